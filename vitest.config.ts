@@ -1,0 +1,26 @@
+import { defineConfig } from "vitest/config";
+
+// Unit, DOM and service tests. Browser journeys have their own config under e2e/.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "app",
+          root: "app",
+          environment: "happy-dom",
+          include: ["test/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "service",
+          root: "service",
+          environment: "node",
+          include: ["test/**/*.test.ts"],
+          pool: "forks",
+        },
+      },
+    ],
+  },
+});
