@@ -1,0 +1,195 @@
+import { addExtListener } from "./addExtListener.ts";
+import { ExtDisposableStore } from "./ExtDisposableStore.ts";
+import { ExtEmitter } from "./ExtEmitter.ts";
+import { Panel } from "./Panel.ts";
+import { Timer } from "./Scheduler.ts";
+import {
+  ANIMATING_STYLE,
+  type ScreenTransition,
+  TransitionKind,
+  Transitions,
+  transitionStyleNames,
+} from "./ScreenTransition.ts";
+import { reportUncaughtError } from "./uncaughtErrors.ts";
+import { kitElement, type Widget } from "./Widget.ts";
+
+export interface ScreenTransitionEnd {
+  readonly shown: Widget | null;
+  readonly transition: ScreenTransition;
+}
+
+export interface AnimatedScreenContainerOptions {
+  /** Length of one transition; 0 turns animation off. */
+  readonly durationMs?: number;
+  /** Whether the user asked for less motion; read at each change (default: the media query). */
+  readonly prefersReducedMotion?: () => boolean;
+}
+
+// A missed animationend must never hang navigation: the safety timer ends the change this much later.
+const SAFETY_MARGIN_MS = 250;
+
+export const ANIMATED_SCREEN_DEFAULT_DURATION_MS = 320;
+
+function systemPrefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
+/**
+ * Shows one screen at a time and animates the change between two screens with transform and
+ * opacity only. A change asked for while one is running waits until that one has ended.
+ */
+export class AnimatedScreenContainer extends Panel {
+  private readonly endEmitter = this.register(new ExtEmitter<ScreenTransitionEnd>());
+  /** Fires after every completed change, animated or not. */
+  readonly onDidEndTransition = this.endEmitter.event;
+  readonly durationMs: number;
+  private readonly reducedMotion: () => boolean;
+  private readonly pages = new Map<Widget, HTMLElement>();
+  private readonly queue: Array<() => void> = [];
+  private readonly animationStore = this.register(new ExtDisposableStore());
+  private readonly safetyTimer = this.register(new Timer(() => this.finishAnimation()));
+  private current: Widget | null = null;
+  private running: { entering: Widget | null; leaving: Widget | null; transition: ScreenTransition } | null =
+    null;
+
+  constructor(options: AnimatedScreenContainerOptions = {}) {
+    super(kitElement("div", "screens"));
+    this.durationMs = Math.max(0, options.durationMs ?? ANIMATED_SCREEN_DEFAULT_DURATION_MS);
+    this.reducedMotion = options.prefersReducedMotion ?? systemPrefersReducedMotion;
+    this.element.style.setProperty("--kit-screen-duration", `${this.durationMs}ms`);
+  }
+
+  get isAnimating(): boolean {
+    return this.running !== null;
+  }
+
+  getCurrent(): Widget | null {
+    return this.current;
+  }
+
+  /** Runs the step now when no change is running, else right after the running one (in order). */
+  whenIdle(step: () => void): void {
+    if (this.running) this.queue.push(step);
+    else step();
+  }
+
+  /** Shows the screen (none empties the container). The screen already shown stays as it is. */
+  show(screen: Widget | null, transition: ScreenTransition = Transitions.NONE): void {
+    this.whenIdle(() => this.change(screen, transition));
+  }
+
+  private change(screen: Widget | null, transition: ScreenTransition): void {
+    if (screen === this.current) return;
+    const leaving = this.current;
+    const animate =
+      transition.kind !== TransitionKind.NONE &&
+      leaving !== null &&
+      screen !== null &&
+      this.durationMs > 0 &&
+      this.isAttached() &&
+      !this.reducedMotion();
+    this.current = screen;
+    if (screen) this.add(screen);
+    if (!animate) {
+      if (leaving) this.remove(leaving);
+      this.endEmitter.fire({ shown: screen, transition });
+      this.runQueued();
+      return;
+    }
+    this.running = { entering: screen, leaving, transition };
+    const styles = transitionStyleNames(transition);
+    const enteringPage = this.pageOf(screen);
+    const leavingPage = this.pageOf(leaving);
+    this.addStyleName(ANIMATING_STYLE);
+    enteringPage.classList.add(...styles.entering);
+    leavingPage.classList.add(...styles.leaving);
+    // Going forward the new screen lies on top; going back it comes in underneath.
+    enteringPage.dataset.layer = transition.reverse ? "below" : "above";
+    leavingPage.dataset.layer = transition.reverse ? "above" : "below";
+    leavingPage.setAttribute("aria-hidden", "true");
+    leavingPage.inert = true;
+    const waiting = new Set<HTMLElement>([enteringPage, leavingPage]);
+    for (const page of waiting) {
+      this.animationStore.add(
+        addExtListener(page, "animationend", (event) => {
+          if (event.target !== page) return;
+          waiting.delete(page);
+          if (waiting.size === 0) this.finishAnimation();
+        }),
+      );
+    }
+    this.safetyTimer.schedule(this.durationMs + SAFETY_MARGIN_MS);
+  }
+
+  private finishAnimation(): void {
+    const running = this.running;
+    if (!running) return;
+    this.running = null;
+    this.safetyTimer.cancel();
+    this.animationStore.clear();
+    this.removeStyleName(ANIMATING_STYLE);
+    const styles = transitionStyleNames(running.transition);
+    if (running.leaving) this.remove(running.leaving);
+    if (running.entering) {
+      const page = this.pages.get(running.entering);
+      page?.classList.remove(...styles.entering);
+      if (page) delete page.dataset.layer;
+    }
+    this.endEmitter.fire({ shown: running.entering, transition: running.transition });
+    this.runQueued();
+  }
+
+  private runQueued(): void {
+    while (!this.running) {
+      const step = this.queue.shift();
+      if (!step) return;
+      try {
+        step();
+      } catch (error) {
+        reportUncaughtError(error);
+      }
+    }
+  }
+
+  private pageOf(widget: Widget | null): HTMLElement {
+    const page = widget ? this.pages.get(widget) : undefined;
+    if (!page) throw new Error("The screen is not in the container");
+    return page;
+  }
+
+  /** The page element that holds the screen (while it is in the container). */
+  pageElement(screen: Widget): HTMLElement | undefined {
+    return this.pages.get(screen);
+  }
+
+  protected override wrapChild(child: Widget, before: Widget | null): void {
+    const page = kitElement("div", "screen-page");
+    page.append(child.element);
+    this.pages.set(child, page);
+    this.containerElement.insertBefore(page, before ? (this.pages.get(before) ?? null) : null);
+  }
+
+  protected override unwrapChild(child: Widget): void {
+    const page = this.pages.get(child);
+    this.pages.delete(child);
+    child.element.remove();
+    page?.remove();
+  }
+
+  protected override outerElementOf(child: Widget): Element {
+    return this.pages.get(child) ?? child.element;
+  }
+
+  override remove(child: Widget): boolean {
+    if (child === this.current) this.current = null;
+    return super.remove(child);
+  }
+
+  override dispose(): void {
+    this.queue.length = 0;
+    this.running = null;
+    super.dispose();
+  }
+}

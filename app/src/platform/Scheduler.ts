@@ -1,0 +1,74 @@
+import { type IExtDisposable, toExtDisposable } from "./IExtDisposable.ts";
+import { reportUncaughtError } from "./uncaughtErrors.ts";
+
+// All app timing runs through this module, over the global timers, so fake timers drive it in tests.
+
+function run(command: () => void): void {
+  try {
+    command();
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+}
+
+/** Current time in milliseconds since 1970-01-01 UTC. */
+export function now(): number {
+  return Date.now();
+}
+
+/**
+ * Runs the command after the current event has been handled. Commands run in the order
+ * they were scheduled. The result cancels the command if it has not run yet.
+ */
+export function scheduleDeferred(command: () => void): IExtDisposable {
+  const handle = setTimeout(() => run(command), 0);
+  return toExtDisposable(() => clearTimeout(handle));
+}
+
+/** Runs the command once, after delayMs. The result cancels it. */
+export function scheduleAfter(delayMs: number, command: () => void): IExtDisposable {
+  const handle = setTimeout(() => run(command), Math.max(0, delayMs));
+  return toExtDisposable(() => clearTimeout(handle));
+}
+
+/**
+ * A timer bound to one command: one-shot with `schedule`, repeating with `scheduleRepeating`.
+ * Scheduling again replaces the previous schedule.
+ */
+export class Timer implements IExtDisposable {
+  private oneShot: ReturnType<typeof setTimeout> | null = null;
+  private repeating: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly command: () => void) {}
+
+  get isRunning(): boolean {
+    return this.oneShot !== null || this.repeating !== null;
+  }
+
+  schedule(delayMs: number): void {
+    this.cancel();
+    this.oneShot = setTimeout(
+      () => {
+        this.oneShot = null;
+        run(this.command);
+      },
+      Math.max(0, delayMs),
+    );
+  }
+
+  scheduleRepeating(periodMs: number): void {
+    this.cancel();
+    this.repeating = setInterval(() => run(this.command), Math.max(1, periodMs));
+  }
+
+  cancel(): void {
+    if (this.oneShot !== null) clearTimeout(this.oneShot);
+    if (this.repeating !== null) clearInterval(this.repeating);
+    this.oneShot = null;
+    this.repeating = null;
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+}

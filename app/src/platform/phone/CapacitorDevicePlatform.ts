@@ -1,0 +1,172 @@
+import type { AppPlugin } from "@capacitor/app";
+import type { CameraPlugin, ImageOptions } from "@capacitor/camera";
+import type { CapacitorGlobal } from "@capacitor/core";
+import type { DevicePlugin } from "@capacitor/device";
+import type { GeolocationPlugin } from "@capacitor/geolocation";
+import type { SharePlugin } from "@capacitor/share";
+import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "../../../../native/TavCtrl.ts";
+import {
+  type DeviceCameraOptions,
+  type DeviceFix,
+  type DeviceModelInfo,
+  type DevicePlatform,
+  type DevicePositionOptions,
+  toPositionError,
+} from "./DevicePlatform.ts";
+
+/** The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small. */
+export interface CapacitorModules {
+  core(): Promise<{ Capacitor: CapacitorGlobal; registerPlugin: (name: string) => unknown }>;
+  device(): Promise<DevicePlugin>;
+  app(): Promise<AppPlugin>;
+  camera(): Promise<CameraPlugin>;
+  geolocation(): Promise<GeolocationPlugin>;
+  share(): Promise<SharePlugin>;
+}
+
+export const capacitorModules: CapacitorModules = {
+  core: async () => {
+    const { Capacitor, registerPlugin } = await import("@capacitor/core");
+    return { Capacitor, registerPlugin };
+  },
+  device: async () => (await import("@capacitor/device")).Device,
+  app: async () => (await import("@capacitor/app")).App,
+  camera: async () => (await import("@capacitor/camera")).Camera,
+  geolocation: async () => (await import("@capacitor/geolocation")).Geolocation,
+  share: async () => (await import("@capacitor/share")).Share,
+};
+
+/** What the shell injects into the page before any script of ours runs. */
+export interface ShellGlobals {
+  Capacitor?: unknown;
+  cordova?: { exec?: unknown };
+  TavCtrl?: unknown;
+}
+
+/**
+ * The Android phone shell (Capacitor). It is ready when the shell reports its native platform.
+ * SMS and e-mail go to the phone's own apps through `sms:` and `mailto:` addresses, which the shell
+ * hands to the system instead of loading them in the web view.
+ */
+export class CapacitorDevicePlatform implements DevicePlatform {
+  readonly kind = "capacitor";
+  readonly canExitApp = true;
+  private tavCtrl: Promise<TavCtrlPlugin> | null = null;
+
+  constructor(
+    private readonly modules: CapacitorModules = capacitorModules,
+    private readonly shellGlobals: ShellGlobals = globalThis as ShellGlobals,
+    private readonly openAddress: (address: string) => void = (address) =>
+      globalThis.location.assign(address),
+  ) {}
+
+  /** True when the page runs inside the phone shell (its bridge object was injected). */
+  static isShellPresent(shellGlobals: ShellGlobals = globalThis as ShellGlobals): boolean {
+    return typeof shellGlobals.Capacitor === "object" && shellGlobals.Capacitor !== null;
+  }
+
+  setUp(onReady: () => void): void {
+    if (!CapacitorDevicePlatform.isShellPresent(this.shellGlobals)) {
+      throw new Error("the phone shell's bridge is missing");
+    }
+    this.modules
+      .core()
+      .then(({ Capacitor }) => {
+        if (Capacitor.isNativePlatform()) onReady();
+      })
+      // Without the shell's answer the wait simply times out.
+      .catch(() => undefined);
+  }
+
+  async readDeviceInfo(): Promise<DeviceModelInfo> {
+    const info = await (await this.modules.device()).getInfo();
+    if (typeof info.model !== "string" || typeof info.osVersion !== "string") {
+      throw new Error("device information missing");
+    }
+    return { model: info.model, version: info.osVersion };
+  }
+
+  addBackButtonListener(listener: () => void): void {
+    this.modules
+      .app()
+      .then((app) => app.addListener("backButton", () => listener()))
+      .catch(() => undefined);
+  }
+
+  async exitApp(): Promise<void> {
+    await (await this.modules.app()).exitApp();
+  }
+
+  async getCurrentPosition(options: DevicePositionOptions): Promise<DeviceFix> {
+    const geolocation = await this.modules.geolocation();
+    try {
+      const position = await geolocation.getCurrentPosition({
+        enableHighAccuracy: options.enableHighAccuracy,
+        maximumAge: options.maximumAge,
+        timeout: options.timeout,
+      });
+      return {
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        accuracy: position.coords.accuracy,
+      };
+    } catch (reason) {
+      throw toPositionError(reason);
+    }
+  }
+
+  async getPicture(options: DeviceCameraOptions): Promise<string> {
+    const camera = await this.modules.camera();
+    const photo = await camera.getPhoto(toImageOptions(options));
+    if (typeof photo.base64String !== "string" || photo.base64String === "") {
+      throw new Error("the camera returned no picture data");
+    }
+    return photo.base64String;
+  }
+
+  async shareViaSms(message: string): Promise<void> {
+    this.openAddress("sms:?body=" + encodeURIComponent(message));
+  }
+
+  async shareViaEmail(message: string, subject: string): Promise<void> {
+    this.openAddress(
+      "mailto:?subject=" + encodeURIComponent(subject) + "&body=" + encodeURIComponent(message),
+    );
+  }
+
+  async shareViaSocial(message: string): Promise<void> {
+    await (await this.modules.share()).share({ text: message });
+  }
+
+  executeCommand(command: string, uid: string): Promise<void> {
+    this.tavCtrl ??= this.modules.core().then(({ registerPlugin }) => {
+      const exec = this.shellGlobals.cordova?.exec;
+      return installTavCtrl(
+        { cordovaExec: typeof exec === "function" ? (exec as CordovaExec) : undefined, registerPlugin },
+        this.shellGlobals as Record<string, unknown>,
+      );
+    });
+    return this.tavCtrl.then(
+      (plugin) =>
+        new Promise<void>((resolve, reject) => {
+          plugin.executeCommand(command, uid, () => resolve(), reject);
+        }),
+    );
+  }
+}
+
+/**
+ * The camera plugin's picture call has no encoding choice (it always answers JPEG) and takes
+ * pictures only, so `encodingType` and `mediaType` have nothing to map onto.
+ */
+export function toImageOptions(options: DeviceCameraOptions): ImageOptions {
+  return {
+    quality: options.quality,
+    resultType: "base64" as ImageOptions["resultType"],
+    source: (options.sourceType === "CAMERA" ? "CAMERA" : "PHOTOS") as ImageOptions["source"],
+    allowEditing: options.allowEdit,
+    saveToGallery: options.saveToPhotoAlbum,
+    correctOrientation: options.correctOrientation,
+    direction: "REAR" as ImageOptions["direction"],
+  };
+}

@@ -1,0 +1,45 @@
+import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import type { ProtectedStore } from "../ProtectedStore.ts";
+
+/** The part of the secure-storage plugin this store uses. */
+export type SecureStorage = Pick<SecureStoragePlugin, "getItem" | "setItem" | "removeItem">;
+
+export const loadSecureStorage = async (): Promise<SecureStorage> =>
+  (await import("@aparajita/capacitor-secure-storage")).SecureStorage;
+
+/**
+ * Secrets kept by the phone's keystore through the shell's secure-storage plugin. The plugin is
+ * loaded on first use, so a plain browser never downloads it.
+ */
+export class CapacitorProtectedStore implements ProtectedStore {
+  private storage: Promise<SecureStorage> | null = null;
+
+  constructor(private readonly load: () => Promise<SecureStorage> = loadSecureStorage) {}
+
+  async get(name: string): Promise<string | null> {
+    try {
+      const value = await (await this.plugin()).getItem(name);
+      return typeof value === "string" ? value : null;
+    } catch {
+      // An entry the keystore can no longer decrypt (the key was reset) reads as none.
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    await (await this.plugin()).setItem(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    await (await this.plugin()).removeItem(name);
+  }
+
+  private plugin(): Promise<SecureStorage> {
+    this.storage ??= this.load().catch((error: unknown) => {
+      // A failed load is tried again on the next call rather than remembered for the run.
+      this.storage = null;
+      throw error;
+    });
+    return this.storage;
+  }
+}

@@ -1,0 +1,50 @@
+import { addExtListener } from "./addExtListener.ts";
+import { ExtDisposableStore } from "./ExtDisposableStore.ts";
+import type { IExtDisposable } from "./IExtDisposable.ts";
+
+export type TapTrigger = "pointer" | "keyboard";
+
+/**
+ * Makes an element tappable: a click, Enter (on key down) or Space (on key up, as a native
+ * button does) calls onTap. A non-button element gets role="button" and a tab stop.
+ */
+export function bindTapActivation(
+  element: HTMLElement,
+  onTap: (event: Event, trigger: TapTrigger) => void,
+): IExtDisposable {
+  const store = new ExtDisposableStore();
+  const isNativeButton = element instanceof HTMLButtonElement;
+  if (!isNativeButton) {
+    if (!element.hasAttribute("role")) element.setAttribute("role", "button");
+    if (!element.hasAttribute("tabindex")) element.tabIndex = 0;
+  }
+  store.add(
+    addExtListener(element, "click", (event) => onTap(event, event.detail === 0 ? "keyboard" : "pointer")),
+  );
+  if (!isNativeButton) {
+    store.add(
+      addExtListener(element, "keydown", (event) => {
+        if (event.target !== element) return;
+        if (event.key === "Enter") {
+          event.preventDefault();
+          event.stopPropagation();
+          onTap(event, "keyboard");
+        } else if (event.key === " " || event.key === "Spacebar") {
+          // Keep the page from scrolling; the tap follows on key up.
+          event.preventDefault();
+        }
+      }),
+    );
+    store.add(
+      addExtListener(element, "keyup", (event) => {
+        if (event.target !== element) return;
+        if (event.key === " " || event.key === "Spacebar") {
+          event.preventDefault();
+          event.stopPropagation();
+          onTap(event, "keyboard");
+        }
+      }),
+    );
+  }
+  return store;
+}

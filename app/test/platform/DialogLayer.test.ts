@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DialogLayer, setUncaughtErrorHandler, showAlert, showOptions } from "../../src/platform/index.ts";
+
+function dialogs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[role="alertdialog"], [role="dialog"]')];
+}
+
+function only(role: "alertdialog" | "dialog"): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>(`[role="${role}"]`)];
+  if (found.length !== 1) throw new Error(`expected one ${role}, found ${found.length}`);
+  return found[0] as HTMLElement;
+}
+
+function buttons(dialog: HTMLElement): HTMLButtonElement[] {
+  return [...dialog.querySelectorAll("button")];
+}
+
+function key(target: Element, keyName: string, shiftKey = false): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key: keyName, shiftKey, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event;
+}
+
+describe("alert dialog", () => {
+  beforeEach(() => DialogLayer.reset());
+  afterEach(() => {
+    DialogLayer.reset();
+    setUncaughtErrorHandler(null);
+  });
+
+  it("is an in-page alertdialog with an empty title, the text and one OK button that has the focus", () => {
+    showAlert("An expected error occured. error-code(160)");
+    const dialog = only("alertdialog");
+    const text = document.getElementById(dialog.getAttribute("aria-describedby") ?? "");
+    expect({
+      modal: dialog.getAttribute("aria-modal"),
+      title: dialog.querySelector("h2")?.textContent,
+      text: text?.textContent,
+      buttons: buttons(dialog).map((button) => button.textContent),
+      focused: document.activeElement === buttons(dialog)[0],
+    }).toEqual({
+      modal: "true",
+      title: "",
+      text: "An expected error occured. error-code(160)",
+      buttons: ["OK"],
+      focused: true,
+    });
+  });
+
+  it.each([
+    ["tapping OK", (dialog: HTMLElement) => buttons(dialog)[0]?.click()],
+    ["Escape", (dialog: HTMLElement) => key(dialog, "Escape")],
+    ["Enter", (dialog: HTMLElement) => key(dialog, "Enter")],
+  ])("%s dismisses it and calls back once, after it has gone", (_name, act) => {
+    const calls: number[] = [];
+    showAlert("Please enter your e-mail address", () => calls.push(dialogs().length));
+    const dialog = only("alertdialog");
+    act(dialog);
+    act(dialog);
+    expect(calls).toEqual([0]);
+  });
+
+  it("several alerts queue and show one at a time, in order", () => {
+    const dismissed: string[] = [];
+    showAlert("first", () => dismissed.push("first"));
+    showAlert("second", () => dismissed.push("second"));
+    expect(dialogs()).toHaveLength(1);
+    expect(only("alertdialog").textContent).toContain("first");
+    buttons(only("alertdialog"))[0]?.click();
+    expect(only("alertdialog").textContent).toContain("second");
+    buttons(only("alertdialog"))[0]?.click();
+    expect({ dismissed, open: dialogs().length }).toEqual({ dismissed: ["first", "second"], open: 0 });
+  });
+
+  it("shows service texts as text", () => {
+    showAlert("<img src=x onerror=alert(1)>");
+    const dialog = only("alertdialog");
+    expect({ img: dialog.querySelector("img"), text: dialog.textContent?.includes("<img") }).toEqual({
+      img: null,
+      text: true,
+    });
+  });
+
+  it("a failing callback reaches the uncaught-error handler and the next alert still shows", () => {
+    const errors: unknown[] = [];
+    setUncaughtErrorHandler((error) => errors.push(error));
+    showAlert("one", () => {
+      throw new Error("callback failed");
+    });
+    showAlert("two");
+    buttons(only("alertdialog"))[0]?.click();
+    expect({ errors: errors.length, next: only("alertdialog").textContent?.includes("two") }).toEqual({
+      errors: 1,
+      next: true,
+    });
+  });
+
+  it("gives the focus back to where it was", () => {
+    const before = document.createElement("button");
+    document.body.append(before);
+    before.focus();
+    showAlert("note");
+    buttons(only("alertdialog"))[0]?.click();
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+});
+
+describe("options dialog", () => {
+  beforeEach(() => DialogLayer.reset());
+  afterEach(() => DialogLayer.reset());
+
+  it("is a modal dialog with one button per choice, in order, styled, the first focused", () => {
+    showOptions({
+      title: "",
+      choices: [
+        { label: "delete this posting", style: "confirm" },
+        { label: "cancel", style: "important" },
+      ],
+      onChoice: () => {},
+    });
+    const dialog = only("dialog");
+    expect({
+      modal: dialog.getAttribute("aria-modal"),
+      buttons: buttons(dialog).map((button) => [button.textContent, button.dataset.style, button.type]),
+      focused: document.activeElement === buttons(dialog)[0],
+    }).toEqual({
+      modal: "true",
+      buttons: [
+        ["delete this posting", "confirm", "button"],
+        ["cancel", "important", "button"],
+      ],
+      focused: true,
+    });
+  });
+
+  it.each([
+    [0, 1],
+    [1, 2],
+    [2, 3],
+  ])("tapping button %i closes it and reports choice %i", (index, expected) => {
+    const chosen: number[] = [];
+    showOptions({
+      title: "Choose",
+      choices: ["Camera", "Photo Album", "Cancel"],
+      onChoice: (n) => chosen.push(n),
+    });
+    buttons(only("dialog"))[index]?.click();
+    expect({ chosen, open: dialogs().length }).toEqual({ chosen: [expected], open: 0 });
+  });
+
+  it("names itself by its title", () => {
+    showOptions({ title: "Add a photo", choices: ["Camera"], onChoice: () => {} });
+    const dialog = only("dialog");
+    expect(document.getElementById(dialog.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
+      "Add a photo",
+    );
+  });
+
+  it("Tab and Shift+Tab cycle inside the dialog", () => {
+    showOptions({ title: "", choices: ["one", "two"], onChoice: () => {} });
+    const [first, second] = buttons(only("dialog")) as [HTMLButtonElement, HTMLButtonElement];
+    second.focus();
+    expect(key(second, "Tab").defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(first);
+    key(first, "Tab", true);
+    expect(document.activeElement).toBe(second);
+  });
+
+  it("an alert raised while options are open is drawn above them", () => {
+    showOptions({ title: "", choices: ["one"], onChoice: () => {} });
+    showAlert("failure");
+    const layer = document.querySelector('[data-kit="dialog-layer"]');
+    const order = [...(layer?.children ?? [])].map((backdrop) =>
+      backdrop.firstElementChild?.getAttribute("role"),
+    );
+    expect(order).toEqual(["dialog", "alertdialog"]);
+    showOptions({ title: "", choices: ["two"], onChoice: () => {} });
+    const after = [...(layer?.children ?? [])].map((backdrop) =>
+      backdrop.firstElementChild?.getAttribute("role"),
+    );
+    expect(after.at(-1)).toBe("alertdialog");
+  });
+});

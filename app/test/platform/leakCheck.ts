@@ -1,0 +1,90 @@
+import { afterEach, beforeEach } from "vitest";
+import {
+  type DisposableTracker,
+  ExtDisposableStore,
+  type IExtDisposable,
+  setDisposableTracker,
+} from "../../src/platform/index.ts";
+
+interface Entry {
+  parent: IExtDisposable | null;
+  disposed: boolean;
+  singleton: boolean;
+  readonly stack: string;
+}
+
+/** Records every disposable made while it is installed, and who owns it. */
+export class RecordingDisposableTracker implements DisposableTracker {
+  private readonly entries = new Map<IExtDisposable, Entry>();
+
+  trackDisposable(disposable: IExtDisposable): void {
+    if (this.entries.has(disposable)) return;
+    this.entries.set(disposable, {
+      parent: null,
+      disposed: false,
+      singleton: false,
+      stack: new Error("created here").stack ?? "",
+    });
+  }
+
+  setParent(child: IExtDisposable, parent: IExtDisposable | null): void {
+    const entry = this.entries.get(child);
+    if (entry) entry.parent = parent;
+  }
+
+  markAsDisposed(disposable: IExtDisposable): void {
+    const entry = this.entries.get(disposable);
+    if (entry) entry.disposed = true;
+  }
+
+  markAsSingleton(disposable: IExtDisposable): void {
+    const entry = this.entries.get(disposable);
+    if (entry) entry.singleton = true;
+  }
+
+  /** Live disposables whose owner chain does not lead to another live, tracked disposable. */
+  leaks(): { disposable: IExtDisposable; stack: string }[] {
+    const live = [...this.entries].filter(([, entry]) => !entry.disposed && !entry.singleton);
+    const isLive = (d: IExtDisposable | null) => {
+      const entry = d === null ? undefined : this.entries.get(d);
+      return entry !== undefined && !entry.disposed;
+    };
+    return live
+      .filter(([, entry]) => !isLive(entry.parent))
+      .map(([disposable, entry]) => ({ disposable, stack: entry.stack }));
+  }
+}
+
+/**
+ * Use inside a describe: every disposable made during a test must be disposed by its end
+ * (or be owned by one that was). Add what the test creates to the returned store.
+ */
+export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtDisposable>(item: T): T } {
+  let tracker: RecordingDisposableTracker | null = null;
+  let store: ExtDisposableStore | null = null;
+  beforeEach(() => {
+    tracker = new RecordingDisposableTracker();
+    setDisposableTracker(tracker);
+    store = new ExtDisposableStore();
+  });
+  afterEach(() => {
+    store?.dispose();
+    setDisposableTracker(null);
+    const leaks = tracker?.leaks() ?? [];
+    tracker = null;
+    store = null;
+    if (leaks.length > 0) {
+      const report = leaks
+        .slice(0, 5)
+        .map((leak) => `${leak.disposable.constructor.name}\n${leak.stack}`)
+        .join("\n\n");
+      throw new Error(`${leaks.length} disposable(s) leaked:\n${report}`);
+    }
+  });
+  return {
+    add<T extends IExtDisposable>(item: T): T {
+      if (!store) throw new Error("The leak check store is only usable inside a test");
+      return store.add(item);
+    },
+  };
+}
