@@ -1,0 +1,16 @@
+import type { TavxcFields } from "./TavxcJsonResponse.ts";
+
+/** One of the signed-in user's dogs, nested in the secure profile. */
+export class TavxcDogProfile {
+  uid: string | null = null;
+  name: string | null = null;
+  description: string | null = null;
+  breedMix: string | null = null;
+  keywords: string[] = [];
+  /** Milliseconds since 1970-01-01 UTC. */
+  birthdate: number | null = null;
+
+  constructor(init?: Partial<TavxcFields<TavxcDogProfile>>) {
+    Object.assign(this, init);
+  }
+}
