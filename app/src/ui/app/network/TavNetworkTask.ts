@@ -1,0 +1,99 @@
+import type { Timer } from "../../../platform/Scheduler.ts";
+import type { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
+import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
+import type { TavxcCallTask } from "../transport/TavxcRestServiceReqResp.ts";
+import { CALLER, TaskId, taskPreset } from "./TaskId.ts";
+import type { TavNetworkTaskEvent } from "./TavNetworkTaskEvent.ts";
+
+/** One argument of an operation, in the order the operation lists them. */
+export type TaskArg = string | number | TavxcParamRequest | null;
+
+/** Whoever asked for a task: a screen's activity or a small receiver. */
+export type TaskOwner = TavTaskReceiver<TavNetworkTaskEvent>;
+
+/** The part of a screen view that shows a task is running. */
+export interface TaskBusyView {
+  setBusy(busy: boolean): void;
+}
+
+export const DEFAULT_PROGRESS_DELAY_MS = 1400;
+const NO_PROGRESS_TEXT = "?";
+
+/** The presets a task is created with; every field may be left to the defaults. */
+export interface TaskOptions {
+  readonly progressText?: string | null;
+  readonly showProgress?: boolean;
+  readonly showBusy?: boolean;
+  readonly progressDelayMs?: number;
+  readonly noCache?: boolean;
+  readonly quiet?: boolean;
+}
+
+/** What the starting screen decides where an operation's preset leaves it to the caller. */
+export interface CallerChoices {
+  readonly showProgress?: boolean;
+  readonly noCache?: boolean;
+}
+
+function busyViewOf(owner: TaskOwner): TaskBusyView | null {
+  const view = (owner as { currentView?: unknown }).currentView;
+  if (typeof view !== "object" || view === null) return null;
+  return typeof (view as Partial<TaskBusyView>).setBusy === "function" ? (view as TaskBusyView) : null;
+}
+
+/** One service operation asked for by an owner; not reused. */
+export class TavNetworkTask implements TavxcCallTask {
+  readonly progressText: string;
+  readonly showProgress: boolean;
+  readonly showBusy: boolean;
+  progressDelayMs: number;
+  noCache: boolean;
+  /** Failures of this task never reach the error screen. */
+  quiet: boolean;
+  running = false;
+  cancelled = false;
+  /** The owner's view when the owner is a screen with one; it shows the busy indicator. */
+  readonly ownerView: TaskBusyView | null;
+  startTimer: Timer | null = null;
+  progressTimer: Timer | null = null;
+
+  constructor(
+    readonly taskId: TaskId,
+    readonly owner: TaskOwner,
+    readonly args: readonly TaskArg[] = [],
+    options: TaskOptions = {},
+  ) {
+    this.progressText = options.progressText ?? NO_PROGRESS_TEXT;
+    this.showProgress = options.showProgress ?? false;
+    this.showBusy = options.showBusy ?? false;
+    this.progressDelayMs = options.progressDelayMs ?? DEFAULT_PROGRESS_DELAY_MS;
+    this.noCache = options.noCache ?? true;
+    this.quiet = options.quiet ?? false;
+    this.ownerView = busyViewOf(owner);
+  }
+
+  /**
+   * A task with the presets of its operation. Where a preset is the caller's, the choice given
+   * here counts (no overlay and no-cache when none is given).
+   */
+  static withPresets(
+    taskId: TaskId,
+    owner: TaskOwner,
+    args: readonly TaskArg[] = [],
+    choices: CallerChoices = {},
+  ): TavNetworkTask {
+    const preset = taskPreset(taskId);
+    return new TavNetworkTask(taskId, owner, args, {
+      progressText: preset.progressText,
+      showProgress: preset.showProgress === CALLER ? (choices.showProgress ?? false) : preset.showProgress,
+      showBusy: preset.showBusy,
+      progressDelayMs: preset.progressDelayMs,
+      noCache: preset.noCache === CALLER ? (choices.noCache ?? true) : preset.noCache,
+      quiet: preset.quiet,
+    });
+  }
+
+  toString(): string {
+    return TaskId[this.taskId];
+  }
+}

@@ -1,0 +1,74 @@
+import { showAlert } from "../../../platform/DialogLayer.ts";
+import type { TavxcJsonResponse } from "../../common/datamodel/TavxcJsonResponse.ts";
+import { ErrorPlace } from "../place/ErrorPlace.ts";
+import { ErrorActivity } from "../screen/error/ErrorActivity.ts";
+import type { TavApp } from "../TavApp.ts";
+import type { TavAppAccount } from "../TavAppAccount.ts";
+import type { TavxcCallCompletion } from "../transport/TavxcCallFailure.ts";
+import { TavFailureRouting } from "./TavFailureRouting.ts";
+import type { TavNetworkTask } from "./TavNetworkTask.ts";
+import { type TaskOperation, TavNetworkTaskRunner } from "./TavNetworkTaskRunner.ts";
+import { TavRestServiceImpl } from "./TavRestServiceImpl.ts";
+
+/** Each task gets its own operation object, which sends through the app's transport. */
+function performWithRestService(
+  task: TavNetworkTask,
+  completion: TavxcCallCompletion<TavxcJsonResponse>,
+): void {
+  new TavRestServiceImpl(task, completion).run();
+}
+
+export interface TavServiceClientParts {
+  readonly runner: TavNetworkTaskRunner;
+  readonly routing: TavFailureRouting;
+  readonly account: TavAppAccount;
+}
+
+/**
+ * Connects the task runner, the failure routing and the error screen to the app: the controller
+ * cancels tasks on every place change, routes failures through the routing, and shows the error
+ * screen. Called once, right after the app is created.
+ */
+export function installServiceClient(
+  app: TavApp,
+  perform: TaskOperation = performWithRestService,
+): TavServiceClientParts {
+  const controller = app.controller;
+  const account = app.account;
+  const hideProgress = () => app.progressOverlay.setVisible(false);
+  const routing = new TavFailureRouting({
+    get currentPlace() {
+      return controller.currentPlace;
+    },
+    get sharedHomePlace() {
+      return controller.sharedHomePlace;
+    },
+    goTo: (place, push) => controller.goTo(place, push),
+    hideProgress,
+    showAlert: (text, onDismiss) => showAlert(text, onDismiss),
+  });
+  const runner = new TavNetworkTaskRunner(
+    {
+      showProgress: (text) => app.progressOverlay.show(text),
+      hideProgress,
+      applyAnswerToAppCache: (event) => account.applyAnswer(event.taskId, event.result),
+      routeNetworkError: (event) => controller.routeNetworkError(event),
+      routeTaskFailure: (event) => controller.routeTaskFailure(event),
+    },
+    perform,
+  );
+  TavNetworkTaskRunner.install(runner);
+  controller.setTaskCanceller(() => runner.cancelAllTasks());
+  controller.setFailureRouter(routing);
+  controller.registerActivity(
+    ErrorPlace,
+    (place) =>
+      new ErrorActivity(place, {
+        appCache: app.appCache,
+        showHomeTab: (tab) => controller.showHomeTab(tab),
+        goTo: (target, push) => controller.goTo(target, push),
+      }),
+    false,
+  );
+  return { runner, routing, account };
+}

@@ -1,0 +1,397 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
+import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
+import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import type { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
+import {
+  NO_RECORD_MESSAGE,
+  type TaskRunnerHost,
+  TavNetworkTaskRunner,
+} from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
+import {
+  type TavxcCallCompletion,
+  type TavxcCallFailure,
+  TavxcHttpHandlerException,
+  TavxcRequestException,
+  TavxcStatusFailure,
+} from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { TavxcAuthResponse } from "../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
+import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcJsonResponse } from "../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
+
+/** Everything the runner did, in order, with the time it happened. */
+type Log = string[];
+
+class FakeView {
+  constructor(private readonly log: Log) {}
+  setBusy(busy: boolean): void {
+    this.log.push(`${Date.now()} busy ${busy}`);
+  }
+}
+
+class Owner implements TaskOwner {
+  active = true;
+  handle = false;
+  readonly currentView: FakeView;
+  readonly events: TavNetworkTaskEvent[] = [];
+
+  constructor(
+    readonly name: string,
+    private readonly log: Log,
+  ) {
+    this.currentView = new FakeView(log);
+  }
+  isActive(): boolean {
+    return this.active;
+  }
+  onNetworkError(event: TavNetworkTaskEvent): void {
+    this.events.push(event);
+    this.log.push(`${Date.now()} ${this.name} onNetworkError`);
+  }
+  onTaskFailed(event: TavNetworkTaskEvent): void {
+    this.events.push(event);
+    if (this.handle) event.handled = true;
+    this.log.push(`${Date.now()} ${this.name} onTaskFailed`);
+  }
+  onTaskSuccess(event: TavNetworkTaskEvent): void {
+    this.events.push(event);
+    this.log.push(`${Date.now()} ${this.name} onTaskSuccess`);
+  }
+}
+
+/** A service whose calls the test completes by hand. */
+class FakeService {
+  readonly calls: Array<{ task: TavNetworkTask; completion: TavxcCallCompletion<TavxcJsonResponse> }> = [];
+  throwOnCall = false;
+
+  constructor(private readonly log: Log) {}
+
+  perform = (task: TavNetworkTask, completion: TavxcCallCompletion<TavxcJsonResponse>): void => {
+    this.log.push(
+      `${Date.now()} start ${task.taskId === TaskId.AUTHENTICATE ? "auth" : TaskId[task.taskId]}`,
+    );
+    if (this.throwOnCall) throw new Error("header rejected");
+    this.calls.push({ task, completion });
+  };
+
+  answer(index: number, record: TavxcJsonResponse | null): void {
+    this.calls[index]?.completion.onSuccess(record);
+  }
+
+  fail(index: number, failure: TavxcCallFailure): void {
+    this.calls[index]?.completion.onFailure(failure);
+  }
+}
+
+function setUp() {
+  const log: Log = [];
+  const service = new FakeService(log);
+  const host: TaskRunnerHost = {
+    showProgress: (text) => log.push(`${Date.now()} progress "${text}"`),
+    hideProgress: () => log.push(`${Date.now()} hide progress`),
+    applyAnswerToAppCache: (event) => log.push(`${Date.now()} apply ${TaskId[event.taskId]}`),
+    routeNetworkError: (event) =>
+      log.push(`${Date.now()} routeNetworkError ${event.failure?.constructor.name}`),
+    routeTaskFailure: (event) => log.push(`${Date.now()} routeTaskFailure ${event.result?.code}`),
+  };
+  const runner = new TavNetworkTaskRunner(host, service.perform);
+  return { log, service, runner };
+}
+
+function ok(code = 0): TavxcEntityItemList {
+  const list = new TavxcEntityItemList();
+  list.code = code;
+  return list;
+}
+
+function task(owner: Owner, id = TaskId.LIST_BUDDIES, showProgress = false, delay?: number): TavNetworkTask {
+  return new TavNetworkTask(id, owner, [], {
+    progressText: "Working",
+    showProgress,
+    showBusy: true,
+    ...(delay === undefined ? {} : { progressDelayMs: delay }),
+  });
+}
+
+describe("TavNetworkTaskRunner", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe("order", () => {
+    it("runs two tasks one after the other; the second starts 10 ms after the first finishes", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.LIST_BUDDIES));
+      runner.submitTask(task(a, TaskId.GET_P2P_MESSAGES));
+      vi.advanceTimersByTime(200);
+      service.answer(0, ok());
+      vi.advanceTimersByTime(500);
+      expect(log).toEqual([
+        "10 busy true",
+        "10 start LIST_BUDDIES",
+        "200 busy false",
+        "200 hide progress",
+        "210 busy true",
+        "210 start GET_P2P_MESSAGES",
+        "210 apply LIST_BUDDIES",
+        "210 a onTaskSuccess",
+      ]);
+      expect(runner.currentTask?.taskId).toBe(TaskId.GET_P2P_MESSAGES);
+    });
+
+    it("the busy indicator is switched before the operation starts, and only for tasks that ask for it", () => {
+      const { log, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(new TavNetworkTask(TaskId.GET_IMAGE_DATA, a, [], { showBusy: false }));
+      vi.advanceTimersByTime(10);
+      expect(log).toEqual(["10 start GET_IMAGE_DATA"]);
+    });
+  });
+
+  describe("progress overlay", () => {
+    it.each([
+      ["a short call never shows it", 1400, 200, []],
+      ["a call still running after the delay shows it then", 1400, 2000, ['1410 progress "Working"']],
+      ["operations that show it at once use 1 ms", 1, 200, ['11 progress "Working"']],
+    ])("%s", (_name, delay, answerAt, shown) => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.FIND_DOG_PARKS_IN_RANGE, true, delay));
+      vi.advanceTimersByTime(answerAt);
+      service.answer(0, ok());
+      vi.advanceTimersByTime(5000);
+      expect(log.filter((line) => line.includes('progress "'))).toEqual(shown);
+      expect(log).toContain(`${answerAt} hide progress`);
+    });
+
+    it("a task without the overlay never shows it, however long it runs", () => {
+      const { log, runner } = setUp();
+      runner.submitTask(task(new Owner("a", log), TaskId.REFRESH_PROPERTIES, false));
+      vi.advanceTimersByTime(60_000);
+      expect(log.some((line) => line.includes('progress "'))).toBe(false);
+    });
+
+    it('a task without progress text shows "?"', () => {
+      const owner = new Owner("a", []);
+      expect(new TavNetworkTask(TaskId.LIST_BUDDIES, owner).progressText).toBe("?");
+    });
+  });
+
+  describe("owners that are not active", () => {
+    it("a task whose owner left before it reached the head is dropped; the next waits for a new pump", () => {
+      const { log, service, runner } = setUp();
+      const first = new Owner("first", log);
+      const gone = new Owner("gone", log);
+      const later = new Owner("later", log);
+      runner.submitTask(task(first, TaskId.LIST_BUDDIES));
+      runner.submitTask(task(gone, TaskId.GET_P2P_MESSAGES));
+      runner.submitTask(task(later, TaskId.GET_PUBLIC_POSTINGS));
+      vi.advanceTimersByTime(50);
+      gone.active = false;
+      service.answer(0, ok());
+      vi.advanceTimersByTime(1000);
+      expect(service.calls.map((c) => c.task.taskId)).toEqual([TaskId.LIST_BUDDIES]);
+      expect(gone.events).toEqual([]);
+
+      runner.submitTask(task(later, TaskId.GET_RECENT_DOGPARKS));
+      vi.advanceTimersByTime(10);
+      expect(service.calls.map((c) => c.task.taskId)).toEqual([
+        TaskId.LIST_BUDDIES,
+        TaskId.GET_PUBLIC_POSTINGS,
+      ]);
+    });
+
+    it.each([
+      ["an answer with code 0 still fills the app cache", () => ok(0), ["apply LIST_BUDDIES"]],
+      ["an answer with another code routes nothing", () => ok(7), []],
+    ])("%s, but the owner hears nothing", (_name, record, expected) => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a));
+      vi.advanceTimersByTime(10);
+      a.active = false;
+      service.answer(0, record());
+      log.length = 0;
+      vi.advanceTimersByTime(10);
+      expect(log.map((line) => line.replace(/^\d+ /, ""))).toEqual(expected);
+      expect(a.events).toEqual([]);
+    });
+
+    it("a transport failure is still routed, but the owner hears nothing", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a));
+      vi.advanceTimersByTime(10);
+      a.active = false;
+      service.fail(0, TavxcStatusFailure.noStatus());
+      log.length = 0;
+      vi.advanceTimersByTime(10);
+      expect(log).toEqual(["20 routeNetworkError TavxcStatusFailure"]);
+    });
+  });
+
+  describe("delivery", () => {
+    it("an answer with code 0 goes through the app cache first, 10 ms after completion", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.AUTHENTICATE));
+      vi.advanceTimersByTime(100);
+      service.answer(0, new TavxcAuthResponse({ uid: "u", token: "t" }));
+      vi.advanceTimersByTime(9);
+      expect(a.events).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(log.slice(-2)).toEqual(["110 apply AUTHENTICATE", "110 a onTaskSuccess"]);
+      expect([a.events[0]?.status, a.events[0]?.result?.constructor]).toEqual([
+        TaskStatus.RESPONSE_OK,
+        TavxcAuthResponse,
+      ]);
+    });
+
+    it.each([
+      [false, ["a onTaskFailed", "routeTaskFailure 7"]],
+      [true, ["a onTaskFailed"]],
+    ])("an answer with another code goes to the owner first; marked handled %s", (handled, expected) => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      a.handle = handled;
+      runner.submitTask(task(a));
+      vi.advanceTimersByTime(10);
+      service.answer(0, ok(7));
+      log.length = 0;
+      vi.advanceTimersByTime(10);
+      expect(log.map((line) => line.replace(/^\d+ /, ""))).toEqual(expected);
+      expect(a.events[0]?.status).toBe(TaskStatus.RESPONSE_FAILED);
+    });
+
+    it("a transport failure is routed before the owner hears of it", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a));
+      vi.advanceTimersByTime(10);
+      const failure = new TavxcStatusFailure(404, "Not Found");
+      service.fail(0, failure);
+      log.length = 0;
+      vi.advanceTimersByTime(10);
+      expect(log).toEqual(["20 routeNetworkError TavxcStatusFailure", "20 a onNetworkError"]);
+      expect([a.events[0]?.status, a.events[0]?.failure, a.events[0]?.result]).toEqual([
+        TaskStatus.RESPONSE_FAILED,
+        failure,
+        null,
+      ]);
+    });
+
+    it("a success status with the body null finishes the task, moves on, and tells the owner it failed", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.AUTHENTICATE));
+      runner.submitTask(task(a, TaskId.REFRESH_SECURE_PROFILE));
+      vi.advanceTimersByTime(10);
+      service.answer(0, null);
+      vi.advanceTimersByTime(10);
+      expect(log.some((line) => line.includes("apply"))).toBe(false);
+      expect(log.slice(-3)).toEqual([
+        "20 start REFRESH_SECURE_PROFILE",
+        "20 routeNetworkError TavxcHttpHandlerException",
+        "20 a onNetworkError",
+      ]);
+      const failure = a.events[0]?.failure;
+      expect(failure).toBeInstanceOf(TavxcHttpHandlerException);
+      expect((failure as TavxcHttpHandlerException).description).toBe(`Error: ${NO_RECORD_MESSAGE}`);
+    });
+
+    it("an operation that throws while starting still completes once, and the queue moves on", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      service.throwOnCall = true;
+      runner.submitTask(task(a, TaskId.LIST_BUDDIES));
+      runner.submitTask(task(a, TaskId.GET_P2P_MESSAGES));
+      vi.advanceTimersByTime(20);
+      expect(log.filter((line) => / start | on[A-Z]/.test(line))).toEqual([
+        "10 start LIST_BUDDIES",
+        "20 start GET_P2P_MESSAGES",
+        "20 a onNetworkError",
+      ]);
+      expect(a.events[0]?.failure).toBeInstanceOf(TavxcRequestException);
+    });
+
+    it("a second completion of the same call is ignored", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      runner.submitTask(task(a));
+      vi.advanceTimersByTime(10);
+      service.answer(0, ok());
+      service.fail(0, TavxcStatusFailure.requestError());
+      vi.advanceTimersByTime(100);
+      expect(a.events.map((e) => e.status)).toEqual([TaskStatus.RESPONSE_OK]);
+    });
+
+    it("the event's text form names the task and the status", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      runner.submitTask(task(a, TaskId.LIST_BUDDIES));
+      vi.advanceTimersByTime(10);
+      service.answer(0, ok());
+      vi.advanceTimersByTime(10);
+      expect(String(a.events[0])).toBe("task-event task=LIST_BUDDIES status=RESPONSE_OK");
+    });
+  });
+
+  describe("cancelAllTasks", () => {
+    it("drops the running task's answer (the app cache is not touched) and never starts the queued ones", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.AUTHENTICATE, true, 1400));
+      runner.submitTask(task(a, TaskId.REFRESH_SECURE_PROFILE));
+      vi.advanceTimersByTime(100);
+      runner.cancelAllTasks();
+      expect(runner.queuedTasks).toEqual([]);
+      expect(runner.currentTask).toBeNull();
+      service.answer(0, new TavxcAuthResponse({ uid: "u", token: "t" }));
+      vi.advanceTimersByTime(10_000);
+      expect(log).toEqual(["10 busy true", "10 start auth", "100 busy false"]);
+      expect(a.events).toEqual([]);
+    });
+
+    it("a task submitted after cancelling runs while the cancelled call is still out", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.LIST_BUDDIES));
+      vi.advanceTimersByTime(50);
+      runner.cancelAllTasks();
+      runner.submitTask(task(a, TaskId.GET_P2P_MESSAGES));
+      vi.advanceTimersByTime(10);
+      log.length = 0;
+      service.answer(0, ok());
+      // The late answer of the cancelled call leaves the running task's indicator alone.
+      expect(log).toEqual([]);
+      service.answer(1, ok());
+      vi.advanceTimersByTime(10);
+      expect(a.events.map((e) => TaskId[e.taskId])).toEqual(["GET_P2P_MESSAGES"]);
+    });
+
+    it("takes down an overlay the cancelled task had put up", () => {
+      const { log, runner } = setUp();
+      runner.submitTask(task(new Owner("a", log), TaskId.SEND_P2P_MESSAGE, true, 1));
+      vi.advanceTimersByTime(20);
+      runner.cancelAllTasks();
+      expect(log.slice(-3)).toEqual(['11 progress "Working"', "20 busy false", "20 hide progress"]);
+    });
+  });
+
+  it("a task dropped at the head never starts, even though its start was already scheduled", () => {
+    const { service, runner } = setUp();
+    const leaving = new Owner("leaving", []);
+    const staying = new Owner("staying", []);
+    runner.submitTask(task(leaving, TaskId.LIST_BUDDIES));
+    leaving.active = false;
+    runner.submitTask(task(staying, TaskId.GET_P2P_MESSAGES));
+    vi.advanceTimersByTime(100);
+    expect(service.calls).toEqual([]);
+    runner.submitTask(task(staying, TaskId.GET_PUBLIC_POSTINGS));
+    vi.advanceTimersByTime(10);
+    expect(service.calls.map((c) => TaskId[c.task.taskId])).toEqual(["GET_P2P_MESSAGES"]);
+  });
+});
