@@ -1,0 +1,162 @@
+// Tables of the core areas (accounts, tokens, dogs, parks, activity, pictures, reset outbox).
+//
+// Stored forms, the same on SQLite and PostgreSQL:
+// - times are milliseconds since 1970-01-01 UTC in `bigint` columns; the PostgreSQL pool parses int8
+//   as a JS number, so every `*_ms` column reads as `number` on both;
+// - flags are integers 0 or 1;
+// - uids are random texts made in code;
+// - picture bytes are a blob (SQLite) or bytea (PostgreSQL), read as a Buffer on both.
+import type { Insertable, Selectable, Updateable } from "kysely";
+
+export interface AccountTable {
+  uid: string;
+  /** Account id of the secure profile (distinct from the profile uid). */
+  user_id: string;
+  /** Lower-cased, trimmed e-mail address; unique. */
+  email: string;
+  /** "scrypt$N$r$p$<base64 hash>" */
+  password_hash: string;
+  password_salt: string;
+  human_name: string;
+  profile_media_uid: string | null;
+  active_park_uid: string | null;
+  flag0: string;
+  created_ms: number;
+  /** Bumped on every change that shows in a listing (name, photo, dogs, settings). */
+  updated_ms: number;
+  last_login_ms: number;
+  /** Set by markDelete; the account leaves every listing and is purged after the restore period. */
+  deleted_ms: number | null;
+}
+
+export interface AuthTokenTable {
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  account_uid: string;
+  created_ms: number;
+  expires_ms: number;
+}
+
+export interface DogTable {
+  uid: string;
+  account_uid: string;
+  name: string;
+  breed_mix: string;
+  description: string;
+  /** JSON array of texts. */
+  keywords: string;
+  birthdate_ms: number | null;
+  created_ms: number;
+}
+
+export interface ParkTable {
+  uid: string;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  zipcode: string;
+  country_code: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  logo_media_uid: string | null;
+  created_ms: number;
+}
+
+export interface ParkProposalTable {
+  uid: string;
+  account_uid: string;
+  /** "add" or "edit" */
+  kind: string;
+  park_uid: string | null;
+  name: string;
+  zipcode: string;
+  city: string;
+  country_code: string;
+  message: string;
+  created_ms: number;
+  /** "pending" until reviewed. */
+  status: string;
+}
+
+/** Parks a member has chosen, most recent first; `joined_ms` is the first choice. */
+export interface RecentParkTable {
+  account_uid: string;
+  park_uid: string;
+  joined_ms: number;
+  used_ms: number;
+}
+
+export interface CheckinTable {
+  uid: string;
+  account_uid: string;
+  park_uid: string;
+  /** Start of the 15-minute block. */
+  block_ms: number;
+  created_ms: number;
+}
+
+export interface MediaTable {
+  uid: string;
+  owner_uid: string | null;
+  /** "profile", "dog", "logo", "posting", "transform", "sample" */
+  kind: string;
+  mime: string;
+  bytes: Buffer;
+  created_ms: number;
+}
+
+export interface AccountSettingTable {
+  account_uid: string;
+  name: string;
+  value: string | null;
+  endpoints: string | null;
+}
+
+export interface NoticeAnswerTable {
+  account_uid: string;
+  resource: string;
+  choice: string;
+  answered_ms: number;
+}
+
+export interface ResetTokenTable {
+  token_hash: string;
+  account_uid: string;
+  created_ms: number;
+  expires_ms: number;
+  used_ms: number | null;
+}
+
+export interface OutboxTable {
+  uid: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_ms: number;
+  sent_ms: number | null;
+}
+
+export interface CoreTables {
+  account: AccountTable;
+  auth_token: AuthTokenTable;
+  dog: DogTable;
+  park: ParkTable;
+  park_proposal: ParkProposalTable;
+  recent_park: RecentParkTable;
+  checkin: CheckinTable;
+  media: MediaTable;
+  account_setting: AccountSettingTable;
+  notice_answer: NoticeAnswerTable;
+  reset_token: ResetTokenTable;
+  outbox: OutboxTable;
+}
+
+export type Account = Selectable<AccountTable>;
+export type NewAccount = Insertable<AccountTable>;
+export type AccountUpdate = Updateable<AccountTable>;
+export type Dog = Selectable<DogTable>;
+export type Park = Selectable<ParkTable>;
+export type NewPark = Insertable<ParkTable>;
+export type Media = Selectable<MediaTable>;

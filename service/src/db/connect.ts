@@ -1,0 +1,96 @@
+import { promises as fs } from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import SQLite from "better-sqlite3";
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from "kysely";
+import pg from "pg";
+import type { Database } from "./Database.ts";
+
+export interface DbOptions {
+  /** PostgreSQL connection address; empty opens SQLite. */
+  databaseUrl: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** PostgreSQL schema to work in (tests use one fresh schema per file). */
+  pgSchema?: string;
+}
+
+const INT8_OID = 20;
+
+/** Opens the database: PostgreSQL when a connection address is given, else the SQLite file in WAL mode. */
+export async function openDatabase(options: DbOptions): Promise<Kysely<Database>> {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // Milliseconds and counts fit in a JS number; reading int8 as text would differ from SQLite.
+      types: {
+        getTypeParser: ((oid: number, format?: "text" | "binary") =>
+          oid === INT8_OID
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format ?? "text")) as typeof pg.types.getTypeParser,
+      },
+      ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (options.pgSchema) await sql`create schema if not exists ${sql.id(options.pgSchema)}`.execute(db);
+    return db;
+  }
+  if (options.dbFile !== ":memory:") {
+    await fs.mkdir(path.dirname(options.dbFile), { recursive: true });
+  }
+  const sqlite = new SQLite(options.dbFile);
+  sqlite.pragma("journal_mode = WAL");
+  // Every answered change is on disk before the answer goes out.
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma("foreign_keys = ON");
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Double-quotes an identifier for PostgreSQL; only letters, digits and underscores are accepted. */
+export function quoteIdent(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Not a plain identifier: ${name}`);
+  return `"${name}"`;
+}
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "migrations");
+
+/** Every module of the migrations directory, by file name (which sorts by date). */
+class DirectoryMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const files = (await fs.readdir(migrationsDir))
+      .filter((file) => /\.(ts|js|mjs)$/.test(file) && !file.endsWith(".d.ts"))
+      .sort();
+    const migrations: Record<string, Migration> = {};
+    for (const file of files) {
+      const module = (await import(pathToFileURL(path.join(migrationsDir, file)).href)) as Migration;
+      migrations[file.replace(/\.(ts|js|mjs)$/, "")] = module;
+    }
+    return migrations;
+  }
+}
+
+/** Brings the schema up to date; throws with the failing migration's name when one fails. */
+export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: new DirectoryMigrations(),
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? "unknown"));
+    throw new Error(`Migration ${failed?.migrationName ?? ""} failed: ${cause.message}`, { cause });
+  }
+  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+}

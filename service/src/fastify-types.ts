@@ -1,0 +1,45 @@
+// Decorations that the shared plugins add to every Fastify instance and request of this service.
+import type { Kysely } from "kysely";
+import type { Account } from "./db/CoreTables.ts";
+import type { Database } from "./db/Database.ts";
+import type { Settings } from "./settings.ts";
+
+export interface Caller {
+  /** The signed-in member's profile uid. */
+  uid: string;
+  account: Account;
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+    /** The service clock, in milliseconds; tests replace it. */
+    now(): number;
+    mailer: Mailer;
+  }
+  interface FastifyRequest {
+    /** Set for every authenticated route; null on the public ones. */
+    caller: Caller | null;
+  }
+  interface FastifyContextConfig {
+    /** Public routes skip the token check. */
+    public?: boolean;
+  }
+}
+
+/** The caller of an authenticated route (the auth hook has already refused anyone else). */
+export function callerOf(request: { caller: Caller | null }): Caller {
+  if (!request.caller) throw new Error("Route is not behind the token check");
+  return request.caller;
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { findCallerByToken } from "../core/accounts.ts";
+import { sameText } from "../core/secrets.ts";
+import "../fastify-types.ts";
+
+export const HEADER_UID = "x-tav-uid";
+export const HEADER_TOKEN = "x-tav-token";
+/** Path parameter that names the caller's own profile in every route that has it. */
+export const OWN_UID_PARAM = "uid";
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+async function refuse(reply: FastifyReply, status: 401 | 403, message: string): Promise<void> {
+  await reply
+    .code(status)
+    .send({ statusCode: status, error: status === 401 ? "Unauthorized" : "Forbidden", message });
+}
+
+/**
+ * Checks the token of every route under /api except the public ones (sign-in, registration, reset),
+ * and that a path's own-uid parameter is the caller's. Registered on the root so that every area sees
+ * `request.caller`.
+ */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest("caller", null);
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.is404 || request.routeOptions.config.public || !request.url.startsWith("/api/")) return;
+    const uid = header(request, HEADER_UID);
+    const token = header(request, HEADER_TOKEN);
+    const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;
+    if (!caller || !sameText(caller.uid, uid)) {
+      return refuse(reply, 401, "Sign-in required");
+    }
+    request.caller = caller;
+    const params = request.params as Record<string, unknown> | undefined;
+    const pathUid = params?.[OWN_UID_PARAM];
+    if (pathUid !== undefined && (typeof pathUid !== "string" || !sameText(pathUid, caller.uid))) {
+      return refuse(reply, 403, "Not your profile");
+    }
+  });
+}

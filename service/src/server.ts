@@ -1,0 +1,189 @@
+import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
+import cors from "@fastify/cors";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { migrateToLatest, openDatabase } from "./db/connect.ts";
+import type { Database } from "./db/Database.ts";
+import type { Mailer } from "./fastify-types.ts";
+import { createMailer } from "./mail.ts";
+import { registerActions } from "./plugins/actions.ts";
+import { registerActivity } from "./plugins/activity.ts";
+import { registerAuth } from "./plugins/auth.ts";
+import { registerParks } from "./plugins/parks.ts";
+import { registerProfile } from "./plugins/profile.ts";
+import { registerResetPage } from "./plugins/resetPage.ts";
+import { registerSocial } from "./plugins/social.ts";
+import { registerWebApp } from "./plugins/webapp.ts";
+import type { Settings } from "./settings.ts";
+
+export interface BuildOptions {
+  /** An open database; by default one is opened from the settings. Either way the server closes it. */
+  db?: Kysely<Database>;
+  /** The clock; tests move it. */
+  now?: () => number;
+  mailer?: Mailer;
+  /** Where log lines go (standard output by default); tests read them. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Headers and body members that never reach a log line. */
+export const REDACTED_PATHS = [
+  'req.headers["x-tav-token"]',
+  'req.headers["x-tav-pass"]',
+  'req.headers["x-tav-user"]',
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "body.properties",
+  "*.password",
+  "*.openPassword",
+  "*.profilePassword",
+  "*.imageDataBase64",
+];
+
+/** Query values that carry one-time secrets (the reset link) are masked in logged addresses. */
+function maskUrl(url: string): string {
+  return url.replace(/([?&](?:t|token)=)[^&#]*/gi, "$1[Redacted]");
+}
+
+/** Whether any text inside a parsed JSON value holds a NUL character (which PostgreSQL refuses in text). */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === "string") return value.includes("\u0000");
+  if (depth > 8 || value === null || typeof value !== "object") return false;
+  if (Array.isArray(value)) return value.some((entry) => holdsNul(entry, depth + 1));
+  return Object.entries(value).some(([key, entry]) => key.includes("\u0000") || holdsNul(entry, depth + 1));
+}
+
+/** Builds the whole service on its settings; the caller listens (or injects). */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: { paths: REDACTED_PATHS, censor: "[Redacted]" },
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: maskUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+    forceCloseConnections: "idle",
+  });
+
+  const db = options.db ?? (await openDatabase(settings));
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorate("now", options.now ?? (() => Date.now()));
+  app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log));
+  app.addHook("onClose", async () => {
+    await db.destroy();
+  });
+  await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send({ statusCode: status, error: STATUS_CODES[status] ?? "Client Error", message: error.message });
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply
+      .code(500)
+      .send({ statusCode: 500, error: "Internal Server Error", message: "Internal error" });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({
+      statusCode: 404,
+      error: "Not Found",
+      message: `No route ${request.method} ${maskUrl(request.url)}`,
+    });
+  });
+
+  const publicOrigin = new URL(settings.publicUrl).origin;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", "data:", "blob:"],
+        connectSrc: ["'self'", publicOrigin],
+        fontSrc: ["'self'", "data:"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ["GET", "POST"],
+    allowedHeaders: [
+      "accept",
+      "content-type",
+      "cache-control",
+      "x-http-method-override",
+      "x-tav-uid",
+      "x-tav-token",
+      "x-tav-pass",
+      "x-tav-user",
+      "x-tav-app-version",
+      "x-tav-api-version",
+      "x-tav-deployment",
+      "x-tav-path",
+      "x-tav-device-info",
+      "x-tav-timezone-offset-minutes",
+      "x-tav-gpscoord",
+    ],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.apiRateMax,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: "Too Many Requests",
+      message: `Too many requests, retry in ${context.after}`,
+    }),
+  });
+
+  // NUL never belongs in an address or a text; refusing it here keeps it away from every store.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.url.includes("\u0000") || request.url.toLowerCase().includes("%00")) {
+      return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "NUL in the address" });
+    }
+  });
+  app.addHook("preValidation", async (request, reply) => {
+    if (request.body !== undefined && holdsNul(request.body)) {
+      return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "NUL in the body" });
+    }
+  });
+
+  registerAuth(app);
+  await app.register(registerProfile);
+  await app.register(registerParks);
+  await app.register(registerActivity);
+  await app.register(registerActions);
+  await app.register(registerResetPage);
+  await app.register(registerSocial);
+  if (settings.appDist && existsSync(settings.appDist)) {
+    await app.register(registerWebApp);
+  }
+  return app;
+}

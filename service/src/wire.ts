@@ -1,0 +1,146 @@
+// JSON form of the records the service answers with, and the schema of the one request body.
+// Records are the app's own classes, so both ends share one vocabulary.
+
+import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
+import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
+import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
+import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
+import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
+import { ItemType } from "../../app/src/ui/common/datamodel/ItemType.ts";
+import type { JsonObject, JsonValue } from "../../app/src/ui/common/datamodel/JsonValue.ts";
+import { TavKey } from "../../app/src/ui/common/datamodel/TavKeys.ts";
+import type { TavxcAuthResponse } from "../../app/src/ui/common/datamodel/TavxcAuthResponse.ts";
+import { TavxcEntityItem } from "../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItemList } from "../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
+import { TavxcHashMap } from "../../app/src/ui/common/datamodel/TavxcHashMap.ts";
+import type { TavxcJsonResponse } from "../../app/src/ui/common/datamodel/TavxcJsonResponse.ts";
+import { TavxcParamResponse } from "../../app/src/ui/common/datamodel/TavxcParamResponse.ts";
+import type { TavxcSecureProfile } from "../../app/src/ui/common/datamodel/TavxcSecureProfile.ts";
+import { CODE_MESSAGES, type CodeValue } from "./codes.ts";
+
+export { ItemType, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap, TavxcParamResponse };
+
+/** Longest property value accepted in an ordinary request body. */
+export const MAX_VALUE_LENGTH = 8000;
+
+/** JSON schema of a `TavxcParamRequest` body; `maxValueLength` bounds each "name|value" entry. */
+export function paramRequestSchema(maxValueLength: number = MAX_VALUE_LENGTH): JsonObject {
+  return {
+    type: "object",
+    properties: {
+      properties: {
+        type: ["object", "null"],
+        properties: {
+          delimitedNameValue: {
+            type: ["array", "null"],
+            maxItems: 200,
+            items: { type: ["string", "null"], maxLength: maxValueLength },
+          },
+        },
+      },
+      hints: { type: ["array", "null"], maxItems: 50, items: { type: "string", maxLength: 200 } },
+    },
+  };
+}
+
+export interface ParamRequestBody {
+  properties?: { delimitedNameValue?: Array<string | null> | null } | null;
+  hints?: string[] | null;
+}
+
+/** A request body's parameters; NUL characters are dropped so no store sees them. */
+export class Params {
+  readonly map: TavxcHashMap;
+  readonly hints: readonly string[];
+
+  constructor(body: unknown) {
+    const typed = (body ?? {}) as ParamRequestBody;
+    const list = (typed.properties?.delimitedNameValue ?? []).filter(
+      (entry): entry is string => entry !== null,
+    );
+    this.map = TavxcHashMap.fromWireList(list.map((entry) => entry.replaceAll("\u0000", "")));
+    this.hints = typed.hints ?? [];
+  }
+
+  /** The value, trimmed; "" when absent or blank ("N/A" counts as blank). */
+  text(name: string): string {
+    const value = this.map.get(name)?.trim() ?? "";
+    return value.toUpperCase() === "N/A" ? "" : value;
+  }
+
+  /** The value as given (not trimmed); "" when absent. */
+  raw(name: string): string {
+    return this.map.get(name) ?? "";
+  }
+
+  flag(name: string): boolean {
+    return this.text(name).toLowerCase() === "true";
+  }
+
+  /** A whole number, or null when blank or not a number. */
+  int(name: string): number | null {
+    const value = this.text(name);
+    if (!/^-?\d{1,16}$/.test(value)) return null;
+    return Number(value);
+  }
+
+  /** A decimal number, or null. */
+  number(name: string): number | null {
+    const value = this.text(name);
+    if (value === "" || !/^-?\d*\.?\d+(e-?\d+)?$/i.test(value)) return null;
+    return Number(value);
+  }
+
+  hasHint(hint: string): boolean {
+    return this.hints.includes(hint);
+  }
+}
+
+export const encodeEntityItem = (item: TavxcEntityItem): JsonObject => TavxcEntityItemCodec.encode(item);
+export const encodeEntityItemList = (list: TavxcEntityItemList): JsonObject =>
+  TavxcEntityItemListCodec.encode(list);
+export const encodeParamResponse = (record: TavxcParamResponse): JsonObject =>
+  TavxcParamResponseCodec.encode(record);
+export const encodeAuthResponse = (record: TavxcAuthResponse): JsonObject =>
+  TavxcAuthResponseCodec.encode(record);
+export const encodeSecureProfile = (record: TavxcSecureProfile): JsonObject =>
+  TavxcSecureProfileCodec.encode(record);
+
+/** Puts code and message on a record. */
+export function withCode<T extends TavxcJsonResponse>(record: T, code: CodeValue): T {
+  record.code = code;
+  record.message = CODE_MESSAGES[code];
+  return record;
+}
+
+/** A parameter answer that carries only a code. */
+export function codeParamResponse(code: CodeValue): JsonValue {
+  return encodeParamResponse(withCode(new TavxcParamResponse(), code));
+}
+
+export function codeEntityItem(code: CodeValue): JsonValue {
+  return encodeEntityItem(withCode(new TavxcEntityItem(), code));
+}
+
+export function codeEntityItemList(code: CodeValue): JsonValue {
+  return encodeEntityItemList(withCode(new TavxcEntityItemList(), code));
+}
+
+/** A named sub-list for `itemListCollection`. */
+export function subList(id: string, items: TavxcEntityItem[] = []): TavxcEntityItemList {
+  const list = new TavxcEntityItemList({ items });
+  list.properties.put(TavKey.SUB_LIST_ID, id);
+  return list;
+}
+
+/** Builds a property map from pairs, leaving out absent values. */
+export function props(
+  pairs: ReadonlyArray<readonly [string, string | number | null | undefined]>,
+): TavxcHashMap {
+  const map = new TavxcHashMap();
+  for (const [name, value] of pairs) {
+    if (value === null || value === undefined) continue;
+    map.put(name, String(value));
+  }
+  return map;
+}

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
+import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
+import type { TavxcEntityItemList } from "../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
+import { BLOCK_MS } from "../src/core/activity.ts";
+import {
+  addPark,
+  call,
+  createTestServer,
+  type Member,
+  paramBody,
+  signUp,
+  type TestServer,
+} from "./support/testServer.ts";
+
+let server: TestServer;
+let me: Member;
+let friend: Member;
+let park: string;
+
+const window = () => ({
+  "activity.min-timems": String(server.clock.now - 900_000),
+  "activity.max-timems": String(server.clock.now + 2_700_000),
+  "activity.groupingMinutes": "15",
+});
+const currentBlock = () => Math.floor(server.clock.now / BLOCK_MS) * BLOCK_MS;
+
+async function refresh(member: Member, extra: Record<string, string> = {}): Promise<TavxcEntityItemList> {
+  const res = await call(
+    server.app,
+    member,
+    "POST",
+    "/api/profile/refresh-properties",
+    paramBody({
+      "refresh-value": "refresh.complete",
+      "device.active.dogPark.uid": park,
+      ...window(),
+      ...extra,
+    }),
+  );
+  return TavxcEntityItemListCodec.decode(res.json())!;
+}
+
+async function move(member: Member, kind: "checkin" | "checkout", blockMs: number) {
+  const res = await call(
+    server.app,
+    member,
+    "POST",
+    `/api/dogpark/${park}/activity/${kind}`,
+    paramBody({ "profile.uid": member.uid, "activity.timems": String(blockMs), ...window() }),
+  );
+  return TavxcEntityItemListCodec.decode(res.json())!;
+}
+
+const blockMembers = (list: TavxcEntityItemList) =>
+  list
+    .findSubList(TavSubListId.CHECKIN_MATRIX)
+    ?.items.map((block) => [
+      Number(block.properties.get("activity.timems")),
+      block.subItems.map((entry) => entry.uid),
+    ]);
+
+beforeAll(async () => {
+  server = await createTestServer();
+  me = await signUp(server.app, "Me");
+  friend = await signUp(server.app, "Friend");
+  park = await addPark(server.app, {
+    name: "P",
+    zipcode: "94114",
+    city: "San Francisco",
+    latitude: 37.76,
+    longitude: -122.43,
+  });
+  for (const member of [me, friend])
+    await call(server.app, member, "GET", `/api/profile/${member.uid}/dogpark/set/${park}`);
+});
+afterAll(async () => server.close());
+
+describe("check-in matrix", () => {
+  it("has five 15-minute blocks over the window, empty at first", async () => {
+    const answer = await refresh(me);
+    expect(answer.properties.get("includes.checkin-matrix")).toBe("true");
+    const start = currentBlock() - BLOCK_MS;
+    expect(blockMembers(answer)).toEqual([0, 1, 2, 3, 4].map((i) => [start + i * BLOCK_MS, []]));
+  });
+
+  it("shows a check-in in its block on the next refresh, marked as mine for the member", async () => {
+    const block = currentBlock() + BLOCK_MS;
+    const answer = await move(friend, "checkin", block);
+    expect(answer.code).toBe(0);
+    const row = answer.findSubList(TavSubListId.CHECKIN_MATRIX)?.items.find((b) => b.uid === String(block));
+    expect(row?.subItems.map((s) => [s.uid, s.itemType, s.properties.get("me")])).toEqual([
+      [friend.uid, 5, "true"],
+    ]);
+
+    const seen = await refresh(me);
+    const mine = seen.findSubList(TavSubListId.CHECKIN_MATRIX)?.items.find((b) => b.uid === String(block));
+    expect(mine?.subItems.map((s) => [s.uid, s.properties.get("me")])).toEqual([[friend.uid, null]]);
+    expect(seen.findSubList(TavSubListId.FEATURES)?.items.map((item) => item.uid)).toEqual([friend.uid]);
+  });
+
+  it("leaves the blocks out while the sent tag is unchanged", async () => {
+    const first = await refresh(me);
+    const tag = first.findSubList(TavSubListId.CHECKIN_MATRIX)?.properties.get("cache-tag.park-activity");
+    expect(tag).toBeTruthy();
+    const again = await refresh(me, { "cache-tag.park-activity": tag! });
+    expect(again.properties.get("includes.checkin-matrix")).toBe("false");
+    expect(again.findSubList(TavSubListId.CHECKIN_MATRIX)).toBeNull();
+    await move(friend, "checkin", currentBlock());
+    const changed = await refresh(me, { "cache-tag.park-activity": tag! });
+    expect(changed.properties.get("includes.checkin-matrix")).toBe("true");
+  });
+
+  it("takes a check-out out of its block", async () => {
+    const block = currentBlock() + BLOCK_MS;
+    const answer = await move(friend, "checkout", block);
+    const row = answer.findSubList(TavSubListId.CHECKIN_MATRIX)?.items.find((b) => b.uid === String(block));
+    expect(row?.subItems).toEqual([]);
+  });
+
+  it.each([
+    ["not on a block start", () => currentBlock() + 60_000, 22],
+    ["two hours ahead", () => currentBlock() + 8 * BLOCK_MS, 22],
+    ["a day ago", () => currentBlock() - 96 * BLOCK_MS, 22],
+  ])("refuses a check-in %s", async (_name, blockMs, code) => {
+    expect((await move(me, "checkin", blockMs())).code).toBe(code);
+  });
+
+  it("hides a hidden profile's check-ins from everyone but its buddies", async () => {
+    const shy = await signUp(server.app, "Shy");
+    await call(server.app, shy, "GET", `/api/profile/${shy.uid}/dogpark/set/${park}`);
+    await move(shy, "checkin", currentBlock());
+    await call(
+      server.app,
+      shy,
+      "POST",
+      `/api/profile/${shy.uid}/update`,
+      paramBody({ name: "HIDE_PROFILE_PUBLIC_VIEW", "HIDE_PROFILE_PUBLIC_VIEW-value": "true" }, [
+        "hint.prop-acctsettings",
+      ]),
+    );
+    const seenBy = async (member: Member) =>
+      (await refresh(member))
+        .findSubList(TavSubListId.CHECKIN_MATRIX)
+        ?.items.find((b) => b.uid === String(currentBlock()))
+        ?.subItems.map((s) => s.uid);
+    expect(await seenBy(me)).not.toContain(shy.uid);
+    expect(await seenBy(shy)).toContain(shy.uid);
+    await call(
+      server.app,
+      me,
+      "POST",
+      `/api/profile/${me.uid}/buddies/request/add/${shy.uid}`,
+      paramBody({}),
+    );
+    await call(
+      server.app,
+      shy,
+      "POST",
+      `/api/profile/${shy.uid}/invoke-action`,
+      paramBody({
+        "action.type": "buddyreq",
+        "action.buddyreq.accept": "true",
+        "action.buddyreq.uid": me.uid,
+      }),
+    );
+    expect(await seenBy(me)).toContain(shy.uid);
+  });
+});
