@@ -1,0 +1,252 @@
+import type { Kysely } from "kysely";
+import sharp from "sharp";
+import { newUid } from "../core/secrets.ts";
+import type { Database } from "../db/Database.ts";
+import type { BuddyPairStatus, PostingKind } from "../db/SocialTables.ts";
+
+export interface SeedContext {
+  /** Member profile uids created by the core seed, in creation order; the first is the demo login. */
+  memberUids: string[];
+  /** Park uids created by the core seed. */
+  parkUids: string[];
+  now: number;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Scenes of our own for the demo photo postings: sky, ground, sun and a ball or a stick. */
+const SCENES = [
+  { sky: "#8fd3f4", ground: "#6dbb5a", sun: "#ffe27a", toy: "#ff7043", toyShape: "ball" },
+  { sky: "#f7b267", ground: "#4f9d69", sun: "#f25c54", toy: "#8d5524", toyShape: "stick" },
+  { sky: "#a0c4ff", ground: "#90be6d", sun: "#fdffb6", toy: "#e63946", toyShape: "frisbee" },
+  { sky: "#cdb4db", ground: "#52b788", sun: "#ffd6a5", toy: "#3a86ff", toyShape: "ball" },
+] as const;
+
+function sceneSvg(scene: (typeof SCENES)[number]): string {
+  const toy =
+    scene.toyShape === "ball"
+      ? `<circle cx="520" cy="470" r="46" fill="${scene.toy}"/><path d="M478 452 Q520 500 562 452" stroke="#fff" stroke-width="7" fill="none"/>`
+      : scene.toyShape === "stick"
+        ? `<rect x="360" y="470" width="240" height="24" rx="12" fill="${scene.toy}" transform="rotate(-12 480 482)"/>`
+        : `<ellipse cx="500" cy="440" rx="90" ry="26" fill="${scene.toy}"/><ellipse cx="500" cy="434" rx="54" ry="12" fill="#ffffff55"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">
+<rect width="800" height="600" fill="${scene.sky}"/>
+<circle cx="650" cy="110" r="60" fill="${scene.sun}"/>
+<path d="M0 380 Q200 330 400 370 T800 350 V600 H0 Z" fill="${scene.ground}"/>
+<rect x="90" y="250" width="26" height="150" fill="#6b4226"/><circle cx="103" cy="230" r="70" fill="#2d6a4f"/>
+<rect x="230" y="280" width="20" height="120" fill="#6b4226"/><circle cx="240" cy="262" r="52" fill="#40916c"/>
+${toy}
+</svg>`;
+}
+
+async function scenePicture(index: number): Promise<Buffer> {
+  const scene = SCENES[index % SCENES.length] ?? SCENES[0];
+  return sharp(Buffer.from(sceneSvg(scene)))
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+const POSTING_TEXTS = [
+  "Beautiful morning at the park! The pups had the whole field to themselves.",
+  "Does anyone know if the water fountain by the east gate is fixed yet?",
+  "Found a blue leash near the benches this afternoon. Ask me at the gate if it is yours.",
+  "Puppy meetup this Saturday at 10, small dogs corner. Bring treats and patience!",
+  "Reminder: the gate latch on the big dog side sticks. Please check it closes behind you.",
+  "Best fetch session ever. Somebody is going to sleep well tonight.",
+];
+
+const COMMENT_TEXTS = [
+  "Love this!",
+  "We will be there with Biscuit.",
+  "Thanks for the heads up.",
+  "Such a good day for it.",
+  "Fixed since Tuesday, I think.",
+  "Count us in!",
+];
+
+const PHOTO_CAPTIONS = [
+  "Sunny fetch time",
+  "Stick of the day",
+  "Frisbee champion in training",
+  "Golden hour at the park",
+];
+
+const CONVERSATIONS: ReadonlyArray<ReadonlyArray<readonly [0 | 1, string]>> = [
+  [
+    [1, "Hi! Are you going to the park tonight?"],
+    [0, "Yes, around six. Want to meet at the small dogs corner?"],
+    [1, "Perfect, see you there."],
+    [1, "We are running ten minutes late, sorry!"],
+  ],
+  [
+    [0, "Thanks for watching Max yesterday."],
+    [1, "Any time, they played for an hour straight."],
+  ],
+  [
+    [1, "Is the puppy meetup still on for Saturday?"],
+    [0, "It is! Ten o'clock."],
+    [1, "Great, we will bring a ball."],
+  ],
+];
+
+function pair(a: string, b: string, requester: string, status: BuddyPairStatus, ms: number) {
+  const [low, high] = a < b ? [a, b] : [b, a];
+  return { low_uid: low, high_uid: high, requester_uid: requester, status, created_ms: ms, updated_ms: ms };
+}
+
+/** Demo buddies, requests, postings with likes and comments, and conversations. */
+export async function seedSocial(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
+  const members = ctx.memberUids;
+  const demo = members[0];
+  if (demo === undefined || members.length < 2) return;
+  const at = (i: number): string => members[i % members.length] ?? demo;
+  const now = ctx.now;
+
+  // Buddies: the demo member has five buddies, two requests to answer and one waiting; the others
+  // form a chain so that every profile shows some relation.
+  const pairs = new Map<string, ReturnType<typeof pair>>();
+  const addPair = (a: string, b: string, requester: string, status: BuddyPairStatus, ms: number) => {
+    if (a === b) return;
+    const row = pair(a, b, requester, status, ms);
+    pairs.set(`${row.low_uid}|${row.high_uid}`, row);
+  };
+  for (let i = 1; i <= 5 && i < members.length; i++)
+    addPair(demo, at(i), at(i), "MATCHED", now - (10 + i) * DAY_MS);
+  if (members.length > 7) {
+    addPair(demo, at(6), at(6), "PENDING", now - 2 * HOUR_MS);
+    addPair(demo, at(7), at(7), "PENDING", now - DAY_MS);
+  }
+  if (members.length > 8) addPair(demo, at(8), demo, "PENDING", now - 3 * HOUR_MS);
+  for (let i = 1; i + 1 < members.length; i++)
+    addPair(at(i), at(i + 1), at(i), "MATCHED", now - (20 + i) * DAY_MS);
+  if (pairs.size > 0)
+    await db
+      .insertInto("buddy_pair")
+      .values([...pairs.values()])
+      .execute();
+
+  // Postings: photos and texts at every park, most at the demo member's park, written by the park's
+  // own members where it has some, with comments and likes.
+  const homes = await db
+    .selectFrom("account")
+    .select(["uid", "active_park_uid"])
+    .where("uid", "in", members)
+    .execute();
+  const demoPark = homes.find((home) => home.uid === demo)?.active_park_uid ?? ctx.parkUids[0];
+  const pictures = await Promise.all(SCENES.map((_, i) => scenePicture(i)));
+  let serial = 0;
+  for (const [parkIndex, parkUid] of ctx.parkUids.entries()) {
+    const locals = homes.filter((home) => home.active_park_uid === parkUid).map((home) => home.uid);
+    const authors = locals.length >= 2 ? locals : members;
+    const count = parkUid === demoPark ? 8 : 3;
+    for (let i = 0; i < count; i++) {
+      serial++;
+      const author = authors[(serial + parkIndex) % authors.length] ?? demo;
+      const created = now - (i * 7 + parkIndex) * HOUR_MS - serial * MINUTE_MS;
+      const isPhoto = i % 2 === 0;
+      let mediaUid: string | null = null;
+      if (isPhoto) {
+        mediaUid = newUid();
+        await db
+          .insertInto("media")
+          .values({
+            uid: mediaUid,
+            owner_uid: author,
+            kind: "posting",
+            mime: "image/jpeg",
+            bytes: pictures[serial % pictures.length] ?? pictures[0] ?? Buffer.alloc(0),
+            created_ms: created,
+          })
+          .execute();
+      }
+      const postingUid = newUid();
+      const kind: PostingKind = isPhoto ? "image" : "text";
+      const content = isPhoto
+        ? (PHOTO_CAPTIONS[serial % PHOTO_CAPTIONS.length] ?? null)
+        : (POSTING_TEXTS[serial % POSTING_TEXTS.length] ?? "Hello park!");
+      const commentCount = (serial % 3) + (parkIndex === 0 ? 1 : 0);
+      const lastMod = created + commentCount * 20 * MINUTE_MS;
+      await db
+        .insertInto("posting")
+        .values({
+          uid: postingUid,
+          park_uid: parkUid,
+          author_uid: author,
+          parent_uid: null,
+          kind,
+          content,
+          media_uid: mediaUid,
+          created_ms: created,
+          updated_ms: lastMod,
+        })
+        .execute();
+      for (let c = 0; c < commentCount; c++) {
+        const commenter = at(serial + parkIndex + c + 1);
+        const commentUid = newUid();
+        await db
+          .insertInto("posting")
+          .values({
+            uid: commentUid,
+            park_uid: parkUid,
+            author_uid: commenter,
+            parent_uid: postingUid,
+            kind: "comment",
+            content: COMMENT_TEXTS[(serial + c) % COMMENT_TEXTS.length] ?? "Nice!",
+            media_uid: null,
+            created_ms: created + (c + 1) * 20 * MINUTE_MS,
+            updated_ms: created + (c + 1) * 20 * MINUTE_MS,
+          })
+          .execute();
+        if (c % 2 === 0 && commenter !== author) {
+          await db
+            .insertInto("posting_like")
+            .values({
+              posting_uid: commentUid,
+              member_uid: author,
+              created_ms: created + (c + 2) * 20 * MINUTE_MS,
+            })
+            .execute();
+        }
+      }
+      const likers = new Set<string>();
+      for (let l = 0; l < (serial % 5) + 1; l++) likers.add(at(serial + l * 3 + 2));
+      likers.delete(author);
+      if (likers.size > 0) {
+        await db
+          .insertInto("posting_like")
+          .values(
+            [...likers].map((member) => ({
+              posting_uid: postingUid,
+              member_uid: member,
+              created_ms: created + HOUR_MS,
+            })),
+          )
+          .execute();
+      }
+    }
+  }
+
+  // Conversations between the demo member and three buddies, the latest one unread.
+  for (const [index, lines] of CONVERSATIONS.entries()) {
+    const partner = at(index + 1);
+    if (partner === demo) continue;
+    const start = now - (index * 26 + lines.length) * HOUR_MS;
+    for (const [lineIndex, [fromPartner, text]] of lines.entries()) {
+      const sent = start + lineIndex * 17 * MINUTE_MS;
+      const unread = index === 0 && lineIndex === lines.length - 1;
+      await db
+        .insertInto("p2p_message")
+        .values({
+          uid: newUid(),
+          from_uid: fromPartner === 1 ? partner : demo,
+          to_uid: fromPartner === 1 ? demo : partner,
+          content: text,
+          sent_ms: sent,
+          read_ms: unread ? null : sent + 5 * MINUTE_MS,
+        })
+        .execute();
+    }
+  }
+}

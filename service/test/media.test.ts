@@ -1,0 +1,253 @@
+import { randomBytes } from "node:crypto";
+import { deflateSync } from "node:zlib";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
+import { TavKey, TavValue } from "../../app/src/ui/common/datamodel/TavKeys.ts";
+import { Code } from "../src/codes.ts";
+import {
+  call,
+  createTestServer,
+  type Member,
+  paramBody,
+  signUp,
+  type TestServer,
+} from "./support/testServer.ts";
+
+let server: TestServer;
+let ann: Member;
+let ben: Member;
+
+beforeAll(async () => {
+  server = await createTestServer({ authRateMax: 1000 });
+  ann = await signUp(server.app, "Ann");
+  ben = await signUp(server.app, "Ben");
+});
+afterAll(async () => server.close());
+
+/** A picture whose left half is red and right half blue, so a crop shows where it was cut. */
+async function halves(width: number, height: number, format: "png" | "jpeg"): Promise<Buffer> {
+  const half = Math.floor(width / 2);
+  const picture = sharp({ create: { width, height, channels: 3, background: "#ff0000" } }).composite([
+    {
+      input: await sharp({ create: { width: width - half, height, channels: 3, background: "#0000ff" } })
+        .png()
+        .toBuffer(),
+      left: half,
+      top: 0,
+    },
+  ]);
+  return format === "png" ? picture.png().toBuffer() : picture.jpeg({ quality: 95 }).toBuffer();
+}
+
+async function transform(who: Member, data: string, extra: Record<string, string> = {}, app = server.app) {
+  const res = await call(
+    app,
+    who,
+    "POST",
+    `/api/media/imagedata/transform/${who.uid}`,
+    paramBody({
+      [TavKey.IMAGE_DATA_BASE64]: data,
+      [TavKey.IMAGE_MIME_TYPE]: "image/png",
+      [TavKey.PREFERRED_WIDTH]: TavValue.IMAGE_PREFERRED_SIZE,
+      [TavKey.PREFERRED_HEIGHT]: TavValue.IMAGE_PREFERRED_SIZE,
+      [TavKey.CROP_X]: TavValue.IMAGE_CROP_CENTRE,
+      [TavKey.CROP_Y]: TavValue.IMAGE_CROP_CENTRE,
+      [TavKey.IMAGE_TX_STORE_TEMP]: TavValue.FALSE,
+      ...extra,
+    }),
+  );
+  expect(res.statusCode).toBe(200);
+  const answer = TavxcParamResponseCodec.decode(res.json());
+  if (answer === null) throw new Error("no answer");
+  return answer;
+}
+
+/** A tiny PNG file whose header announces the given size; its pixel data is a few bytes only. */
+function pngClaiming(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.alloc(64))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Size, format and the colour at the left, middle and right of the middle row. */
+async function look(base64: string | null) {
+  const bytes = Buffer.from(base64 ?? "", "base64");
+  const meta = await sharp(bytes).metadata();
+  const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const colour = (x: number) => {
+    const at = (Math.floor(info.height / 2) * info.width + x) * info.channels;
+    const [r = 0, , b = 0] = data.subarray(at, at + 3);
+    return r > 200 && b < 60 ? "red" : b > 200 && r < 60 ? "blue" : "mixed";
+  };
+  return {
+    width: meta.width,
+    height: meta.height,
+    format: meta.format,
+    colours: [colour(2), colour(info.width - 3)],
+  };
+}
+
+describe("the picture transform", () => {
+  it.each([
+    {
+      name: "a wide PNG",
+      width: 1200,
+      height: 600,
+      format: "png" as const,
+      out: "png",
+      size: [600, 600],
+      mime: "image/png",
+    },
+    {
+      name: "a tall JPEG",
+      width: 600,
+      height: 1800,
+      format: "jpeg" as const,
+      out: "jpeg",
+      size: [600, 600],
+      mime: "image/jpeg",
+    },
+    {
+      name: "a small PNG, never enlarged",
+      width: 300,
+      height: 200,
+      format: "png" as const,
+      out: "png",
+      size: [300, 200],
+      mime: "image/png",
+    },
+  ])("scales and crops $name", async ({ width, height, format, out, size, mime }) => {
+    const answer = await transform(ann, (await halves(width, height, format)).toString("base64"));
+    expect(answer.code).toBe(0);
+    expect(answer.properties.get(TavKey.IMAGE_MIME_TYPE)).toBe(mime);
+    const seen = await look(answer.properties.get(TavKey.IMAGE_DATA_BASE64));
+    expect([seen.width, seen.height, seen.format]).toEqual([...size, out]);
+    expect(answer.properties.get(TavKey.MEDIA_CONTENT_UID)).toBeNull();
+  });
+
+  it.each([
+    ["0", ["red", "red"]],
+    ["0.5", ["red", "blue"]],
+    ["1", ["blue", "blue"]],
+  ])("cuts around the crop centre %s", async (cropX, colours) => {
+    const answer = await transform(ann, (await halves(1200, 600, "png")).toString("base64"), {
+      [TavKey.CROP_X]: cropX,
+    });
+    expect((await look(answer.properties.get(TavKey.IMAGE_DATA_BASE64))).colours).toEqual(colours);
+  });
+
+  it("keeps the transformed picture when asked to and serves it by its uid to anyone", async () => {
+    const answer = await transform(ann, (await halves(800, 800, "png")).toString("base64"), {
+      [TavKey.IMAGE_TX_STORE_TEMP]: TavValue.TRUE,
+    });
+    const uid = answer.properties.get(TavKey.MEDIA_CONTENT_UID) as string;
+    expect(uid).toMatch(/\S+/);
+
+    const data = TavxcParamResponseCodec.decode(
+      (await call(server.app, ben, "GET", `/api/media/imagedata/${uid}`)).json(),
+    );
+    expect(data?.properties.get(TavKey.IMAGE_DATA_BASE64)).toBe(
+      answer.properties.get(TavKey.IMAGE_DATA_BASE64),
+    );
+    expect(data?.properties.get(TavKey.IMAGE_MIME_TYPE)).toBe("image/png");
+
+    const plain = await server.app.inject({
+      method: "GET",
+      url: `/api/media/image/${uid}?time=${server.clock.now}`,
+    });
+    expect([plain.statusCode, plain.headers["content-type"], plain.rawPayload.toString("base64")]).toEqual([
+      200,
+      "image/png",
+      answer.properties.get(TavKey.IMAGE_DATA_BASE64),
+    ]);
+  });
+
+  it.each([
+    ["text", Buffer.from("just some words, not a picture").toString("base64"), Code.NOT_A_PICTURE],
+    [
+      "a truncated PNG",
+      async () => (await halves(100, 100, "png")).subarray(0, 60).toString("base64"),
+      Code.NOT_A_PICTURE,
+    ],
+    ["not Base64 at all", "<svg onload=alert(1)>", Code.NOT_A_PICTURE],
+    ["nothing", "", Code.NOT_A_PICTURE],
+  ])("refuses %s with a code", async (_name, data, code) => {
+    const text = typeof data === "function" ? await data() : data;
+    expect((await transform(ann, text)).code).toBe(code);
+  });
+
+  it("refuses a small file that claims a huge canvas before decoding it", async () => {
+    expect((await transform(ann, pngClaiming(60_000, 60_000).toString("base64"))).code).toBe(
+      Code.PICTURE_TOO_LARGE,
+    );
+  });
+
+  it("refuses a picture above the size cap with its own code", async () => {
+    const small = await createTestServer({ authRateMax: 1000, pictureMaxBytes: 2000 });
+    try {
+      const who = await signUp(small.app, "Cap");
+      const noisy = await sharp(randomBytes(200 * 200 * 3), { raw: { width: 200, height: 200, channels: 3 } })
+        .png()
+        .toBuffer();
+      expect(noisy.length).toBeGreaterThan(2000);
+      expect((await transform(who, noisy.toString("base64"), {}, small.app)).code).toBe(
+        Code.PICTURE_TOO_LARGE,
+      );
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("answers 403 for another member's path and 401 without a token", async () => {
+    const body = paramBody({ [TavKey.IMAGE_DATA_BASE64]: "AAAA" });
+    const url = `/api/media/imagedata/transform/${ann.uid}`;
+    const statuses = [
+      (await call(server.app, ben, "POST", url, body)).statusCode,
+      (await server.app.inject({ method: "POST", url, payload: body })).statusCode,
+      (await server.app.inject({ method: "GET", url: "/api/media/imagedata/whatever" })).statusCode,
+    ];
+    expect(statuses).toEqual([403, 401, 401]);
+  });
+});
+
+describe("stored pictures", () => {
+  it.each([
+    ["an unknown uid", "no-such-picture"],
+    ["a quote", "x'%20OR%20'1'='1"],
+    ["NUL", "x%00"],
+    ["a 100 KB uid", "u".repeat(100 * 1024)],
+  ])("answer %s with a code as data and a 4xx as bytes", async (_name, uid) => {
+    const data = await call(server.app, ann, "GET", `/api/media/imagedata/${uid}`);
+    const plain = await server.app.inject({ method: "GET", url: `/api/media/image/${uid}` });
+    if (data.statusCode === 200) expect(data.json().code).toBe(Code.NOT_FOUND);
+    else expect(data.statusCode).toBeGreaterThanOrEqual(400);
+    expect([data.statusCode, plain.statusCode].every((status) => status < 500)).toBe(true);
+    expect(plain.statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
