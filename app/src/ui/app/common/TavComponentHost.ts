@@ -1,0 +1,92 @@
+import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
+import { scheduleAfter } from "../../../platform/Scheduler.ts";
+import type { Widget } from "../../../platform/Widget.ts";
+import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
+import type { TavTransitionFlow } from "../uicore/TavTransitionFlow.ts";
+
+/** The service operations the shared components start. */
+export type ComponentTaskId = "GET_IMAGE_DATA" | "TRANSFORM_IMAGE" | "LOAD_SERVER_RESOURCE" | "LIST_BUDDIES";
+
+/** The task event as the components read it. */
+export interface ComponentTaskEvent {
+  handled: boolean;
+  readonly taskId: ComponentTaskId;
+  readonly result?: unknown;
+}
+
+export type ComponentTaskOwner = TavTaskReceiver<ComponentTaskEvent>;
+
+/** One service task a component asks for, with the presets it wants. */
+export interface ComponentTask {
+  readonly taskId: ComponentTaskId;
+  readonly args: readonly unknown[];
+  readonly owner: ComponentTaskOwner;
+  readonly progressText: string;
+  readonly showProgress: boolean;
+  readonly showBusy: boolean;
+  readonly noCache: boolean;
+  readonly quiet: boolean;
+}
+
+/** Told when an overlay has finished closing. */
+export type OverlayClosedListener = () => void;
+
+/**
+ * What the shared components ask of the navigation controller. The app wires the controller in at
+ * start; tests hand in a fake.
+ */
+export interface TavComponentHost {
+  runTransition(flow: TavTransitionFlow): void;
+  openOverlay(panel: Widget, onOpened?: (() => void) | null): void;
+  closeOverlay(onClosed?: OverlayClosedListener | null): void;
+  /** A two-button choice; the answer is 1 for the first entry, 2 for the second, 0 for dismissed. */
+  askChoice(first: string, second: string, onChoice: (choice: number) => void): void;
+  keepRegistration(registration: IExtDisposable): void;
+  showPosting(postingUid: string): void;
+  submitTask(task: ComponentTask): void;
+  /** The signed-in user's profile uid. */
+  ownUid(): string | null;
+  /** The phone's status bar overlaps the page (iPhone or iPad with system 7 or later). */
+  statusBarOverlaps(): boolean;
+  /** Whether the phone bridge is set up (camera and photo library available). */
+  bridgeOk(): boolean;
+  /** Asks the camera service for a picture; the answer is Base64 data, or none when cancelled or failed. */
+  takePicture(source: "camera" | "library", onDone: (imageData: string | null) => void): void;
+  /** The photo-source dialog: 1 camera, 2 photo album, 3 cancel. */
+  choosePhotoSource(onChoice: (choice: number) => void): void;
+}
+
+/** Until the controller is wired in: transitions still run, everything else is a no-op. */
+const detachedHost: TavComponentHost = {
+  runTransition(flow) {
+    flow.begin();
+    scheduleAfter(flow.durationMs, () => flow.finish());
+  },
+  openOverlay() {},
+  closeOverlay(onClosed) {
+    onClosed?.();
+  },
+  askChoice() {},
+  keepRegistration() {},
+  showPosting() {},
+  submitTask() {},
+  ownUid: () => null,
+  statusBarOverlaps: () => false,
+  bridgeOk: () => false,
+  takePicture(_source, onDone) {
+    onDone(null);
+  },
+  choosePhotoSource(onChoice) {
+    onChoice(3);
+  },
+};
+
+let host: TavComponentHost = detachedHost;
+
+export function setComponentHost(next: TavComponentHost | null): void {
+  host = next ?? detachedHost;
+}
+
+export function componentHost(): TavComponentHost {
+  return host;
+}

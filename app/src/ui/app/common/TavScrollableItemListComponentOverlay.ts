@@ -1,0 +1,123 @@
+import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItemList } from "../../common/datamodel/TavxcEntityItemList.ts";
+import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
+import { DogProfileListComponent, Usage } from "./listings/DogProfileListComponent.ts";
+import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
+import { TavAbstractScrollableContainer } from "./TavAbstractScrollableContainer.ts";
+import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
+import type { TavActionListener } from "./TavTouchPanel.ts";
+
+const PAGE_SIZE = 20;
+export const NO_BUDDIES_TEXT = "No buddies yet in you list.";
+
+function usageByName(name: string): Usage | null {
+  const upper = name.toUpperCase();
+  if (upper === "BUDDY_LIST") return Usage.BUDDY_LIST;
+  if (upper === "BUDDY_REQUEST") return Usage.BUDDY_REQUEST;
+  return null;
+}
+
+/** A buddy in the picker: a touchable profile item that knows its overlay. */
+export class SelectableProfileComponent extends DogProfileListComponent {
+  constructor(
+    actionListener: TavActionListener | null,
+    profile: TavxcEntityItem,
+    usageName: string,
+    readonly overlay: TavScrollableItemListComponentOverlay,
+  ) {
+    super(true, actionListener, profile, usageByName(usageName));
+  }
+}
+
+/** The small scrolling list of profiles inside the picker. */
+export class DogProfileListPanelSmall extends TavAbstractScrollableContainer {
+  constructor() {
+    super();
+    this.addStyleName("DogProfileListPanelSmall");
+    this.setHeight("300px");
+  }
+
+  showNoItems(): void {
+    this.itemPanel.add(new ExtMarkup(NO_BUDDIES_TEXT, "no-items-found"));
+    this.refreshScroll();
+  }
+}
+
+/** The buddy picker: pages of buddies fetched one after the other; a tap picks one. */
+export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPanel {
+  readonly list = new DogProfileListPanelSmall();
+  private active = true;
+  private count = 0;
+
+  constructor(private readonly actionListener: TavActionListener) {
+    super();
+    this.addStyleName("TavSimplePanelComponentOverlay");
+    this.setTitleText("Select Buddy");
+    this.declineButton.setVisible(false);
+    this.assemble(this.list);
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  /** Ends the picker's life: later answers are dropped. */
+  deactivate(): void {
+    this.active = false;
+  }
+
+  loadPage(offset: number): void {
+    const host = componentHost();
+    host.submitTask({
+      taskId: "LIST_BUDDIES",
+      args: [host.ownUid(), PAGE_SIZE, offset],
+      owner: this,
+      progressText: "",
+      showProgress: false,
+      showBusy: true,
+      noCache: false,
+      quiet: false,
+    });
+  }
+
+  onTaskSuccess(event: ComponentTaskEvent): void {
+    const page = event.result;
+    if (!(page instanceof TavxcEntityItemList)) return;
+    const total = page.totalAvailable;
+    if (total !== null && total < 1) {
+      this.list.showNoItems();
+      return;
+    }
+    if (page.isFirstPage()) {
+      this.list.clearItems();
+      this.count = 0;
+    }
+    for (const profile of page.items) {
+      this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
+      this.count += 1;
+    }
+    this.list.refreshScroll();
+    this.list.setItemsVisible(true);
+    // An empty page ends the paging too, so a wrong or missing total can never loop.
+    if (page.items.length === 0 || (total !== null && this.count >= total)) return;
+    this.loadPage(this.count);
+  }
+
+  onTaskFailed(_event: ComponentTaskEvent): void {}
+
+  onNetworkError(_event: ComponentTaskEvent): void {}
+
+  protected affirmText(): string {
+    return "Close";
+  }
+
+  protected onAffirm(): void {
+    this.active = false;
+    componentHost().closeOverlay(null);
+  }
+
+  protected onDecline(): void {
+    this.active = false;
+    componentHost().closeOverlay(null);
+  }
+}

@@ -1,0 +1,28 @@
+import { TouchPanel } from "../../../platform/TouchPanel.ts";
+import { TavActionEvent } from "../uicore/TavActionEvent.ts";
+import { componentHost } from "./TavComponentHost.ts";
+
+export interface TavActionListener {
+  onAction(event: TavActionEvent): void;
+}
+
+/** A tappable area that reports each tap to its action listener, unless its owner handles taps. */
+export class TavTouchPanel extends TouchPanel {
+  tapSuppressed = false;
+
+  constructor(readonly actionListener: TavActionListener | null = null) {
+    super();
+    this.addStyleName("TavTouchPanel");
+    if (actionListener) {
+      const registration = this.onDidTap(() => {
+        if (!this.tapSuppressed) actionListener.onAction(new TavActionEvent(this));
+      });
+      this.register(registration);
+      componentHost().keepRegistration(registration);
+    } else {
+      // Without a listener the panel is only a container: keep it out of the tab order.
+      this.element.removeAttribute("role");
+      this.element.removeAttribute("tabindex");
+    }
+  }
+}

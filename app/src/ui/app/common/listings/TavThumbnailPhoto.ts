@@ -1,0 +1,20 @@
+import { TavPictures } from "../TavPictures.ts";
+import type { TavActionListener } from "../TavTouchPanel.ts";
+import { TavAutoLoadingImageComponent } from "./TavAutoLoadingImageComponent.ts";
+
+/**
+ * A member's small picture. A tap reaches the action listener with the touch panel as source;
+ * the receiver finds the thumbnail as the panel's parent.
+ */
+export class TavThumbnailPhoto extends TavAutoLoadingImageComponent {
+  constructor(
+    actionListener: TavActionListener | null,
+    readonly profileUid: string | null,
+    readonly photoUid: string | null,
+  ) {
+    super(actionListener, TavPictures.LOADING_74, TavPictures.NO_PHOTO_150, false);
+    this.addStyleName("TavThumbnailPhoto");
+    this.touchPanel?.setAriaLabel("Profile picture");
+    this.setImageUid(photoUid);
+  }
+}

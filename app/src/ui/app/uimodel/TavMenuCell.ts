@@ -1,0 +1,15 @@
+import { BasicCell } from "./BasicCell.ts";
+import type { TavButtonListItem } from "./TavButtonListItem.ts";
+
+/** The other menu lists. */
+export class TavMenuCell extends BasicCell<TavButtonListItem> {
+  override canBeSelected(): boolean {
+    return true;
+  }
+  cellStyle(): string {
+    return "normal";
+  }
+  cellText(item: TavButtonListItem): string {
+    return item.label;
+  }
+}

@@ -1,0 +1,15 @@
+import { BasicCell } from "./BasicCell.ts";
+import type { DogParkListItem } from "./DogParkListItem.ts";
+
+/** The park selection list. */
+export class TavParkSelectionCell extends BasicCell<DogParkListItem> {
+  override canBeSelected(): boolean {
+    return true;
+  }
+  cellStyle(): string {
+    return "";
+  }
+  cellText(item: DogParkListItem): string {
+    return item.label;
+  }
+}
