@@ -1,0 +1,23 @@
+import { FlowPanel } from "../../platform/FlowPanel.ts";
+import type { Widget } from "../../platform/Widget.ts";
+
+/** The dimmed full-screen layer that holds the one overlay panel being shown. */
+export class CkOverylayLightbox extends FlowPanel {
+  constructor() {
+    super();
+    this.addStyleName("CkOverylayLightbox");
+    this.setVisible(false);
+  }
+
+  /** Makes the panel the only content (none empties the layer). */
+  setContent(panel: Widget | null): void {
+    const current = this.getContent();
+    if (current === panel) return;
+    this.clear();
+    if (panel) this.add(panel);
+  }
+
+  getContent(): Widget | null {
+    return this.getWidget(0) ?? null;
+  }
+}

@@ -1,0 +1,450 @@
+import type { AnimatedScreenContainer } from "../../platform/AnimatedScreenContainer.ts";
+import { showOptions } from "../../platform/DialogLayer.ts";
+import { ExtDisposableStore } from "../../platform/ExtDisposableStore.ts";
+import type { IExtDisposable } from "../../platform/IExtDisposable.ts";
+import { PLACE_CHANGE_EVENT } from "../../platform/PlaceController.ts";
+import type { PlaceHistoryHandler } from "../../platform/PlaceHistoryHandler.ts";
+import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
+import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
+import type { Widget } from "../../platform/Widget.ts";
+import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
+import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
+import { type DefaultAbstractView, setRegistrationKeeper } from "./activity/DefaultAbstractView.ts";
+import type { TavTaskEventLike } from "./activity/TavTaskReceiver.ts";
+import type { DefaultPlace, PlaceClass } from "./DefaultPlace.ts";
+import { AutoLoginPlace } from "./place/AutoLoginPlace.ts";
+import { DogParkDetailPlace } from "./place/DogParkDetailPlace.ts";
+import { DynamicContentPlace } from "./place/DynamicContentPlace.ts";
+import { ErrorPlace } from "./place/ErrorPlace.ts";
+import { HomePlace } from "./place/HomePlace.ts";
+import { LoginPlace } from "./place/LoginPlace.ts";
+import { ProfileDetailPlace } from "./place/ProfileDetailPlace.ts";
+import { RegistrationPlace } from "./place/RegistrationPlace.ts";
+import { SplashPlace } from "./place/SplashPlace.ts";
+import { TransPlace } from "./place/TransPlace.ts";
+import { ViewP2pMsgPlace } from "./place/ViewP2pMsgPlace.ts";
+import { ViewParkDirPlace } from "./place/ViewParkDirPlace.ts";
+import { ViewPostingPlace } from "./place/ViewPostingPlace.ts";
+import { type TavActivityFactory, TavActivityMapper } from "./TavActivityMapper.ts";
+import type { TavApp } from "./TavApp.ts";
+import type { TavButtonId } from "./TavButtonId.ts";
+import { chooseTransition, type TavTransition, type TavTransitionKind } from "./TavTransitionTable.ts";
+import { TavFunctionFlow, type TavTransitionFlow } from "./uicore/TavTransitionFlow.ts";
+
+/** Told when an overlay has finished opening or closing. */
+export interface TavTransitionListener {
+  onTransitionFinished(flow: TavTransitionFlow): void;
+}
+
+/**
+ * The failure routing of service calls. It lives with the error screen; the controller only offers
+ * its operations to the rest of the app.
+ */
+export interface TavFailureRouter {
+  showError(returnPlace: DefaultPlace | null, kindOrdinal: number, message: string): void;
+  showSignInError(returnPlace: DefaultPlace | null): void;
+  routeNetworkError(event: TavTaskEventLike): void;
+  routeTaskFailure(event: TavTaskEventLike): void;
+}
+
+export const OverlayStyles = Object.freeze({
+  ON: "on",
+  OFF: "off",
+  FLOW: "overlay-trans",
+});
+
+const OVERLAY_OPEN_MS = 250;
+const OVERLAY_CLOSE_MS = 750;
+const KEPT_ON_HOME_START: readonly string[] = [HomePlace.NAME, ViewParkDirPlace.NAME];
+
+const KIND_OF: Readonly<Record<TavTransitionKind, TransitionKind>> = Object.freeze({
+  fade: TransitionKind.FADE,
+  flip: TransitionKind.FLIP,
+  pop: TransitionKind.POP,
+  slide: TransitionKind.SLIDE,
+  "slide-up": TransitionKind.SLIDE_UP,
+});
+
+function toScreenTransition(transition: TavTransition): ScreenTransition {
+  return { kind: KIND_OF[transition.kind], reverse: transition.reversed };
+}
+
+let singleton: TavAppController | null = null;
+
+/**
+ * The navigation controller: moves between places, keeps the back stack, maps places to their
+ * activities, picks the animation of each switch, records history, and runs timed style transitions
+ * on the active screen. Screens never switch by themselves; they call it.
+ */
+export class TavAppController {
+  static get instance(): TavAppController {
+    if (!singleton) throw new Error("The controller has not been created");
+    return singleton;
+  }
+
+  static get hasInstance(): boolean {
+    return singleton !== null;
+  }
+
+  currentPlace: DefaultPlace | null = null;
+  currentActivity: DefaultAbstractActivity | null = null;
+  readonly backStack: DefaultPlace[] = [];
+  startPlace: DefaultPlace | null = null;
+
+  /** Registrations with no view to die with: they live as long as the app. */
+  private readonly registrations = new ExtDisposableStore();
+  /** Registrations made by each live view, released when its activity drops it. */
+  private readonly viewRegistrations = new Map<DefaultAbstractView, ExtDisposableStore>();
+  private bindingView: DefaultAbstractView | null = null;
+  private readonly activities = new TavActivityMapper();
+  /** The activity the manager started last (current or not). */
+  private runningActivity: DefaultAbstractActivity | null = null;
+  /** Activities dropped from the cache while running: their view goes when they stop. */
+  private readonly evicted = new Set<DefaultAbstractActivity>();
+  private container: AnimatedScreenContainer | null = null;
+  private history: PlaceHistoryHandler | null = null;
+  private shared: HomePlace | null = null;
+  private failureRouter: TavFailureRouter | null = null;
+  private taskCanceller: () => void = () => {};
+
+  constructor(readonly app: TavApp) {
+    singleton = this;
+    setActivityHost({
+      hideProgress: () => this.app.progressOverlay.setVisible(false),
+      hasSignInResult: () => this.app.appCache.authResult != null,
+      goTo: (place, push) => this.goTo(place, push),
+      goBack: () => this.goBack(),
+      setCurrentActivity: (activity) => {
+        this.currentActivity = activity;
+      },
+      keepRegistration: (registration, owner) => this.keepRegistration(registration, owner),
+      setBindingView: (view) => {
+        this.bindingView = view;
+      },
+      releaseView: (view) => this.releaseViewRegistrations(view),
+    });
+    setRegistrationKeeper(this);
+  }
+
+  /** One home place with an empty token, shared as the default target of several flows. */
+  get sharedHomePlace(): HomePlace {
+    if (!this.shared) this.shared = new HomePlace();
+    return this.shared;
+  }
+
+  // Wiring done by the app start and the service client.
+
+  /** The activity manager: fills the screen container on every place change. */
+  attachScreens(container: AnimatedScreenContainer, history: PlaceHistoryHandler | null): void {
+    this.container = container;
+    this.history = history;
+    this.registrations.add(
+      this.app.eventBus.addHandler(PLACE_CHANGE_EVENT, (event) => {
+        const place = event.newPlace;
+        if (!isDefaultPlace(place)) return;
+        // A change that arrives while the previous one still animates waits for it.
+        container.whenIdle(() => this.showPlace(place));
+      }),
+    );
+  }
+
+  setTaskCanceller(cancel: () => void): void {
+    this.taskCanceller = cancel;
+  }
+
+  setFailureRouter(router: TavFailureRouter | null): void {
+    this.failureRouter = router;
+  }
+
+  /** Screens register their activity as they are built; a place without one shows nothing. */
+  registerActivity(placeClass: PlaceClass, factory: TavActivityFactory, cacheable: boolean): void {
+    this.activities.register(placeClass, factory, cacheable);
+  }
+
+  // Navigation.
+
+  goTo(place: DefaultPlace | null | undefined, pushCurrent: boolean): void {
+    if (pushCurrent && this.currentPlace) this.backStack.push(this.currentPlace);
+    this.switchTo(place ?? new HomePlace());
+  }
+
+  goBack(): void {
+    let place = this.backStack.pop() ?? null;
+    if (place && this.currentPlace && place.placeName === this.currentPlace.placeName) place = null;
+    if (place instanceof AutoLoginPlace) place = null;
+    if (!place) {
+      const fromSignIn =
+        this.currentPlace instanceof LoginPlace || this.currentPlace instanceof RegistrationPlace;
+      place = fromSignIn ? new SplashPlace() : new HomePlace();
+    }
+    this.goTo(place, false);
+  }
+
+  /** The splash and home screens start afresh: nothing to go back to. */
+  clearBackStack(): void {
+    this.backStack.length = 0;
+  }
+
+  /** Cancel the tasks, switch in a deferred step, report the screen. */
+  private switchTo(target: DefaultPlace): void {
+    this.taskCanceller();
+    scheduleDeferred(() => {
+      const next =
+        this.currentPlace instanceof AutoLoginPlace && target instanceof AutoLoginPlace
+          ? this.sharedHomePlace
+          : target;
+      this.app.placeController.goTo(next);
+    });
+    this.trackScreen(target, null);
+  }
+
+  /** Switches straight through the place controller: no push, no cancellation, no analytics. */
+  showDirectly(place: DefaultPlace): void {
+    this.app.placeController.goTo(place);
+  }
+
+  trackScreen(place: DefaultPlace | null, label: string | null): void {
+    sendScreenView(place, label);
+  }
+
+  /** The phone was turned: rebuild the current screen through the transition screen. */
+  onOrientationChange(_event?: unknown): void {
+    if (!this.currentPlace) return;
+    this.switchTo(new TransPlace("", this.currentPlace));
+  }
+
+  // The activity manager.
+
+  private showPlace(place: DefaultPlace): void {
+    const previousPlace = this.currentPlace;
+    try {
+      const activity = this.activities.getActivity(place);
+      if (!activity) {
+        console.info(`The screen of ${place.placeName} is not built yet; nothing is shown.`);
+        this.stopRunning();
+        this.currentActivity = null;
+        this.container?.show(null);
+        return;
+      }
+      if (activity === this.runningActivity) return;
+      this.stopRunning();
+      this.runningActivity = activity;
+      const transition = chooseTransition(previousPlace, place, this.homeTabIndex(), this.userAgent());
+      activity.start(
+        { setWidget: (widget) => this.container?.show(widget, toScreenTransition(transition)) },
+        this.app.eventBus,
+      );
+    } finally {
+      this.currentPlace = place;
+      this.history?.record(place);
+    }
+  }
+
+  private stopRunning(): void {
+    const previous = this.runningActivity;
+    this.runningActivity = null;
+    if (!previous) return;
+    previous.stop();
+    if (this.evicted.delete(previous)) previous.dropView();
+  }
+
+  private homeTabIndex(): number {
+    return this.app.appCache.homeTabIndex;
+  }
+
+  private userAgent(): string {
+    return this.app.deviceBridge?.userAgent ?? globalThis.navigator?.userAgent ?? "";
+  }
+
+  /** The home screen started: drop every cached activity except home's and the park directory's. */
+  resetActivityCacheForHome(): void {
+    this.dropActivities(this.activities.retainOnly(KEPT_ON_HOME_START));
+  }
+
+  /** Sign-out: drop every cached activity. */
+  resetActivityCache(): void {
+    this.dropActivities(this.activities.clear());
+  }
+
+  private dropActivities(dropped: DefaultAbstractActivity[]): void {
+    for (const activity of dropped) {
+      if (activity === this.runningActivity) this.evicted.add(activity);
+      else activity.dropView();
+    }
+  }
+
+  // Registrations.
+
+  /**
+   * Keeps a handler registration. One made for a view (named, or the view being started, or else
+   * the current screen's) lives as long as that view; one made outside any screen, as long as the app.
+   */
+  keepRegistration(registration: IExtDisposable, owner?: DefaultAbstractView | null): void {
+    const view = owner ?? this.bindingView ?? this.currentActivity?.currentView ?? null;
+    if (!view) {
+      this.registrations.add(registration);
+      return;
+    }
+    let store = this.viewRegistrations.get(view);
+    if (!store) {
+      store = new ExtDisposableStore();
+      this.viewRegistrations.set(view, store);
+    }
+    store.add(registration);
+  }
+
+  /** The registrations kept for a view, or for the app when none is given; for inspection. */
+  registrationCount(view?: DefaultAbstractView): number {
+    if (!view) return this.registrations.size;
+    return this.viewRegistrations.get(view)?.size ?? 0;
+  }
+
+  private releaseViewRegistrations(view: DefaultAbstractView): void {
+    const store = this.viewRegistrations.get(view);
+    if (!store) return;
+    this.viewRegistrations.delete(view);
+    store.dispose();
+  }
+
+  // Timed style transitions.
+
+  runTransition(flow: TavTransitionFlow): void {
+    const activity = this.currentActivity;
+    if (!activity?.isActive()) return;
+    flow.begin();
+    scheduleAfter(flow.durationMs, () => {
+      try {
+        flow.finish();
+        if (activity.isActive()) activity.onTransitionDone(flow);
+      } catch {
+        // A transition that fails at its end leaves the screen as it is.
+      }
+    });
+  }
+
+  openOverlay(panel: Widget, listener: TavTransitionListener | null): void {
+    const lightbox = this.app.overlayLightbox;
+    const flow: TavTransitionFlow = new TavFunctionFlow(
+      OverlayStyles.FLOW,
+      OVERLAY_OPEN_MS,
+      () => {
+        panel.removeStyleName(OverlayStyles.ON);
+        panel.addStyleName(OverlayStyles.OFF);
+        panel.setVisible(true);
+        lightbox.setContent(panel);
+        lightbox.setVisible(true);
+      },
+      () => {
+        panel.removeStyleName(OverlayStyles.OFF);
+        panel.addStyleName(OverlayStyles.ON);
+        listener?.onTransitionFinished(flow);
+      },
+    );
+    this.runTransition(flow);
+  }
+
+  closeOverlay(listener: TavTransitionListener | null): void {
+    const lightbox = this.app.overlayLightbox;
+    const content = lightbox.getContent();
+    const flow: TavTransitionFlow = new TavFunctionFlow(
+      OverlayStyles.FLOW,
+      OVERLAY_CLOSE_MS,
+      () => {
+        content?.removeStyleName(OverlayStyles.ON);
+        content?.addStyleName(OverlayStyles.OFF);
+      },
+      () => {
+        content?.setVisible(false);
+        lightbox.setVisible(false);
+        listener?.onTransitionFinished(flow);
+      },
+    );
+    this.runTransition(flow);
+  }
+
+  // Dialogs.
+
+  /** A two-button choice on the current screen; the listener hears 1 or 2. */
+  askChoice(listener: (choice: number) => void, firstLabel: string, secondLabel: string): void {
+    if (!this.currentActivity) return;
+    showOptions({
+      title: "",
+      choices: [
+        { label: firstLabel, style: "confirm" },
+        { label: secondLabel, style: "important" },
+      ],
+      onChoice: listener,
+    });
+  }
+
+  /** "Camera", "Photo Album" or "Cancel"; the number chosen goes to the photo handling. */
+  choosePhotoSource<T>(target: T, onChoice: (choice: number, target: T) => void): void {
+    if (!this.currentActivity) return;
+    showOptions({
+      title: "",
+      choices: ["Camera", "Photo Album", { label: "Cancel", style: "important" }],
+      onChoice: (choice) => onChoice(choice, target),
+    });
+  }
+
+  // Conveniences.
+
+  showContent(contentTypeOrdinal: number): void {
+    this.goTo(DynamicContentPlace.forContentType(contentTypeOrdinal), true);
+  }
+
+  showHomeTab(tab: TavButtonId): void {
+    this.goTo(HomePlace.forTab(tab), true);
+  }
+
+  showProfile(profileUid: string): void {
+    this.goTo(ProfileDetailPlace.forProfile(profileUid), true);
+  }
+
+  showPosting(postingUid: string): void {
+    this.goTo(ViewPostingPlace.forPosting(postingUid), true);
+  }
+
+  showMessages(recipientUid: string, recipientLabel: string): void {
+    this.goTo(ViewP2pMsgPlace.forRecipient(recipientUid, recipientLabel), true);
+  }
+
+  showParkDirectory(parkUid: string): void {
+    this.goTo(ViewParkDirPlace.forPark(parkUid), true);
+  }
+
+  showParkDetail(parkUid: string): void {
+    this.goTo(DogParkDetailPlace.forPark(parkUid), true);
+  }
+
+  // Failure routing, offered here and carried out by the error screen's module.
+
+  showError(returnPlace: DefaultPlace | null, kindOrdinal: number, message: string): void {
+    if (this.failureRouter) this.failureRouter.showError(returnPlace, kindOrdinal, message);
+    else this.goTo(ErrorPlace.create(kindOrdinal, message, returnPlace), true);
+  }
+
+  showSignInError(returnPlace: DefaultPlace | null): void {
+    this.failureRouter?.showSignInError(returnPlace);
+  }
+
+  routeNetworkError(event: TavTaskEventLike): void {
+    this.failureRouter?.routeNetworkError(event);
+  }
+
+  routeTaskFailure(event: TavTaskEventLike): void {
+    this.failureRouter?.routeTaskFailure(event);
+  }
+
+  /** Releases everything the controller holds (tests, and a page that replaces the app). */
+  dispose(): void {
+    this.registrations.clear();
+    for (const store of this.viewRegistrations.values()) store.dispose();
+    this.viewRegistrations.clear();
+    if (singleton === this) singleton = null;
+  }
+}
+
+function isDefaultPlace(place: unknown): place is DefaultPlace {
+  return typeof (place as { placeName?: unknown }).placeName === "string";
+}

@@ -1,0 +1,243 @@
+import type { EventBus } from "../../../platform/EventBus.ts";
+import { ExtDisposableStore } from "../../../platform/ExtDisposableStore.ts";
+import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
+import { scheduleDeferred } from "../../../platform/Scheduler.ts";
+import type { Widget } from "../../../platform/Widget.ts";
+import type { DefaultPlace } from "../DefaultPlace.ts";
+import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
+import { TavButtonId } from "../TavButtonId.ts";
+import type { TavActionEvent } from "../uicore/TavActionEvent.ts";
+import type { TavTransitionFlow } from "../uicore/TavTransitionFlow.ts";
+import { DefaultAbstractNavView } from "./DefaultAbstractNavView.ts";
+import type { DefaultAbstractView } from "./DefaultAbstractView.ts";
+import type { TavTaskEventLike, TavTaskReceiver } from "./TavTaskReceiver.ts";
+
+/** Where an activity puts its view: the screen container, through the activity manager. */
+export interface TavActivityDisplay {
+  setWidget(widget: Widget | null): void;
+}
+
+/** What an activity needs of the app around it. */
+export interface TavActivityHost {
+  hideProgress(): void;
+  hasSignInResult(): boolean;
+  goTo(place: DefaultPlace | null, pushCurrent: boolean): void;
+  goBack(): void;
+  setCurrentActivity(activity: DefaultAbstractActivity | null): void;
+  keepRegistration(registration: IExtDisposable, owner?: DefaultAbstractView | null): void;
+  /** While a view is being bound and started, registrations without an owner belong to it. */
+  setBindingView(view: DefaultAbstractView | null): void;
+  /** The activity dropped its view: registrations kept for it can go. */
+  releaseView(view: DefaultAbstractView): void;
+}
+
+let activityHost: TavActivityHost | null = null;
+
+/** The controller installs itself as the host of all activities. */
+export function setActivityHost(host: TavActivityHost | null): void {
+  activityHost = host;
+}
+
+function host(): TavActivityHost {
+  if (!activityHost) throw new Error("No controller is running the activities");
+  return activityHost;
+}
+
+export const CACHEABLE_MISMATCH = "Both activity and view don't declare cachable.";
+
+type Tappable = { getButtonId(): TavButtonId | null };
+
+/**
+ * Base of every screen's behaviour. The framework calls the hooks; screens override what they need.
+ * The hooks are declared in the order the framework knows them.
+ */
+export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = DefaultAbstractView>
+  implements TavTaskReceiver
+{
+  protected active = false;
+  protected view: V | null = null;
+  /** The last start was turned away by the sign-in gate, so there is nothing to stop. */
+  private turnedAway = false;
+  /** Handler registrations made through the activity; released at every stop. */
+  private readonly handlers = new ExtDisposableStore();
+
+  constructor(
+    readonly place: DefaultPlace,
+    readonly cacheable: boolean,
+  ) {}
+
+  // Hooks, in slot order.
+
+  abstract createView(): V;
+
+  /** The header's back button (true lets the controller go back), or a header right button. */
+  onHeaderButton(_tap: Event, _button: Tappable): boolean {
+    return true;
+  }
+
+  onPrimaryButton(_tap: Event, _button: Tappable): void {}
+
+  /** A button registered with the activity, or the header's left button when it is not the back button. */
+  onButton(_tap: Event, _button: Tappable): void {}
+
+  onSecondaryButton(_tap: Event, _button: Tappable): void {}
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  requiresSignIn(): boolean {
+    return true;
+  }
+
+  /** True shows the view. */
+  onStart(): boolean {
+    return true;
+  }
+
+  /** A deferred step after every start: screens start their service tasks here. */
+  afterStart(): void {}
+
+  onStop(): void {}
+
+  onTransitionDone(_flow: TavTransitionFlow): void {}
+
+  onNetworkError(_event: TavTaskEventLike): void {}
+
+  onTaskFailed(_event: TavTaskEventLike): void {}
+
+  onTaskSuccess(_event: TavTaskEventLike): void {}
+
+  /** An action raised by a component of the screen. */
+  onAction(_event: TavActionEvent): void {}
+
+  // The framework.
+
+  get currentView(): V | null {
+    return this.view;
+  }
+
+  /** Called by the activity manager when the activity's place becomes current. */
+  start(display: TavActivityDisplay, _eventBus: EventBus): void {
+    const app = host();
+    app.hideProgress();
+    this.turnedAway = false;
+    if (this.requiresSignIn() && !(this.place instanceof AutoLoginPlace) && !app.hasSignInResult()) {
+      this.turnedAway = true;
+      app.goTo(new AutoLoginPlace(), true);
+      return;
+    }
+    const view = this.view ?? this.createView();
+    if (view instanceof DefaultAbstractNavView && view.cacheable !== this.cacheable) {
+      throw new Error(CACHEABLE_MISMATCH);
+    }
+    this.view = view;
+    view.setActivity(this);
+    app.setBindingView(view);
+    try {
+      if (!view.buttonsBound) {
+        view.buttonsBound = true;
+        // A screen view hears its own attachment (for its layout pass); any other view is told here.
+        if (!(view instanceof DefaultAbstractNavView)) {
+          app.keepRegistration(
+            view.asWidget().onDidAttach(() => view.onAttached()),
+            view,
+          );
+        }
+        this.bindButtons(view);
+      }
+      if (!view.viewBound) {
+        view.viewBound = true;
+        this.bindView(view);
+      }
+      this.active = true;
+      if (this.onStart()) {
+        app.setCurrentActivity(this);
+        display.setWidget(view.asWidget());
+      } else {
+        app.setCurrentActivity(null);
+        this.active = false;
+      }
+    } finally {
+      app.setBindingView(null);
+    }
+    scheduleDeferred(() => this.afterStart());
+  }
+
+  /** Called by the activity manager when the screen is left. */
+  stop(): void {
+    if (this.turnedAway) {
+      this.turnedAway = false;
+      return;
+    }
+    this.active = false;
+    this.onStop();
+    this.handlers.clear();
+    if (!this.cacheable) this.dropView();
+  }
+
+  /** Forgets the view and releases what was kept for it. */
+  dropView(): void {
+    const view = this.view;
+    this.view = null;
+    if (view) {
+      view.setActivity(null);
+      host().releaseView(view);
+    }
+  }
+
+  /** Wires the zone and header buttons to the hooks; runs once per view. */
+  protected bindButtons(view: V): void {
+    if (!(view instanceof DefaultAbstractNavView)) return;
+    const app = host();
+    app.keepRegistration(
+      view.primaryButton.addTapListener((tap, button) => this.onPrimaryButton(tap, button)),
+      view,
+    );
+    app.keepRegistration(
+      view.secondaryButton.addTapListener((tap, button) => this.onSecondaryButton(tap, button)),
+      view,
+    );
+    app.keepRegistration(
+      view.headerLeftButton.addTapListener((tap, button) => {
+        if (button.getButtonId() === TavButtonId.HEADER_BACK) {
+          if (this.onHeaderButton(tap, button)) host().goBack();
+        } else {
+          this.onButton(tap, button);
+        }
+      }),
+      view,
+    );
+    for (const indicator of [view.busyIndicator, view.idlePlaceholder]) {
+      app.keepRegistration(
+        indicator.addTapListener((tap, button) => {
+          const id = button.getButtonId();
+          if (id === TavButtonId.SCREEN_REFRESH_ON || id === TavButtonId.SCREEN_REFRESH_OFF) {
+            this.onHeaderButton(tap, button);
+          }
+        }),
+        view,
+      );
+    }
+  }
+
+  /** View-specific wiring; runs once per view. */
+  protected bindView(_view: V): void {}
+
+  /** As a tap listener of an icon, icon-text or toggle button: a tap calls `onButton`. */
+  onTap(tap: Event, button: Tappable): void {
+    this.onButton(tap, button);
+  }
+
+  /** The activity as the tap handler of a button: a tap calls `onButton`. Released at the next stop. */
+  listenTo<B extends Tappable>(button: {
+    addTapListener(listener: (tap: Event, button: B) => void): IExtDisposable;
+  }): IExtDisposable {
+    return this.handlers.add(button.addTapListener((tap, source) => this.onButton(tap, source)));
+  }
+
+  /** Keeps a handler registration until the next stop. */
+  registerHandler<T extends IExtDisposable>(registration: T): T {
+    return this.handlers.add(registration);
+  }
+}

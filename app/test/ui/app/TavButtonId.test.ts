@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import {
+  TAV_BUTTON_IDS,
+  type TavButtonId,
+  tavButtonIdByName,
+  tavButtonIdName,
+} from "../../../src/ui/app/TavButtonId.ts";
+
+describe("TavButtonId", () => {
+  it("holds the 66 action identities in ordinal order", () => {
+    expect(TAV_BUTTON_IDS).toHaveLength(66);
+    expect(TAV_BUTTON_IDS.every((id, index) => id === index)).toBe(true);
+  });
+
+  it.each([
+    [0, "TEST"],
+    [1, "HEADER_BACK"],
+    [9, "SIGN_IN"],
+    [18, "SCREEN_REFRESH_ON"],
+    [19, "SCREEN_REFRESH_OFF"],
+    [22, "TAB_HOME"],
+    [26, "TAB_MORE_OPS"],
+    [44, "DEVDEBUG_SCREEN"],
+    [55, "DELETE_ACCOUNT_SCREEN"],
+    [61, "PARK_ACTIVITY_CHECKIN"],
+    [65, "SHARE_VIA_SOCIAL"],
+  ])("ordinal %i is %s", (ordinal, name) => {
+    expect(tavButtonIdName(ordinal as TavButtonId)).toBe(name);
+    expect(tavButtonIdByName(name.toLowerCase())).toBe(ordinal);
+  });
+
+  it.each([null, undefined, "", "tab_nowhere"])("finds no id for %s", (name) => {
+    expect(tavButtonIdByName(name)).toBeUndefined();
+  });
+});

@@ -1,0 +1,138 @@
+// Benchmarks of the built app: its gzipped size, and the time from navigation to the first screen
+// in Chromium next to a blank page served the same way. Run `npm run bench` (it builds first).
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
+import { serveStatic } from "../e2e/support/static-server.ts";
+
+const RUNS = 9;
+const FIRST_SCREEN_WAIT_MS = 5_000;
+const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
+const assets = join(dist, "assets");
+
+const SETTINGS =
+  'var deployment = "android";\nvar schemeHostPort = "http://127.0.0.1:9";\nvar gauid = "UA-00000000-1";\nvar gaCollectUrl = "";\n';
+const BLANK =
+  "<!doctype html><html><head><meta charset='utf-8'><title>blank</title></head><body></body></html>";
+
+// Notes the moment the screen container is placed and the moment it first shows a screen.
+const MARKER = `(() => {
+  const marks = { container: null, screen: null };
+  Object.defineProperty(window, "__tavMarks", { value: marks });
+  new MutationObserver(() => {
+    const screens = document.querySelector('[data-kit="screens"]');
+    if (screens && marks.container === null) marks.container = performance.now();
+    if (screens && screens.querySelector('[data-kit="screen-page"]') && marks.screen === null) {
+      marks.screen = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+function gzipped(extension: string): { files: number; raw: number; gzip: number } {
+  const names = readdirSync(assets).filter((name) => name.endsWith(extension));
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const body = readFileSync(join(assets, name));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files: names.length, raw, gzip };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function timeBlank(browser: Browser, url: string): Promise<number> {
+  const watched = await openPhonePage(browser);
+  try {
+    await watched.page.goto(url, { waitUntil: "load" });
+    return await watched.page.evaluate(() => {
+      const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+      return entry ? entry.loadEventStart : performance.now();
+    });
+  } finally {
+    await watched.context.close();
+  }
+}
+
+async function timeApp(browser: Browser, url: string): Promise<{ container: number; screen: number | null }> {
+  const watched = await openPhonePage(browser);
+  try {
+    await watched.page.addInitScript(MARKER);
+    await watched.page.goto(url, { waitUntil: "load" });
+    await watched.page.waitForSelector('[data-kit="screens"]', { state: "attached" });
+    await watched.page
+      .waitForFunction(
+        () => (window as unknown as { __tavMarks: { screen: number | null } }).__tavMarks.screen !== null,
+        null,
+        {
+          timeout: FIRST_SCREEN_WAIT_MS,
+        },
+      )
+      .catch(() => undefined);
+    return await watched.page.evaluate(
+      () => (window as unknown as { __tavMarks: { container: number; screen: number | null } }).__tavMarks,
+    );
+  } finally {
+    await watched.context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(assets)) {
+    console.error("No build in app/dist: run `npm run build` (or `npm run bench`, which builds first).");
+    process.exitCode = 1;
+    return;
+  }
+  const js = gzipped(".js");
+  const css = gzipped(".css");
+  console.log("Size of the build (app/dist/assets, every chunk)");
+  console.log(`  JavaScript  ${js.files} files  ${kb(js.raw)} raw  ${kb(js.gzip)} gzipped`);
+  console.log(`  CSS         ${css.files} files  ${kb(css.raw)} raw  ${kb(css.gzip)} gzipped`);
+
+  const server = await serveStatic(dist, { "/settings.js": SETTINGS, "/blank.html": BLANK });
+  const browser = await launchBrowser();
+  try {
+    // One warm-up of each, so the first measured run does not pay for the browser's own start.
+    await timeBlank(browser, `${server.url}/blank.html`);
+    await timeApp(browser, `${server.url}/`);
+    const blank: number[] = [];
+    const container: number[] = [];
+    const screen: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      blank.push(await timeBlank(browser, `${server.url}/blank.html`));
+      const app = await timeApp(browser, `${server.url}/`);
+      container.push(app.container);
+      if (app.screen !== null) screen.push(app.screen);
+    }
+    console.log(`Time from navigation start, Chromium, median of ${RUNS} runs`);
+    console.log(`  blank page (load event)           ${ms(median(blank))}`);
+    console.log(`  app: screen container placed     ${ms(median(container))}`);
+    if (screen.length > 0) {
+      console.log(
+        `  app: first screen shown           ${ms(median(screen))}  (${screen.length}/${RUNS} runs)`,
+      );
+    } else {
+      console.log(
+        "  app: first screen shown           none within 5 s (no screen is registered for the first place yet)",
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
