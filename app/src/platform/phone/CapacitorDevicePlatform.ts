@@ -14,26 +14,27 @@ import {
   toPositionError,
 } from "./DevicePlatform.ts";
 
-/** The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small. */
+/**
+ * The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small.
+ * A plugin object answers every property, `then` included, so it must never be what a promise
+ * resolves with: the loaders hand over the module, and the plugin is taken out after the await.
+ */
 export interface CapacitorModules {
   core(): Promise<{ Capacitor: CapacitorGlobal; registerPlugin: (name: string) => unknown }>;
-  device(): Promise<DevicePlugin>;
-  app(): Promise<AppPlugin>;
-  camera(): Promise<CameraPlugin>;
-  geolocation(): Promise<GeolocationPlugin>;
-  share(): Promise<SharePlugin>;
+  device(): Promise<{ Device: DevicePlugin }>;
+  app(): Promise<{ App: AppPlugin }>;
+  camera(): Promise<{ Camera: CameraPlugin }>;
+  geolocation(): Promise<{ Geolocation: GeolocationPlugin }>;
+  share(): Promise<{ Share: SharePlugin }>;
 }
 
 export const capacitorModules: CapacitorModules = {
-  core: async () => {
-    const { Capacitor, registerPlugin } = await import("@capacitor/core");
-    return { Capacitor, registerPlugin };
-  },
-  device: async () => (await import("@capacitor/device")).Device,
-  app: async () => (await import("@capacitor/app")).App,
-  camera: async () => (await import("@capacitor/camera")).Camera,
-  geolocation: async () => (await import("@capacitor/geolocation")).Geolocation,
-  share: async () => (await import("@capacitor/share")).Share,
+  core: () => import("@capacitor/core"),
+  device: () => import("@capacitor/device"),
+  app: () => import("@capacitor/app"),
+  camera: () => import("@capacitor/camera"),
+  geolocation: () => import("@capacitor/geolocation"),
+  share: () => import("@capacitor/share"),
 };
 
 /** What the shell injects into the page before any script of ours runs. */
@@ -79,7 +80,8 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 
   async readDeviceInfo(): Promise<DeviceModelInfo> {
-    const info = await (await this.modules.device()).getInfo();
+    const { Device } = await this.modules.device();
+    const info = await Device.getInfo();
     if (typeof info.model !== "string" || typeof info.osVersion !== "string") {
       throw new Error("device information missing");
     }
@@ -89,18 +91,19 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   addBackButtonListener(listener: () => void): void {
     this.modules
       .app()
-      .then((app) => app.addListener("backButton", () => listener()))
+      .then(({ App }) => App.addListener("backButton", () => listener()))
       .catch(() => undefined);
   }
 
   async exitApp(): Promise<void> {
-    await (await this.modules.app()).exitApp();
+    const { App } = await this.modules.app();
+    await App.exitApp();
   }
 
   async getCurrentPosition(options: DevicePositionOptions): Promise<DeviceFix> {
-    const geolocation = await this.modules.geolocation();
+    const { Geolocation } = await this.modules.geolocation();
     try {
-      const position = await geolocation.getCurrentPosition({
+      const position = await Geolocation.getCurrentPosition({
         enableHighAccuracy: options.enableHighAccuracy,
         maximumAge: options.maximumAge,
         timeout: options.timeout,
@@ -116,8 +119,8 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 
   async getPicture(options: DeviceCameraOptions): Promise<string> {
-    const camera = await this.modules.camera();
-    const photo = await camera.getPhoto(toImageOptions(options));
+    const { Camera } = await this.modules.camera();
+    const photo = await Camera.getPhoto(toImageOptions(options));
     if (typeof photo.base64String !== "string" || photo.base64String === "") {
       throw new Error("the camera returned no picture data");
     }
@@ -135,7 +138,8 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   }
 
   async shareViaSocial(message: string): Promise<void> {
-    await (await this.modules.share()).share({ text: message });
+    const { Share } = await this.modules.share();
+    await Share.share({ text: message });
   }
 
   executeCommand(command: string, uid: string): Promise<void> {

@@ -4,21 +4,25 @@ import type { ProtectedStore } from "../ProtectedStore.ts";
 /** The part of the secure-storage plugin this store uses. */
 export type SecureStorage = Pick<SecureStoragePlugin, "getItem" | "setItem" | "removeItem">;
 
-export const loadSecureStorage = async (): Promise<SecureStorage> =>
-  (await import("@aparajita/capacitor-secure-storage")).SecureStorage;
+/** The plugin object answers `then` like any method, so the module is handed over rather than it. */
+export type SecureStorageModule = { SecureStorage: SecureStorage };
+
+export const loadSecureStorage = (): Promise<SecureStorageModule> =>
+  import("@aparajita/capacitor-secure-storage");
 
 /**
  * Secrets kept by the phone's keystore through the shell's secure-storage plugin. The plugin is
  * loaded on first use, so a plain browser never downloads it.
  */
 export class CapacitorProtectedStore implements ProtectedStore {
-  private storage: Promise<SecureStorage> | null = null;
+  private storage: Promise<SecureStorageModule> | null = null;
 
-  constructor(private readonly load: () => Promise<SecureStorage> = loadSecureStorage) {}
+  constructor(private readonly load: () => Promise<SecureStorageModule> = loadSecureStorage) {}
 
   async get(name: string): Promise<string | null> {
     try {
-      const value = await (await this.plugin()).getItem(name);
+      const { SecureStorage } = await this.plugin();
+      const value = await SecureStorage.getItem(name);
       return typeof value === "string" ? value : null;
     } catch {
       // An entry the keystore can no longer decrypt (the key was reset) reads as none.
@@ -27,14 +31,16 @@ export class CapacitorProtectedStore implements ProtectedStore {
   }
 
   async set(name: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(name, value);
+    const { SecureStorage } = await this.plugin();
+    await SecureStorage.setItem(name, value);
   }
 
   async remove(name: string): Promise<void> {
-    await (await this.plugin()).removeItem(name);
+    const { SecureStorage } = await this.plugin();
+    await SecureStorage.removeItem(name);
   }
 
-  private plugin(): Promise<SecureStorage> {
+  private plugin(): Promise<SecureStorageModule> {
     this.storage ??= this.load().catch((error: unknown) => {
       // A failed load is tried again on the next call rather than remembered for the run.
       this.storage = null;

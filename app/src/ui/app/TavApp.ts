@@ -127,6 +127,20 @@ export class TavApp {
     }
   }
 
+  /** The phone's notification subscription for the signed-in member; without a bridge nothing happens. */
+  subscribeNotifications(): void {
+    this.bridge?.subscribeNotifications(this.appCache.secureProfile?.uid);
+  }
+  shareViaSms(message: string): void {
+    this.bridge?.shareViaSms(message);
+  }
+  shareViaEmail(message: string): void {
+    this.bridge?.shareViaEmail(message);
+  }
+  shareViaSocial(message: string): void {
+    this.bridge?.shareViaSocial(message);
+  }
+
   /** Releases the app's timers and registrations (tests, and a page that replaces the app). */
   dispose(): void {
     this.progressOverlay.dispose();

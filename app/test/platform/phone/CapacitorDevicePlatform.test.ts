@@ -18,6 +18,7 @@ import {
   PhotoSource,
   ReadyState,
 } from "../../../src/ui/ext/device/ExtDeviceBridge.ts";
+import { pluginLike } from "./pluginLike.ts";
 
 type Call = readonly [string, ...unknown[]];
 
@@ -42,6 +43,7 @@ function fakeShell(
       {},
       {
         get: (_target, method: string) => (options: unknown) => {
+          if (method === "then") return Promise.reject(new Error('"then()" is not implemented on android'));
           registered.push([method, options]);
           return Promise.resolve({});
         },
@@ -50,12 +52,13 @@ function fakeShell(
   };
   const modules: CapacitorModules = {
     core: async () => ({ Capacitor: capacitor, registerPlugin }),
-    device: async () =>
-      ({
+    device: async () => ({
+      Device: pluginLike({
         getInfo: async () => ({ model: "Pixel 7", osVersion: "14", ...overrides.info }),
       }) as unknown as DevicePlugin,
-    app: async () =>
-      ({
+    }),
+    app: async () => ({
+      App: pluginLike({
         addListener: async (event: string, listener: () => void) => {
           calls.push(["addListener", event]);
           backListener = listener;
@@ -65,28 +68,32 @@ function fakeShell(
           calls.push(["exitApp"]);
         },
       }) as unknown as AppPlugin,
-    camera: async () =>
-      ({
+    }),
+    camera: async () => ({
+      Camera: pluginLike({
         getPhoto: async (options: unknown) => {
           calls.push(["getPhoto", options]);
           return control.photo;
         },
       }) as unknown as CameraPlugin,
-    geolocation: async () =>
-      ({
+    }),
+    geolocation: async () => ({
+      Geolocation: pluginLike({
         getCurrentPosition: async (options: unknown) => {
           calls.push(["getCurrentPosition", options]);
           if (control.positionFails !== null) throw control.positionFails;
           return { timestamp: 1, coords: { latitude: 52.5, longitude: 13.4, accuracy: 12 } };
         },
       }) as unknown as GeolocationPlugin,
-    share: async () =>
-      ({
+    }),
+    share: async () => ({
+      Share: pluginLike({
         share: async (options: unknown) => {
           calls.push(["share", options]);
           return {};
         },
       }) as unknown as SharePlugin,
+    }),
   };
   const opened: string[] = [];
   const globals: ShellGlobals = { Capacitor: {} };

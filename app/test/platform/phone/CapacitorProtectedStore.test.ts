@@ -3,27 +3,29 @@ import type { ProtectedStore } from "../../../src/platform/ProtectedStore.ts";
 import {
   CapacitorProtectedStore,
   type SecureStorage,
+  type SecureStorageModule,
 } from "../../../src/platform/phone/CapacitorProtectedStore.ts";
 import { selectProtectedStore } from "../../../src/platform/phone/selectDevicePlatform.ts";
+import { pluginLike } from "./pluginLike.ts";
 
 function memoryPlugin(): SecureStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
-  return {
+  return pluginLike({
     items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => {
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
       items.set(key, value);
     },
-    removeItem: async (key) => {
+    removeItem: async (key: string) => {
       items.delete(key);
     },
-  };
+  });
 }
 
 describe("phone keystore store", () => {
   it("keeps, reads and forgets a secret through the plugin", async () => {
     const plugin = memoryPlugin();
-    const store = new CapacitorProtectedStore(async () => plugin);
+    const store = new CapacitorProtectedStore(async () => ({ SecureStorage: plugin }));
     await store.set("password", "s3cret pass");
     const stored = [...plugin.items];
     const read = await store.get("password");
@@ -39,21 +41,23 @@ describe("phone keystore store", () => {
   it("reads an entry the keystore cannot decrypt as none", async () => {
     const plugin = memoryPlugin();
     plugin.getItem = () => Promise.reject(new Error("invalidData"));
-    expect(await new CapacitorProtectedStore(async () => plugin).get("token")).toBeNull();
+    expect(
+      await new CapacitorProtectedStore(async () => ({ SecureStorage: plugin })).get("token"),
+    ).toBeNull();
   });
 
   it("reports a failed write to its caller", async () => {
     const plugin = memoryPlugin();
     plugin.setItem = () => Promise.reject(new Error("osError"));
-    await expect(new CapacitorProtectedStore(async () => plugin).set("token", "t")).rejects.toThrow(
-      "osError",
-    );
+    await expect(
+      new CapacitorProtectedStore(async () => ({ SecureStorage: plugin })).set("token", "t"),
+    ).rejects.toThrow("osError");
   });
 
   it("loads the plugin once, and again after a failed load", async () => {
     const plugin = memoryPlugin();
-    const load = vi.fn<() => Promise<SecureStorage>>().mockRejectedValueOnce(new Error("chunk failed"));
-    load.mockResolvedValue(plugin);
+    const load = vi.fn<() => Promise<SecureStorageModule>>().mockRejectedValueOnce(new Error("chunk failed"));
+    load.mockResolvedValue({ SecureStorage: plugin });
     const store = new CapacitorProtectedStore(load);
     await expect(store.set("token", "t")).rejects.toThrow("chunk failed");
     await store.set("token", "t");

@@ -1,0 +1,212 @@
+import { scheduleDeferred, Timer } from "../../../platform/Scheduler.ts";
+import type { DefaultPlace } from "../../app/DefaultPlace.ts";
+import { AutoLoginPlace } from "../../app/place/AutoLoginPlace.ts";
+import { DynamicContentPlace } from "../../app/place/DynamicContentPlace.ts";
+import { ExtResPlace } from "../../app/place/ExtResPlace.ts";
+import { TransPlace } from "../../app/place/TransPlace.ts";
+import { TavConst } from "../../app/TavConst.ts";
+import { TavUtil } from "../../app/TavUtil.ts";
+
+export const GA_TIMEOUT_MS = 90_000;
+export const GA_APP_NAME = "Tavilo";
+/** The application identifier unless the installation's settings name another. */
+export const GA_DEFAULT_APP_ID = "com.tavilo.app";
+
+/** The page kinds of the information screen, by ordinal; a screen view reports the name in lower case. */
+const CONTENT_TYPE_NAMES: readonly string[] = Object.freeze([
+  "ABOUT",
+  "HELP",
+  "PRIVACY",
+  "FAQ",
+  "DELETE",
+  "RESET",
+  "SHARE",
+  "ERROR_LOADING_CONTENT",
+]);
+
+/** Places whose screens are never reported. */
+const UNTRACKED_PLACES: ReadonlySet<string> = new Set([AutoLoginPlace.NAME, TransPlace.NAME]);
+
+/** The installation's analytics settings (globals of settings.js). */
+export interface GaSettings {
+  /** Where hits go; none or blank sends nothing. */
+  readonly collectUrl: string | null;
+  readonly trackingId: string;
+  readonly appId: string;
+}
+
+export type GaSender = (url: string, body: string, timeoutMs: number) => Promise<unknown>;
+
+export interface GoogleAnalyticsOptions {
+  settings?: () => GaSettings;
+  userUid?: () => string | null | undefined;
+  send?: GaSender;
+}
+
+function readGlobalText(name: string): string | null {
+  const value = (globalThis as Record<string, unknown>)[name];
+  return typeof value === "string" ? value : null;
+}
+
+export function readHostSettings(): GaSettings {
+  return {
+    collectUrl: readGlobalText("gaCollectUrl"),
+    trackingId: readGlobalText("gauid") ?? "",
+    appId: readGlobalText("gaAppId") ?? GA_DEFAULT_APP_ID,
+  };
+}
+
+/**
+ * Values are encoded as a whole address would be, except that "&", "=", "+" and "#" are encoded too:
+ * left as they are they would end the field, start a new one, read as a blank or cut the body.
+ * A text that cannot be written as UTF-8 (a lone surrogate) throws a URIError.
+ */
+export function gaEncode(value: string): string {
+  return encodeURI(value).replace(/[&=+#]/g, (ch) => "%" + ch.charCodeAt(0).toString(16).toUpperCase());
+}
+
+type GaField = "v" | "tid" | "cid" | "t" | "an" | "av" | "aid" | "cd";
+
+/** The parameters in the order sent; v, tid and t go as they are, the others encoded. */
+const GA_FIELDS: readonly (readonly [GaField, boolean])[] = [
+  ["v", false],
+  ["tid", false],
+  ["cid", true],
+  ["t", false],
+  ["an", true],
+  ["av", true],
+  ["aid", true],
+  ["cd", true],
+];
+
+/** One screen-view hit, fields in the order sent. */
+export class GaPayload {
+  readonly v: string = "1";
+  readonly tid: string;
+  /** Left out of the hit when there is no signed-in user. */
+  readonly cid: string | null;
+  readonly t: string = "screenview";
+  readonly an: string = GA_APP_NAME;
+  readonly av: string = TavConst.APP_VERSION;
+  readonly aid: string;
+  readonly cd: string;
+
+  constructor(fields: { tid: string; cid: string | null; aid: string; cd: string }) {
+    this.tid = fields.tid;
+    this.cid = fields.cid;
+    this.aid = fields.aid;
+    this.cd = fields.cd;
+  }
+
+  /** The form body; throws a URIError when a value cannot be encoded. */
+  toBody(): string {
+    const pairs: string[] = [];
+    for (const [name, encoded] of GA_FIELDS) {
+      const value = this[name];
+      if (value === null) continue;
+      pairs.push(name + "=" + (encoded ? gaEncode(value) : value));
+    }
+    return pairs.join("&");
+  }
+}
+
+/**
+ * The label a screen view carries, or null when the place is not reported. An information page
+ * reports the name of its page kind, whatever label it was given.
+ */
+export function screenLabel(place: DefaultPlace, label: string | null | undefined): string | null {
+  const name = place.placeName;
+  if (UNTRACKED_PLACES.has(name)) return null;
+  if (name === ExtResPlace.NAME && TavUtil.isEmpty(label)) return null;
+  if (name === DynamicContentPlace.NAME) return contentTypeLabel(place);
+  return label ?? "";
+}
+
+function contentTypeLabel(place: DefaultPlace): string {
+  const value = place.params.get(DynamicContentPlace.CONTENT_TYPE);
+  const ordinal = TavUtil.parseIntOrNone(TavUtil.isEmpty(value) ? "0" : value);
+  if (ordinal === null || ordinal < 0) return "";
+  return CONTENT_TYPE_NAMES[ordinal]?.toLowerCase() ?? "";
+}
+
+/** The place's text form cut before its first ":", then "/" and the label when it is not blank. */
+export function screenName(place: DefaultPlace, label: string | null | undefined): string {
+  const text = place.toString();
+  const colon = text.indexOf(":");
+  const base = colon < 0 ? text : text.substring(0, colon);
+  return label == null || label.trim() === "" ? base : base + "/" + label;
+}
+
+/** POST with no headers of our own; the answer is opaque and ignored, cookies stay home. */
+export const fetchSender: GaSender = (url, body, timeoutMs) => {
+  const abort = new AbortController();
+  const timeout = new Timer(() => abort.abort());
+  timeout.schedule(timeoutMs);
+  return fetch(url, {
+    method: "POST",
+    body,
+    mode: "no-cors",
+    credentials: "omit",
+    signal: abort.signal,
+  }).finally(() => timeout.cancel());
+};
+
+/** Sends one screen-view hit per shown screen to a Measurement Protocol collection service. */
+export class GoogleAnalytics {
+  static readonly instance = new GoogleAnalytics();
+
+  private readonly settings: () => GaSettings;
+  private userUid: () => string | null | undefined;
+  private readonly send: GaSender;
+
+  constructor(options: GoogleAnalyticsOptions = {}) {
+    this.settings = options.settings ?? readHostSettings;
+    this.userUid = options.userUid ?? (() => null);
+    this.send = options.send ?? fetchSender;
+  }
+
+  /** Wires `cid` to the signed-in profile's uid; the app shell calls it once at start. */
+  setUserUidSource(source: () => string | null | undefined): void {
+    this.userUid = source;
+  }
+
+  /** Reports the place (with an optional label) after the current event, e.g. after the place switch. */
+  trackScreen(place: DefaultPlace | null | undefined, label?: string | null): void {
+    try {
+      if (place == null) return;
+      const effectiveLabel = screenLabel(place, label);
+      if (effectiveLabel === null) return;
+      const name = screenName(place, effectiveLabel);
+      scheduleDeferred(() => this.sendHit(name));
+    } catch {
+      // Analytics never disturbs the app.
+    }
+  }
+
+  /** Builds the hit for a screen name, or null when no hit is to be sent. */
+  buildPayload(name: string, settings: GaSettings = this.settings()): GaPayload | null {
+    if (settings.collectUrl == null || settings.collectUrl.trim() === "") return null;
+    return new GaPayload({
+      tid: settings.trackingId,
+      cid: this.userUid() ?? null,
+      aid: settings.appId,
+      cd: name,
+    });
+  }
+
+  private sendHit(name: string): void {
+    try {
+      const settings = this.settings();
+      const payload = this.buildPayload(name, settings);
+      if (payload === null || settings.collectUrl == null) return;
+      this.send(settings.collectUrl.trim(), payload.toBody(), GA_TIMEOUT_MS).catch(() => undefined);
+    } catch {
+      // A value that cannot be encoded, or a sender that fails at once: the hit is dropped.
+    }
+  }
+}
+
+/** The controller's entry point: one screen view for the place, with an optional label. */
+export function trackScreen(place: DefaultPlace | null | undefined, label?: string | null): void {
+  GoogleAnalytics.instance.trackScreen(place, label);
+}
