@@ -1,0 +1,50 @@
+import { showAlert } from "../../../../platform/DialogLayer.ts";
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import type { TavApp } from "../../TavApp.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
+import { ForgotPassView } from "./ForgotPassView.ts";
+
+export const RESET_SENT_TEXT = "Success. An email should arrive soon. Please check your inbox.";
+
+/** Asks the service to send a password-reset e-mail; the e-mail's link changes the password. */
+export class ForgotPassActivity extends DefaultAbstractActivity<ForgotPassView> {
+  constructor(
+    place: DefaultPlace,
+    private readonly app: TavApp,
+  ) {
+    super(place, false);
+  }
+
+  createView(): ForgotPassView {
+    return new ForgotPassView();
+  }
+
+  override requiresSignIn(): boolean {
+    return false;
+  }
+
+  override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
+    const view = this.view;
+    if (!view || button.getButtonId() !== TavButtonId.FORGOT_PASS_SEND_EMAIL) return;
+    const email = view.email.getText();
+    const check = TavUtil.validateEmail(email);
+    if (check.invalid) {
+      this.app.progressOverlay.setVisible(false);
+      showAlert(check.message ?? "");
+      return;
+    }
+    TavCommonTask.sendPasswordReset(this, TavRequestBodies.passwordReset(email));
+  }
+
+  override onTaskSuccess(event: TavNetworkTaskEvent): void {
+    if (event.taskId !== TaskId.SEND_PASSWORD_RESET) return;
+    this.app.progressOverlay.setVisible(false);
+    showAlert(RESET_SENT_TEXT);
+  }
+}

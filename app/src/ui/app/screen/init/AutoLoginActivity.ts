@@ -1,0 +1,56 @@
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { SignInFollowUp } from "../../activity/SignInFollowUp.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import { LoginPlace } from "../../place/LoginPlace.ts";
+import type { TavApp } from "../../TavApp.ts";
+import { type CachedState, TavAutoLogin } from "../../TavLocalStorage.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
+import { AutoLoginView } from "./AutoLoginView.ts";
+
+/** Automatic login needs the switch on and every stored credential present. */
+export function canAutoLogin(state: CachedState): boolean {
+  return (
+    state.autologin === TavAutoLogin.YES &&
+    [state.token, state.uid, state.email, state.password].every((value) => !TavUtil.isBlank(value))
+  );
+}
+
+/**
+ * The app's door: signs in with the stored credentials when automatic login is on, then opens the
+ * place asked for at start (or home); otherwise hands over to the sign-in screen.
+ */
+export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
+  constructor(
+    place: DefaultPlace,
+    private readonly app: TavApp,
+  ) {
+    super(place, false);
+  }
+
+  createView(): AutoLoginView {
+    return new AutoLoginView();
+  }
+
+  override requiresSignIn(): boolean {
+    return false;
+  }
+
+  override onStart(): boolean {
+    const controller = this.app.controller;
+    const state = this.app.storage.state;
+    if (canAutoLogin(state)) {
+      const target = controller.startPlace ?? controller.sharedHomePlace;
+      controller.startPlace = null;
+      TavCommonTask.authenticate(
+        new SignInFollowUp(target, controller),
+        TavRequestBodies.authenticate(state.email ?? "", state.password ?? ""),
+        false,
+      );
+    } else {
+      controller.goTo(new LoginPlace(), true);
+    }
+    return true;
+  }
+}

@@ -1,0 +1,95 @@
+import { showAlert } from "../../../../platform/DialogLayer.ts";
+import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { GoToPlaceFollowUp } from "../../activity/GoToPlaceFollowUp.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import { FailureTexts } from "../../network/TavFailureRouting.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { ForgotPassPlace } from "../../place/ForgotPassPlace.ts";
+import { HomePlace } from "../../place/HomePlace.ts";
+import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
+import type { TavApp } from "../../TavApp.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavAutoLogin } from "../../TavLocalStorage.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
+import { LoginView } from "./LoginView.ts";
+
+/** The service's code for credentials it does not accept. */
+export const CODE_SIGN_IN_REFUSED = 2;
+export const NOT_RECOGNIZED_TEXT = FailureTexts.REJECTED_CREDENTIALS_ALERT;
+
+/**
+ * The sign-in screen: stores what was typed and the automatic-login choice, signs in, loads the
+ * account and opens the home screen.
+ */
+export class LoginActivity extends DefaultAbstractActivity<LoginView> {
+  constructor(
+    place: DefaultPlace,
+    private readonly app: TavApp,
+  ) {
+    super(place, false);
+  }
+
+  createView(): LoginView {
+    return new LoginView();
+  }
+
+  override requiresSignIn(): boolean {
+    return false;
+  }
+
+  protected override bindView(view: LoginView): void {
+    view.onLinkTap((tap, button) => this.onLinkTap(tap, button));
+  }
+
+  override onStart(): boolean {
+    const view = this.view;
+    const state = this.app.storage.state;
+    if (view) {
+      if (state.email != null) view.email.setText(state.email);
+      if (state.password != null) view.password.setText(state.password);
+    }
+    return true;
+  }
+
+  override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
+    const view = this.view;
+    if (!view || button.getButtonId() !== TavButtonId.SIGN_IN) return;
+    const email = view.email.getText();
+    const password = view.password.getText();
+    const check = TavUtil.validateSignIn(email, password);
+    if (check.invalid) {
+      this.app.progressOverlay.setVisible(false);
+      showAlert(check.message ?? "");
+      return;
+    }
+    // Kept before the service has accepted them, so a wrong password is what the screen offers next.
+    const storage = this.app.storage;
+    storage.setEmail(email);
+    storage.setPassword(password);
+    storage.setAutologin(view.autoLogin.getValue() ? TavAutoLogin.YES : TavAutoLogin.NO);
+    TavCommonTask.authenticate(this, TavRequestBodies.authenticate(email, password), true);
+  }
+
+  override onTaskSuccess(event: TavNetworkTaskEvent): void {
+    if (event.taskId !== TaskId.AUTHENTICATE) return;
+    // Signing in by hand always opens home, never the place asked for at start.
+    TavCommonTask.refreshSecureProfile(new GoToPlaceFollowUp(new HomePlace(), this.app.controller));
+  }
+
+  override onTaskFailed(event: TavNetworkTaskEvent): void {
+    if (event.taskId !== TaskId.AUTHENTICATE || event.result?.code !== CODE_SIGN_IN_REFUSED) return;
+    this.app.progressOverlay.setVisible(false);
+    showAlert(NOT_RECOGNIZED_TEXT);
+    event.handled = true;
+  }
+
+  private onLinkTap(_tap: Event, button: ExtIconButton): void {
+    const id = button.getButtonId();
+    if (id === TavButtonId.FORGOT_PASS) this.app.controller.goTo(new ForgotPassPlace(), true);
+    else if (id === TavButtonId.REGISTER) this.app.controller.goTo(new RegistrationPlace(), true);
+  }
+}

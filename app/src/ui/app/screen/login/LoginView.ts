@@ -1,0 +1,68 @@
+import { CheckBox } from "../../../../platform/CheckBox.ts";
+import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
+import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
+import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
+import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { logoPicture } from "../init/TavDoorPictures.ts";
+import { emailBox, onEnter, passwordBox } from "./accountInputs.ts";
+
+export const LoginLabels = Object.freeze({
+  TITLE: "Sign In",
+  EMAIL: "Email",
+  PASSWORD: "Password",
+  AUTO_LOGIN: "Automatic Login",
+  FORGOT: "Forgot my password",
+  REGISTER: "Register",
+  SIGN_IN: "Sign In",
+});
+
+/** The logo of the account forms, 170 x 77, centred with 20 px above and below. */
+export function formLogo(): FlowPanel {
+  const holder = new FlowPanel();
+  holder.addStyleName("form-logo");
+  holder.add(logoPicture(170, 77));
+  return holder;
+}
+
+/** The sign-in form: e-mail, password, the automatic-login switch, and links to reset and registration. */
+export class LoginView extends DefaultAbstractNavView {
+  readonly form = new ExtFormPanel();
+  readonly email = emailBox();
+  readonly password = passwordBox("current-password");
+  readonly autoLogin = new CheckBox("");
+  readonly links = new FlowPanel();
+  readonly forgotButton = new ExtTextButton(TavButtonId.FORGOT_PASS, LoginLabels.FORGOT);
+  readonly registerButton = new ExtTextButton(TavButtonId.REGISTER, LoginLabels.REGISTER);
+
+  constructor() {
+    super("LoginView", false);
+    this.addContent(formLogo());
+    this.form.addEntry(LoginLabels.EMAIL, this.email);
+    this.form.addEntry(LoginLabels.PASSWORD, this.password);
+    this.form.addEntry(LoginLabels.AUTO_LOGIN, this.autoLogin).addStyleName("check-row");
+    this.addContent(this.form);
+    this.links.addStyleName("wrapper");
+    for (const link of [this.forgotButton, this.registerButton]) {
+      link.setLinkOnly();
+      this.links.add(link);
+    }
+    this.addContent(this.links);
+
+    this.setTitle(LoginLabels.TITLE);
+    this.primaryButton.reconfigure(LoginLabels.SIGN_IN, TavButtonId.SIGN_IN, Purpose.AFFIRMATIVE);
+    this.setZoneButtons(true, false);
+
+    const submit = () => this.primaryButton.element.click();
+    this.keep(onEnter(this.email, () => this.password.setFocus(true)));
+    this.keep(onEnter(this.password, submit));
+    this.keep(onEnter(this.autoLogin, submit));
+  }
+
+  /** The two links report their taps with the button tapped. */
+  onLinkTap(listener: (tap: Event, button: ExtIconButton) => void): IExtDisposable[] {
+    return [this.forgotButton, this.registerButton].map((link) => this.keep(link.addTapListener(listener)));
+  }
+}

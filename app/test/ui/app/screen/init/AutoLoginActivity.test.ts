@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
+import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
+import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
+import { AutoLoginView } from "../../../../../src/ui/app/screen/init/AutoLoginView.ts";
+import { CachedState } from "../../../../../src/ui/app/TavLocalStorage.ts";
+import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { codeReply, type DoorShell, makeDoorShell, profile, type Reply, signedIn } from "./doorShell.ts";
+
+const ALL_STORED = {
+  autologin: "yes",
+  token: "tok-0",
+  uid: "u-1",
+  email: "ann@example.org",
+  password: "secret1",
+};
+
+describe("the automatic-login decision", () => {
+  it.each<[string, Partial<typeof ALL_STORED>, boolean]>([
+    ["everything stored with the switch on", {}, true],
+    ["an empty token (after a reset)", { token: "" }, false],
+    ["a blank token", { token: "   " }, false],
+    ["no uid", { uid: "" }, false],
+    ["no e-mail address", { email: "" }, false],
+    ["a blank password", { password: " " }, false],
+    ["the switch off", { autologin: "no" }, false],
+    ["the switch in capitals", { autologin: "YES" }, false],
+    ["the switch never written", { autologin: undefined }, false],
+  ])("%s", (_name, change, expected) => {
+    const state = Object.assign(new CachedState(), ALL_STORED, change);
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) (state as unknown as Record<string, unknown>)[key] = null;
+    }
+    expect(canAutoLogin(state)).toBe(expected);
+  });
+});
+
+describe("automatic-login screen", () => {
+  let door: DoorShell;
+  beforeEach(() => {
+    door = makeDoorShell();
+  });
+  afterEach(() => door.dispose());
+
+  it("shows the logo and the AUTHENTICATING status, without header or buttons", () => {
+    door.storeCredentials(ALL_STORED);
+    door.open(new AutoLoginPlace());
+    const view = door.controller.currentActivity?.currentView;
+    expect(view).toBeInstanceOf(AutoLoginView);
+    const autoLogin = view as AutoLoginView;
+    const root = autoLogin.asWidget();
+    expect({
+      white: root.hasStyleName("white"),
+      top: autoLogin.topZone.isVisible(),
+      bottom: autoLogin.bottomZone.isVisible(),
+      fixed: autoLogin.fixedPanel !== null,
+      status: autoLogin.status.element.textContent,
+      logo: [...root.element.querySelectorAll("img.tav-logo")].map((img) => [
+        img.getAttribute("width"),
+        img.getAttribute("height"),
+      ]),
+    }).toEqual({
+      white: true,
+      top: false,
+      bottom: false,
+      fixed: true,
+      status: "AUTHENTICATING",
+      logo: [["240", "108"]],
+    });
+  });
+
+  it("signs in with the stored credentials, loads the account and opens home", () => {
+    door.storeCredentials(ALL_STORED);
+    door.replies.set(TaskId.AUTHENTICATE, signedIn);
+    door.replies.set(TaskId.REFRESH_SECURE_PROFILE, () => profile());
+    door.open(new AutoLoginPlace());
+    expect(door.app.progressOverlay.isVisible()).toBe(false);
+    door.run(200);
+    expect(door.sent).toEqual([
+      {
+        task: "AUTHENTICATE",
+        params: [
+          ["emailAddress", "ann@example.org"],
+          ["openPassword", "secret1"],
+        ],
+      },
+      { task: "REFRESH_SECURE_PROFILE", params: [] },
+    ]);
+    expect(door.placeName()).toBe("HomePlace");
+    expect(door.controller.currentPlace).toBe(door.controller.sharedHomePlace);
+    expect(door.app.storage.state.token).toBe("tok-1");
+  });
+
+  it("goes to the place the start asked for, once", () => {
+    door.register([ProfileDetailPlace], false, { signIn: true });
+    door.storeCredentials(ALL_STORED);
+    door.replies.set(TaskId.AUTHENTICATE, signedIn);
+    door.replies.set(TaskId.REFRESH_SECURE_PROFILE, () => profile());
+    door.open(ProfileDetailPlace.forProfile("7"));
+    door.run(300);
+    expect(door.controller.currentPlace?.toString()).toBe("ProfileDetailPlace:profile.uid=7");
+    expect(door.log).toContain("ProfileDetailPlace.onStart");
+    expect(door.controller.startPlace).toBeNull();
+    expect(door.sent.map((request) => request.task)).toEqual(["AUTHENTICATE", "REFRESH_SECURE_PROFILE"]);
+  });
+
+  it.each<[string, Partial<typeof ALL_STORED>]>([
+    ["the switch is off", { autologin: "no" }],
+    ["the token is empty", { token: "" }],
+  ])("hands over to the sign-in screen without a request when %s", (_name, change) => {
+    door.storeCredentials({ ...ALL_STORED, ...change });
+    door.open(new AutoLoginPlace());
+    expect(door.placeName()).toBe("LoginPlace");
+    expect(door.sent).toEqual([]);
+  });
+
+  it.each<[string, TaskId, () => Reply, string[]]>([
+    ["the service refuses the password (code 2)", TaskId.AUTHENTICATE, () => codeReply(2), []],
+    [
+      "the service cannot be reached",
+      TaskId.AUTHENTICATE,
+      () => ({ failure: TavxcStatusFailure.noStatus() }),
+      [],
+    ],
+    [
+      "the service rejects the credentials with 401",
+      TaskId.AUTHENTICATE,
+      () => ({ failure: new TavxcStatusFailure(401, "Unauthorized") }),
+      ["Email/Password not recognized."],
+    ],
+    ["the profile refresh fails", TaskId.REFRESH_SECURE_PROFILE, () => codeReply(5), []],
+  ])("ends on the sign-in screen when %s", (_name, failing, reply, alerts) => {
+    door.storeCredentials(ALL_STORED);
+    door.replies.set(TaskId.AUTHENTICATE, signedIn);
+    door.replies.set(TaskId.REFRESH_SECURE_PROFILE, () => profile());
+    door.replies.set(failing, reply);
+    door.open(new AutoLoginPlace());
+    door.run(300);
+    expect(door.placeName()).toBe("LoginPlace");
+    expect(door.alerts()).toEqual(alerts);
+  });
+
+  it("leaves the sign-in screen reached at start for the splash screen on back", () => {
+    door.open(new AutoLoginPlace());
+    expect(door.placeName()).toBe("LoginPlace");
+    door.controller.goBack();
+    door.run();
+    expect(door.placeName()).toBe("SplashPlace");
+  });
+});

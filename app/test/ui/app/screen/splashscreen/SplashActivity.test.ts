@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
+import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
+import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
+import type { SplashActivity } from "../../../../../src/ui/app/screen/splashscreen/SplashActivity.ts";
+import { SplashView } from "../../../../../src/ui/app/screen/splashscreen/SplashView.ts";
+import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
+import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
+import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+
+describe("splash screen", () => {
+  let door: DoorShell;
+  let view: SplashView;
+
+  beforeEach(() => {
+    door = makeDoorShell();
+    door.controller.backStack.push(new HomePlace(), new LoginPlace());
+    door.open(new SplashPlace());
+    view = door.controller.currentActivity?.currentView as SplashView;
+    expect(view).toBeInstanceOf(SplashView);
+  });
+  afterEach(() => door.dispose());
+
+  it("welcomes with the picture and the two ways in, and empties the back stack", () => {
+    expect({
+      white: view.asWidget().hasStyleName("white"),
+      top: view.topZone.isVisible(),
+      bottom: view.bottomZone.isVisible(),
+      welcome: view.status.element.textContent,
+      statusPanel: view.status.hasStyleName("statusPanel"),
+      buttonPanel: view.buttons.hasStyleName("buttonPanel"),
+      buttons: [view.registerButton, view.signInButton].map((b) => [
+        b.getText(),
+        TavButtonId[b.getButtonId() ?? 0],
+        b.hasStyleName("link-only"),
+      ]),
+      zone: [view.secondaryButton, view.primaryButton].map((b) => [
+        b.getText(),
+        TavButtonId[b.getButtonId() ?? 0],
+      ]),
+      backStack: door.controller.backStack.length,
+    }).toEqual({
+      white: true,
+      top: false,
+      bottom: false,
+      welcome: "Welcome",
+      statusPanel: true,
+      buttonPanel: true,
+      buttons: [
+        ["Register", "REGISTER", true],
+        ["Sign In", "SIGN_IN", true],
+      ],
+      zone: [
+        ["Register", "REGISTER"],
+        ["Sign In", "SIGN_IN"],
+      ],
+      backStack: 0,
+    });
+  });
+
+  it.each([
+    ["Register", () => view.registerButton, "RegistrationPlace"],
+    ["Sign In", () => view.signInButton, "LoginPlace"],
+  ])("%s leads on, keeping the splash screen behind", (_name, button, placeName) => {
+    button().element.click();
+    door.run();
+    expect(door.placeName()).toBe(placeName);
+    expect(door.controller.backStack.map((place) => place.placeName)).toEqual(["SplashPlace"]);
+  });
+
+  it("ignores menu-entry actions and actions of other sources", () => {
+    const activity = door.controller.currentActivity as SplashActivity;
+    activity.onAction(new TavActionEvent(view.signInButton, TavActionEvent.KIND_MENU_ENTRY));
+    activity.onAction(new TavActionEvent({ getButtonId: () => TavButtonId.SIGN_IN }));
+    door.run();
+    expect(door.placeName()).toBe("SplashPlace");
+  });
+});

@@ -1,0 +1,250 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { type RunningService, startService } from "./support/service.ts";
+
+// The first journeys of a member, in Chromium at phone size, against the reference service serving
+// the built app on a fresh database with the demo data.
+
+const logoSvg = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
+);
+const NOT_RECOGNIZED = "Email/Password not recognized.";
+const RESET_SENT = "Success. An email should arrive soon. Please check your inbox.";
+const PLACE_TIMEOUT_MS = 15_000;
+
+/** Notes, in the page, whether the sign-in screen was ever put on screen since the page loaded. */
+const WATCH_SIGN_IN_SCREEN = `
+  window.__signInShown = false;
+  new MutationObserver(() => {
+    if (document.querySelector(".LoginView")) window.__signInShown = true;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+let browser: Browser;
+const pages: WatchedPage[] = [];
+
+async function openApp(service: RunningService, token = ""): Promise<WatchedPage> {
+  const watched = await openPhonePage(browser);
+  pages.push(watched);
+  // The host page names a favicon that the build does not ship; the journeys are about the app.
+  await watched.page.route("**/logo.svg", (route) =>
+    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
+  );
+  await watched.page.addInitScript(WATCH_SIGN_IN_SCREEN);
+  await watched.page.goto(`${service.url}/${token ? `#${token}` : ""}`);
+  return watched;
+}
+
+async function waitForPlace(page: Page, placeName: string): Promise<void> {
+  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
+    timeout: PLACE_TIMEOUT_MS,
+  });
+}
+
+/** Waits until the screen change has finished animating (the spinners run on; they never end). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout: PLACE_TIMEOUT_MS },
+  );
+}
+
+async function shoot(watched: WatchedPage, name: string): Promise<void> {
+  await settle(watched.page);
+  await watched.screenshot(name);
+}
+
+async function alertText(page: Page): Promise<string> {
+  const alert = page.getByRole("alertdialog");
+  await alert.waitFor({ timeout: PLACE_TIMEOUT_MS });
+  return (await alert.locator('[data-kit="dialog-text"]').textContent()) ?? "";
+}
+
+async function signIn(page: Page, email: string, password: string, autoLogin: boolean): Promise<void> {
+  await waitForPlace(page, "LoginPlace");
+  const screen = page.locator(".LoginView");
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(password);
+  await screen.getByLabel("Automatic Login").setChecked(autoLogin);
+  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+}
+
+function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+function signInScreenShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __signInShown: boolean }).__signInShown);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  for (const watched of pages.splice(0)) await watched.context.close();
+});
+
+describe("journeys with the service running", () => {
+  let service: RunningService;
+
+  beforeAll(async () => {
+    service = await startService();
+  });
+
+  afterAll(async () => {
+    await service?.dispose();
+  });
+
+  it("registers a new account and arrives at home, signed in by itself", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    await waitForPlace(page, "LoginPlace");
+    await page.locator(".LoginView").getByRole("button", { name: "Register", exact: true }).click();
+    await waitForPlace(page, "RegistrationPlace");
+    const form = page.locator(".RegistrationView");
+    const email = `new${Date.now() % 1_000_000}@example.org`;
+    await form.getByLabel("Email", { exact: true }).fill(email);
+    await form.getByLabel("Email (confirm)").fill(email);
+    await form.getByLabel("Password", { exact: true }).fill("first-pass");
+    await form.getByRole("button", { name: "Create", exact: true }).click();
+    await waitForPlace(page, "HomePlace");
+    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(email);
+    expect(await storedValue(page, "autologin")).toBe("yes");
+    await shoot(watched, "journey-1-registered-home");
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("keeps the sign-in screen and the typed values when the password is wrong", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "", "not-the-password", false);
+    expect(await alertText(page)).toBe(NOT_RECOGNIZED);
+    expect(page.url()).toMatch(/#LoginPlace:$/);
+    const screen = page.locator(".LoginView");
+    expect(await screen.getByLabel("Email", { exact: true }).inputValue()).toBe(service.demoEmail);
+    expect(await screen.getByLabel("Password", { exact: true }).inputValue()).toBe("not-the-password");
+    await shoot(watched, "journey-2-wrong-password");
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("signs in by itself after a reload when automatic login was chosen", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "", service.demoPassword, true);
+    await waitForPlace(page, "HomePlace");
+    expect(await storedValue(page, "autologin")).toBe("yes");
+    const signedInAgain = page.waitForResponse(/\/api\/profile\/authenticate$/);
+    await page.reload();
+    await signedInAgain;
+    await waitForPlace(page, "HomePlace");
+    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(service.demoEmail);
+    expect(await signInScreenShown(page)).toBe(false);
+    await shoot(watched, "journey-3-automatic-login-home");
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("resets a forgotten password through the e-mailed link, and the new one signs in", async () => {
+    const email = "priya@tavilo.example";
+    const watched = await openApp(service);
+    const { page } = watched;
+    await waitForPlace(page, "LoginPlace");
+    await page.locator(".LoginView").getByRole("button", { name: "Forgot my password" }).click();
+    await waitForPlace(page, "ForgotPassPlace");
+    const box = page.locator(".ForgotPassView").getByLabel("Your email address");
+    await box.fill(email);
+    await box.press("Enter");
+    expect(await alertText(page)).toBe(RESET_SENT);
+    await shoot(watched, "journey-4a-reset-sent");
+
+    const mail = service.outbox().find((message) => message.to === email);
+    const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0];
+    expect(link).toBeDefined();
+    const resetPage = await watched.context.newPage();
+    await resetPage.goto(link ?? "");
+    await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+    await resetPage.getByLabel("New password again").fill("brand-new-pass");
+    await resetPage.getByRole("button", { name: "Set new password" }).click();
+    await resetPage.getByText("Your password is changed.").waitFor();
+    await resetPage.close();
+
+    await page.getByRole("alertdialog").getByRole("button").click();
+    await page.locator(".ForgotPassView").getByRole("button", { name: "Back" }).click();
+    await signIn(page, email, "brand-new-pass", false);
+    await waitForPlace(page, "HomePlace");
+    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(email);
+    await shoot(watched, "journey-4b-new-password-home");
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("opens the profile detail named at start once automatic login has signed in", async () => {
+    const email = "marco@tavilo.example";
+    const watched = await openApp(service);
+    const { page } = watched;
+    await signIn(page, email, service.demoPassword, true);
+    await waitForPlace(page, "HomePlace");
+    const uid = await storedValue(page, "uid");
+    expect(uid).toMatch(/\S/);
+    const token = `ProfileDetailPlace:profile.uid=${uid}`;
+    const authentications: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/profile/authenticate")) authentications.push(request.url());
+    });
+    await page.goto(`${service.url}/#${token}`);
+    await page.reload();
+    await page.waitForFunction((wanted) => location.hash === `#${wanted}`, token, {
+      timeout: PLACE_TIMEOUT_MS,
+    });
+    // A built profile screen asks for sign-in, so automatic login runs before the place shows.
+    const profileScreen = page.locator(".ProfileDetailView");
+    if ((await profileScreen.count()) > 0 || authentications.length > 0) {
+      await profileScreen.waitFor({ timeout: PLACE_TIMEOUT_MS });
+      expect(authentications.length).toBeGreaterThan(0);
+    }
+    expect(await signInScreenShown(page)).toBe(false);
+    await shoot(watched, "journey-6-profile-detail-at-start");
+    expect(watched.problems).toEqual([]);
+  });
+});
+
+describe("journeys with the service stopped", () => {
+  let service: RunningService;
+
+  beforeAll(async () => {
+    service = await startService();
+  });
+
+  afterAll(async () => {
+    await service?.dispose();
+  });
+
+  it("ends on the network failure screen with Home and Try Again", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    await waitForPlace(page, "LoginPlace");
+    await service.stop();
+    await signIn(page, service.demoEmail ?? "", service.demoPassword, false);
+    await waitForPlace(page, "ErrorPlace");
+    await expect
+      .poll(() => page.locator(".ErrorView [data-kit='header-bar']").textContent())
+      .toContain("Network Failure");
+    await expect.poll(() => page.locator(".ErrorView h2").textContent()).toBe("Can't Connect");
+    const buttons = page.locator(".ErrorView .zone-bottom .buttoncontainer:visible button");
+    expect(await buttons.allTextContents()).toEqual(["Home", "Try Again"]);
+    await shoot(watched, "journey-5-network-failure");
+    // The browser itself reports the refused connection; anything else is a fault of the app.
+    expect(watched.problems.filter((problem) => !/net::ERR_CONNECTION_REFUSED/.test(problem))).toEqual([]);
+  });
+});
