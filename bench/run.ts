@@ -1,5 +1,6 @@
 // Benchmarks of the built app: its gzipped size, and the time from navigation to the first screen
-// in Chromium next to a blank page served the same way. Run `npm run bench` (it builds first).
+// in Chromium next to a blank page served the same way, then the service's throughput. Run
+// `npm run bench` (it builds first).
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -7,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
+import { benchService } from "./service.ts";
 
 const RUNS = 9;
 const FIRST_SCREEN_WAIT_MS = 5_000;
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  console.log((await benchService()).join("\n"));
 }
 
 await main();

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
+import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
@@ -85,6 +86,104 @@ describe.each([
       }
       await watched.screenshot(`placement-${deployment ?? "missing"}`);
       expect(watched.problems).toEqual([]);
+    } finally {
+      await watched.context.close();
+    }
+  });
+});
+
+// happy-dom gives DOMPurify no real parser, so the kit's sanitizing is proven here, in Chromium: the
+// kit's own module is bundled as it stands and run on markup of the kind a service could send.
+describe("markup from outside, sanitized in Chromium", () => {
+  let kit: string;
+  let server: StaticServer;
+
+  beforeAll(async () => {
+    const output = await build({
+      configFile: false,
+      logLevel: "silent",
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: join(
+            dirname(fileURLToPath(import.meta.url)),
+            "..",
+            "app",
+            "src",
+            "platform",
+            "MarkupWidget.ts",
+          ),
+          formats: ["iife"],
+          name: "kitMarkup",
+        },
+      },
+    });
+    const results = Array.isArray(output) ? output : [output];
+    const chunk = results
+      .flatMap((result) => ("output" in result ? result.output : []))
+      .find((item) => item.type === "chunk");
+    if (chunk?.type !== "chunk") throw new Error("The markup module did not bundle");
+    kit = chunk.code;
+    server = await serveStatic(dist, { "/blank.html": "<!doctype html><html><body></body></html>" });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([
+    { name: "a script element", markup: "<p>Hi</p><script>window.__ran = 1</script>", kept: "<p>Hi</p>" },
+    {
+      name: "an event handler attribute",
+      markup: '<img src="x" onerror="window.__ran = 1">',
+      kept: '<img src="x">',
+    },
+    {
+      name: "a javascript: link",
+      markup: '<a href="javascript:window.__ran = 1">FAQ</a>',
+      kept: "<a>FAQ</a>",
+    },
+    {
+      name: "a frame",
+      markup: '<iframe src="https://example.org"></iframe><b>Help</b>',
+      kept: "<b>Help</b>",
+    },
+    { name: "an svg with a handler", markup: '<svg><a onclick="window.__ran = 1">x</a></svg>', kept: "" },
+    {
+      name: "ordinary formatting and links",
+      markup:
+        '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p">this</a>.<br></p><ul><li>One</li></ul>',
+      kept: '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p">this</a>.<br></p><ul><li>One</li></ul>',
+    },
+  ])("removes what could run from $name and keeps the rest", async ({ markup, kept }) => {
+    const watched = await openPhonePage(browser);
+    try {
+      await watched.page.goto(`${server.url}/blank.html`);
+      await watched.page.addScriptTag({ content: kit });
+      const result = await watched.page.evaluate(async (input) => {
+        const api = (window as unknown as Record<string, Record<string, unknown>>).kitMarkup;
+        const sanitize = api?.sanitizeMarkup as (text: string) => string;
+        const Markup = api?.MarkupWidget as new () => {
+          element: HTMLElement;
+          setSanitizedHtml(t: string): void;
+        };
+        const widget = new Markup();
+        document.body.append(widget.element);
+        widget.setSanitizedHtml(input);
+        // A link that would run code is followed; an ordinary one would only leave the page.
+        for (const link of widget.element.querySelectorAll("a")) {
+          if (!link.href.startsWith("http")) link.click();
+        }
+        // Give an image's error handler, had it survived, the time to run.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return {
+          sanitized: sanitize(input),
+          inserted: widget.element.innerHTML,
+          ran: (window as unknown as { __ran?: number }).__ran ?? 0,
+        };
+      }, markup);
+      expect(result).toEqual({ sanitized: kept, inserted: kept, ran: 0 });
     } finally {
       await watched.context.close();
     }

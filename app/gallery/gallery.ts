@@ -5,10 +5,12 @@ import { Camera, House, Menu, MessageCircle, Plus, Settings, Users } from "lucid
 import logoSvg from "../src/assets/logo.svg?raw";
 import { CellList } from "../src/platform/CellList.ts";
 import { FlowPanel } from "../src/platform/FlowPanel.ts";
+import { PasswordBox } from "../src/platform/PasswordBox.ts";
 import { RootPanel } from "../src/platform/RootPanel.ts";
 import { ScrollPanel } from "../src/platform/ScrollPanel.ts";
 import { TextBox } from "../src/platform/TextBox.ts";
 import type { Widget } from "../src/platform/Widget.ts";
+import { FormEditGroupPanel } from "../src/ui/app/common/FormEditGroupPanel.ts";
 import { InputKind } from "../src/ui/app/common/InputKind.ts";
 import { DogProfileListComponent, Usage } from "../src/ui/app/common/listings/DogProfileListComponent.ts";
 import type { PostingActionListener } from "../src/ui/app/common/listings/PostingActionListener.ts";
@@ -17,12 +19,16 @@ import { TavAbstractScrollableContainer } from "../src/ui/app/common/TavAbstract
 import { setComponentHost } from "../src/ui/app/common/TavComponentHost.ts";
 import { TavContentBubble } from "../src/ui/app/common/TavContentBubble.ts";
 import { TavDefaultTable } from "../src/ui/app/common/TavDefaultTable.ts";
+import { TavEditableForm } from "../src/ui/app/common/TavEditableForm.ts";
 import { TavEmptyScreenIconPanel } from "../src/ui/app/common/TavEmptyScreenIconPanel.ts";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
 } from "../src/ui/app/common/TavMessageEditorComponentOverlay.ts";
-import { TavPhotoEditorComponentOverlay } from "../src/ui/app/common/TavPhotoEditorComponentOverlay.ts";
+import {
+  PhotoCanvas,
+  TavPhotoEditorComponentOverlay,
+} from "../src/ui/app/common/TavPhotoEditorComponentOverlay.ts";
 import { TavPictures } from "../src/ui/app/common/TavPictures.ts";
 import { TavScrollableItemListComponentOverlay } from "../src/ui/app/common/TavScrollableItemListComponentOverlay.ts";
 import { TavSimplePanelComponentOverlay } from "../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
@@ -32,8 +38,10 @@ import { DogParkListItem } from "../src/ui/app/uimodel/DogParkListItem.ts";
 import { TavButtonListItem } from "../src/ui/app/uimodel/TavButtonListItem.ts";
 import { TavFirstMenuCell } from "../src/ui/app/uimodel/TavFirstMenuCell.ts";
 import { TavParkSearchCell } from "../src/ui/app/uimodel/TavParkSearchCell.ts";
+import { TavKey } from "../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcEntityItem } from "../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcHashMap } from "../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavxcParamRequest } from "../src/ui/common/datamodel/TavxcParamRequest.ts";
 import { ExtFormPanel } from "../src/ui/ext/widget/ExtFormPanel.ts";
 import { ExtGridComponent } from "../src/ui/ext/widget/ExtGridComponent.ts";
 import { ExtHtmlPanel } from "../src/ui/ext/widget/ExtHtmlPanel.ts";
@@ -193,6 +201,27 @@ const email = new TextBox("email");
 email.setPlaceholder("you@example.org");
 form.addEntry("Email", email, true);
 form.addEntry("Your Name (a.k.a. human)", new TextBox(), false);
+const editable = new TavEditableForm();
+const fieldListener = { onFieldFocus: (_e: Event, name: string | null) => log(`focus ${name}`) };
+editable.addField("Dog's name", new TextBox(), fieldListener, true);
+editable.addField("Breed or mix", new TextBox(), fieldListener);
+
+/** The registration screen's kind of group: the boxes write into the request as the user types. */
+class AccountGroup extends FormEditGroupPanel {
+  constructor() {
+    super("Account Information", new TavxcParamRequest());
+    this.addTextBox("Email", new TextBox("email"), TavKey.PROFILE_EMAIL_ADDRESS, true);
+    this.addTextBox("Password", new PasswordBox(), TavKey.PROFILE_PASSWORD, true);
+  }
+}
+
+const loading = box("gallery-row");
+for (const spinner of [TavPictures.LOADING_16, TavPictures.LOADING_32, TavPictures.LOADING_74]) {
+  loading.add(new ExtImage(spinner, "Loading"));
+}
+const processing = new PhotoCanvas();
+processing.setSize("100%", "120px");
+
 const grid = new ExtGridComponent();
 const no = new ExtTextButton("Not now");
 const yes = new ExtTextButton("Confirm");
@@ -217,6 +246,9 @@ page.add(
   section(
     "Containers",
     specimen("Form with a required entry", form),
+    specimen("Editable form", editable),
+    specimen("Form group", new AccountGroup()),
+    specimen("Loading animations and a photo being processed", loading, processing),
     specimen("Side by side", grid),
     specimen("Name and value rows", html),
     specimen("Detail table", table),

@@ -69,7 +69,12 @@ export function galleryHost(log: (text: string) => void): TavComponentHost {
               }),
               subItems: [
                 new TavxcEntityItem({
-                  properties: new TavxcHashMap({ "dog.name": `${name}'s pup`, "dog.breedMix": "Mixed" }),
+                  // Every third buddy has no birth date on file, as happens with real members.
+                  properties: new TavxcHashMap({
+                    "dog.name": `${name}'s pup`,
+                    "dog.breedMix": "Mixed",
+                    "dog.birthdate": i % 3 === 2 ? null : String(Date.now() - (2 + i) * 366 * 86_400_000),
+                  }),
                 }),
               ],
             }),

@@ -1,7 +1,7 @@
 import type { AnimatedScreenContainer } from "../../platform/AnimatedScreenContainer.ts";
 import { showOptions } from "../../platform/DialogLayer.ts";
 import { ExtDisposableStore } from "../../platform/ExtDisposableStore.ts";
-import type { IExtDisposable } from "../../platform/IExtDisposable.ts";
+import { disposeAll, type IExtDisposable } from "../../platform/IExtDisposable.ts";
 import { PLACE_CHANGE_EVENT } from "../../platform/PlaceController.ts";
 import type { PlaceHistoryHandler } from "../../platform/PlaceHistoryHandler.ts";
 import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
@@ -96,6 +96,8 @@ export class TavAppController {
   /** Registrations made by each live view, released when its activity drops it. */
   private readonly viewRegistrations = new Map<DefaultAbstractView, ExtDisposableStore>();
   private bindingView: DefaultAbstractView | null = null;
+  /** Registrations made while a view is being built; they go to it once it exists. */
+  private pendingViewRegistrations: IExtDisposable[] | null = null;
   private readonly activities = new TavActivityMapper();
   /** The activity the manager started last (current or not). */
   private runningActivity: DefaultAbstractActivity | null = null;
@@ -122,6 +124,7 @@ export class TavAppController {
         this.bindingView = view;
       },
       releaseView: (view) => this.releaseViewRegistrations(view),
+      buildView: (make) => this.buildView(make),
     });
     setRegistrationKeeper(this);
   }
@@ -280,6 +283,10 @@ export class TavAppController {
    * the current screen's) lives as long as that view; one made outside any screen, as long as the app.
    */
   keepRegistration(registration: IExtDisposable, owner?: DefaultAbstractView | null): void {
+    if (!owner && !this.bindingView && this.pendingViewRegistrations) {
+      this.pendingViewRegistrations.push(registration);
+      return;
+    }
     const view = owner ?? this.bindingView ?? this.currentActivity?.currentView ?? null;
     if (!view) {
       this.registrations.add(registration);
@@ -297,6 +304,27 @@ export class TavAppController {
   registrationCount(view?: DefaultAbstractView): number {
     if (!view) return this.registrations.size;
     return this.viewRegistrations.get(view)?.size ?? 0;
+  }
+
+  /**
+   * Builds a view. While it is built the screen shown is still the one before, so the components it
+   * makes would otherwise register with that screen's view and outlive the new one.
+   */
+  private buildView<T extends DefaultAbstractView>(make: () => T): T {
+    const outer = this.pendingViewRegistrations;
+    const pending: IExtDisposable[] = [];
+    this.pendingViewRegistrations = pending;
+    let view: T;
+    try {
+      view = make();
+    } catch (error) {
+      disposeAll(pending);
+      throw error;
+    } finally {
+      this.pendingViewRegistrations = outer;
+    }
+    for (const registration of pending) this.keepRegistration(registration, view);
+    return view;
   }
 
   private releaseViewRegistrations(view: DefaultAbstractView): void {

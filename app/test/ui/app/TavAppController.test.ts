@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../src/platform/FlowPanel.ts";
+import { getUncaughtErrorHandler, setUncaughtErrorHandler } from "../../../src/platform/uncaughtErrors.ts";
 import type { DefaultPlace } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { DogParkDetailPlace } from "../../../src/ui/app/place/DogParkDetailPlace.ts";
@@ -335,6 +336,47 @@ describe("registrations kept for views", () => {
     expect(shell.controller.registrationCount(view)).toBe(5);
     show(ProfileDetailPlace.forProfile("1"));
     expect(shell.controller.registrationCount(view)).toBe(0);
+  });
+
+  // A component built with the view registers through the component host, which names no view.
+  it.each([
+    { from: "a cached screen", before: () => new SearchParkPlace() },
+    { from: "a screen built anew", before: () => ProfileDetailPlace.forProfile("0") },
+  ])(
+    "gives a view the registrations its components make while it is built, coming from $from",
+    ({ before }) => {
+      const made = { dispose: vi.fn() };
+      shell.register([DogParkDetailPlace], false, {
+        whileBuilding: () => shell.controller.keepRegistration(made),
+      });
+      show(before());
+      const appWide = shell.controller.registrationCount();
+      show(DogParkDetailPlace.forPark("p1"));
+      const view = (shell.controller.currentActivity as ProbeActivity).shownView!;
+      expect([shell.controller.registrationCount(view), shell.controller.registrationCount()]).toEqual([
+        6,
+        appWide,
+      ]);
+      show(new SearchParkPlace());
+      expect(made.dispose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("releases what a view's components registered when building it fails", () => {
+    const made = { dispose: vi.fn() };
+    shell.register([DogParkDetailPlace], false, {
+      viewCacheable: true,
+      whileBuilding: () => shell.controller.keepRegistration(made),
+    });
+    const failures: unknown[] = [];
+    const restore = getUncaughtErrorHandler();
+    setUncaughtErrorHandler((error) => failures.push(error));
+    try {
+      show(DogParkDetailPlace.forPark("p1"));
+    } finally {
+      setUncaughtErrorHandler(restore);
+    }
+    expect([failures.length, made.dispose.mock.calls.length]).toEqual([1, 1]);
   });
 
   it("keeps registrations made outside any screen for the life of the app", () => {

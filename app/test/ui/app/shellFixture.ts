@@ -51,6 +51,8 @@ export interface ProbeOptions {
   startResult?: boolean;
   /** Makes the view disagree with the activity about caching. */
   viewCacheable?: boolean;
+  /** Runs while the view is built, as the components of a real screen register their handlers. */
+  whileBuilding?: () => void;
 }
 
 /** An activity that writes every hook call into a shared log as "<place name>.<hook>". */
@@ -70,10 +72,12 @@ export class ProbeActivity extends DefaultAbstractActivity<ProbeView> {
 
   createView(): ProbeView {
     this.note("createView");
-    return new ProbeView(
+    const view = new ProbeView(
       `${this.place.placeName.replace("Place", "")}View`,
       this.options.viewCacheable ?? this.cacheable,
     );
+    this.options.whileBuilding?.();
+    return view;
   }
 
   override requiresSignIn(): boolean {

@@ -29,6 +29,8 @@ export interface TavActivityHost {
   setBindingView(view: DefaultAbstractView | null): void;
   /** The activity dropped its view: registrations kept for it can go. */
   releaseView(view: DefaultAbstractView): void;
+  /** Makes a view so that registrations made while it is built belong to it. */
+  buildView?<T extends DefaultAbstractView>(make: () => T): T;
 }
 
 let activityHost: TavActivityHost | null = null;
@@ -127,8 +129,9 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
       app.goTo(new AutoLoginPlace(), true);
       return;
     }
-    const view = this.view ?? this.createView();
+    const view = this.view ?? (app.buildView ? app.buildView(() => this.createView()) : this.createView());
     if (view instanceof DefaultAbstractNavView && view.cacheable !== this.cacheable) {
+      if (view !== this.view) app.releaseView(view);
       throw new Error(CACHEABLE_MISMATCH);
     }
     this.view = view;

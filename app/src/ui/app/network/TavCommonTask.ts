@@ -1,4 +1,7 @@
+import { TavHint } from "../../common/datamodel/TavKeys.ts";
 import type { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
+import type { AppTempCache } from "../AppTempCache.ts";
+import { TavApp } from "../TavApp.ts";
 import { TavUtil } from "../TavUtil.ts";
 import { TaskId } from "./TaskId.ts";
 import { type CallerChoices, type TaskArg, type TaskOwner, TavNetworkTask } from "./TavNetworkTask.ts";
@@ -6,6 +9,20 @@ import { submitTask } from "./TavNetworkTaskRunner.ts";
 
 /** Listings come in pages of this many items. */
 export const PAGE_SIZE = 20;
+
+/** Profile changes that other members see in the buddy and park listings (not e-mail or password). */
+const LISTED_CHANGES: ReadonlySet<string> = new Set([
+  TavHint.PROP_BASIC,
+  TavHint.PROP_PHOTO,
+  TavHint.PROP_DOG_PROFILE,
+  TavHint.PROP_ACCTSETTINGS,
+]);
+
+type ListingTags = Pick<AppTempCache, "buddyListingTag" | "parkListingTag">;
+
+function runningAppCache(): ListingTags | null {
+  return TavApp.hasInstance ? TavApp.instance.appCache : null;
+}
 
 /**
  * Creates the common service tasks with the presets of their operation and submits them. Each
@@ -137,7 +154,20 @@ export class TavCommonTask {
     return TavCommonTask.submit(TaskId.CREATE_ACCOUNT, owner, [body]);
   }
 
-  static updateProfileProperty(owner: TaskOwner, uid: string, body: TavxcParamRequest): TavNetworkTask {
+  /**
+   * A change of name, photo, dog or setting first forgets the buddy and park listing tags, so that
+   * the next listings are fetched in full and show the change.
+   */
+  static updateProfileProperty(
+    owner: TaskOwner,
+    uid: string,
+    body: TavxcParamRequest,
+    appCache: ListingTags | null = runningAppCache(),
+  ): TavNetworkTask {
+    if (appCache !== null && body.hints.some((hint) => LISTED_CHANGES.has(hint))) {
+      appCache.buddyListingTag = null;
+      appCache.parkListingTag = null;
+    }
     return TavCommonTask.submit(TaskId.UPDATE_PROFILE_PROPERTY, owner, [uid, body]);
   }
 

@@ -69,10 +69,10 @@ export class TavFailureRouting implements TavFailureRouter {
       const status = failure.statusCode;
       if ((status === 401 || status === 403) && SIGN_IN_TASKS.has(event.taskId)) {
         this.host.hideProgress();
-        // The alert stands where a blocking one would: the error screen follows its dismissal.
-        this.host.showAlert(FailureTexts.REJECTED_CREDENTIALS_ALERT, () =>
-          this.showSignInError(new LoginPlace()),
-        );
+        // The switch is asked for now, not when the alert is dismissed: place switches are deferred,
+        // so a screen that goes elsewhere after this routing (automatic login to sign-in) still wins.
+        this.host.showAlert(FailureTexts.REJECTED_CREDENTIALS_ALERT, () => {});
+        this.showSignInError(new LoginPlace());
         return;
       }
       if (status === 400) {

@@ -71,7 +71,13 @@ export class TavHttpTransport implements TavServiceTransport {
       return;
     }
     let timer: IExtDisposable | null = null;
-    if (call.timeoutMs > 0) timer = scheduleAfter(call.timeoutMs, () => controller.abort());
+    if (call.timeoutMs > 0) {
+      timer = scheduleAfter(call.timeoutMs, () => {
+        controller.abort();
+        // Ends the call even with an HTTP client that does not give up when told to.
+        callback.fail(TavxcStatusFailure.requestError());
+      });
+    }
     void this.exchange(request, callback).finally(() => timer?.dispose());
   }
 

@@ -4,9 +4,6 @@ import type { TavButtonListItem } from "./TavButtonListItem.ts";
 
 /** The first menu list: the share entry stands out. */
 export class TavFirstMenuCell extends BasicCell<TavButtonListItem> {
-  override canBeSelected(): boolean {
-    return true;
-  }
   cellStyle(item: TavButtonListItem): string {
     return item.buttonId === TavButtonId.SHARE_APPLICATION ? "highlight" : "normal";
   }

@@ -3,9 +3,6 @@ import type { TavButtonListItem } from "./TavButtonListItem.ts";
 
 /** The other menu lists. */
 export class TavMenuCell extends BasicCell<TavButtonListItem> {
-  override canBeSelected(): boolean {
-    return true;
-  }
   cellStyle(): string {
     return "normal";
   }

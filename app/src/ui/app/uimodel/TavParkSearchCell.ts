@@ -3,9 +3,6 @@ import { DogParkListItem } from "./DogParkListItem.ts";
 
 /** The park search results: the add-park row is drawn apart. */
 export class TavParkSearchCell extends BasicCell<DogParkListItem> {
-  override canBeSelected(): boolean {
-    return true;
-  }
   cellStyle(item: DogParkListItem): string {
     return item.parkUid === DogParkListItem.ADD_PARK_UID ? "special" : "normal";
   }

@@ -3,9 +3,6 @@ import type { DogParkListItem } from "./DogParkListItem.ts";
 
 /** The park selection list. */
 export class TavParkSelectionCell extends BasicCell<DogParkListItem> {
-  override canBeSelected(): boolean {
-    return true;
-  }
   cellStyle(): string {
     return "";
   }

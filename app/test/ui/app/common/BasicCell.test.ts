@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { CellList } from "../../../../src/platform/CellList";
 import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
+import type { BasicCell } from "../../../../src/ui/app/uimodel/BasicCell";
 import { DogParkListItem } from "../../../../src/ui/app/uimodel/DogParkListItem";
 import { escapeMarkup } from "../../../../src/ui/app/uimodel/escapeMarkup";
 import { TavButtonListItem } from "../../../../src/ui/app/uimodel/TavButtonListItem";
@@ -30,6 +32,32 @@ describe("list cells", () => {
     ["park selection", () => new TavParkSelectionCell().cellStyle(), ""],
   ])("%s has class %j", (_name, style, expected) => {
     expect(style()).toBe(expected);
+  });
+
+  /** Taps the only row of a list drawn by the cell; answers what the list made of the tap. */
+  function tapOnce<T>(cell: BasicCell<T>, item: T) {
+    const list = new CellList<T>(cell);
+    const tapped: T[] = [];
+    list.onDidTapRow((tap) => tapped.push(tap.item));
+    list.setRowData([item]);
+    list.rowElement(0)?.click();
+    const seen = {
+      selectable: cell.canBeSelected(item),
+      reported: tapped.length,
+      selectedIndex: list.getSelectedIndex(),
+      marked: list.rowElement(0)?.classList.contains("selected"),
+    };
+    list.dispose();
+    return seen;
+  }
+
+  it.each([
+    ["first menu", () => tapOnce(new TavFirstMenuCell(), share)],
+    ["other menus", () => tapOnce(new TavMenuCell(), help)],
+    ["park search", () => tapOnce(new TavParkSearchCell(), addPark)],
+    ["park selection", () => tapOnce(new TavParkSelectionCell(), park)],
+  ])("%s rows are never selectable: a tap is reported but leaves no selection", (_name, tap) => {
+    expect(tap()).toEqual({ selectable: false, reported: 1, selectedIndex: -1, marked: false });
   });
 
   it("shows an ampersand once, whether rendered to markup or into the DOM", () => {

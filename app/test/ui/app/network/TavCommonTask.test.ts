@@ -3,6 +3,7 @@ import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { PAGE_SIZE, TavCommonTask } from "../../../../src/ui/app/network/TavCommonTask.ts";
 import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
+import { TavRequestBodies } from "../../../../src/ui/app/transport/TavRequestBodies.ts";
 import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
 
 const owner: TaskOwner = {
@@ -133,6 +134,32 @@ describe("TavCommonTask", () => {
     ["a stored tag, a later page", "t-1", 20, true],
   ])("listing no-cache: %s", (_name, tag, offset, expected) => {
     expect(TavCommonTask.listingNoCache(tag, offset)).toBe(expected);
+  });
+
+  describe("a profile update and the listing tags", () => {
+    const dog = { name: "Rex", breedMix: "Mix", desc: null, birthdate: null };
+    it.each<[string, () => TavxcParamRequest, boolean]>([
+      ["a name", () => TavRequestBodies.updateHumanName("Ann"), true],
+      ["a new photo", () => TavRequestBodies.photoAdded("AAAA", "image/png", null), true],
+      ["a removed photo", () => TavRequestBodies.photoRemoved(), true],
+      ["a new dog", () => TavRequestBodies.dogAdded(dog), true],
+      ["a changed dog", () => TavRequestBodies.dogUpdated("d1", dog), true],
+      ["a removed dog", () => TavRequestBodies.dogRemoved("d1"), true],
+      ["a setting", () => TavRequestBodies.setting("ALLOW_BUDDY_REQUEST", "true", null), true],
+      ["an e-mail address", () => TavRequestBodies.updateEmailAddress("a@b.c"), false],
+      ["a password", () => TavRequestBodies.updatePassword("pw-1"), false],
+    ])("%s: tags cleared before sending = %s", (_name, makeBody, cleared) => {
+      const cache = { buddyListingTag: "b-1", parkListingTag: "p-1" };
+      const update = makeBody();
+      const task = TavCommonTask.updateProfileProperty(owner, "u", update, cache);
+      expect(submitted).toEqual([task]);
+      expect(task.args).toEqual(["u", update]);
+      expect(cache).toEqual(
+        cleared
+          ? { buddyListingTag: null, parkListingTag: null }
+          : { buddyListingTag: "b-1", parkListingTag: "p-1" },
+      );
+    });
   });
 });
 

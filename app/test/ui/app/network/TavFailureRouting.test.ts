@@ -186,13 +186,16 @@ describe("TavFailureRouting", () => {
       [TaskId.AUTHENTICATE, 403],
       [TaskId.REFRESH_SECURE_PROFILE, 401],
       [TaskId.REFRESH_SECURE_PROFILE, 403],
-    ])("rejected credentials (%s, %i): alert, then the error screen returning to sign-in", (taskId, code) => {
-      const { routing, shown, seen, alerts } = setUp();
+    ])("rejected credentials (%s, %i): alert over the error screen returning to sign-in", (taskId, code) => {
+      const { routing, shown, seen } = setUp();
       routing.routeNetworkError(failureEvent(taskId, status(code, "Forbidden")));
-      expect(seen).toEqual(["hide progress", "alert Email/Password not recognized."]);
-      expect(shown).toEqual([]);
-      alerts[0]?.();
-      expect(seen.slice(2)).toEqual(["hide progress", "error screen"]);
+      // The switch is asked for at once, so a later switch by the screen itself can still win.
+      expect(seen).toEqual([
+        "hide progress",
+        "alert Email/Password not recognized.",
+        "hide progress",
+        "error screen",
+      ]);
       expect(shown).toEqual([
         { kind: "APPLICATION_ERROR_CODE", message: "Id/Password not recognized", returnTo: LoginPlace.NAME },
       ]);

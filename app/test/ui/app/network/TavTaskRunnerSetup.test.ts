@@ -83,7 +83,7 @@ describe("the service client in the app", () => {
     expect([t.shell.app.appCache.homeTabToOpen, t.shell.app.appCache.homeForceRefresh]).toEqual([0, true]);
   });
 
-  it("rejected credentials on a profile refresh: the alert, then the error screen returning to sign-in", () => {
+  it("rejected credentials on a profile refresh: the alert over the error screen returning to sign-in", () => {
     const t = setUp();
     shell = t.shell;
     TavCommonTask.refreshSecureProfile(t.owner);
@@ -91,7 +91,6 @@ describe("the service client in the app", () => {
     t.fail(new TavxcStatusFailure(403, "Forbidden"));
     const alert = document.querySelector('[role="alertdialog"]');
     expect(alert?.textContent).toContain("Email/Password not recognized.");
-    expect(t.shell.controller.currentPlace).toBeInstanceOf(ProfileDetailPlace);
     alert?.querySelector("button")?.click();
     t.shell.settle(1);
     const place = t.shell.controller.currentPlace as ErrorPlace;

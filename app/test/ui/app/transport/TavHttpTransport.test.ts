@@ -367,15 +367,20 @@ describe("the time-out", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  /** A fetch that answers only when told, and rejects as fetch does when its signal aborts. */
-  function hanging() {
+  /**
+   * A fetch that answers only when told, and rejects as fetch does when its signal aborts (unless it
+   * is one of the clients that ignore the signal).
+   */
+  function hanging(rejectsOnAbort = true) {
     let answer: ((response: TavFetchResponse) => void) | null = null;
     const signals: AbortSignal[] = [];
     const fetch: TavFetch = (request) =>
       new Promise((resolve, reject) => {
         signals.push(request.signal);
         answer = resolve;
-        request.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        if (rejectsOnAbort) {
+          request.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        }
       });
     return {
       fetch,
@@ -384,25 +389,31 @@ describe("the time-out", () => {
     };
   }
 
-  it("fails a call without an answer after 90000 ms with 500 Request Error, once", async () => {
-    const server = hanging();
-    const completion = recordingCompletion();
-    new TavHttpTransport(fakeContext(), { fetch: server.fetch }).sendCall(
-      call("/api/profile/me"),
-      null,
-      null,
-      completion,
-      TavxcParamResponse,
-      "GET",
-    );
-    await vi.advanceTimersByTimeAsync(89_999);
-    expect(completion.outcomes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(completion.outcomes).toEqual([{ kind: "failure", failure: TavxcStatusFailure.requestError() }]);
-    server.answer('{"code":0}');
-    await settle();
-    expect(completion.outcomes).toHaveLength(1);
-  });
+  it.each([
+    ["a client that gives up when aborted", true],
+    ["a client that ignores the abort", false],
+  ])(
+    "fails a call without an answer after 90000 ms with 500 Request Error, once: %s",
+    async (_c, rejects) => {
+      const server = hanging(rejects);
+      const completion = recordingCompletion();
+      new TavHttpTransport(fakeContext(), { fetch: server.fetch }).sendCall(
+        call("/api/profile/me"),
+        null,
+        null,
+        completion,
+        TavxcParamResponse,
+        "GET",
+      );
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(completion.outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(completion.outcomes).toEqual([{ kind: "failure", failure: TavxcStatusFailure.requestError() }]);
+      server.answer('{"code":0}');
+      await settle();
+      expect(completion.outcomes).toHaveLength(1);
+    },
+  );
 
   it("an answer in time cancels the time-out", async () => {
     const server = hanging();

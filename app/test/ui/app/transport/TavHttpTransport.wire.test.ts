@@ -22,7 +22,12 @@ interface Received {
   body: string;
 }
 
-type Reply = { status: number; statusText?: string; body: string };
+type Reply =
+  | { status: number; statusText?: string; body: string }
+  /** Hold the request and never answer. */
+  | "hang"
+  /** Send the status and part of the body, then drop the connection. */
+  | "cut";
 
 const received: Received[] = [];
 let reply: Reply = { status: 200, body: '{"code":0}' };
@@ -49,6 +54,13 @@ beforeAll(async () => {
       rawHeaders: pairs(request.rawHeaders),
       body: await readBody(request),
     });
+    if (reply === "hang") return;
+    if (reply === "cut") {
+      response.writeHead(200, { "content-type": "application/json", "content-length": "100" });
+      response.write('{"code":');
+      setTimeout(() => response.socket?.destroy(), 20);
+      return;
+    }
     response.statusCode = reply.status;
     if (reply.statusText !== undefined) response.statusMessage = reply.statusText;
     response.setHeader("content-type", "application/json");
@@ -59,6 +71,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -77,6 +90,8 @@ async function send<T>(
     method?: "GET" | "POST";
     responseType?: typeof TavxcParamResponse | typeof TavxcAuthResponse;
     baseAddress?: string;
+    /** In place of the 90000 ms of every service call, so that a real time-out fits in a test. */
+    timeoutMs?: number;
   } = {},
 ) {
   const address = options.baseAddress ?? base;
@@ -93,8 +108,10 @@ async function send<T>(
       resolve();
     };
   });
+  const call = new TavxcRestServiceReqResp({ noCache: true }, address + path, path);
+  if (options.timeoutMs !== undefined) call.timeoutMs = options.timeoutMs;
   transport.sendCall(
-    new TavxcRestServiceReqResp({ noCache: true }, address + path, path),
+    call,
     options.body ? TavxcParamRequest : null,
     options.body ?? null,
     completion,
@@ -201,6 +218,18 @@ describe("answers from a real server", () => {
   it("a 200 with the body null is a success without a record", async () => {
     reply = { status: 200, body: "null" };
     expect(await send("/api/profile/me")).toEqual([{ kind: "success", record: null }]);
+  });
+
+  it.each<[string, Reply, number]>([
+    ["a server that never answers, once the time-out aborts the call", "hang", 300],
+    // Without a time-out, so that only the broken body can end the call.
+    ["an answer whose body breaks off", "cut", 0],
+  ])("%s is 500 Request Error", async (_case, answer, timeoutMs) => {
+    reply = answer;
+    expect(await send("/api/profile/me", { timeoutMs })).toEqual([
+      { kind: "failure", failure: TavxcStatusFailure.requestError() },
+    ]);
+    expect(received).toHaveLength(1);
   });
 
   it("a closed port gives status 0 with an empty text", async () => {

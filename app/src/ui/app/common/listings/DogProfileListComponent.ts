@@ -11,7 +11,12 @@ import { EventSourceDelegate, TavActionEvent } from "../../uicore/TavActionEvent
 import { TavPictures } from "../TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
 import type { ImageState } from "./ImageComponent.ts";
-import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
+import {
+  EMPTY_VALUE_STYLE,
+  TavAbstractMediaContentListComponent,
+} from "./TavAbstractMediaContentListComponent.ts";
+
+export { EMPTY_VALUE_STYLE };
 
 /** Where a profile item is shown; it decides which parts and buttons it has. */
 export enum Usage {
@@ -37,6 +42,7 @@ function captioned(caption: string, value: string, style: string): ExtMarkup {
   const strong = document.createElement("strong");
   strong.textContent = caption;
   part.element.append(strong, document.createTextNode(value));
+  if (value === "") part.addStyleName(EMPTY_VALUE_STYLE);
   return part;
 }
 

@@ -18,7 +18,10 @@ import {
 import { TavPictures } from "../TavPictures.ts";
 import type { TavActionListener } from "../TavTouchPanel.ts";
 import type { PostingActionListener } from "./PostingActionListener.ts";
-import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
+import {
+  EMPTY_VALUE_STYLE,
+  TavAbstractMediaContentListComponent,
+} from "./TavAbstractMediaContentListComponent.ts";
 import { TavThumbnailPhoto } from "./TavThumbnailPhoto.ts";
 
 const DAY_MS = 86_400_000;
@@ -50,9 +53,14 @@ export function countText(value: string | null | undefined): string {
   return trimmed.length > COUNT_MAX_LENGTH ? COUNT_OVERFLOW : trimmed;
 }
 
-function lastUpdateText(millisText: string | null | undefined): string {
+function lastUpdateLine(millisText: string | null | undefined): ExtMarkup {
   const time = TavUtil.parseLongOrMinusOne(millisText);
-  return "last updated: " + (time <= 0 ? "" : format(new Date(time), "MMM dd h:mm a"));
+  const line = textPart(
+    "last updated: " + (time <= 0 ? "" : format(new Date(time), "MMM dd h:mm a")),
+    "lastUpdateDateHTML",
+  );
+  if (time <= 0) line.addStyleName(EMPTY_VALUE_STYLE);
+  return line;
 }
 
 function textPart(text: string | null, style: string): ExtMarkup {
@@ -165,7 +173,7 @@ export class TavPublicPostingListComponent
     this.addContent(header);
     this.addContent(middle);
     this.addContent(bottom);
-    const lastUpdate = textPart(lastUpdateText(this.prop(TavKey.POSTING_DATE_LASTMOD)), "lastUpdateDateHTML");
+    const lastUpdate = lastUpdateLine(this.prop(TavKey.POSTING_DATE_LASTMOD));
     if (this.fullView) this.addContent(this.commentContainer(lastUpdate));
     else this.add(lastUpdate);
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DogProfileListComponent,
+  EMPTY_VALUE_STYLE,
   Usage,
 } from "../../../../../src/ui/app/common/listings/DogProfileListComponent";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
@@ -99,6 +100,16 @@ describe("profile item", () => {
   it("skips dogs without a name but counts them for the detail rule, and shows empty values for a bad date", () => {
     const dogs = [dog("Rex", "Pug", "yesterday"), dog("  ")];
     expect(dogTexts(make(profile({}, dogs)))).toEqual([["Rex", "Kind: Pug", "Age: ", "Birthday: "]]);
+  });
+
+  it.each([
+    ["a good date and a breed", dog("Rex"), []],
+    ["a date that does not parse", dog("Rex", "Pug", "yesterday"), ["Age: ", "Birthday: "]],
+    ["no date and no breed", dog("Rex", "", null), ["Kind: ", "Age: ", "Birthday: "]],
+  ])("with %s marks exactly the empty details for the stylesheet", (_name, oneDog, expected) => {
+    const item = make(profile({}, [oneDog]));
+    const marked = [...item.element.querySelectorAll(`.dogDetailFlow .small.${EMPTY_VALUE_STYLE}`)];
+    expect(marked.map((part) => part.textContent)).toEqual(expected);
   });
 
   it("shows captions in bold and service texts as text", () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
+import { EMPTY_VALUE_STYLE } from "../../../../../src/ui/app/common/listings/TavAbstractMediaContentListComponent";
 import {
   countText,
   dayText,
@@ -149,6 +150,16 @@ describe("posting item", () => {
     const number = item.element.querySelector(".pair .likeCountIcon > *");
     expect(number?.className).toBe(style);
     expect(number?.textContent).toBe(countText(likes));
+  });
+
+  it.each([
+    ["0", "last updated: ", true],
+    ["soon", "last updated: ", true],
+    [String(new Date(2026, 11, 23, 21, 5).getTime()), "last updated: Dec 23 9:05 PM", false],
+  ])("a last change of %j reads %j (marked empty: %s)", (lastmod, line, empty) => {
+    const item = make(posting({ "posting.date.lastmod": lastmod }));
+    const element = item.element.querySelector(":scope > .lastUpdateDateHTML");
+    expect([element?.textContent, element?.classList.contains(EMPTY_VALUE_STYLE)]).toEqual([line, empty]);
   });
 
   it("shows no text part for an empty text", () => {
