@@ -66,6 +66,7 @@ describe("component gallery", () => {
     // One picture per part of the page, so a person can judge each at phone size.
     for (const [name, selector, index] of [
       ["gallery-tabs", ".ExtTabPanel", 0],
+      ["gallery-forms", ".FormEditGroupPanel", 0],
       ["gallery-containers", ".ExtHtmlPanel", 0],
       ["gallery-bubbles", ".TavContentBubble-Wrapper", 0],
       ["gallery-profiles", ".DogProfileListComponent", 0],
