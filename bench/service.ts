@@ -67,13 +67,20 @@ export async function benchService(): Promise<string[]> {
       },
     });
     const { uid, token } = signIn.json() as { uid: string; token: string };
+    // The app sends the member's picture uid as "profile.uid" of the refresh.
+    const me = await app.inject({
+      method: "GET",
+      url: "/api/profile/me",
+      headers: { "x-tav-uid": uid, "x-tav-token": token },
+    });
+    const pictureUid = (me.json() as { profileImageUid?: string | null }).profileImageUid ?? "N/A";
     const now = Date.now();
     const body = JSON.stringify({
       properties: {
         delimitedNameValue: [
           "refresh-value|refresh.complete",
           `refresh.tsla|${now - 60_000}`,
-          `profile.uid|${uid}`,
+          `profile.uid|${pictureUid}`,
           `activity.min-timems|${now - 900_000}`,
           `activity.max-timems|${now + 2_700_000}`,
           "activity.groupingMinutes|15",

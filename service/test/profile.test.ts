@@ -9,6 +9,7 @@ import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEn
 import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
 import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
 import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
+import { createMailer } from "../src/mail.ts";
 import {
   call,
   createTestServer,
@@ -139,6 +140,25 @@ describe("properties refresh", () => {
     );
     expect(TavxcParamResponseCodec.decode(answer.json())?.code).toBe(0);
     expect((await refresh())?.properties.get("requiredRedirectScreenRes")).toBeNull();
+  });
+
+  it.each([
+    ["unset", "N/A", "true"],
+    ["a minute ago", String(Date.UTC(2026, 5, 15, 17, 6, 0)), null],
+    ["in the future", String(Date.UTC(2026, 5, 16)), "true"],
+  ])("asks the app to restart its refresh clock when its last refresh is %s", async (_when, tsla, reset) => {
+    const answer = TavxcEntityItemListCodec.decode(
+      (
+        await call(
+          server.app,
+          alice,
+          "POST",
+          "/api/profile/refresh-properties",
+          paramBody({ "refresh-value": "refresh.complete", "refresh.tsla": tsla }),
+        )
+      ).json(),
+    );
+    expect([answer?.code, answer?.properties.get("refresh.tsla.reset")]).toEqual([0, reset]);
   });
 });
 
@@ -385,6 +405,16 @@ describe("password reset", () => {
     expect([await signIn(member.password), await signIn("brand-new")]).toEqual([2, 0]);
   });
 
+  it("keeps a message in the outbox when no SMTP address is set", async () => {
+    const mailer = createMailer({ ...server.settings, smtpUrl: "" }, server.app.db, server.app.log);
+    const to = "outbox-only@example.org";
+    await mailer.send({ to, subject: "Reset your Tavilo password", text: "the link" });
+    const kept = await server.app.db.selectFrom("outbox").selectAll().where("to_address", "=", to).execute();
+    expect(kept.map((row) => [row.subject, row.body, row.sent_ms])).toEqual([
+      ["Reset your Tavilo password", "the link", null],
+    ]);
+  });
+
   it("refuses an expired link", async () => {
     const member = await signUp(server.app);
     await ask(member.email);
@@ -422,6 +452,14 @@ describe("the served app", () => {
       expect(script.body).toContain('var schemeHostPort = "https://tavilo.example";');
       expect(script.body).toContain('var gauid = "UA-1-2";');
       expect(script.body).toContain('var gaCollectUrl = "https://tavilo.example/collect";');
+      const visitor = await signUp(web.app);
+      const unknown = await Promise.all(
+        [{}, { "x-tav-uid": visitor.uid, "x-tav-token": visitor.token }].map(
+          async (headers) =>
+            (await web.app.inject({ method: "GET", url: "/api/no/such/operation", headers })).statusCode,
+        ),
+      );
+      expect(unknown).toEqual([404, 404]);
     } finally {
       await web.close();
     }

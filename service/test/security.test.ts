@@ -134,6 +134,38 @@ describe("rate limits", () => {
       await limited.close();
     }
   });
+
+  it.each([
+    [
+      "registration",
+      "/api/profile/register",
+      (email: string) =>
+        paramBody({
+          profileEmailAddress: email,
+          profileEmailAddressConfirm: email,
+          profilePassword: "secret-pass",
+          upType: "register",
+        }),
+    ],
+    ["password reset", "/api/profile/password-reset", (email: string) => paramBody({ emailAddress: email })],
+  ])("limits %s per e-mail address and per client address", async (_door, url, body) => {
+    const limited = await createTestServer({ authRateMax: 2 });
+    try {
+      const attempt = async (email: string, ip: string) =>
+        (await limited.app.inject({ method: "POST", url, remoteAddress: ip, payload: body(email) }))
+          .statusCode;
+      const perEmail = [];
+      for (let i = 0; i < 3; i++) perEmail.push(await attempt("door@example.org", `10.1.0.${i + 1}`));
+      const perAddress = [];
+      for (let i = 0; i < 3; i++) perAddress.push(await attempt(`door${i}@example.org`, "10.8.8.8"));
+      expect([perEmail, perAddress]).toEqual([
+        [200, 200, 429],
+        [200, 200, 429],
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe("cross-origin requests and headers", () => {
@@ -184,6 +216,15 @@ async function snapshot() {
     "account_setting",
     "park_proposal",
     "buddy_pair",
+    "recent_park",
+    "media",
+    "notice_answer",
+    "reset_token",
+    "outbox",
+    "posting",
+    "posting_like",
+    "posting_hide",
+    "p2p_message",
   ] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
@@ -217,7 +258,20 @@ describe("bad input", () => {
       { properties: { delimitedNameValue: [`humanName|${"x".repeat(100_000)}`] }, hints: [] },
     ],
   ];
-  const postRoutes = SIGNED_IN_ROUTES.filter(([method]) => method === "POST");
+  const postRoutes: Route[] = [
+    ...SIGNED_IN_ROUTES.filter(([method]) => method === "POST"),
+    ["POST", () => "/api/profile/authenticate"],
+    ["POST", () => "/api/profile/register"],
+    ["POST", () => "/api/profile/password-reset"],
+    ["POST", (uid) => `/api/profile/${uid}/buddies/request/add/${other.uid}`],
+    ["POST", () => `/api/profile/${park}/posting/add`],
+    ["POST", () => "/api/profile/posting/no-such-posting/remove"],
+    ["POST", () => "/api/profile/posting/no-such-posting/update-meta"],
+    ["POST", (uid) => `/api/profile/${uid}/messages/send`],
+    ["POST", (uid) => `/api/media/imagedata/transform/${uid}`],
+    ["POST", () => "/api/specialservice/getxres"],
+    ["POST", () => "/api/media/load-resource-set"],
+  ];
 
   it.each(postRoutes.flatMap(([, url], i) => bodies.map(([name, body]) => [i, name, url, body] as const)))(
     "POST route #%s with %s answers 400",
@@ -304,14 +358,30 @@ describe("bad input", () => {
     "path segment %s answers a code or a 4xx",
     async (_shown, segment) => {
       const before = await snapshot();
-      for (const url of [
-        `/api/dogpark/${segment}`,
-        `/api/profile/${segment}`,
-        `/api/dogpark/findbyrange/${segment}/${segment}`,
-        `/api/dogpark/${segment}/list/profiles?limit=${segment}&offset=0`,
-        `/api/profile/${me.uid}/dogpark/set/${segment}`,
-      ]) {
-        const res = await call(server.app, me, "GET", url);
+      const targets: Array<["GET" | "POST", string]> = [
+        ...[
+          `/api/dogpark/${segment}`,
+          `/api/profile/${segment}`,
+          `/api/dogpark/findbyrange/${segment}/${segment}`,
+          `/api/dogpark/${segment}/list/profiles?limit=${segment}&offset=0`,
+          `/api/profile/${me.uid}/dogpark/set/${segment}`,
+          `/api/profile/${me.uid}/buddies/request/recall/${segment}`,
+          `/api/profile/${me.uid}/buddies/list/remove/${segment}`,
+          `/api/profile/${me.uid}/buddies/list?limit=${segment}&offset=${segment}`,
+          `/api/profile/${park}/posting/list?filter=${segment}&limit=20&offset=${segment}`,
+          `/api/media/imagedata/${segment}`,
+          `/api/media/image/${segment}`,
+        ].map((url): ["GET", string] => ["GET", url]),
+        ...[
+          `/api/profile/${me.uid}/buddies/request/add/${segment}`,
+          `/api/profile/posting/${segment}/remove`,
+          `/api/profile/posting/${segment}/update-meta`,
+          `/api/dogpark/${segment}/activity/checkin`,
+          `/api/profile/${segment}/posting/add`,
+        ].map((url): ["POST", string] => ["POST", url]),
+      ];
+      for (const [method, url] of targets) {
+        const res = await call(server.app, me, method, url, method === "POST" ? empty : undefined);
         expect(res.statusCode, url.slice(0, 80)).toBeLessThan(500);
         if (res.statusCode === 200) expect(res.json().code).not.toBe(0);
       }
@@ -365,6 +435,32 @@ describe("logs", () => {
       for (const secret of [member.token, member.password, "abcdefghijklmnopqrstuvwxyz"])
         expect(text).not.toContain(secret);
       expect(text).not.toContain(`"x-tav-user"`);
+    } finally {
+      await logged.close();
+    }
+  });
+  it.each([
+    ["shows", true],
+    ["never shows", false],
+  ])("%s the reset link when demo mode is %s", async (_shows, demoMode) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await createTestServer({ logLevel: "info", seedDemo: demoMode }, stream);
+    try {
+      const member = await signUp(logged.app);
+      await logged.app.inject({
+        method: "POST",
+        url: "/api/profile/password-reset",
+        payload: paramBody({ emailAddress: member.email }),
+      });
+      const token = /reset-password\?t=([A-Za-z0-9_-]+)/.exec(logged.mail.at(-1)?.text ?? "")?.[1];
+      expect(token).toBeTruthy();
+      expect(lines.join("").includes(token!)).toBe(demoMode);
     } finally {
       await logged.close();
     }

@@ -60,6 +60,17 @@ describe("demo data", () => {
     }
   });
 
+  it("dates every posting, comment, like and message in the past", async () => {
+    const db = server.app.db;
+    const times = [
+      ...(await db.selectFrom("posting").select(["created_ms as at", "updated_ms as also"]).execute()),
+      ...(await db.selectFrom("posting_like").select(["created_ms as at", "created_ms as also"]).execute()),
+      ...(await db.selectFrom("p2p_message").select(["sent_ms as at", "sent_ms as also"]).execute()),
+    ].flatMap((row) => [Number(row.at), Number(row.also)]);
+    expect(times.length).toBeGreaterThan(0);
+    expect(Math.max(...times)).toBeLessThanOrEqual(server.clock.now);
+  });
+
   it("signs the demo member in to a lively home screen", async () => {
     const profile = TavxcSecureProfileCodec.decode(
       (await call(server.app, demo, "GET", "/api/profile/me")).json(),

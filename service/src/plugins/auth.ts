@@ -27,7 +27,10 @@ async function refuse(reply: FastifyReply, status: 401 | 403, message: string): 
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest("caller", null);
   app.addHook("onRequest", async (request, reply) => {
-    if (request.is404 || request.routeOptions.config.public || !request.url.startsWith("/api/")) return;
+    // Decided by the matched route: the served app's catch-all also matches unknown /api/ addresses,
+    // which must answer 404 rather than ask for a sign-in.
+    const route = request.routeOptions.url ?? "";
+    if (request.is404 || request.routeOptions.config.public || !route.startsWith("/api/")) return;
     const uid = header(request, HEADER_UID);
     const token = header(request, HEADER_TOKEN);
     const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;

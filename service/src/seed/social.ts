@@ -144,7 +144,10 @@ export async function seedSocial(db: Kysely<Database>, ctx: SeedContext): Promis
     for (let i = 0; i < count; i++) {
       serial++;
       const author = authors[(serial + parkIndex) % authors.length] ?? demo;
-      const created = now - (i * 7 + parkIndex) * HOUR_MS - serial * MINUTE_MS;
+      const commentCount = (serial % 3) + (parkIndex === 0 ? 1 : 0);
+      // The comments and likes follow the posting; the whole thread lies in the past.
+      const threadMs = Math.max(HOUR_MS, (commentCount + 2) * 20 * MINUTE_MS);
+      const created = now - (i * 7 + parkIndex) * HOUR_MS - serial * MINUTE_MS - threadMs;
       const isPhoto = i % 2 === 0;
       let mediaUid: string | null = null;
       if (isPhoto) {
@@ -166,7 +169,6 @@ export async function seedSocial(db: Kysely<Database>, ctx: SeedContext): Promis
       const content = isPhoto
         ? (PHOTO_CAPTIONS[serial % PHOTO_CAPTIONS.length] ?? null)
         : (POSTING_TEXTS[serial % POSTING_TEXTS.length] ?? "Hello park!");
-      const commentCount = (serial % 3) + (parkIndex === 0 ? 1 : 0);
       const lastMod = created + commentCount * 20 * MINUTE_MS;
       await db
         .insertInto("posting")

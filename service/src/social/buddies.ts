@@ -1,12 +1,11 @@
 import type { Kysely } from "kysely";
 import { TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import type { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { allowsBuddyRequests } from "../core/accounts.ts";
 import { displayName, type ProfileSummary, profileItem } from "../core/profiles.ts";
-import { contentTag } from "../core/secrets.ts";
 import type { Database } from "../db/Database.ts";
 import type { BuddyPairRow } from "../db/SocialTables.ts";
+import { type ListingPage, pageOf } from "./paging.ts";
 import { hiddenMembers, loadMembers, memberExists, type RelationMarks } from "./profiles.ts";
 
 /** How the viewer stands to another member, as the profile keys "buddy.status" and "buddyreq.sent-to-caller" say it. */
@@ -191,14 +190,7 @@ async function incomingRequests(
   return pairs.map((pair) => ({ uid: pair.requester_uid, ms: Number(pair.created_ms) }));
 }
 
-export interface ProfilePage {
-  items: TavxcEntityItem[];
-  totalAvailable: number;
-  offset: number;
-  limit: number;
-  /** Changes whenever anything shown in the whole listing changes; sent with the first page. */
-  tag: string;
-}
+export type ProfilePage = ListingPage;
 
 /**
  * The buddies tab: requests waiting for the member's answer first (they carry Confirm and Ignore),
@@ -223,7 +215,7 @@ export async function listBuddies(
   const buddyRows = present(members, buddies)
     .sort((a, b) => byName(a, b))
     .map((member) => profileItem(member, { viewerUid: me, relation: matched, now }));
-  return page([...requestRows, ...buddyRows], limit, offset);
+  return pageOf([...requestRows, ...buddyRows], limit, offset);
 }
 
 /** The buddy requests screen: every pending request sent to the member, newest first. */
@@ -235,7 +227,7 @@ export async function listBuddyRequests(db: Kysely<Database>, me: string, now: n
   const rows = present(members, uids).map((member) =>
     profileItem(member, { viewerUid: me, relation: incoming, now }),
   );
-  return page(rows, rows.length, 0);
+  return pageOf(rows, rows.length, 0);
 }
 
 function present(members: Map<string, ProfileSummary>, uids: readonly string[]): ProfileSummary[] {
@@ -264,20 +256,4 @@ export async function pendingRequestCount(
     requests.map((r) => r.uid),
   );
   return requests.filter((r) => r.ms > sinceMs && alive.has(r.uid)).length;
-}
-
-function page(rows: TavxcEntityItem[], limit: number, offset: number): ProfilePage {
-  return {
-    items: rows.slice(offset, offset + limit),
-    totalAvailable: rows.length,
-    offset,
-    limit,
-    tag: contentTag(
-      rows.map((row) => [
-        row.uid,
-        row.properties.delimitedNameValue,
-        row.subItems.map((d) => d.properties.delimitedNameValue),
-      ]),
-    ),
-  };
 }

@@ -4,9 +4,10 @@ import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntit
 import { TavxcHashMap } from "../../../app/src/ui/common/datamodel/TavxcHashMap.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { displayName, dogNames, type ProfileSummary } from "../core/profiles.ts";
-import { contentTag, newUid } from "../core/secrets.ts";
+import { newUid } from "../core/secrets.ts";
 import type { Database } from "../db/Database.ts";
 import type { PostingKind, PostingRow } from "../db/SocialTables.ts";
+import { type ListingPage, pageOf } from "./paging.ts";
 import { hasNul, isBlank, MAX_TEXT_LENGTH } from "./params.ts";
 import { fitForPhones, pictureOwnedBy, readPicture, storePicture } from "./pictures.ts";
 import { chunks, loadMembers } from "./profiles.ts";
@@ -14,13 +15,7 @@ import { chunks, loadMembers } from "./profiles.ts";
 /** Older postings fall out of the listing (the app tells members that postings expire). */
 export const MAX_LISTED_POSTINGS = 500;
 
-export interface PostingPage {
-  items: TavxcEntityItem[];
-  totalAvailable: number;
-  offset: number;
-  limit: number;
-  tag: string;
-}
+export type PostingPage = ListingPage;
 
 function notHiddenBy(viewer: string) {
   return (eb: ExpressionBuilder<Database, "posting">) =>
@@ -89,19 +84,7 @@ export async function listPostings(
     item.subItems = own.map((comment) => postingItem(comment, view, 0));
     return item;
   });
-  return {
-    items: rows.slice(offset, offset + limit),
-    totalAvailable: rows.length,
-    offset,
-    limit,
-    tag: contentTag(
-      rows.map((row) => [
-        row.uid,
-        row.properties.delimitedNameValue,
-        row.subItems.map((c) => c.properties.delimitedNameValue),
-      ]),
-    ),
-  };
+  return pageOf(rows, limit, offset);
 }
 
 async function commentsOf(db: Kysely<Database>, postingUids: readonly string[]): Promise<PostingRow[]> {

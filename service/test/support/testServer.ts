@@ -40,39 +40,53 @@ export async function createTestServer(
   );
   const clock = { now: Date.UTC(2026, 5, 15, 17, 7, 0) };
   const mail: MailMessage[] = [];
-  if (schema) {
-    const admin = new pg.Client({ connectionString: settings.databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-    await admin.end();
-  }
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dbFile: settings.dbFile,
-    pgSchema: schema,
-  });
-  const app = await buildServer(settings, {
-    db,
-    ...(logStream ? { logStream } : {}),
-    now: () => clock.now,
-    mailer: {
-      async send(message) {
-        mail.push(message);
-        await db
-          .insertInto("outbox")
-          .values({
-            uid: randomBytes(8).toString("hex"),
-            to_address: message.to,
-            subject: message.subject,
-            body: message.text,
-            created_ms: clock.now,
-            sent_ms: null,
-          })
-          .execute();
+  const release = schema
+    ? await holdSchemaLock(settings.databaseUrl, "shared", `CREATE SCHEMA ${quoteIdent(schema)}`)
+    : async () => {};
+  const dropSchema = async () => {
+    if (!schema) return;
+    const unlock = await holdSchemaLock(
+      settings.databaseUrl,
+      "exclusive",
+      `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`,
+    );
+    await unlock();
+  };
+  let app: FastifyInstance;
+  try {
+    const db = await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      dbFile: settings.dbFile,
+      pgSchema: schema,
+    });
+    app = await buildServer(settings, {
+      db,
+      ...(logStream ? { logStream } : {}),
+      now: () => clock.now,
+      mailer: {
+        async send(message) {
+          mail.push(message);
+          await db
+            .insertInto("outbox")
+            .values({
+              uid: randomBytes(8).toString("hex"),
+              to_address: message.to,
+              subject: message.subject,
+              body: message.text,
+              created_ms: clock.now,
+              sent_ms: null,
+            })
+            .execute();
+        },
       },
-    },
-  });
-  await app.ready();
+    });
+    await app.ready();
+  } catch (error) {
+    await release();
+    await dropSchema();
+    throw error;
+  }
+  await release();
   return {
     app,
     settings,
@@ -80,13 +94,38 @@ export async function createTestServer(
     mail,
     async close() {
       await app.close();
-      if (schema && settings.databaseUrl) {
-        const admin = new pg.Client({ connectionString: settings.databaseUrl });
-        await admin.connect();
-        await admin.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-        await admin.end();
-      }
+      await dropSchema();
     },
+  };
+}
+
+// Test files run in parallel, each in its own schema. The migrator looks at the tables of every
+// schema, and a schema dropped by another file in the middle of that look fails it: servers are
+// created (and migrated) under a shared advisory lock, and schemas dropped under the exclusive one.
+const SCHEMA_LOCK = 7_316_001;
+
+/** Runs `statement` under the schema lock and holds the lock until the returned function is called. */
+async function holdSchemaLock(
+  databaseUrl: string,
+  mode: "shared" | "exclusive",
+  statement: string,
+): Promise<() => Promise<void>> {
+  const suffix = mode === "shared" ? "_shared" : "";
+  const admin = new pg.Client({ connectionString: databaseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`SELECT pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK]);
+    await admin.query(statement);
+  } catch (error) {
+    await admin.end();
+    throw error;
+  }
+  return async () => {
+    try {
+      await admin.query(`SELECT pg_advisory_unlock${suffix}($1)`, [SCHEMA_LOCK]);
+    } finally {
+      await admin.end();
+    }
   };
 }
 
