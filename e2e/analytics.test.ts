@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
@@ -59,6 +59,24 @@ function settingsFor(collectUrl: string): string {
 
 function hitBody(screenName: string): string {
   return `v=1&tid=UA-424242-1&t=screenview&an=Tavilo&av=2.1.0&aid=com.tavilo.app&cd=${screenName}`;
+}
+
+/** The texts of the built scripts the page loads, in the order they arrive. */
+function recordScripts(page: Page): Promise<string>[] {
+  const texts: Promise<string>[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith("/assets/") && path.endsWith(".js")) texts.push(response.text());
+  });
+  return texts;
+}
+
+/** The shell's bridge code of @capacitor/core reads this property of the injected bridge object. */
+const SHELL_CORE_MARKER = "PluginHeaders";
+
+async function shellCoreLoaded(scripts: Promise<string>[]): Promise<boolean> {
+  const texts = await Promise.all(scripts);
+  return texts.some((text) => text.includes(SHELL_CORE_MARKER));
 }
 
 type ShellCall = [plugin: string, method: string, options: unknown];
@@ -168,6 +186,7 @@ describe("usage analytics in the built app", () => {
   it("sends one screen-view hit per place change, none for the automatic login", async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
+    const scripts = recordScripts(page);
     await page.goto(site.url + "/");
 
     // Automatic login finds no stored credentials and goes on to the sign-in screen.
@@ -210,6 +229,10 @@ describe("usage analytics in the built app", () => {
     await page.waitForTimeout(1000);
     expect(recorder.hits).toHaveLength(4);
 
+    // A plain browser never downloads the phone shell's plugins.
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(await shellCoreLoaded(scripts)).toBe(false);
+
     expect(watched.problems).toEqual([]);
     await watched.context.close();
   });
@@ -218,6 +241,7 @@ describe("usage analytics in the built app", () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
     await page.addInitScript(fakePhoneShell);
+    const scripts = recordScripts(page);
     // Registration needs no sign-in and moves nowhere by itself, so only the back button changes places.
     await page.goto(site.url + "/#RegistrationPlace:");
 
@@ -254,6 +278,9 @@ describe("usage analytics in the built app", () => {
       )
       .toContain("exitApp");
     expect(recorder.hits.slice(before)).toHaveLength(1);
+
+    // The plugins came in their own chunks, loaded only here.
+    expect(await shellCoreLoaded(scripts)).toBe(true);
 
     expect(watched.problems).toEqual([]);
     await watched.context.close();

@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KeyValueStore } from "../../../../src/platform/KeyValueStore.ts";
 import { BrowserDevicePlatform } from "../../../../src/platform/phone/BrowserDevicePlatform.ts";
 import { DevicePositionFailure } from "../../../../src/platform/phone/DevicePlatform.ts";
 import { setUncaughtErrorHandler } from "../../../../src/platform/uncaughtErrors.ts";
+import { AppTempCache } from "../../../../src/ui/app/AppTempCache.ts";
 import type { DefaultPlace } from "../../../../src/ui/app/DefaultPlace.ts";
+import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../src/ui/app/place/DynamicContentPlace.ts";
 import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { SplashPlace } from "../../../../src/ui/app/place/SplashPlace.ts";
+import { TavAppAccount } from "../../../../src/ui/app/TavAppAccount.ts";
+import { TavLocalStorage } from "../../../../src/ui/app/TavLocalStorage.ts";
+import { TavxcSecureProfile } from "../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
+import { LocalStorageImpl } from "../../../../src/ui/corefw/LocalStorageImpl.ts";
 import {
   type BridgeUi,
   cameraOptions,
@@ -401,6 +408,28 @@ describe("notification subscription", () => {
       ["executeCommand", "subscribeNotify", "u-42"],
       ["executeCommand", "subscribeNotify", "u-42"],
     ]);
+  });
+
+  it.each([
+    { case: "two refreshes 200 ms apart", uids: ["u-42", "u-42"], commands: ["u-42", "u-42"] },
+    { case: "a profile without uid", uids: [""], commands: [] },
+  ])("follows the app's profile refresh processing: $case", async ({ uids, commands }) => {
+    const { bridge, platform } = await readyBridge();
+    const account = new TavAppAccount({
+      appCache: new AppTempCache(),
+      storage: new TavLocalStorage(new LocalStorageImpl(new KeyValueStore(null))),
+      deviceBridge: bridge,
+      controller: { resetActivityCache: vi.fn(), goTo: vi.fn() },
+    });
+    for (const uid of uids) {
+      account.applyAnswer(TaskId.REFRESH_SECURE_PROFILE, new TavxcSecureProfile({ uid }));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(platform.callsNamed("executeCommand")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(platform.callsNamed("executeCommand")).toEqual(
+      commands.map((uid) => ["executeCommand", "subscribeNotify", uid]),
+    );
   });
 
   it("reads the uid when it fires, and sends nothing for an empty one", async () => {
