@@ -77,6 +77,73 @@ async function signIn(page: Page, email: string, password: string, autoLogin: bo
   await screen.getByRole("button", { name: "Sign In", exact: true }).click();
 }
 
+/** Shows a place the way a link or a typed address does: by its history token. */
+async function showToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    location.hash = wanted;
+  }, token);
+  await waitForPlace(page, token.slice(0, token.indexOf(":")));
+}
+
+/**
+ * What a member would notice as broken on the screen shown; each list names the controls at fault.
+ * Sizes are judged in the screen's own content, the header and bottom bars being the kit's.
+ */
+interface ScreenFacts {
+  /** The page scrolls sideways. */
+  readonly overflowsSideways: boolean;
+  /** Controls whose text is cut off. */
+  readonly clipped: string[];
+  /** Controls of the content a thumb can hardly hit (under 44 px high or wide, label included). */
+  readonly small: string[];
+  /** Controls of the content that stick out of the screen's sides. */
+  readonly outside: string[];
+}
+
+const WHOLE_SCREEN: ScreenFacts = { overflowsSideways: false, clipped: [], small: [], outside: [] };
+
+function screenFacts(page: Page): Promise<ScreenFacts> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll(".TavDefaultView")].find(
+      (view) => view.getClientRects().length > 0,
+    );
+    const shown = (control: HTMLElement) =>
+      control.getClientRects().length > 0 && control.getBoundingClientRect().height > 0;
+    const name = (control: HTMLElement) =>
+      control.getAttribute("aria-label") ||
+      control.textContent?.trim() ||
+      (control instanceof HTMLInputElement ? control.labels?.[0]?.textContent?.trim() : "") ||
+      control.tagName;
+    // A check box is hit through its label as well, so the larger of the two counts.
+    const hitBox = (control: HTMLElement) => {
+      const boxes = [control, ...(control instanceof HTMLInputElement ? (control.labels ?? []) : [])].map(
+        (part) => part.getBoundingClientRect(),
+      );
+      return boxes.reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
+    };
+    const all = [...(screen?.querySelectorAll<HTMLElement>("button, label") ?? [])].filter(shown);
+    const content = [
+      ...(screen?.querySelectorAll<HTMLElement>(".zone-middle button, .zone-middle input") ?? []),
+    ].filter(shown);
+    return {
+      overflowsSideways: document.documentElement.scrollWidth > window.innerWidth,
+      clipped: all.filter((control) => control.scrollWidth > control.clientWidth + 1).map(name),
+      small: content
+        .filter((control) => {
+          const box = hitBox(control);
+          return box.height < 44 || box.width < 44;
+        })
+        .map(name),
+      outside: content
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.left < 0 || box.right > window.innerWidth;
+        })
+        .map(name),
+    };
+  });
+}
+
 function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
@@ -156,6 +223,27 @@ describe("journeys with the service running", () => {
     expect(watched.problems).toEqual([]);
   });
 
+  it("ends automatic login on the sign-in screen when the service rejects the stored credentials", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "", service.demoPassword, true);
+    await waitForPlace(page, "HomePlace");
+    await page.route("**/api/profile/authenticate", (route) =>
+      route.fulfill({ status: 401, contentType: "application/json", body: "{}" }),
+    );
+    await page.reload();
+    expect(await alertText(page)).toBe(NOT_RECOGNIZED);
+    await waitForPlace(page, "LoginPlace");
+    await page.getByRole("alertdialog").getByRole("button").click();
+    await settle(page);
+    expect(page.url()).toMatch(/#LoginPlace:$/);
+    await expect.poll(() => page.locator(".LoginView").isVisible()).toBe(true);
+    expect(await page.locator(".ErrorView").count()).toBe(0);
+    await shoot(watched, "journey-2b-automatic-login-rejected");
+    // The browser reports the refused request itself; anything else is a fault of the app.
+    expect(watched.problems.filter((problem) => !/status of 401/.test(problem))).toEqual([]);
+  });
+
   it("resets a forgotten password through the e-mailed link, and the new one signs in", async () => {
     const email = "priya@tavilo.example";
     const watched = await openApp(service);
@@ -189,6 +277,67 @@ describe("journeys with the service running", () => {
     expect(watched.problems).toEqual([]);
   });
 
+  it("shows every door and system screen whole at phone size", async () => {
+    const watched = await openApp(service);
+    const { page } = watched;
+    const shots: Record<string, ScreenFacts> = {};
+    const look = async (name: string) => {
+      await shoot(watched, `journey-doors-${name}`);
+      shots[name] = await screenFacts(page);
+    };
+
+    await waitForPlace(page, "LoginPlace");
+    await look("sign-in");
+    await page.locator(".LoginView").getByRole("button", { name: "Back" }).click();
+    await waitForPlace(page, "SplashPlace");
+    await look("welcome");
+    await page.locator(".SplashView").getByRole("button", { name: "Register", exact: true }).click();
+    await waitForPlace(page, "RegistrationPlace");
+    await look("registration");
+    await page.locator(".RegistrationView").getByRole("button", { name: "Cancel", exact: true }).click();
+    await waitForPlace(page, "SplashPlace");
+    await page.locator(".SplashView").getByRole("button", { name: "Sign In", exact: true }).click();
+    await waitForPlace(page, "LoginPlace");
+    await page.locator(".LoginView").getByRole("button", { name: "Forgot my password" }).click();
+    await waitForPlace(page, "ForgotPassPlace");
+    await look("reset");
+
+    await showToken(page, "DevDebugPlace:");
+    await look("developer");
+    await page.evaluate(() => {
+      const scroller = document.querySelector(".DevDebugView .zone-middle > [data-kit='scroll']");
+      scroller?.scrollTo(0, scroller.scrollHeight);
+    });
+    await look("developer-end");
+
+    // Holding the sign-in answer keeps the automatic-login screen up long enough to look at it.
+    await showToken(page, "LoginPlace:");
+    await signIn(page, service.demoEmail ?? "", service.demoPassword, true);
+    await waitForPlace(page, "HomePlace");
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/profile/authenticate", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText("AUTHENTICATING").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await look("authenticating");
+    release();
+    await waitForPlace(page, "HomePlace");
+
+    await showToken(page, "AppMenuPlace:");
+    await look("application-menu");
+    await page.locator(".AppMenuView").getByRole("button", { name: "Back" }).click();
+    await waitForPlace(page, "HomePlace");
+
+    const whole = Object.fromEntries(Object.keys(shots).map((name) => [name, WHOLE_SCREEN]));
+    expect(shots).toEqual(whole);
+    expect(watched.problems).toEqual([]);
+  });
+
   it("opens the profile detail named at start once automatic login has signed in", async () => {
     const email = "marco@tavilo.example";
     const watched = await openApp(service);
@@ -203,11 +352,12 @@ describe("journeys with the service running", () => {
       if (request.url().endsWith("/api/profile/authenticate")) authentications.push(request.url());
     });
     await page.goto(`${service.url}/#${token}`);
-    await page.reload();
+    // Quiet network: a built profile screen has sent its visitor through automatic login by then.
+    await page.reload({ waitUntil: "networkidle" });
     await page.waitForFunction((wanted) => location.hash === `#${wanted}`, token, {
       timeout: PLACE_TIMEOUT_MS,
     });
-    // A built profile screen asks for sign-in, so automatic login runs before the place shows.
+    await settle(page);
     const profileScreen = page.locator(".ProfileDetailView");
     if ((await profileScreen.count()) > 0 || authentications.length > 0) {
       await profileScreen.waitFor({ timeout: PLACE_TIMEOUT_MS });

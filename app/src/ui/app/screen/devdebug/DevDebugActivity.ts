@@ -1,3 +1,4 @@
+import type { ExtDeviceBridge } from "../../../ext/device/ExtDeviceBridge.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -14,6 +15,13 @@ const PROVIDER_CLASS: Readonly<Record<string, string>> = Object.freeze({
   none: "BrowserDevicePlatform",
 });
 
+/** The phone's system as the web view names it; the shell's kind where the agent names neither. */
+function devicePlatformName(bridge: ExtDeviceBridge): string {
+  if (bridge.isAndroid) return "Android";
+  if (bridge.isIPhoneOrIPad) return "iOS";
+  return bridge.platformKind;
+}
+
 /** Reads what the developer screen lists from the app, the bridge and the page. */
 export function collectDevDebugInfo(app: TavApp, win: Window = window): DevDebugInfo {
   const cache = app.appCache;
@@ -24,7 +32,7 @@ export function collectDevDebugInfo(app: TavApp, win: Window = window): DevDebug
   const device: DevDebugDevice | null =
     bridge && model
       ? {
-          platform: bridge.platformKind,
+          platform: devicePlatformName(bridge),
           model: model.model,
           version: model.version,
           bridgeVersion: null,

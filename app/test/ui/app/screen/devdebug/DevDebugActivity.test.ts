@@ -167,7 +167,7 @@ describe("developer screen", () => {
         true,
         "Agent/2 Android",
         {
-          platform: "capacitor",
+          platform: "Android",
           model: "Pixel 7",
           version: "14",
           bridgeVersion: null,

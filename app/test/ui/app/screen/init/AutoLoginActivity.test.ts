@@ -4,6 +4,7 @@ import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.t
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
 import { AutoLoginView } from "../../../../../src/ui/app/screen/init/AutoLoginView.ts";
+import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
 import { CachedState } from "../../../../../src/ui/app/TavLocalStorage.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { codeReply, type DoorShell, makeDoorShell, profile, type Reply, signedIn } from "./doorShell.ts";
@@ -92,6 +93,24 @@ describe("automatic-login screen", () => {
     expect(door.app.storage.state.token).toBe("tok-1");
   });
 
+  // The screen's own status stands in for the overlay while signing in; loading the account shows it.
+  it.each<[string, TaskId, string | null]>([
+    ["signing in", TaskId.AUTHENTICATE, null],
+    ["loading the account", TaskId.REFRESH_SECURE_PROFILE, "Updating profile"],
+  ])("while %s the progress overlay shows %j", (_name, pending, overlayText) => {
+    door.storeCredentials(ALL_STORED);
+    door.replies.set(TaskId.AUTHENTICATE, signedIn);
+    door.replies.delete(pending);
+    door.open(new AutoLoginPlace());
+    door.run(3000);
+    const overlay = door.app.progressOverlay;
+    expect({
+      sent: door.sent.at(-1)?.task,
+      shown: overlay.isVisible() ? overlay.messageBox.element.textContent?.trim() : null,
+      place: door.placeName(),
+    }).toEqual({ sent: TaskId[pending], shown: overlayText, place: "AutoLoginPlace" });
+  });
+
   it("goes to the place the start asked for, once", () => {
     door.register([ProfileDetailPlace], false, { signIn: true });
     door.storeCredentials(ALL_STORED);
@@ -123,12 +142,6 @@ describe("automatic-login screen", () => {
       () => ({ failure: TavxcStatusFailure.noStatus() }),
       [],
     ],
-    [
-      "the service rejects the credentials with 401",
-      TaskId.AUTHENTICATE,
-      () => ({ failure: new TavxcStatusFailure(401, "Unauthorized") }),
-      ["Email/Password not recognized."],
-    ],
     ["the profile refresh fails", TaskId.REFRESH_SECURE_PROFILE, () => codeReply(5), []],
   ])("ends on the sign-in screen when %s", (_name, failing, reply, alerts) => {
     door.storeCredentials(ALL_STORED);
@@ -139,6 +152,36 @@ describe("automatic-login screen", () => {
     door.run(300);
     expect(door.placeName()).toBe("LoginPlace");
     expect(door.alerts()).toEqual(alerts);
+  });
+
+  // The routing asks for the error screen and automatic login then asks for sign-in: the later
+  // switch must win, and dismissing the alert must not bring the error screen back.
+  it.each<["AUTHENTICATE" | "REFRESH_SECURE_PROFILE", number]>([
+    ["AUTHENTICATE", 401],
+    ["AUTHENTICATE", 403],
+    ["REFRESH_SECURE_PROFILE", 401],
+    ["REFRESH_SECURE_PROFILE", 403],
+  ])("a rejection of %s with status %i alerts and ends on the sign-in screen", (failing, status) => {
+    door.storeCredentials(ALL_STORED);
+    door.replies.set(TaskId.AUTHENTICATE, signedIn);
+    door.replies.set(TaskId.REFRESH_SECURE_PROFILE, () => profile());
+    door.replies.set(TaskId[failing], () => ({ failure: new TavxcStatusFailure(status, "Rejected") }));
+    door.open(new AutoLoginPlace());
+    door.run(300);
+    const onScreen = () => ({
+      place: door.placeName(),
+      view: door.controller.currentActivity?.currentView instanceof LoginView,
+      overlay: door.app.progressOverlay.isVisible(),
+    });
+    expect(onScreen()).toEqual({ place: "LoginPlace", view: true, overlay: false });
+    expect(door.alerts()).toEqual(["Email/Password not recognized."]);
+    door.dismissAlert();
+    door.run(300);
+    expect([onScreen(), door.alerts()]).toEqual([{ place: "LoginPlace", view: true, overlay: false }, []]);
+    expect(door.controller.backStack.map((place) => place.placeName)).not.toContain("ErrorPlace");
+    door.controller.goBack();
+    door.run();
+    expect(door.placeName()).toBe("SplashPlace");
   });
 
   it("leaves the sign-in screen reached at start for the splash screen on back", () => {

@@ -120,6 +120,17 @@ describe("sign-in screen", () => {
     });
 
     it.each([
+      ["password box", () => view.password.control],
+      ["check box", () => view.autoLogin.control],
+    ])("signs in once with Enter in the %s", (_name, box) => {
+      typeInto(view.email.control, "ann@example.org");
+      typeInto(view.password.control, "secret1");
+      pressEnter(box());
+      door.run();
+      expect(door.sent.map((request) => request.task)).toEqual(["AUTHENTICATE"]);
+    });
+
+    it.each([
       ["FORGOT_PASS", () => view.forgotButton, "ForgotPassPlace"],
       ["REGISTER", () => view.registerButton, "RegistrationPlace"],
     ])("leads on through the %s link", (_id, link, placeName) => {

@@ -6,6 +6,7 @@ import type { SplashActivity } from "../../../../../src/ui/app/screen/splashscre
 import { SplashView } from "../../../../../src/ui/app/screen/splashscreen/SplashView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
+import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
 
 describe("splash screen", () => {
@@ -37,7 +38,14 @@ describe("splash screen", () => {
       zone: [view.secondaryButton, view.primaryButton].map((b) => [
         b.getText(),
         TavButtonId[b.getButtonId() ?? 0],
+        Purpose[b.getPurpose()],
       ]),
+      content: [...(view.asWidget().element.querySelector(".inner-scolling-panel")?.children ?? [])].map(
+        (part) => {
+          const style = (part as HTMLElement).style;
+          return `${part.className.split(" ").at(-1)} ${style.width || "auto"}x${style.height || "auto"}`;
+        },
+      ),
       backStack: door.controller.backStack.length,
     }).toEqual({
       white: true,
@@ -51,8 +59,14 @@ describe("splash screen", () => {
         ["Sign In", "SIGN_IN", true],
       ],
       zone: [
-        ["Register", "REGISTER"],
-        ["Sign In", "SIGN_IN"],
+        ["Register", "REGISTER", "DEFAULT"],
+        ["Sign In", "SIGN_IN", "DEFAULT"],
+      ],
+      content: [
+        "TavTxSpace 1pxx10px",
+        "splash-picture 80%xauto",
+        "statusPanel autoxauto",
+        "buttonPanel autoxauto",
       ],
       backStack: 0,
     });
