@@ -315,6 +315,10 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
     busy.setAccessibleName("Loading");
     const idle = new ExtIconButton(TRANSPARENT, TavButtonId.SCREEN_REFRESH_OFF);
     idle.setAccessibleName("Refresh");
+    // The placeholder draws nothing: a tap still reaches the screen, but it is no stop for the
+    // keyboard and nothing for a screen reader to announce.
+    idle.element.tabIndex = -1;
+    idle.element.setAttribute("aria-hidden", "true");
 
     root.add(top);
     root.add(middle);
