@@ -101,6 +101,20 @@ async function removeAs(who: Member, uid: string) {
   return TavxcEntityItemListCodec.decode(res.json())?.code;
 }
 
+async function clearPostingBadge(who: Member) {
+  await call(
+    server.app,
+    who,
+    "POST",
+    `/api/profile/${who.uid}/invoke-action`,
+    paramBody({
+      [TavKey.ACTION_TYPE]: TavActionType.CLEAR_NOTIFY,
+      [TavKey.NOTIFY_ACTION_TYPE]: TavSubListId.NOTIFY_PARK_POSTINGS,
+      [TavKey.NOTIFY_DOGPARK_UID]: park,
+    }),
+  );
+}
+
 async function listing(who: Member, options: { filter?: string; offset?: number; parkUid?: string } = {}) {
   const query = `filter=${encodeURIComponent(options.filter ?? "")}&limit=20&offset=${options.offset ?? 0}`;
   const res = await call(
@@ -401,34 +415,24 @@ describe("the park listing", () => {
   it("counts new postings by others for the badge until the member clears them", async () => {
     const cara = await signUp(server.app, "Cara");
     await call(server.app, cara, "GET", `/api/profile/${cara.uid}/dogpark/set/${park}`);
-    await call(
-      server.app,
-      cara,
-      "POST",
-      `/api/profile/${cara.uid}/invoke-action`,
-      paramBody({
-        [TavKey.ACTION_TYPE]: TavActionType.CLEAR_NOTIFY,
-        [TavKey.NOTIFY_ACTION_TYPE]: TavSubListId.NOTIFY_PARK_POSTINGS,
-        [TavKey.NOTIFY_DOGPARK_UID]: park,
-      }),
-    );
+    await clearPostingBadge(cara);
     await text(ann, "news one");
     await text(ann, "news two");
     await text(cara, "my own news");
     expect((await notificationCounts(server.app.db, cara.uid)).parkPostings).toBe(2);
     tick();
-    await call(
-      server.app,
-      cara,
-      "POST",
-      `/api/profile/${cara.uid}/invoke-action`,
-      paramBody({
-        [TavKey.ACTION_TYPE]: TavActionType.CLEAR_NOTIFY,
-        [TavKey.NOTIFY_ACTION_TYPE]: TavSubListId.NOTIFY_PARK_POSTINGS,
-        [TavKey.NOTIFY_DOGPARK_UID]: park,
-      }),
-    );
+    await clearPostingBadge(cara);
     expect((await notificationCounts(server.app.db, cara.uid)).parkPostings).toBe(0);
+  });
+
+  it("leaves a posting the member hid out of the badge", async () => {
+    const dora = await signUp(server.app, "Dora");
+    await call(server.app, dora, "GET", `/api/profile/${dora.uid}/dogpark/set/${park}`);
+    await clearPostingBadge(dora);
+    const hidden = (await text(ann, "news to hide")).items[0]?.uid as string;
+    await text(ann, "news to keep");
+    expect(await vote(dora, hidden, TavValue.POSTING_VOTE_HIDE)).toBe(0);
+    expect((await notificationCounts(server.app.db, dora.uid)).parkPostings).toBe(1);
   });
 });
 

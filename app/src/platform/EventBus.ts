@@ -1,6 +1,6 @@
 import { markAsDisposed, trackDisposable } from "./disposableTracker.ts";
+import { deliverToListeners } from "./ExtEmitter.ts";
 import { type IExtDisposable, toExtDisposable } from "./IExtDisposable.ts";
-import { reportUncaughtError } from "./uncaughtErrors.ts";
 
 /** Names one kind of event on the bus and fixes the type of its payload. */
 export class EventType<T> {
@@ -11,7 +11,7 @@ export class EventType<T> {
   }
 }
 
-type Handler = (event: never) => void;
+type Handler = (event: unknown) => void;
 
 /** The app-wide bus: typed events, each handler registration releasable on its own. */
 export class EventBus implements IExtDisposable {
@@ -44,15 +44,7 @@ export class EventBus implements IExtDisposable {
   /** Handlers added while the event is being delivered do not hear it; removed ones no longer do. */
   fire<T>(type: EventType<T>, event: T): void {
     const forType = this.handlers.get(type as EventType<unknown>);
-    if (!forType) return;
-    for (const [registration, handler] of [...forType]) {
-      if (!forType.has(registration)) continue;
-      try {
-        (handler as (event: T) => void)(event);
-      } catch (error) {
-        reportUncaughtError(error);
-      }
-    }
+    if (forType) deliverToListeners<T>(forType, event);
   }
 
   dispose(): void {

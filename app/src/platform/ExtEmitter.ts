@@ -6,6 +6,24 @@ import { reportUncaughtError } from "./uncaughtErrors.ts";
 /** Subscribe with a listener; the result releases the subscription. */
 export type ExtEvent<T> = (listener: (value: T) => void, store?: ExtDisposableStore) => IExtDisposable;
 
+/**
+ * Calls the listeners held at the moment of the call, skipping any released meanwhile; a failing
+ * listener is reported and the others still hear the value.
+ */
+export function deliverToListeners<T>(
+  listeners: ReadonlyMap<IExtDisposable, (value: T) => void>,
+  value: T,
+): void {
+  for (const [subscription, listener] of [...listeners]) {
+    if (!listeners.has(subscription)) continue;
+    try {
+      listener(value);
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+}
+
 /** A typed event source. Owners keep the emitter private and expose only `event`. */
 export class ExtEmitter<T> implements IExtDisposable {
   private readonly listeners = new Map<IExtDisposable, (value: T) => void>();
@@ -36,14 +54,7 @@ export class ExtEmitter<T> implements IExtDisposable {
   /** Calls every listener subscribed before the call; each failure is reported and the rest still run. */
   fire(value: T): void {
     if (this.disposed) return;
-    for (const [subscription, listener] of [...this.listeners]) {
-      if (!this.listeners.has(subscription)) continue;
-      try {
-        listener(value);
-      } catch (error) {
-        reportUncaughtError(error);
-      }
-    }
+    deliverToListeners(this.listeners, value);
   }
 
   dispose(): void {

@@ -1,31 +1,15 @@
-import { FocusWidget } from "./FocusWidget.ts";
+import { TextInputWidget } from "./TextInputWidget.ts";
 import { kitElement } from "./Widget.ts";
 
 export type TextBoxType = "text" | "email" | "number" | "tel" | "search" | "url";
 
 /** A one-line text input. */
-export class TextBox extends FocusWidget<HTMLInputElement> {
+export class TextBox extends TextInputWidget<HTMLInputElement> {
   constructor(type: TextBoxType | "password" = "text", kit = "text-box") {
     const input = kitElement("input", kit);
     input.type = type;
     input.autocomplete = "off";
     super(input, input);
-  }
-
-  getText(): string {
-    return this.control.value;
-  }
-
-  setText(text: string): void {
-    this.control.value = text;
-  }
-
-  setPlaceholder(text: string): void {
-    this.control.placeholder = text;
-  }
-
-  setMaxLength(length: number): void {
-    this.control.maxLength = length;
   }
 
   setReadOnly(readOnly: boolean): void {

@@ -1,7 +1,7 @@
 // Demo data of our own: parks in three US cities, members with dogs and pictures, check-ins around now.
 import type { Kysely } from "kysely";
 import sharp from "sharp";
-import { TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
+import { TavRedirectOption, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { createAccount, DAY_MS } from "../core/accounts.ts";
 import { BLOCK_MS, blockStart } from "../core/activity.ts";
 import { newUid } from "../core/secrets.ts";
@@ -389,7 +389,7 @@ export async function seedDemo(
       .values({
         account_uid: account.uid,
         resource: TavValue.RES_OPT_IN,
-        choice: "requiredRedirectScreen_Accept",
+        choice: TavRedirectOption.ACCEPT,
         answered_ms: now,
       })
       .execute();

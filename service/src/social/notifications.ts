@@ -5,6 +5,7 @@ import { TavxcHashMap } from "../../../app/src/ui/common/datamodel/TavxcHashMap.
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import { pendingRequestCount } from "./buddies.ts";
+import { notHiddenBy } from "./postings.ts";
 
 /** The three counts of the "__notifications" sub-list. */
 export interface NotificationCounts {
@@ -70,17 +71,7 @@ export async function newPostingCount(
     .where("posting.author_uid", "!=", me)
     .where("posting.created_ms", ">", sinceMs)
     .where("account.deleted_ms", "is", null)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom("posting_hide")
-            .select("posting_hide.posting_uid")
-            .whereRef("posting_hide.posting_uid", "=", "posting.uid")
-            .where("posting_hide.member_uid", "=", me),
-        ),
-      ),
-    )
+    .where(notHiddenBy(me))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -17,7 +17,8 @@ export const MAX_LISTED_POSTINGS = 500;
 
 export type PostingPage = ListingPage;
 
-function notHiddenBy(viewer: string) {
+/** Leaves out the postings the viewer chose to hide. */
+export function notHiddenBy(viewer: string) {
   return (eb: ExpressionBuilder<Database, "posting">) =>
     eb.not(
       eb.exists(

@@ -1,4 +1,5 @@
 // Checks of what the user typed, and the small text and number helpers every screen shares.
+import { TavKey } from "../common/datamodel/TavKeys.ts";
 import { componentHost } from "./common/TavComponentHost.ts";
 
 /** The outcome of one check: valid, or failed with the reason. */
@@ -128,7 +129,7 @@ export class TavUtil {
 
   static dogNames(dogs: readonly PropertyHolder[] | null | undefined): string {
     if (dogs == null) return "";
-    return dogs.map((dog) => dog.properties.get("dog.name") ?? "").join("| ");
+    return dogs.map((dog) => dog.properties.get(TavKey.DOG_NAME) ?? "").join("| ");
   }
 
   static findByName<T extends PropertyHolder>(
@@ -138,7 +139,7 @@ export class TavUtil {
     if (items == null) return null;
     const wanted = name.toUpperCase();
     for (const item of items) {
-      const itemName = item.properties.get("name");
+      const itemName = item.properties.get(TavKey.SETTING_NAME);
       if (!TavUtil.isEmpty(itemName) && itemName?.toUpperCase() === wanted) return item;
     }
     return null;

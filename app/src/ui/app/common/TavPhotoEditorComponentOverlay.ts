@@ -1,9 +1,9 @@
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
-import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
-import { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
+import { TavKey } from "../../common/datamodel/TavKeys.ts";
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
+import { TavRequestBodies } from "../transport/TavRequestBodies.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
@@ -93,7 +93,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
       const overlay = new TavPhotoEditorComponentOverlay(target);
       host.submitTask({
         taskId: "LOAD_SERVER_RESOURCE",
-        args: [TavxcParamRequest.of({ [TavKey.RESOURCE_NAME]: TavValue.SAMPLE_PICTURE_RESOURCE })],
+        args: [TavRequestBodies.sampleServerPicture()],
         owner: overlay,
         progressText: "Processing",
         showProgress: false,
@@ -110,18 +110,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
     const host = componentHost();
     host.submitTask({
       taskId: "TRANSFORM_IMAGE",
-      args: [
-        host.ownUid(),
-        TavxcParamRequest.of([
-          [TavKey.IMAGE_DATA_BASE64, data],
-          [TavKey.IMAGE_MIME_TYPE, mimeType],
-          [TavKey.PREFERRED_WIDTH, TavValue.IMAGE_PREFERRED_SIZE],
-          [TavKey.PREFERRED_HEIGHT, TavValue.IMAGE_PREFERRED_SIZE],
-          [TavKey.CROP_X, TavValue.IMAGE_CROP_CENTRE],
-          [TavKey.CROP_Y, TavValue.IMAGE_CROP_CENTRE],
-          [TavKey.IMAGE_TX_STORE_TEMP, TavValue.FALSE],
-        ]),
-      ],
+      args: [host.ownUid(), TavRequestBodies.transformImage(data, mimeType)],
       owner: this,
       progressText: "Processing",
       showProgress: false,

@@ -30,3 +30,12 @@ export const TavHttpValue = Object.freeze({
 } as const);
 
 export type TavHttpMethod = "GET" | "POST";
+
+/** The device header's value: "model|version", "N/A" when either is unknown, "browser" off the phone. */
+export function deviceInfoHeaderValue(
+  onDevice: boolean,
+  info: { readonly model: string; readonly version: string } | null,
+): string {
+  if (!onDevice) return TavHttpValue.DEVICE_BROWSER;
+  return info === null ? TavHttpValue.NOT_AVAILABLE : `${info.model}|${info.version}`;
+}

@@ -2,7 +2,7 @@ import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter, scheduleDeferred } from "../../../platform/Scheduler.ts";
 import { TavConst } from "../TavConst.ts";
 import { HttpsReqRespCallback } from "./HttpsReqRespCallback.ts";
-import { TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
+import { deviceInfoHeaderValue, TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
 import type { TavTransportContext } from "./TavTransportContext.ts";
 import { type TavxcCallCompletion, TavxcRequestException, TavxcStatusFailure } from "./TavxcCallFailure.ts";
 import type { TavxcRecordType } from "./TavxcCodec.ts";
@@ -163,12 +163,16 @@ export class TavHttpTransport implements TavServiceTransport {
   }
 
   private deviceInfo(): string {
-    if (!this.context.onDevice()) return TavHttpValue.DEVICE_BROWSER;
+    const onDevice = this.context.onDevice();
+    return deviceInfoHeaderValue(onDevice, onDevice ? this.deviceModel() : null);
+  }
+
+  /** A phone that fails to say what it is counts as unknown. */
+  private deviceModel(): ReturnType<TavTransportContext["deviceModelInfo"]> {
     try {
-      const info = this.context.deviceModelInfo();
-      return info === null ? TavHttpValue.NOT_AVAILABLE : `${info.model}|${info.version}`;
+      return this.context.deviceModelInfo();
     } catch {
-      return TavHttpValue.NOT_AVAILABLE;
+      return null;
     }
   }
 }

@@ -307,7 +307,8 @@ export const TavRequestBodies = Object.freeze({
     ]);
   },
 
-  transformImage(imageDataBase64: string, imageMimeType: string): TavxcParamRequest {
+  /** The picture may come straight from a service answer, so either part may be missing. */
+  transformImage(imageDataBase64: string | null, imageMimeType: string | null): TavxcParamRequest {
     return request([
       [TavKey.IMAGE_DATA_BASE64, imageDataBase64],
       [TavKey.IMAGE_MIME_TYPE, imageMimeType],

@@ -16,12 +16,11 @@ import { HomePlace } from "../../app/place/HomePlace.ts";
 import { LoginPlace } from "../../app/place/LoginPlace.ts";
 import { SplashPlace } from "../../app/place/SplashPlace.ts";
 import { TavUtil } from "../../app/TavUtil.ts";
+import { deviceInfoHeaderValue } from "../../app/transport/TavHttpHeader.ts";
 
 export const OPTION_NOT_AVAILABLE = "Option not available on device";
 export const INVITATION_SUBJECT = "Tavilo invitation";
 export const SUBSCRIBE_NOTIFY = "subscribeNotify";
-export const DEVICE_INFO_BROWSER = "browser";
-export const DEVICE_INFO_UNKNOWN = "N/A";
 
 export const READY_POLL_MS = 10;
 export const READY_WAIT_MS = 10_000;
@@ -186,11 +185,9 @@ export class ExtDeviceBridge {
     giveUp.schedule(READY_WAIT_MS);
   }
 
-  /** The device header's value: "model|version", "N/A" when either is unknown, "browser" off the phone. */
+  /** The device header's value, by the same rule the transport sends. */
   deviceInfoText(): string {
-    if (!this.bridgeOk) return DEVICE_INFO_BROWSER;
-    if (this.deviceModel === null || this.deviceVersion === null) return DEVICE_INFO_UNKNOWN;
-    return this.deviceModel + "|" + this.deviceVersion;
+    return deviceInfoHeaderValue(this.bridgeOk, this.deviceModelInfo());
   }
 
   /** Model and system version as read from the phone; null when either is unknown or there is no bridge. */
