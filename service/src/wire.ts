@@ -1,21 +1,24 @@
 // JSON form of the records the service answers with, and the schema of the one request body.
 // Records are the app's own classes, so both ends share one vocabulary.
 
-import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
-import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
-import { ItemType } from "../../app/src/ui/common/datamodel/ItemType.ts";
-import type { JsonObject, JsonValue } from "../../app/src/ui/common/datamodel/JsonValue.ts";
-import { TavKey } from "../../app/src/ui/common/datamodel/TavKeys.ts";
-import type { TavxcAuthResponse } from "../../app/src/ui/common/datamodel/TavxcAuthResponse.ts";
-import { TavxcEntityItem } from "../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
-import { TavxcEntityItemList } from "../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
-import { TavxcHashMap } from "../../app/src/ui/common/datamodel/TavxcHashMap.ts";
-import type { TavxcJsonResponse } from "../../app/src/ui/common/datamodel/TavxcJsonResponse.ts";
-import { TavxcParamResponse } from "../../app/src/ui/common/datamodel/TavxcParamResponse.ts";
-import type { TavxcSecureProfile } from "../../app/src/ui/common/datamodel/TavxcSecureProfile.ts";
+import {
+  ItemType,
+  type JsonObject,
+  type JsonValue,
+  TavKey,
+  type TavxcAuthResponse,
+  TavxcAuthResponseCodec,
+  TavxcEntityItem,
+  TavxcEntityItemCodec,
+  TavxcEntityItemList,
+  TavxcEntityItemListCodec,
+  TavxcHashMap,
+  type TavxcJsonResponse,
+  TavxcParamResponse,
+  TavxcParamResponseCodec,
+  type TavxcSecureProfile,
+  TavxcSecureProfileCodec,
+} from "@tavilo/app/wire";
 import { CODE_MESSAGES, type CodeValue } from "./codes.ts";
 
 export { ItemType, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap, TavxcParamResponse };

@@ -1,9 +1,11 @@
+import {
+  TavSubListId,
+  TavxcAuthResponseCodec,
+  TavxcEntityItemCodec,
+  TavxcEntityItemListCodec,
+  TavxcParamResponseCodec,
+} from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
-import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { purgeExpiredAccounts } from "../src/core/session.ts";
 import {
   addPark,

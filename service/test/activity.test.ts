@@ -1,7 +1,5 @@
+import { TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
-import type { TavxcEntityItemList } from "../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { BLOCK_MS } from "../src/core/activity.ts";
 import {
   addPark,

@@ -1,7 +1,3 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
 import {
   settingEndpointsKey,
   settingValueKey,
@@ -10,7 +6,11 @@ import {
   TavKey,
   TavSetting,
   TavValue,
-} from "../../app/src/ui/common/datamodel/TavKeys.ts";
+  TavxcEntityItemCodec,
+  TavxcEntityItemListCodec,
+  TavxcParamResponseCodec,
+} from "@tavilo/app/wire";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
 import { buddyStatus, visibleTo } from "../src/social/buddies.ts";
 import {

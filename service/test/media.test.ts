@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { deflateSync } from "node:zlib";
+import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavKey, TavValue } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code } from "../src/codes.ts";
 import {
   call,

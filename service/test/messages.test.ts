@@ -1,6 +1,5 @@
+import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavActionType, TavKey, TavSubListId, TavValue } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code } from "../src/codes.ts";
 import { notificationCounts } from "../src/social/notifications.ts";
 import {

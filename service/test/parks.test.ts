@@ -1,7 +1,5 @@
+import { TavxcEntityItemCodec, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
 import {
   addPark,
   call,

@@ -1,9 +1,14 @@
+import {
+  TavActionType,
+  TavKey,
+  TavSubListId,
+  TavValue,
+  type TavxcEntityItem,
+  TavxcEntityItemListCodec,
+  TavxcParamResponseCodec,
+} from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavActionType, TavKey, TavSubListId, TavValue } from "../../app/src/ui/common/datamodel/TavKeys.ts";
-import type { TavxcEntityItem } from "../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
 import { Code } from "../src/codes.ts";
 import { newUid } from "../src/core/secrets.ts";
 import { seedDemo } from "../src/seed/demo.ts";

@@ -1,14 +1,16 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import {
+  TavSubListId,
+  TavxcAuthResponseCodec,
+  TavxcEntityItemCodec,
+  TavxcEntityItemListCodec,
+  TavxcParamResponseCodec,
+  TavxcSecureProfileCodec,
+} from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
-import { TavxcEntityItemCodec } from "../../app/src/ui/app/transport/TavxcEntityItemCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
-import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { createMailer } from "../src/mail.ts";
 import {
   call,

@@ -1,8 +1,6 @@
+import { TavKey, TavValue, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcParamResponseCodec } from "../../app/src/ui/app/transport/TavxcParamResponseCodec.ts";
-import { TavKey, TavValue } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code } from "../src/codes.ts";
 import {
   call,

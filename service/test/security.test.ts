@@ -1,7 +1,6 @@
 import { Writable } from "node:stream";
+import { TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
-import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
 import {
   addPark,
   call,

@@ -1,9 +1,11 @@
+import {
+  TavSubListId,
+  TavxcAuthResponseCodec,
+  TavxcEntityItemListCodec,
+  TavxcSecureProfileCodec,
+} from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TavxcAuthResponseCodec } from "../../app/src/ui/app/transport/TavxcAuthResponseCodec.ts";
-import { TavxcEntityItemListCodec } from "../../app/src/ui/app/transport/TavxcEntityItemListCodec.ts";
-import { TavxcSecureProfileCodec } from "../../app/src/ui/app/transport/TavxcSecureProfileCodec.ts";
-import { TavSubListId } from "../../app/src/ui/common/datamodel/TavKeys.ts";
 import { BLOCK_MS } from "../src/core/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";

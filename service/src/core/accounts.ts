@@ -1,6 +1,7 @@
 // Accounts, sign-in tokens and account settings.
+
+import { TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { TavSetting, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import type { Account, NewAccount } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";

@@ -1,9 +1,14 @@
 // Check-ins in 15-minute blocks, the check-in matrix and the park's recent visitors.
+
+import {
+  ItemType,
+  TavKey,
+  TavSubListId,
+  TavValue,
+  TavxcEntityItem,
+  type TavxcEntityItemList,
+} from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { ItemType } from "../../../app/src/ui/common/datamodel/ItemType.ts";
-import { TavKey, TavSubListId, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
-import type { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
 import type { Database } from "../db/Database.ts";
 import { buddyRelations, visibleTo } from "../social/buddies.ts";
 import { type Params, props, subList } from "../wire.ts";

@@ -1,10 +1,9 @@
 /// <reference path="../zipcodes.d.ts" />
 // Parks as the app sees them, and the postal-code data behind search and position enrichment.
+
+import { type ItemType, TavKey, TavxcEntityItem } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import zipcodes from "zipcodes";
-import type { ItemType } from "../../../app/src/ui/common/datamodel/ItemType.ts";
-import { TavKey } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { props } from "../wire.ts";

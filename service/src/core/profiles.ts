@@ -1,10 +1,14 @@
 // Profiles as the app sees them: listing and detail items, and the signed-in member's secure profile.
+
+import {
+  ItemType,
+  TavKey,
+  TavValue,
+  TavxcDogProfile,
+  TavxcEntityItem,
+  TavxcSecureProfile,
+} from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { ItemType } from "../../../app/src/ui/common/datamodel/ItemType.ts";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcDogProfile } from "../../../app/src/ui/common/datamodel/TavxcDogProfile.ts";
-import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
-import { TavxcSecureProfile } from "../../../app/src/ui/common/datamodel/TavxcSecureProfile.ts";
 import type { Account, Dog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import type { RelationMarks } from "../social/profiles.ts";

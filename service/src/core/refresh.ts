@@ -1,9 +1,8 @@
 // The properties refresh: the heartbeat answer of the home screen.
 
 import type { IncomingHttpHeaders } from "node:http";
+import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { TavKey, TavRedirectOption, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
 import type { Caller } from "../fastify-types.ts";
 import { visibleTo } from "../social/buddies.ts";
 import { notificationCounts, notificationsSubList } from "../social/notifications.ts";

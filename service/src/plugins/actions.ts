@@ -1,10 +1,5 @@
+import { TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import {
-  TavActionType,
-  TavKey,
-  TavRedirectOption,
-  TavValue,
-} from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { findPark, lookupPostalCode } from "../core/parks.ts";
 import { newUid } from "../core/secrets.ts";

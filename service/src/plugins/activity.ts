@@ -1,6 +1,5 @@
+import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { Code } from "../codes.ts";
 import { activityWindow, checkIn, checkinMatrix, checkOut, isOpenBlock } from "../core/activity.ts";
 import { findPark } from "../core/parks.ts";

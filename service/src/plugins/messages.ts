@@ -1,5 +1,5 @@
+import { TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
 import { conversation, conversationIndex, sendMessage } from "../social/messages.ts";

@@ -1,6 +1,5 @@
+import { TavKey, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { TavKey } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { Code } from "../codes.ts";
 import { distanceMiles, findPark, lookupPostalCode, parkItem, parkProfileCount } from "../core/parks.ts";
 import { profileItem, profileSummaries } from "../core/profiles.ts";

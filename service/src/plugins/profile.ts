@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   settingEndpointsKey,
   settingValueKey,
@@ -6,9 +5,10 @@ import {
   TavKey,
   TavSetting,
   TavValue,
-} from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcAuthResponse } from "../../../app/src/ui/common/datamodel/TavxcAuthResponse.ts";
-import { TavxcSecureProfile } from "../../../app/src/ui/common/datamodel/TavxcSecureProfile.ts";
+  TavxcAuthResponse,
+  TavxcSecureProfile,
+} from "@tavilo/app/wire";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
 import { findAccount, findAccountByEmail, looksLikeEmail, normalizeEmail } from "../core/accounts.ts";
 import { profileItem, profileSummaries, secureProfile } from "../core/profiles.ts";

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code } from "../codes.ts";
 import { answers, ENTITY_ITEM_LIST_REF, PARAM_RESPONSE_REF } from "../social/schemas.ts";
 import {

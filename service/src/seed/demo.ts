@@ -1,7 +1,8 @@
 // Demo data of our own: parks in three US cities, members with dogs and pictures, check-ins around now.
+
+import { TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import sharp from "sharp";
-import { TavRedirectOption, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { createAccount, DAY_MS } from "../core/accounts.ts";
 import { BLOCK_MS, blockStart } from "../core/activity.ts";
 import { newUid } from "../core/secrets.ts";

@@ -1,5 +1,5 @@
+import { TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { allowsBuddyRequests } from "../core/accounts.ts";
 import { displayName, type ProfileSummary, profileItem } from "../core/profiles.ts";

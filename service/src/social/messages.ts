@@ -1,8 +1,5 @@
+import { TavKey, TavValue, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { ExpressionBuilder, Kysely } from "kysely";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
-import { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
-import { TavxcHashMap } from "../../../app/src/ui/common/datamodel/TavxcHashMap.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { displayName, type ProfileSummary } from "../core/profiles.ts";
 import { newUid } from "../core/secrets.ts";

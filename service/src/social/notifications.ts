@@ -1,7 +1,5 @@
+import { TavKey, TavSubListId, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { TavKey, TavSubListId } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../app/src/ui/common/datamodel/TavxcEntityItemList.ts";
-import { TavxcHashMap } from "../../../app/src/ui/common/datamodel/TavxcHashMap.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import { pendingRequestCount } from "./buddies.ts";

@@ -1,4 +1,4 @@
-import type { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
+import type { TavxcEntityItem } from "@tavilo/app/wire";
 import { contentTag } from "../core/secrets.ts";
 
 /** One page of a listing whose rows are all known. */

@@ -1,7 +1,5 @@
+import { TavKey, TavValue, TavxcEntityItem, TavxcHashMap } from "@tavilo/app/wire";
 import type { ExpressionBuilder, Kysely } from "kysely";
-import { TavKey, TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavxcEntityItem } from "../../../app/src/ui/common/datamodel/TavxcEntityItem.ts";
-import { TavxcHashMap } from "../../../app/src/ui/common/datamodel/TavxcHashMap.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { displayName, dogNames, type ProfileSummary } from "../core/profiles.ts";
 import { newUid } from "../core/secrets.ts";

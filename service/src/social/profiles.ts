@@ -1,6 +1,5 @@
+import { TavSetting, type TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import type { TavValue } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
-import { TavSetting } from "../../../app/src/ui/common/datamodel/TavKeys.ts";
 import { type ProfileSummary, profileSummaries } from "../core/profiles.ts";
 import type { Database } from "../db/Database.ts";
 import { isFlagSet } from "./params.ts";

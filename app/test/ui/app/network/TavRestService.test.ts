@@ -10,11 +10,7 @@ import {
   type TavxcCallFailure,
   TavxcRequestException,
 } from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
-import {
-  encodeRecord,
-  type TavxcJsonResponse,
-  TavxcParamRequest,
-} from "../../../../src/ui/common/datamodel/index.ts";
+import { encodeRecord, type TavxcJsonResponse, TavxcParamRequest } from "../../../../src/wire.ts";
 
 interface SentCall {
   method: string;

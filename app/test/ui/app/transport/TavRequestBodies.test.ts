@@ -8,7 +8,7 @@ import {
   TavxcParamRequest as Request,
   TavValue,
   type TavxcParamRequest,
-} from "../../../../src/ui/common/datamodel/index.ts";
+} from "../../../../src/wire.ts";
 
 const NOW = 1_700_000_000_000;
 const MIN = String(NOW - 900_000);

@@ -15,7 +15,7 @@ import {
   TavxcParamResponse,
   type TavxcRecordType,
   TavxcSecureProfile,
-} from "../../../../src/ui/common/datamodel/index.ts";
+} from "../../../../src/wire.ts";
 
 const types: Array<[string, TavxcRecordType]> = [
   ["TavxcAuthResponse", TavxcAuthResponse],

@@ -14,7 +14,7 @@ import {
   type TavxcRecordType,
   TavxcSecureProfile,
   tavxcCodecs,
-} from "../../../../src/ui/common/datamodel/index.ts";
+} from "../../../../src/wire.ts";
 
 const responseTypes: Array<[string, TavxcRecordType]> = [
   ["TavxcAuthResponse", TavxcAuthResponse],
