@@ -14,6 +14,12 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The account the message is for; kept with it in the outbox so a purge finds it. */
+  accountUid?: string;
+  /** What the message is ("reset", "alert"). */
+  kind?: string;
+  /** When the message is of no more use; the outbox drops it then. */
+  expiresMs?: number;
 }
 
 export interface Mailer {

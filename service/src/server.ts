@@ -87,7 +87,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => Date.now()));
-  app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log));
+  app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
   app.addHook("onClose", async () => {
     await db.destroy();
   });

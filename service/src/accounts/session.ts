@@ -3,9 +3,12 @@ import type { Kysely } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Account } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { dropExpiredMail } from "../server/mail.ts";
 import { hashPassword, secretHash, verifyPassword } from "../server/secrets.ts";
 import {
   createAccount,
+  dropExpiredResetTokens,
+  endResetLinks,
   findAccountByEmail,
   issueToken,
   looksLikeEmail,
@@ -15,7 +18,7 @@ import {
 } from "./repository.ts";
 
 export const MIN_PASSWORD_LENGTH = 5;
-const MAX_PASSWORD_LENGTH = 200;
+export const MAX_PASSWORD_LENGTH = 200;
 
 /** Compared against when the e-mail is unknown, so both refusals take the same time. */
 let decoyHash: Promise<{ hash: string; salt: string }> | null = null;
@@ -95,7 +98,7 @@ export async function register(
   }
 }
 
-/** Sets a new password; every token except `keepToken` (the caller's own) is revoked. */
+/** Sets a new password; every token except `keepToken` (the caller's own) is revoked, every reset link ended. */
 export async function setPassword(
   db: Kysely<Database>,
   accountUid: string,
@@ -114,6 +117,7 @@ export async function setPassword(
     let revoke = trx.deleteFrom("auth_token").where("account_uid", "=", accountUid);
     if (keepToken) revoke = revoke.where("token_hash", "!=", secretHash(keepToken));
     await revoke.execute();
+    await endResetLinks(trx, accountUid);
   });
 }
 
@@ -126,6 +130,7 @@ export async function markDeleted(db: Kysely<Database>, accountUid: string, now:
     .execute();
   await db.deleteFrom("checkin").where("account_uid", "=", accountUid).execute();
   await revokeTokens(db, accountUid);
+  await endResetLinks(db, accountUid);
 }
 
 /** Tables of the core areas that hold rows of one account, by the column naming it. */
@@ -139,11 +144,19 @@ const ACCOUNT_ROWS: ReadonlyArray<readonly [keyof Database, string]> = [
   ["reset_token", "account_uid"],
   ["park_proposal", "account_uid"],
   ["media", "owner_uid"],
+  ["outbox", "account_uid"],
 ];
 
 /** Removes an account past its restore period, with its core rows and its social rows. */
 export async function purgeAccount(db: Kysely<Database>, accountUid: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const account = await trx
+      .selectFrom("account")
+      .select("email")
+      .where("uid", "=", accountUid)
+      .executeTakeFirst();
+    // Messages kept before the outbox named their account are found by their address.
+    if (account) await trx.deleteFrom("outbox").where("to_address", "=", account.email).execute();
     await purgeSocialRows(trx, accountUid);
     for (const [table, column] of ACCOUNT_ROWS) {
       // biome-ignore lint/suspicious/noExplicitAny: the table and column come from the fixed list above
@@ -151,6 +164,13 @@ export async function purgeAccount(db: Kysely<Database>, accountUid: string): Pr
     }
     await trx.deleteFrom("account").where("uid", "=", accountUid).execute();
   });
+}
+
+/** The hourly clean-up: accounts past their restore period, expired reset links and kept messages. */
+export async function houseKeeping(db: Kysely<Database>, now: number): Promise<void> {
+  await purgeExpiredAccounts(db, now);
+  await dropExpiredResetTokens(db, now);
+  await dropExpiredMail(db, now);
 }
 
 /** Purges every account deleted longer ago than the restore period; returns how many. */

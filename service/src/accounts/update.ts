@@ -11,10 +11,10 @@ import {
 } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
-import type { DogUpdate } from "../db/CoreTables.ts";
+import type { Account, DogUpdate } from "../db/CoreTables.ts";
 import { readPicture } from "../media/pictures.ts";
 import { deleteOwnPicture, findOwnPicture, storePicture } from "../media/repository.ts";
-import { newUid } from "../server/secrets.ts";
+import { newUid, verifyPassword } from "../server/secrets.ts";
 import type { Params } from "../wire.ts";
 import {
   deleteDog,
@@ -28,7 +28,7 @@ import {
   updateDog,
   upsertSetting,
 } from "./repository.ts";
-import { passwordFits, setPassword } from "./session.ts";
+import { MAX_PASSWORD_LENGTH, passwordFits, setPassword } from "./session.ts";
 
 const MAX_NAME_LENGTH = 100;
 const MAX_DESC_LENGTH = 2000;
@@ -36,9 +36,12 @@ const MAX_DESC_LENGTH = 2000;
 /** What each change needs besides its parameters. */
 export interface UpdateContext {
   app: FastifyInstance;
-  uid: string;
+  /** The caller's account as the token check read it. */
+  account: Account;
   /** The caller's own sign-in token, kept when the password changes. */
   token: string;
+  /** The password the app holds for the account (its "x-tav-pass" header). */
+  presentedPassword: string;
   now: number;
 }
 
@@ -59,18 +62,34 @@ export async function applyUpdate(ctx: UpdateContext, params: Params): Promise<C
 }
 
 /** The owner's name. */
-async function updateBasic({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateBasic(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const name = params.text(TavKey.HUMAN_NAME);
   if (name.length > MAX_NAME_LENGTH) return Code.BAD_PARAMETER;
   await updateAccount(app.db, uid, { human_name: name }, now);
   return Code.OK;
 }
 
-/** The e-mail address or the password. */
+/**
+ * The e-mail address or the password. A token alone does not allow either: the sender must also know
+ * the current password, so a stolen token cannot take the account over. A wrong one is refused with
+ * its own code and counts as no sign-in.
+ */
 async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<CodeValue> {
-  const { app, uid, now } = ctx;
+  const { app, now } = ctx;
+  const uid = ctx.account.uid;
   const email = params.text(TavKey.PROFILE_EMAIL_ADDRESS);
   const password = params.raw(TavKey.PROFILE_PASSWORD);
+  if (email === "" && password === "") return Code.BAD_PARAMETER;
+  const { password_hash: hash, password_salt: salt } = ctx.account;
+  if (
+    ctx.presentedPassword.length > MAX_PASSWORD_LENGTH ||
+    !(await verifyPassword(ctx.presentedPassword, { hash, salt }))
+  ) {
+    return Code.CURRENT_PASSWORD_WRONG;
+  }
   if (email !== "") {
     if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);
@@ -94,7 +113,10 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
 }
 
 /** The profile photo: a new picture, one of the member's stored ones, or none. */
-async function updatePhoto({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updatePhoto(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const { db, settings } = app;
   const current = await findAccount(db, uid);
   if (params.hasHint(TavHint.PROP_REMOVED)) {
@@ -130,7 +152,10 @@ function birthdate(params: Params): number | null | undefined {
 }
 
 /** A dog added, changed or removed. */
-async function updateDogProfile({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateDogProfile(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const { db } = app;
   const name = params.text(TavKey.DOG_NAME);
   const breed = params.text(TavKey.DOG_BREED_MIX);
@@ -204,7 +229,10 @@ function normalizeEndpoints(text: string): string | null | undefined {
 }
 
 /** One account setting: a flag's value, or where an alert goes. */
-async function updateSetting({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateSetting(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const name = params.text(TavKey.SETTING_NAME);
   let value: string | null = null;
   let endpoints: string | null = null;

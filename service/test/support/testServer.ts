@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fas
 import pg from "pg";
 import { openDatabase, quoteIdent } from "../../src/db/connect.ts";
 import type { MailMessage } from "../../src/fastify-types.ts";
+import { keepInOutbox } from "../../src/server/mail.ts";
 import { buildServer } from "../../src/server.ts";
 import { loadSettings, type Settings } from "../../src/settings.ts";
 
@@ -66,17 +67,7 @@ export async function createTestServer(
       mailer: {
         async send(message) {
           mail.push(message);
-          await db
-            .insertInto("outbox")
-            .values({
-              uid: randomBytes(8).toString("hex"),
-              to_address: message.to,
-              subject: message.subject,
-              body: message.text,
-              created_ms: clock.now,
-              sent_ms: null,
-            })
-            .execute();
+          await keepInOutbox(db, message, clock.now);
         },
       },
     });
@@ -200,6 +191,8 @@ export function call(
     headers: {
       "x-tav-uid": member.uid,
       "x-tav-token": member.token,
+      "x-tav-pass": member.password,
+      "x-tav-user": member.email,
       "x-tav-app-version": "2.1.0",
       "x-tav-gpscoord": "N/A",
       ...headers,
