@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { Account } from "./db/CoreTables.ts";
 import type { Database } from "./db/Database.ts";
+import type { PictureGate } from "./media/gate.ts";
 import type { Settings } from "./settings.ts";
 
 export interface Caller {
@@ -33,6 +34,8 @@ declare module "fastify" {
     /** The service clock, in milliseconds; tests replace it. */
     now(): number;
     mailer: Mailer;
+    /** Lets only a few pictures be worked on at once, one per member. */
+    pictureGate: PictureGate;
   }
   interface FastifyRequest {
     /** Set for every authenticated route; null on the public ones. */

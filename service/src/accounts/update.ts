@@ -12,11 +12,12 @@ import {
 import type { FastifyInstance } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Account, DogUpdate } from "../db/CoreTables.ts";
-import { readPicture } from "../media/pictures.ts";
+import { acceptPicture } from "../media/pictures.ts";
 import { deleteOwnPicture, findOwnPicture, storePicture } from "../media/repository.ts";
 import { newUid, verifyPassword } from "../server/secrets.ts";
 import type { Params } from "../wire.ts";
 import {
+  DAY_MS,
   deleteDog,
   findAccount,
   findAccountByEmail,
@@ -125,7 +126,7 @@ async function updatePhoto(
     const data = params.text(TavKey.IMAGE_DATA_BASE64);
     let mediaUid: string;
     if (data !== "") {
-      const picture = await readPicture(data, settings.pictureMaxBytes);
+      const picture = await app.pictureGate.run(uid, () => acceptPicture(data, settings.pictureMaxBytes));
       if (!picture.ok) return picture.code;
       mediaUid = await storePicture(db, picture.picture, uid, "profile", now);
     } else {
@@ -143,12 +144,19 @@ async function updatePhoto(
   return Code.OK;
 }
 
-/** A birth date as sent: decimal milliseconds, or none for a blank or the text "null". */
-function birthdate(params: Params): number | null | undefined {
+/** The earliest birth date a living dog can have. */
+const EARLIEST_BIRTHDATE_MS = Date.UTC(1990, 0, 1);
+
+/**
+ * A birth date as sent: decimal milliseconds, or none for a blank or the text "null"; undefined (not
+ * valid) before 1990 or after tomorrow (a day of slack for the member's time zone).
+ */
+function birthdate(params: Params, now: number): number | null | undefined {
   const text = params.text(TavKey.DOG_BIRTHDATE);
   if (text === "" || text.toLowerCase() === "null") return null;
   const value = params.int(TavKey.DOG_BIRTHDATE);
-  return value === null ? undefined : value;
+  if (value === null || value < EARLIEST_BIRTHDATE_MS || value > now + DAY_MS) return undefined;
+  return value;
 }
 
 /** A dog added, changed or removed. */
@@ -160,7 +168,7 @@ async function updateDogProfile(
   const name = params.text(TavKey.DOG_NAME);
   const breed = params.text(TavKey.DOG_BREED_MIX);
   const desc = params.text(TavKey.DOG_DESC);
-  const born = birthdate(params);
+  const born = birthdate(params, now);
   if (name.length > MAX_NAME_LENGTH || breed.length > MAX_NAME_LENGTH || desc.length > MAX_DESC_LENGTH) {
     return Code.BAD_PARAMETER;
   }
