@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { HomePlaceholderView } from "../../../../../src/ui/app/screen/home/HomePlaceholderView.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
-import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 describe("stand-in home screen", () => {
-  let door: DoorShell;
-  beforeEach(() => {
-    door = makeDoorShell();
-  });
-  afterEach(() => door.dispose());
+  const door = useScreenShell();
 
   it("says who is signed in, as text, and empties the back stack", () => {
     door.signIn();
