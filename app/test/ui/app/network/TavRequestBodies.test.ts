@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type RefreshPropertiesInput,
   TavRequestBodies,
-} from "../../../../src/ui/app/transport/TavRequestBodies.ts";
+} from "../../../../src/ui/app/network/TavRequestBodies.ts";
 import {
   encodeRecord,
   TavxcParamRequest as Request,
@@ -294,41 +294,52 @@ describe("the properties refresh body", () => {
       "everything known",
       {},
       [
+        "profile.uid|m7",
+        ...window,
         "refresh-value|refresh.complete",
         "refresh.tsla|1699999000000",
         "device.active.dogPark.uid|park9",
         "cache-tag.park-activity|tag-4",
-        "profile.uid|m7",
-        ...window,
       ],
     ],
     [
       "no postal code asks for the position, no refresh time is N/A",
       { geoPostalCode: "n/a", lastPropertiesRefresh: null },
       [
+        "profile.uid|m7",
+        ...window,
         "refresh-value|refresh.complete",
         "refresh.needloc|true",
         "refresh.tsla|N/A",
         "device.active.dogPark.uid|park9",
         "cache-tag.park-activity|tag-4",
-        "profile.uid|m7",
-        ...window,
       ],
     ],
     [
       "no active park sends neither park nor tag",
       { activeParkUid: TavValue.NOT_AVAILABLE },
-      ["refresh-value|refresh.complete", "refresh.tsla|1699999000000", "profile.uid|m7", ...window],
+      ["profile.uid|m7", ...window, "refresh-value|refresh.complete", "refresh.tsla|1699999000000"],
+    ],
+    [
+      "a member without a picture sends no profile uid",
+      { profileImageUid: null },
+      [
+        ...window,
+        "refresh-value|refresh.complete",
+        "refresh.tsla|1699999000000",
+        "device.active.dogPark.uid|park9",
+        "cache-tag.park-activity|tag-4",
+      ],
     ],
     [
       "a blank tag is left out",
       { parkActivityTag: " " },
       [
+        "profile.uid|m7",
+        ...window,
         "refresh-value|refresh.complete",
         "refresh.tsla|1699999000000",
         "device.active.dogPark.uid|park9",
-        "profile.uid|m7",
-        ...window,
       ],
     ],
   ])("%s", (_case, change, entries) => {
