@@ -2,8 +2,10 @@
 // when DATABASE_URL is set (dropped again by close()).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import type { Kysely } from "kysely";
 import pg from "pg";
-import { openDatabase, quoteIdent } from "../../src/db/connect.ts";
+import { migrateUpTo, openDatabase, quoteIdent } from "../../src/db/connect.ts";
+import type { Database } from "../../src/db/Database.ts";
 import type { MailMessage } from "../../src/fastify-types.ts";
 import { keepInOutbox } from "../../src/server/mail.ts";
 import { buildServer } from "../../src/server.ts";
@@ -86,6 +88,45 @@ export async function createTestServer(
     async close() {
       await app.close();
       await dropSchema();
+    },
+  };
+}
+
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** Runs the migrations up to `target`, or all of them. */
+  migrate(target?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh, unmigrated database of the dialect under test, for the migrations' own tests. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const databaseUrl = process.env.DATABASE_URL ?? "";
+  const schema = databaseUrl ? `t_${randomBytes(6).toString("hex")}` : undefined;
+  const release = schema
+    ? await holdSchemaLock(databaseUrl, "shared", `CREATE SCHEMA ${quoteIdent(schema)}`)
+    : async () => {};
+  await release();
+  const db = await openDatabase({ databaseUrl, dbFile: ":memory:", pgSchema: schema });
+  return {
+    db,
+    async migrate(target) {
+      const unlock = schema ? await holdSchemaLock(databaseUrl, "shared", "SELECT 1") : async () => {};
+      try {
+        await migrateUpTo(db, target, schema);
+      } finally {
+        await unlock();
+      }
+    },
+    async close() {
+      await db.destroy();
+      if (!schema) return;
+      const unlock = await holdSchemaLock(
+        databaseUrl,
+        "exclusive",
+        `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`,
+      );
+      await unlock();
     },
   };
 }
