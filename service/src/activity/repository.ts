@@ -43,12 +43,14 @@ export async function checkIn(
   parkUid: string,
   blockMs: number,
   now: number,
-) {
-  await db
+): Promise<boolean> {
+  const result = await db
     .insertInto("checkin")
     .values({ uid: newUid(), account_uid: accountUid, park_uid: parkUid, block_ms: blockMs, created_ms: now })
     .onConflict((oc) => oc.columns(["account_uid", "park_uid", "block_ms"]).doNothing())
-    .execute();
+    .executeTakeFirst();
+  // Whether the check-in is new (not one the member had already).
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export async function checkOut(db: Kysely<Database>, accountUid: string, parkUid: string, blockMs: number) {
