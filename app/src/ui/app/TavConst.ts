@@ -10,6 +10,8 @@ export const TavConst = Object.freeze({
   DEPLOYMENT_WEBAPP: "webapp",
   DEPLOYMENT_IPAD: "ipad",
   DEPLOYMENT_UNKNOWN: "unknown",
+  /** The phone shell's deployment name. */
+  DEPLOYMENT_ANDROID: "android",
   /** Host page element ids used by the embedded placements. */
   EMBEDDED_ELEMENT_ID: "embedded",
   CENTERED_ROOT_ELEMENT_ID: "centered-root",

@@ -158,7 +158,11 @@ export class TavEntryPoint {
     const controller = app.controller;
     this.store.add(
       applyScreenSettings(
-        { iconHref: HOME_SCREEN_ICON, userAgent: this.bridge.userAgent },
+        {
+          iconHref: HOME_SCREEN_ICON,
+          userAgent: this.bridge.userAgent,
+          zoomable: readDeployment(this.win) !== TavConst.DEPLOYMENT_ANDROID,
+        },
         this.win.document,
       ),
     );
