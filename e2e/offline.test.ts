@@ -4,8 +4,8 @@ import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // A member who opened Tavilo in a plain browser reloads it with no network: the kept app shell
-// starts, tries the automatic sign-in and lands on its own network failure screen, never on the
-// browser's error page.
+// starts, tries the automatic sign-in, shows its own network failure and ends on the sign-in screen
+// with the stored address, never on the browser's error page.
 
 const TIMEOUT_MS = 15_000;
 
@@ -43,7 +43,7 @@ describe("the installable app", () => {
     await watched.context.close();
   });
 
-  it("reloads without network into its network failure screen", async () => {
+  it("reloads without network into the app, which reports the failure and offers sign-in", async () => {
     const watched = await openPhonePage(browser, { serviceWorkers: true });
     const { page } = watched;
     await page.goto(`${service.url}/`);
@@ -66,6 +66,12 @@ describe("the installable app", () => {
     await watched.context.setOffline(true);
     await page.goto(`${service.url}/`);
     await page.getByText("Network Failure").first().waitFor({ timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => location.hash.startsWith("#LoginPlace:"), undefined, {
+      timeout: TIMEOUT_MS,
+    });
+    await expect
+      .poll(() => page.locator(".LoginView").getByLabel("Email", { exact: true }).inputValue())
+      .toBe(service.demoEmail);
     await page.waitForFunction(
       () =>
         document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
