@@ -1,5 +1,7 @@
 /** Build constants of the app. */
 export const TavConst = Object.freeze({
+  /** The app's name as the page title and the installed app show it. */
+  APP_NAME: "Tavilo",
   APP_VERSION: "2.1.0",
   INTERFACE_VERSION: "1.0",
   BUILD: "02.25.15.01",

@@ -167,7 +167,7 @@ export class TavEntryPoint {
       ),
     );
 
-    const container = this.store.add(new AnimatedScreenContainer());
+    const container = this.store.add(new AnimatedScreenContainer({ documentTitle: TavConst.APP_NAME }));
     const hashHistory = this.store.add(new HashHistory(this.win));
     const history = this.store.add(new PlaceHistoryHandler(new TavPlaceHistoryMapper(), hashHistory));
     this.container = container;

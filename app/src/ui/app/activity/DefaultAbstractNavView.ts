@@ -294,6 +294,8 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
 
     const top = zone(NavViewStyles.TOP);
     const middle = zone(NavViewStyles.MIDDLE);
+    // The screen's own content is the page's main landmark; header and buttons are the kit's.
+    middle.element.setAttribute("role", "main");
     const bottom = zone(NavViewStyles.BOTTOM);
     top.setHeight(`${HEADER_HEIGHT_PX + (environment().statusBarOverlaps ? STATUS_BAR_PX : 0)}px`);
 
