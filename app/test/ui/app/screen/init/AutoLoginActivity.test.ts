@@ -84,6 +84,8 @@ describe("automatic-login screen", () => {
         ],
       },
       { task: "REFRESH_SECURE_PROFILE", params: [] },
+      // Home's own refresh, once it is shown.
+      expect.objectContaining({ task: "REFRESH_PROPERTIES" }),
     ]);
     expect(door.placeName()).toBe("HomePlace");
     expect(door.controller.currentPlace).toBe(door.controller.sharedHomePlace);

@@ -176,7 +176,12 @@ describe("sign-in screen", () => {
     door.controller.startPlace = ProfileDetailPlace.forProfile("7");
     view.primaryButton.element.click();
     door.run(200);
-    expect(door.sent.map((request) => request.task)).toEqual(["AUTHENTICATE", "REFRESH_SECURE_PROFILE"]);
+    // Home's own refresh follows once it is shown.
+    expect(door.sent.map((request) => request.task)).toEqual([
+      "AUTHENTICATE",
+      "REFRESH_SECURE_PROFILE",
+      "REFRESH_PROPERTIES",
+    ]);
     expect(door.controller.currentPlace?.toString()).toBe("HomePlace:");
     expect(door.app.appCache.secureProfile?.emailAddress).toBe("ann@example.org");
   });

@@ -173,6 +173,8 @@ describe("registration screen", () => {
       "CREATE_ACCOUNT",
       "AUTHENTICATE",
       "REFRESH_SECURE_PROFILE",
+      // Home's own refresh, once it is shown.
+      "REFRESH_PROPERTIES",
     ]);
     expect(door.sent[1]?.params).toEqual([
       ["emailAddress", "new@example.org"],
