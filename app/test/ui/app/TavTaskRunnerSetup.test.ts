@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
-import { TavCommonTask } from "../../../../src/ui/app/network/TavCommonTask.ts";
-import type { TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
-import { installServiceClient } from "../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
-import { ErrorPlace } from "../../../../src/ui/app/place/ErrorPlace.ts";
-import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
-import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
-import { ErrorView } from "../../../../src/ui/app/screen/error/ErrorView.ts";
+import { TaskId } from "../../../src/ui/app/network/TaskId.ts";
+import { TavCommonTask } from "../../../src/ui/app/network/TavCommonTask.ts";
+import type { TavNetworkTask } from "../../../src/ui/app/network/TavNetworkTask.ts";
+import { ErrorPlace } from "../../../src/ui/app/place/ErrorPlace.ts";
+import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { ErrorView } from "../../../src/ui/app/screen/error/ErrorView.ts";
+import { installServiceClient } from "../../../src/ui/app/TavTaskRunnerSetup.ts";
 import {
   type TavxcCallCompletion,
   type TavxcCallFailure,
   TavxcStatusFailure,
-} from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
-import { TavxcAuthResponse } from "../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
-import type { TavxcJsonResponse } from "../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
-import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
-import { makeShell, type Shell } from "../shellFixture.ts";
+} from "../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { TavxcAuthResponse } from "../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
+import type { TavxcJsonResponse } from "../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
+import { TavxcParamRequest } from "../../../src/ui/common/datamodel/TavxcParamRequest.ts";
+import { makeShell, type Shell } from "./shellFixture.ts";
 
 /** The app shell with the service client connected to a service the test answers by hand. */
 function setUp() {
