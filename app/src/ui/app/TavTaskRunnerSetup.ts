@@ -1,6 +1,5 @@
 import { showAlert } from "../../platform/DialogLayer.ts";
 import type { TavxcJsonResponse } from "../common/datamodel/TavxcJsonResponse.ts";
-import { TavFailureRouting } from "./network/TavFailureRouting.ts";
 import type { TavNetworkTask } from "./network/TavNetworkTask.ts";
 import { type TaskOperation, TavNetworkTaskRunner } from "./network/TavNetworkTaskRunner.ts";
 import { type TavRestEnvironment, TavRestServiceImpl } from "./network/TavRestServiceImpl.ts";
@@ -8,6 +7,7 @@ import { ErrorPlace } from "./place/ErrorPlace.ts";
 import { ErrorActivity } from "./screen/error/ErrorActivity.ts";
 import type { TavApp } from "./TavApp.ts";
 import type { TavAppAccount } from "./TavAppAccount.ts";
+import { TavFailureRouting } from "./TavFailureRouting.ts";
 import { appRestEnvironment } from "./transport/TavAppTransport.ts";
 import type { TavxcCallCompletion } from "./transport/TavxcCallFailure.ts";
 
