@@ -56,6 +56,10 @@ async function settle(page: Page): Promise<void> {
 async function shoot(watched: WatchedPage, name: string): Promise<void> {
   const { page } = watched;
   await settle(page);
+  // Faces still on their way would only show their spinner.
+  await expect
+    .poll(() => page.locator(".TavProfilePicture .tav-spinner").count(), { timeout: TIMEOUT_MS })
+    .toBe(0);
   await watched.screenshot(`home-${name}`);
   await page.setViewportSize(NARROW);
   await settle(page);
