@@ -100,6 +100,8 @@ export class TavAppController {
   /** Registrations made by each live view, released when its activity drops it. */
   private readonly viewRegistrations = new Map<DefaultAbstractView, ExtDisposableStore>();
   private bindingView: DefaultAbstractView | null = null;
+  /** Dropped views still in the screen container: disposed once it has removed them. */
+  private readonly leaving = new Set<Widget>();
   /** Registrations made while a view is being built; they go to it once it exists. */
   private pendingViewRegistrations: IExtDisposable[] | null = null;
   private readonly activities = new TavActivityMapper();
@@ -365,9 +367,34 @@ export class TavAppController {
 
   private releaseViewRegistrations(view: DefaultAbstractView): void {
     const store = this.viewRegistrations.get(view);
-    if (!store) return;
-    this.viewRegistrations.delete(view);
-    store.dispose();
+    if (store) {
+      this.viewRegistrations.delete(view);
+      store.dispose();
+    }
+    this.disposeOffScreen(view.asWidget());
+  }
+
+  /**
+   * A dropped view is never shown again, so its widgets go too; one still on the screen (shown, or
+   * sliding out) goes once the container has let it go, so the change between screens stays whole.
+   */
+  private disposeOffScreen(widget: Widget): void {
+    const container = this.container;
+    if (!container || widget.parent !== container) {
+      widget.dispose();
+      return;
+    }
+    this.leaving.add(widget);
+    if (this.leaving.size > 1) return;
+    const watch = container.onDidEndTransition(() => {
+      for (const left of [...this.leaving]) {
+        if (left.parent === container) continue;
+        this.leaving.delete(left);
+        left.dispose();
+      }
+      if (this.leaving.size === 0) this.registrations.delete(watch);
+    });
+    this.registrations.add(watch);
   }
 
   // Timed style transitions.
@@ -507,6 +534,8 @@ export class TavAppController {
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
     this.registrations.clear();
+    for (const widget of this.leaving) widget.dispose();
+    this.leaving.clear();
     for (const store of this.viewRegistrations.values()) store.dispose();
     this.viewRegistrations.clear();
     if (singleton === this) singleton = null;
