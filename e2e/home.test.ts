@@ -58,7 +58,7 @@ async function shoot(watched: WatchedPage, name: string): Promise<void> {
   await settle(page);
   // Faces still on their way would only show their spinner.
   await expect
-    .poll(() => page.locator(".TavProfilePicture .tav-spinner").count(), { timeout: TIMEOUT_MS })
+    .poll(() => page.locator(".TavProfilePicture .tav-spinner:visible").count(), { timeout: TIMEOUT_MS })
     .toBe(0);
   await watched.screenshot(`home-${name}`);
   await page.setViewportSize(NARROW);

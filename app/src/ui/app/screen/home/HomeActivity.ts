@@ -141,6 +141,8 @@ export class HomeActivity
 
   override onStop(): void {
     this.cancelRedirect();
+    // Leaving home cancels every task, the pictures' too.
+    this.homePanel?.forgetUnfinishedPictures();
   }
 
   override afterStart(): void {
@@ -187,6 +189,7 @@ export class HomeActivity
     view.showProfileEditButton(false);
     this.cancelRedirect();
     cancelAllTasks();
+    this.homePanel?.forgetUnfinishedPictures();
     const index = HOME_TABS.findIndex((tab) => tab.buttonId === event.button.getButtonId());
     if (index < 0) return;
     this.app.setHomeTabIndex(index);

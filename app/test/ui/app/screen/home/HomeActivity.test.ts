@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
 import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
@@ -6,6 +7,7 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
 import { parkLogoAddress } from "../../../../../src/ui/app/screen/home/ParkDetailsPanel.ts";
+import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
@@ -110,9 +112,13 @@ function answer(spec: Answer = {}): TavxcEntityItemList {
 
 describe("home screen", () => {
   const door = useScreenShell();
+  afterEach(() => setComponentHost(null));
 
   function signIn(member: Member = {}): void {
     vi.setSystemTime(NOW);
+    // The pictures ask for their data through the app, as they do in the running app.
+    setComponentHost(new TavAppComponentHost(door.app));
+    door.replies.set(TaskId.GET_IMAGE_DATA, () => ({ record: new TavxcEntityItem() }));
     door.signIn();
     const cache = door.app.appCache;
     cache.secureProfile = new TavxcSecureProfile({
@@ -269,7 +275,7 @@ describe("home screen", () => {
         true,
       ]);
 
-      replyWith({ matrix: null });
+      replyWith({ matrix: null, visitors: null });
       activity.refreshHomeTab(true);
       door.run(200);
       // The same block stays, its picture is not fetched again, and the tag goes back with the next refresh.
@@ -280,6 +286,25 @@ describe("home screen", () => {
         "tag-5",
       ]);
     });
+  });
+
+  it("asks again for the pictures whose loading a tab change dropped", () => {
+    signIn();
+    // The pictures' data never comes: the first request holds the queue, the others wait behind it.
+    door.replies.delete(TaskId.GET_IMAGE_DATA);
+    replyWith({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-3"] }], visitors: ["u-4"] });
+    const { activity, view } = openHome();
+    const asked = () => sentOf("GET_IMAGE_DATA").length;
+    const first = asked();
+    tab(view, "Buddies")?.element.click();
+    replyWith({ matrix: null, visitors: null });
+    tab(view, "Home")?.element.click();
+    door.run(200);
+    const pictures = [
+      ...activity.parkPanel!.activityList.pictures,
+      ...activity.parkPanel!.features.newArrivals!.smallProfiles,
+    ];
+    expect([first, asked() - first, pictures.every((picture) => picture.isStarted)]).toEqual([1, 1, true]);
   });
 
   describe("the badges", () => {
