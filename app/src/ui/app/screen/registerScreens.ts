@@ -117,6 +117,8 @@ async function fetchModule(screen: LazyScreen): Promise<void> {
 /** Fetches every lazy screen's code now (tests, and a warm-up when the network is idle). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(LAZY_SCREENS.map(fetchModule));
+  // The home tabs' own chunks.
+  await (await import("./home/HomeLazySection.ts")).preloadHomeSections();
 }
 
 /** Registers every screen with the controller: the first screens at once, the others by their chunk. */
