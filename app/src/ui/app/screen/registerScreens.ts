@@ -7,9 +7,13 @@ import { DevDebugPlace } from "../place/DevDebugPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../place/ProfileDetailPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import { UserProfilePlace } from "../place/UserProfilePlace.ts";
+import { ViewParkDirPlace } from "../place/ViewParkDirPlace.ts";
+import { ViewProfilesPlace } from "../place/ViewProfilesPlace.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
 import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
@@ -17,9 +21,13 @@ import { ForgotPassActivity } from "./forgotpass/ForgotPassActivity.ts";
 import { HomePlaceholderActivity } from "./home/HomePlaceholderActivity.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
 import { LoginActivity } from "./login/LoginActivity.ts";
+import { ProfileDetailActivity } from "./profiledetail/ProfileDetailActivity.ts";
+import { ViewProfilesActivity } from "./profileviews/ViewProfilesActivity.ts";
 import { RegistrationActivity } from "./registration/RegistrationActivity.ts";
 import { SplashActivity } from "./splashscreen/SplashActivity.ts";
 import { TransActivity } from "./trans/TransActivity.ts";
+import { UserProfileActivity } from "./userprofile/UserProfileActivity.ts";
+import { ViewParkDirActivity } from "./viewparkdirectory/ViewParkDirActivity.ts";
 
 type ScreenFactory = (place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
 
@@ -32,6 +40,14 @@ const ACCOUNT_AND_SYSTEM_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFact
   [TransPlace, (place, app) => new TransActivity(place, app)],
   [AppMenuPlace, (place) => new AppMenuActivity(place)],
   [DevDebugPlace, (place, app) => new DevDebugActivity(place, app)],
+];
+
+/** The member screens around buddies: profiles, buddy requests, the own profile, the park directory. */
+const BUDDY_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFactory, boolean]> = [
+  [ProfileDetailPlace, (place, app) => new ProfileDetailActivity(place, app), false],
+  [ViewProfilesPlace, (place, app) => new ViewProfilesActivity(place, app), false],
+  [UserProfilePlace, (place, app) => new UserProfileActivity(place, app), false],
+  [ViewParkDirPlace, (place, app) => new ViewParkDirActivity(place, app), true],
 ];
 
 export interface RegisterScreensOptions {
@@ -47,6 +63,9 @@ export function registerScreens(app: TavApp, options: RegisterScreensOptions = {
   const controller = app.controller;
   for (const [placeClass, make] of ACCOUNT_AND_SYSTEM_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
+  }
+  for (const [placeClass, make, cacheable] of BUDDY_SCREENS) {
+    controller.registerActivity(placeClass, (place) => make(place, app), cacheable);
   }
   if (options.homePlaceholder ?? true) {
     controller.registerActivity(HomePlace, (place) => new HomePlaceholderActivity(place, app), true);
