@@ -4,7 +4,7 @@ import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
-import { TavRequestBodies } from "../../network/TavRestService.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import type { TavAppController } from "../../TavAppController.ts";
 import type { BuddyAnswer } from "./profileRows.ts";
 

@@ -9,7 +9,7 @@ import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../network/TavRestService.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../home/buddyAnswers.ts";

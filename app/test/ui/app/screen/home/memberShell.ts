@@ -26,6 +26,7 @@ export interface SentCall {
   readonly args: ReadonlyArray<string | number | null>;
   readonly params: ReadonlyArray<[string, string | null]>;
   readonly noCache: boolean;
+  readonly showProgress: boolean;
 }
 
 /** What the fake service answers a call with: a record, or nothing (the call never completes). */
@@ -82,6 +83,13 @@ export function page(
   return list;
 }
 
+/** The "Confirm" or "Ignore" button of the listing row at `row`. */
+export function requestButton(root: Element, row: number, label: string): HTMLButtonElement | undefined {
+  const item = root.querySelectorAll(".DogProfileListComponent")[row];
+  const buttons = [...(item?.querySelectorAll<HTMLButtonElement>(".buttonPanel button") ?? [])];
+  return buttons.find((button) => button.textContent?.trim() === label);
+}
+
 export function actionAnswer(type: string): TavxcParamResponse {
   return new TavxcParamResponse({ properties: new TavxcHashMap({ "action.type": type }) });
 }
@@ -108,18 +116,27 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
       args: task.args.filter((arg): arg is string | number | null => !(arg instanceof TavxcParamRequest)),
       params: body ? body.properties.toEntries() : [],
       noCache: task.noCache,
+      showProgress: task.showProgress,
     };
     sent.push(call);
     const answer = answers.get(task.taskId);
     if (answer) completion.onSuccess(answer(call));
   });
+  // Pictures load like the service's: at once, so they never hold up the queue of a test.
+  answers.set(
+    TaskId.GET_IMAGE_DATA,
+    () =>
+      new TavxcParamResponse({
+        properties: new TavxcHashMap({ imageDataBase64: "R0lGODlhAQABAAAAACw=", imageMimeType: "image/gif" }),
+      }),
+  );
   registerScreens(shell.app);
   setComponentHost(new TavAppComponentHost(shell.app));
   if (options.signedIn ?? true) {
     const cache = shell.app.appCache;
     cache.authResult = new TavxcAuthResponse({ token: "tok", uid: OWN_UID });
     cache.secureProfile = new TavxcSecureProfile({ uid: OWN_UID, emailAddress: "dana@example.org" });
-    cache.activePark = new TavxcHashMap({ "dogpark.uid": PARK_UID, "dogpark.name": "Dolores Park" });
+    cache.activePark = new TavxcHashMap({ "dogPark.uid": PARK_UID, "dogPark.name": "Dolores Park" });
   }
   const run = (ms = 100) => {
     for (let step = 0; step < ms; step += 10) vi.advanceTimersByTime(10);
