@@ -1,9 +1,8 @@
 import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcJsonResponse } from "../../../common/datamodel/TavxcJsonResponse.ts";
+import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
 import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { TaskOwner } from "../../network/TavNetworkTask.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import type { TavAppController } from "../../TavAppController.ts";
 import type { BuddyAnswer } from "./profileRows.ts";
@@ -13,21 +12,15 @@ export const CANCEL_CHOICE = "Cancel";
 const FIRST_CHOICE = 1;
 
 /**
- * Sends a "Confirm" at once, and an "Ignore" once the member has said so in the choice; `before`
- * runs just before the request goes (the buddies tab forgets its listing tags there).
+ * Sends a "Confirm" at once, and an "Ignore" once the member has said so in the choice; `submit`
+ * starts the INVOKE_ACTION task with the body, owned by the screen that hears its answer.
  */
 export function sendBuddyAnswer(
   answer: BuddyAnswer,
-  owner: TaskOwner,
-  ownUid: string,
   controller: Pick<TavAppController, "askChoice">,
-  before: () => void = () => {},
+  submit: (body: TavxcParamRequest) => void,
 ): void {
-  const uid = answer.profile.uid ?? "";
-  const send = () => {
-    before();
-    TavCommonTask.invokeAction(owner, ownUid, TavRequestBodies.answerBuddyRequest(answer.accept, uid), true);
-  };
+  const send = () => submit(TavRequestBodies.answerBuddyRequest(answer.accept, answer.profile.uid ?? ""));
   if (answer.accept) {
     send();
     return;

@@ -55,7 +55,10 @@ export class ViewProfilesActivity
 
   override onAction(event: TavActionEvent): void {
     const answer = buddyAnswerOf(event);
-    if (answer) sendBuddyAnswer(answer, this, this.ownUid, this.app.controller);
+    if (!answer) return;
+    sendBuddyAnswer(answer, this.app.controller, (body) =>
+      TavCommonTask.invokeAction(this, this.ownUid, body, true),
+    );
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {

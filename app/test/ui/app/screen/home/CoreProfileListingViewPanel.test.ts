@@ -15,6 +15,9 @@ import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/le
 import { fakeHost } from "../../common/fakeHost.ts";
 import { member, page } from "./memberShell.ts";
 
+/** A list of 40 and more rows, each with the leak tracker watching, is slow on a busy machine. */
+const LONG_LIST_MS = 30_000;
+
 const TAG_KEY = "cache-tag.buddy-listing";
 
 function members(count: number, from = 0): TavxcEntityItem[] {
@@ -138,7 +141,9 @@ describe("profile listing panel", () => {
       return answers.map((answer) => pager.accept(answer, requests.at(-1)?.[0] ?? 0));
     }
 
-    it("loads 45 buddies as three pages, each row once and in the service's order", () => {
+    it("loads 45 buddies as three pages, each row once and in the service's order", {
+      timeout: LONG_LIST_MS,
+    }, () => {
       const all = members(45);
       const outcomes = loadWith(
         page(all.slice(0, 20), { total: 45, offset: 0, tagKey: TAG_KEY, tag: "t1" }),

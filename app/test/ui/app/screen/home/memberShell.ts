@@ -5,7 +5,7 @@ import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
-import { registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
+import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -16,6 +16,9 @@ import { TavxcParamRequest } from "../../../../../src/ui/common/datamodel/TavxcP
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { makeShell, type Shell } from "../../shellFixture.ts";
+
+// The screens come as lazy chunks; the tests run with every chunk there.
+await preloadScreens();
 
 export const OWN_UID = "me-1";
 export const PARK_UID = "park-1";

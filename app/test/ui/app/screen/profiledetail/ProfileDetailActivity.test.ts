@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dogAge, dogRows } from "../../../../../src/ui/app/common/details/DogProfileDetailComponent.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -9,7 +9,8 @@ import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcA
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
-import { codeAnswer, dog, type MemberShell, makeMemberShell, member, OWN_UID } from "../home/memberShell.ts";
+import { codeAnswer, dog, makeMemberShell, member, OWN_UID } from "../home/memberShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 11, 25, 12, 0, 0).getTime();
@@ -20,16 +21,14 @@ function born(daysAgo: number): string {
 }
 
 describe("profile detail screen", () => {
-  let shell: MemberShell;
+  const shell = useScreenShell(makeMemberShell);
   let profile: TavxcEntityItem;
 
   beforeEach(() => {
-    shell = makeMemberShell();
     vi.setSystemTime(NOW);
     profile = member(OTHER, "Priya");
     shell.answers.set(TaskId.GET_PROFILE_DETAIL, () => profile);
   });
-  afterEach(() => shell.dispose());
 
   const view = () => shell.currentView<ProfileDetailView>();
   const buttons = () => {

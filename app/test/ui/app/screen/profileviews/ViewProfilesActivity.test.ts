@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ViewProfilesPlace } from "../../../../../src/ui/app/place/ViewProfilesPlace.ts";
 import type { ViewProfilesView } from "../../../../../src/ui/app/screen/profileviews/ViewProfilesView.ts";
@@ -7,7 +7,6 @@ import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/Tavx
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import {
   actionAnswer,
-  type MemberShell,
   makeMemberShell,
   member,
   OWN_UID,
@@ -15,6 +14,7 @@ import {
   requestButton,
   type SentCall,
 } from "../home/memberShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const REQUEST_NOTICES = "notify.actionType.budreq";
 
@@ -27,15 +27,13 @@ function notices(): TavxcEntityItemList {
 }
 
 describe("buddy requests screen", () => {
-  let shell: MemberShell;
+  const shell = useScreenShell(makeMemberShell);
   let requests: TavxcEntityItem[];
 
   beforeEach(() => {
-    shell = makeMemberShell();
     requests = [member("u-2", "Marco"), member("u-3", "Sam")];
     shell.answers.set(TaskId.LIST_BUDDY_REQUESTS, () => page(requests, { total: null }));
   });
-  afterEach(() => shell.dispose());
 
   const view = () => shell.currentView<ViewProfilesView>();
   const rows = () =>

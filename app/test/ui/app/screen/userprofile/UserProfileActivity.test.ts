@@ -1,21 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { UserProfilePlace } from "../../../../../src/ui/app/place/UserProfilePlace.ts";
 import type { UserProfileView } from "../../../../../src/ui/app/screen/userprofile/UserProfileView.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
-import { type MemberShell, makeMemberShell, OWN_UID } from "../home/memberShell.ts";
+import { makeMemberShell, OWN_UID } from "../home/memberShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const NOW = new Date(2026, 11, 25, 12, 0, 0).getTime();
 const DAY = 86_400_000;
 
 describe("own profile screen", () => {
-  let shell: MemberShell;
+  const shell = useScreenShell(makeMemberShell);
   let account: TavxcSecureProfile;
 
   beforeEach(() => {
-    shell = makeMemberShell();
     vi.setSystemTime(NOW);
     account = new TavxcSecureProfile({
       uid: OWN_UID,
@@ -30,7 +30,6 @@ describe("own profile screen", () => {
     });
     shell.answers.set(TaskId.REFRESH_SECURE_PROFILE, () => account);
   });
-  afterEach(() => shell.dispose());
 
   const view = () => shell.currentView<UserProfileView>();
   const sectionText = (section: { element: HTMLElement }) =>

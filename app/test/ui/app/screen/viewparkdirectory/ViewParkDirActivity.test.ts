@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ViewParkDirPlace } from "../../../../../src/ui/app/place/ViewParkDirPlace.ts";
 import type { ViewParkDirView } from "../../../../../src/ui/app/screen/viewparkdirectory/ViewParkDirView.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import {
-  type MemberShell,
   makeMemberShell,
   member,
   PARK_UID,
@@ -13,6 +12,10 @@ import {
   requestButton,
   type SentCall,
 } from "../home/memberShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
+
+/** A list of 40 and more rows, each with the leak tracker watching, is slow on a busy machine. */
+const LONG_LIST_MS = 30_000;
 
 const TAG_KEY = "cache-tag.park-listing";
 
@@ -21,12 +24,11 @@ function members(count: number): TavxcEntityItem[] {
 }
 
 describe("park directory screen", () => {
-  let shell: MemberShell;
+  const shell = useScreenShell(makeMemberShell);
   let listing: TavxcEntityItem[];
   let tag: string | null;
 
   beforeEach(() => {
-    shell = makeMemberShell();
     listing = members(41);
     tag = "t1";
     shell.answers.set(TaskId.LIST_DOG_PARK_PROFILES, (call: SentCall) => {
@@ -39,7 +41,6 @@ describe("park directory screen", () => {
       });
     });
   });
-  afterEach(() => shell.dispose());
 
   const view = () => shell.currentView<ViewParkDirView>();
   const names = () =>
@@ -47,7 +48,9 @@ describe("park directory screen", () => {
   const pages = () => shell.calls("LIST_DOG_PARK_PROFILES").map((call) => [call.args, call.noCache]);
   const openDirectory = () => shell.go(ViewParkDirPlace.forPark("ignored-token-park"));
 
-  it("lists the active park's members in pages of 20, then the end block with the invitation", () => {
+  it("lists the active park's members in pages of 20, then the end block with the invitation", {
+    timeout: LONG_LIST_MS,
+  }, () => {
     openDirectory();
     expect(view().getTitle()).toBe("All Dogs");
     expect(view().listing.parkHeader?.element.textContent).toBe("Dolores Park");
