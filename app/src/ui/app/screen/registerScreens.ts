@@ -28,9 +28,13 @@ import { DevDebugPlace } from "../place/DevDebugPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../place/ProfileDetailPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import { UserProfilePlace } from "../place/UserProfilePlace.ts";
+import { ViewParkDirPlace } from "../place/ViewParkDirPlace.ts";
+import { ViewProfilesPlace } from "../place/ViewProfilesPlace.ts";
 import type { TavActivityFactory } from "../TavActivityMapper.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
@@ -103,6 +107,30 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     false,
     () => import("./devdebug/DevDebugActivity.ts"),
     (m, place, app) => new m.DevDebugActivity(place, app),
+  ),
+  lazy(
+    ProfileDetailPlace,
+    false,
+    () => import("./profiledetail/ProfileDetailActivity.ts"),
+    (m, place, app) => new m.ProfileDetailActivity(place, app),
+  ),
+  lazy(
+    ViewProfilesPlace,
+    false,
+    () => import("./profileviews/ViewProfilesActivity.ts"),
+    (m, place, app) => new m.ViewProfilesActivity(place, app),
+  ),
+  lazy(
+    UserProfilePlace,
+    false,
+    () => import("./userprofile/UserProfileActivity.ts"),
+    (m, place, app) => new m.UserProfileActivity(place, app),
+  ),
+  lazy(
+    ViewParkDirPlace,
+    true,
+    () => import("./viewparkdirectory/ViewParkDirActivity.ts"),
+    (m, place, app) => new m.ViewParkDirActivity(place, app),
   ),
 ];
 
