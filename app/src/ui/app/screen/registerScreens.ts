@@ -4,20 +4,26 @@ import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
 import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
 import { DevDebugPlace } from "../place/DevDebugPlace.ts";
+import { DogParkDetailPlace } from "../place/DogParkDetailPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
+import { SearchParkPlace } from "../place/SearchParkPlace.ts";
+import { SelectParkPlace } from "../place/SelectParkPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
 import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
+import { DogParkDetailActivity } from "./dogparkdetails/DogParkDetailActivity.ts";
 import { ForgotPassActivity } from "./forgotpass/ForgotPassActivity.ts";
 import { HomePlaceholderActivity } from "./home/HomePlaceholderActivity.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
 import { LoginActivity } from "./login/LoginActivity.ts";
 import { RegistrationActivity } from "./registration/RegistrationActivity.ts";
+import { SearchParkActivity } from "./searchdogpark/SearchParkActivity.ts";
+import { SelectParkActivity } from "./selectdogpark/SelectParkActivity.ts";
 import { SplashActivity } from "./splashscreen/SplashActivity.ts";
 import { TransActivity } from "./trans/TransActivity.ts";
 
@@ -42,11 +48,21 @@ export interface RegisterScreensOptions {
   readonly homePlaceholder?: boolean;
 }
 
+/** The park screens: search (kept with its results while cached), favourites and one park's details. */
+const PARK_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFactory, boolean]> = [
+  [SearchParkPlace, (place, app) => new SearchParkActivity(place, app), true],
+  [SelectParkPlace, (place, app) => new SelectParkActivity(place, app), false],
+  [DogParkDetailPlace, (place, app) => new DogParkDetailActivity(place, app), false],
+];
+
 /** Registers the account and system screens (and the stand-in home screen) with the controller. */
 export function registerScreens(app: TavApp, options: RegisterScreensOptions = {}): void {
   const controller = app.controller;
   for (const [placeClass, make] of ACCOUNT_AND_SYSTEM_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
+  }
+  for (const [placeClass, make, cacheable] of PARK_SCREENS) {
+    controller.registerActivity(placeClass, (place) => make(place, app), cacheable);
   }
   if (options.homePlaceholder ?? true) {
     controller.registerActivity(HomePlace, (place) => new HomePlaceholderActivity(place, app), true);
