@@ -6,13 +6,13 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { DogParkDetailView } from "../../../../../src/ui/app/screen/dogparkdetails/DogParkDetailView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 import { codeReply, makeParkShell, OWN_UID, okReply, type ParkShell, parkItem } from "./parkShell.ts";
 
 describe("park detail screen", () => {
-  let shell: ParkShell;
+  const shell = useScreenShell(makeParkShell);
 
   beforeEach(() => {
-    shell = makeParkShell();
     shell.replies.set(TaskId.GET_DOG_PARK_DETAIL, () => ({
       record: parkItem("p 1", "Alder Field (Boston)", {
         "dogPark.name": "Alder Field",
@@ -21,7 +21,6 @@ describe("park detail screen", () => {
     }));
   });
   afterEach(() => {
-    shell.dispose();
     vi.unstubAllGlobals();
   });
 

@@ -9,6 +9,7 @@ import { SearchParkView } from "../../../../../src/ui/app/screen/searchdogpark/S
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 import {
   codeReply,
   makeParkShell,
@@ -23,12 +24,7 @@ import {
 const NOT_RECOGNIZED = "Postal Code not recognized in our database.";
 
 describe("park search screen", () => {
-  let shell: ParkShell;
-
-  beforeEach(() => {
-    shell = makeParkShell();
-  });
-  afterEach(() => shell.dispose());
+  const shell = useScreenShell(makeParkShell);
 
   function openSearch(): SearchParkView {
     shell.open(new HomePlace());

@@ -5,6 +5,7 @@ import { SelectParkPlace } from "../../../../../src/ui/app/place/SelectParkPlace
 import { SelectParkView } from "../../../../../src/ui/app/screen/selectdogpark/SelectParkView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 import {
   codeReply,
   makeParkShell,
@@ -16,12 +17,7 @@ import {
 } from "./parkShell.ts";
 
 describe("park selection screen", () => {
-  let shell: ParkShell;
-
-  beforeEach(() => {
-    shell = makeParkShell();
-  });
-  afterEach(() => shell.dispose());
+  const shell = useScreenShell(makeParkShell);
 
   function openSelect(): SelectParkView {
     shell.open(new HomePlace());

@@ -6,7 +6,7 @@ import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { TavRestServiceImpl } from "../../../../../src/ui/app/network/TavRestServiceImpl.ts";
 import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
-import { registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
+import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -18,6 +18,9 @@ import { TavxcParamRequest } from "../../../../../src/ui/common/datamodel/TavxcP
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { makeShell, type Shell } from "../../shellFixture.ts";
+
+// The screens' lazy chunks arrive once here, so every test shows its places without waiting.
+await preloadScreens();
 
 /** One call the app sent: method, path (as encoded) and the body's parameters in order. */
 export interface SentCall {
@@ -102,6 +105,8 @@ export function makeParkShell(): ParkShell {
     new TavRestServiceImpl(task, completion, environment as never).run();
   });
   registerScreens(shell.app);
+  // The home screen is a stand-in here: these suites are about the park screens and where they lead.
+  shell.register([HomePlace], true);
   setComponentHost(new TavAppComponentHost(shell.app));
   vi.spyOn(shell.controller, "trackScreen").mockImplementation((_place, label) => {
     if (label !== null) trackedLabels.push(label);
@@ -146,9 +151,6 @@ export function makeParkShell(): ParkShell {
     },
   };
 }
-
-/** A place to come from, so that going back has somewhere to go. */
-export const homePlace = (): HomePlace => new HomePlace();
 
 /** Types into a box the way a user does. */
 export function typeInto(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
