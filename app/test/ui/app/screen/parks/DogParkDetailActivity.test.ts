@@ -7,7 +7,7 @@ import { DogParkDetailView } from "../../../../../src/ui/app/screen/dogparkdetai
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
-import { codeReply, makeParkShell, OWN_UID, okReply, type ParkShell, parkItem } from "./parkShell.ts";
+import { codeReply, makeParkShell, OWN_UID, okReply, parkItem } from "./parkShell.ts";
 
 describe("park detail screen", () => {
   const shell = useScreenShell(makeParkShell);

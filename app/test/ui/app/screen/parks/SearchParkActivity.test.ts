@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TavDogParkInfoForm } from "../../../../../src/ui/app/common/editors/profile/TavDogParkInfoForm.ts";
 import type { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
@@ -10,16 +10,7 @@ import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
-import {
-  codeReply,
-  makeParkShell,
-  OWN_UID,
-  okReply,
-  type ParkShell,
-  parkItem,
-  parkList,
-  typeInto,
-} from "./parkShell.ts";
+import { codeReply, makeParkShell, OWN_UID, okReply, parkItem, parkList, typeInto } from "./parkShell.ts";
 
 const NOT_RECOGNIZED = "Postal Code not recognized in our database.";
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { SelectParkPlace } from "../../../../../src/ui/app/place/SelectParkPlace.ts";
@@ -6,15 +6,7 @@ import { SelectParkView } from "../../../../../src/ui/app/screen/selectdogpark/S
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
-import {
-  codeReply,
-  makeParkShell,
-  OWN_UID,
-  okReply,
-  type ParkShell,
-  parkItem,
-  parkList,
-} from "./parkShell.ts";
+import { codeReply, makeParkShell, OWN_UID, okReply, parkItem, parkList } from "./parkShell.ts";
 
 describe("park selection screen", () => {
   const shell = useScreenShell(makeParkShell);
