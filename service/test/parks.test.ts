@@ -49,6 +49,8 @@ const list = async (member: Member, url: string, headers: Record<string, string>
 describe("park search", () => {
   it.each([
     ["94110", "5", ["Dolores", "Duboce"]],
+    // Nearest first: Duboce lies in 94117 itself.
+    ["94117", "5", ["Duboce", "Dolores"]],
     ["94110", "1", ["Dolores"]],
     ["94110", "20.0", ["Dolores", "Duboce"]],
     ["78704", "10", ["Zilker"]],
@@ -59,9 +61,12 @@ describe("park search", () => {
     expect(answer.items.map((item) => item.properties.get("dogPark.name"))).toEqual(names);
   });
 
-  it.each(["00000", "ZZZ", "12%20"])("answers code 13 for an unknown postal code %s", async (code) => {
-    expect((await list(me, `/api/dogpark/findbyrange/${code}/20`)).code).toBe(13);
-  });
+  it.each(["00000", "ZZZ", "12%20", "941%2F14", "..%2F.."])(
+    "answers code 13 for an unknown postal code %s",
+    async (code) => {
+      expect((await list(me, `/api/dogpark/findbyrange/${code}/20`)).code).toBe(13);
+    },
+  );
 });
 
 describe("choosing a park", () => {

@@ -21,6 +21,14 @@ export function lookupPostalCode(code: string): PostalPlace | null {
   return place && Number.isFinite(place.latitude) && Number.isFinite(place.longitude) ? place : null;
 }
 
+/** The two-letter code of the place's country ("US", "CA"). */
+export function countryCodeOf(place: PostalPlace): string {
+  const country = place.country.trim().toUpperCase();
+  if (country === "CANADA" || country === "CA") return "CA";
+  if (country === "US" || country === "USA" || country === "UNITED STATES") return "US";
+  return country.slice(0, 2);
+}
+
 const EARTH_RADIUS_MILES = 3958.8;
 
 export function distanceMiles(lat1: number, lon1: number, lat2: number, lon2: number): number {
