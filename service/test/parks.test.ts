@@ -54,6 +54,7 @@ describe("park search", () => {
     ["94110", "1", ["Dolores"]],
     ["94110", "20.0", ["Dolores", "Duboce"]],
     ["78704", "10", ["Zilker"]],
+    ["78704-1234", "10", ["Zilker"]],
     ["10001", "50", []],
   ])("finds parks within range of %s at radius %s", async (code, radius, names) => {
     const answer = await list(me, `/api/dogpark/findbyrange/${code}/${radius}`);
