@@ -14,7 +14,10 @@ export interface PostalPlace {
 
 /** The postal-code entry for a code as typed (US five digits, ZIP+4 by its first five, or a Canadian code's first three). */
 export function lookupPostalCode(code: string): PostalPlace | null {
-  const trimmed = code.trim().toUpperCase().replace(/[\s-]+/g, "");
+  const trimmed = code
+    .trim()
+    .toUpperCase()
+    .replace(/[\s-]+/g, "");
   if (!/^[0-9A-Z]{3,10}$/.test(trimmed)) return null;
   const key = /^\d/.test(trimmed) ? trimmed.slice(0, 5) : trimmed.slice(0, 3);
   const place = zipcodes.lookup(key);

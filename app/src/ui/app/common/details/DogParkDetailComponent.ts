@@ -68,6 +68,8 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
   readonly submitCorrection = new ExtTextButton(DogParkDetailTexts.SUBMIT_CORRECTION);
   readonly bottom = new FlowPanel();
   private correction: CorrectionOverlay | null = null;
+  /** A correction is on its way: a second "Save" during the overlay's closing sends nothing more. */
+  private sending = false;
 
   constructor() {
     super();
@@ -136,6 +138,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
 
   /** Sends the form as it stands; the service checks it. */
   private submitCorrectionOf(form: TavDogParkInfoForm): void {
+    if (this.sending) return;
     const typed = form.values();
     let postalCode = typed.postalCode.toUpperCase();
     if (postalCode.trim().includes(" ")) postalCode = postalCode.slice(0, 3);
@@ -147,6 +150,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
       message: typed.info,
     });
     const host = componentHost();
+    this.sending = true;
     host.submitTask({
       taskId: "INVOKE_ACTION",
       args: [host.ownUid() ?? "", body],
@@ -164,12 +168,18 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {
-    if (event.taskId === "INVOKE_ACTION") showAlert(DogParkDetailTexts.THANK_YOU);
+    if (event.taskId !== "INVOKE_ACTION") return;
+    this.sending = false;
+    showAlert(DogParkDetailTexts.THANK_YOU);
   }
 
-  onTaskFailed(_event: ComponentTaskEvent): void {}
+  onTaskFailed(event: ComponentTaskEvent): void {
+    if (event.taskId === "INVOKE_ACTION") this.sending = false;
+  }
 
-  onNetworkError(_event: ComponentTaskEvent): void {}
+  onNetworkError(event: ComponentTaskEvent): void {
+    if (event.taskId === "INVOKE_ACTION") this.sending = false;
+  }
 
   override dispose(): void {
     this.correction?.dispose();

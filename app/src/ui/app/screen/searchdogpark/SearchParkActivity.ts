@@ -54,6 +54,8 @@ export class SearchParkActivity
   private proposalOverlay: ParkOverlay | null = null;
   /** The proposal being checked or sent: shown again, as typed, when it is refused. */
   private proposal: ParkOverlay | null = null;
+  /** A proposal is on its way: a second "Save" during the overlay's closing sends nothing more. */
+  private sending = false;
 
   constructor(
     place: DefaultPlace,
@@ -79,6 +81,8 @@ export class SearchParkActivity
   }
 
   override onStart(): boolean {
+    // Leaving the screen cancelled whatever was on its way.
+    this.sending = false;
     this.fillCriteria();
     return true;
   }
@@ -119,6 +123,7 @@ export class SearchParkActivity
     if (event.taskId === TaskId.FIND_DOG_PARKS_IN_RANGE && event.result instanceof TavxcEntityItemList) {
       this.showFoundParks(event.result);
     } else if (event.taskId === TaskId.INVOKE_ACTION) {
+      this.sending = false;
       this.proposal = null;
       this.alert(SearchParkTexts.THANK_YOU, () => {
         if (!TavUtil.isEmpty(this.lastSubmittedParkPostalCode)) {
@@ -150,6 +155,7 @@ export class SearchParkActivity
       event.handled = true;
       this.alert(SearchParkTexts.UNKNOWN_POSTAL_CODE);
     } else if (event.taskId === TaskId.INVOKE_ACTION) {
+      this.sending = false;
       event.handled = true;
       const message =
         code === UNKNOWN_POSTAL_CODE
@@ -160,6 +166,7 @@ export class SearchParkActivity
   }
 
   override onNetworkError(event: TavNetworkTaskEvent): void {
+    if (event.taskId === TaskId.INVOKE_ACTION) this.sending = false;
     if (event.taskId !== TaskId.FIND_DOG_PARKS_IN_RANGE) return;
     event.handled = true;
     this.alert(SearchParkTexts.NO_CONNECTION);
@@ -204,6 +211,7 @@ export class SearchParkActivity
 
   /** Checks and sends the proposal; a refused one comes back to the member as typed. */
   private submitNewPark(overlay: ParkOverlay): void {
+    if (this.sending) return;
     this.proposal = overlay;
     const form = overlay.panel as TavDogParkInfoForm;
     const typed = form.values();
@@ -223,6 +231,7 @@ export class SearchParkActivity
       city: typed.city,
       message: typed.info,
     });
+    this.sending = true;
     TavCommonTask.invokeAction(this, this.app.appCache.secureProfile?.uid ?? "", body, true);
   }
 

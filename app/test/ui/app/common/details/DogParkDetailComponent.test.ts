@@ -186,6 +186,17 @@ describe("park detail component", () => {
     });
   });
 
+  it("sends one correction until the service has answered it", () => {
+    component.displayPark(park({ "dogPark.name": "Alder Field" }));
+    const overlay = openCorrection();
+    component.onInputAccepted(overlay);
+    component.onInputAccepted(overlay);
+    expect(host.tasks).toHaveLength(1);
+    component.onTaskFailed({ taskId: "INVOKE_ACTION", handled: false });
+    component.onInputAccepted(overlay);
+    expect(host.tasks).toHaveLength(2);
+  });
+
   it("thanks the member for a correction the service took", () => {
     component.onTaskSuccess({ taskId: "INVOKE_ACTION", handled: false });
     expect(

@@ -358,6 +358,16 @@ describe("park search screen", () => {
       expect(shell.sent.filter((call) => call.task === "INVOKE_ACTION")).toHaveLength(2);
     });
 
+    it("sends one proposal however often Save is tapped while it is on its way", () => {
+      shell.replies.set(TaskId.INVOKE_ACTION, okReply);
+      const overlay = tapAddParkRow(view);
+      fill(overlay.panel, { name: "Cedar Yard", postalCode: "02134" });
+      overlay.affirmButton.element.click();
+      overlay.affirmButton.element.click();
+      shell.run(900);
+      expect(shell.sent.map((call) => call.task)).toEqual(["INVOKE_ACTION"]);
+    });
+
     it("cancelling sends nothing", () => {
       const overlay = tapAddParkRow(view);
       fill(overlay.panel, { name: "Cedar Yard", postalCode: "02134" });
