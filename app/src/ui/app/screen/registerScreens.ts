@@ -25,11 +25,14 @@ import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
 import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
 import { DevDebugPlace } from "../place/DevDebugPlace.ts";
+import { DogParkDetailPlace } from "../place/DogParkDetailPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../place/ProfileDetailPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
+import { SearchParkPlace } from "../place/SearchParkPlace.ts";
+import { SelectParkPlace } from "../place/SelectParkPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
 import { UserProfilePlace } from "../place/UserProfilePlace.ts";
@@ -131,6 +134,24 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     true,
     () => import("./viewparkdirectory/ViewParkDirActivity.ts"),
     (m, place, app) => new m.ViewParkDirActivity(place, app),
+  ),
+  lazy(
+    SearchParkPlace,
+    true,
+    () => import("./searchdogpark/SearchParkActivity.ts"),
+    (m, place, app) => new m.SearchParkActivity(place, app),
+  ),
+  lazy(
+    SelectParkPlace,
+    false,
+    () => import("./selectdogpark/SelectParkActivity.ts"),
+    (m, place, app) => new m.SelectParkActivity(place, app),
+  ),
+  lazy(
+    DogParkDetailPlace,
+    false,
+    () => import("./dogparkdetails/DogParkDetailActivity.ts"),
+    (m, place, app) => new m.DogParkDetailActivity(place, app),
   ),
 ];
 
