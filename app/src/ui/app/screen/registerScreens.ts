@@ -10,6 +10,7 @@ import { LoginPlace } from "../place/LoginPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import { ViewPostingPlace } from "../place/ViewPostingPlace.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
 import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
@@ -20,6 +21,7 @@ import { LoginActivity } from "./login/LoginActivity.ts";
 import { RegistrationActivity } from "./registration/RegistrationActivity.ts";
 import { SplashActivity } from "./splashscreen/SplashActivity.ts";
 import { TransActivity } from "./trans/TransActivity.ts";
+import { ViewPostingActivity } from "./viewposting/ViewPostingActivity.ts";
 
 type ScreenFactory = (place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
 
@@ -48,6 +50,7 @@ export function registerScreens(app: TavApp, options: RegisterScreensOptions = {
   for (const [placeClass, make] of ACCOUNT_AND_SYSTEM_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
   }
+  controller.registerActivity(ViewPostingPlace, (place) => new ViewPostingActivity(place, app), true);
   if (options.homePlaceholder ?? true) {
     controller.registerActivity(HomePlace, (place) => new HomePlaceholderActivity(place, app), true);
   }
