@@ -114,8 +114,9 @@ export class ImageComponent extends FlowPanel {
     }
   }
 
+  /** Listening for its picture as long as it lives: a holder whose list was rebuilt hears nothing. */
   isActive(): boolean {
-    return true;
+    return !this.isDisposed;
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {

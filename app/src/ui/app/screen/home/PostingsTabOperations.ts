@@ -14,29 +14,30 @@ import {
   type TavPhotoTarget,
 } from "../../common/TavPhotoEditorComponentOverlay.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { TaskOwner } from "../../network/TavNetworkTask.ts";
+import { PAGE_SIZE, TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 
 export const AddPostingTexts = Object.freeze({
   TITLE: "Add Posting",
 });
 
-/** What the postings tab needs of the home screen around it. */
+/** What the postings tab needs of the home screen around it (a part of the home section host). */
 export interface PostingsTabHost {
   readonly appCache: AppTempCache;
-  /** The home activity: it owns the tasks and hands their answers back here. */
-  readonly taskOwner: TaskOwner;
-  /** Called after the list changed, so the home screen can lay its panels out again. */
-  relayout(): void;
+  /** Starts a task owned by the home screen, which hands the answer back through the section. */
+  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask;
+  /** Postings received by the current load from offset 0: the offset of its next page. */
+  postingRowCount: number;
+  /** Re-fits the home screen's scrolling areas after the list changed. */
+  layoutPanels(): void;
 }
 
-const POSTING_TASKS: ReadonlySet<TaskId> = new Set([
+/** The operations whose answers the postings tab handles. */
+export const POSTING_TASK_IDS: readonly TaskId[] = Object.freeze([
   TaskId.GET_PUBLIC_POSTINGS,
   TaskId.ADD_PUBLIC_POSTING,
   TaskId.REMOVE_PUBLIC_POSTING,
@@ -49,11 +50,6 @@ function voteFor(delta: number): PostingVote | null {
   return null;
 }
 
-function sourceButtonId(event: TavActionEvent): TavButtonId | null {
-  const source = event.source as { getButtonId?: () => TavButtonId | null } | null;
-  return typeof source?.getButtonId === "function" ? source.getButtonId() : null;
-}
-
 /**
  * The home screen's operations for tab 2: the park's postings in pages of 20 behind their cache tag,
  * new photo and text postings, likes, hiding and removal, and the clearing of the postings notice.
@@ -61,9 +57,6 @@ function sourceButtonId(event: TavActionEvent): TavButtonId | null {
 export class PostingsTabOperations
   implements PostingActionListener, TavPhotoTarget, TavMessageEditorListener
 {
-  /** Postings received by the current load from offset 0; the offset of its next page. */
-  postingRowCount = 0;
-
   constructor(
     readonly panel: CorePostingsViewPanel,
     private readonly host: PostingsTabHost,
@@ -80,21 +73,17 @@ export class PostingsTabOperations
   loadPostingPage(offset: number): void {
     if (!this.hasActivePark()) {
       this.panel.showNoPostings();
-      this.host.relayout();
+      this.host.layoutPanels();
       return;
     }
-    TavCommonTask.getPublicPostings(
-      this.host.taskOwner,
-      this.cache.activeParkUid(),
-      "",
-      offset,
-      TavCommonTask.listingNoCache(this.cache.parkPostingTag, offset),
-    );
+    this.host.submitTask(TaskId.GET_PUBLIC_POSTINGS, [this.cache.activeParkUid(), "", PAGE_SIZE, offset], {
+      noCache: TavCommonTask.listingNoCache(this.cache.parkPostingTag, offset),
+    });
   }
 
   /** Routes the answers of the posting operations; false for any other task. */
   onTaskSuccess(event: TavNetworkTaskEvent): boolean {
-    if (!POSTING_TASKS.has(event.taskId)) return false;
+    if (!POSTING_TASK_IDS.includes(event.taskId)) return false;
     const list = event.result instanceof TavxcEntityItemList ? event.result : null;
     switch (event.taskId) {
       case TaskId.GET_PUBLIC_POSTINGS:
@@ -109,22 +98,17 @@ export class PostingsTabOperations
     return true;
   }
 
-  /** Handles the two controls of the tab; false for any other action. */
-  onAction(event: TavActionEvent): boolean {
-    const id = sourceButtonId(event);
-    if (id === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO) {
-      if (this.hasActivePark()) TavPhotoEditorComponentOverlay.startPhotoFlow(this);
-      return true;
-    }
-    if (id === TavButtonId.POSTINGS_CTRL_ADD_POSTING) {
-      if (this.hasActivePark()) {
-        const editor = new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), this);
-        editor.setTitle(AddPostingTexts.TITLE);
-        componentHost().openOverlay(editor, null);
-      }
-      return true;
-    }
-    return false;
+  /** "Add Photo": the photo source, then the photo and caption overlays (only with an active park). */
+  takePhoto(): void {
+    if (this.hasActivePark()) TavPhotoEditorComponentOverlay.startPhotoFlow(this);
+  }
+
+  /** "Add Posting": the message editor for a text posting (only with an active park). */
+  addPosting(): void {
+    if (!this.hasActivePark()) return;
+    const editor = new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), this);
+    editor.setTitle(AddPostingTexts.TITLE);
+    componentHost().openOverlay(editor, null);
   }
 
   private onPostingPage(list: TavxcEntityItemList): void {
@@ -149,30 +133,30 @@ export class PostingsTabOperations
     if (firstPage) {
       this.panel.showPostingList();
       viewer.clearItems();
-      this.postingRowCount = 0;
+      this.host.postingRowCount = 0;
     }
     let added = 0;
     for (const item of list.items) {
       if (viewer.addPostingItem(item, null)) added += 1;
-      this.postingRowCount += 1;
+      this.host.postingRowCount += 1;
     }
     viewer.refreshScroll();
     // The paging ends with the total, and also where the service gives none or a page brings no new
     // posting: asking for the same offset again would never end.
-    if (total === null || added === 0 || this.postingRowCount >= total) {
+    if (total === null || added === 0 || this.host.postingRowCount >= total) {
       viewer.setItemsVisible(true);
       this.endList();
       return;
     }
     viewer.setItemsVisible(true);
-    this.host.relayout();
-    this.loadPostingPage(this.postingRowCount);
+    this.host.layoutPanels();
+    this.loadPostingPage(this.host.postingRowCount);
   }
 
   private endList(): void {
     this.panel.viewer.appendEndOfPostings();
     this.panel.viewer.refreshScroll();
-    this.host.relayout();
+    this.host.layoutPanels();
     this.clearPostingNotices();
   }
 
@@ -180,11 +164,10 @@ export class PostingsTabOperations
     const cache = this.cache;
     if (cache.newPostingCount() <= 0 || !this.hasActivePark()) return;
     cache.homeForceRefresh = true;
-    TavCommonTask.invokeAction(
-      this.host.taskOwner,
-      cache.secureProfile?.uid ?? "",
-      TavRequestBodies.clearParkPostingNotices(cache.activeParkUid()),
-      false,
+    this.host.submitTask(
+      TaskId.INVOKE_ACTION,
+      [cache.secureProfile?.uid ?? "", TavRequestBodies.clearParkPostingNotices(cache.activeParkUid())],
+      { showProgress: false },
     );
   }
 
@@ -225,7 +208,7 @@ export class PostingsTabOperations
     }
     // A comment needs the posting it answers; the posting view sends those.
     if (body === null) return;
-    TavCommonTask.addPublicPosting(this.host.taskOwner, this.cache.activeParkUid(), body);
+    this.host.submitTask(TaskId.ADD_PUBLIC_POSTING, [this.cache.activeParkUid(), body]);
   }
 
   onMessageCancelled(_overlay: TavMessageEditorComponentOverlay): void {}
@@ -243,7 +226,7 @@ export class PostingsTabOperations
   onRemovePosting(posting: TavxcEntityItem): void {
     if (TavUtil.isBlank(posting.uid)) return;
     this.cache.parkPostingTag = null;
-    TavCommonTask.removePublicPosting(this.host.taskOwner, posting.uid ?? "", TavRequestBodies.empty());
+    this.host.submitTask(TaskId.REMOVE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.empty()]);
   }
 
   /** The home list shows no comments; the posting view handles them. */
@@ -259,6 +242,6 @@ export class PostingsTabOperations
   private vote(posting: TavxcEntityItem, vote: PostingVote | null): void {
     if (vote === null || TavUtil.isBlank(posting.uid)) return;
     this.cache.parkPostingTag = null;
-    TavCommonTask.updatePublicPosting(this.host.taskOwner, posting.uid ?? "", TavRequestBodies.vote(vote));
+    this.host.submitTask(TaskId.UPDATE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.vote(vote)]);
   }
 }

@@ -214,4 +214,11 @@ describe("a picture that cannot be drawn", () => {
     holder.element.querySelector("img")?.dispatchEvent(new Event("error"));
     expect(shown(holder)).toEqual({ img: false, noPhoto: true, notFound: true, states: ["ok", "not-found"] });
   });
+
+  it("a holder released before its answer stops listening, so a rebuilt list cannot crash on it", () => {
+    const holder = new ImageComponent(owner);
+    holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
+    holder.dispose();
+    expect(holder.isActive()).toBe(false);
+  });
 });

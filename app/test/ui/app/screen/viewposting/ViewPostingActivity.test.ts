@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TavMessageEditorComponentOverlay } from "../../../../../src/ui/app/common/TavMessageEditorComponentOverlay";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
@@ -7,7 +7,8 @@ import type { ViewPostingActivity } from "../../../../../src/ui/app/screen/viewp
 import type { ViewPostingView } from "../../../../../src/ui/app/screen/viewposting/ViewPostingView";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { entity, NOW } from "../../common/fixtures";
-import { makePostingShell, PARK_UID, type PostingShell, page } from "./postingShell";
+import { useScreenShell } from "../screenTestHelper";
+import { makePostingShell, PARK_UID, page } from "./postingShell";
 
 function posting(uid: string, props: Record<string, string | null> = {}, comments: TavxcEntityItem[] = []) {
   return entity(
@@ -34,11 +35,10 @@ const comment = (uid: string, props: Record<string, string> = {}) =>
   );
 
 describe("posting view", () => {
-  let shell: PostingShell;
+  const shell = useScreenShell(makePostingShell);
   let shown: TavxcEntityItem[];
 
   beforeEach(() => {
-    shell = makePostingShell();
     shell.app.appCache.parkPostingTag = "tag-7";
     shown = [
       posting("post-1", {}, [
@@ -61,7 +61,6 @@ describe("posting view", () => {
       shell.answers.set(id, () => page([], 0, null));
     }
   });
-  afterEach(() => shell.dispose());
 
   const view = () => shell.controller.currentActivity?.currentView as ViewPostingView;
   const listed = () => view().panel.viewer.postingItems();
@@ -212,7 +211,8 @@ describe("posting view", () => {
       overlay.textArea.setText("  Lovely dog!  ");
       shell.run(1000);
       overlay.affirmButton.element.click();
-      shell.run(50);
+      // Past the overlay's closing.
+      shell.run(800);
       expect(shell.calls("ADD_PUBLIC_POSTING").map((call) => [call.args[0], call.params])).toEqual([
         [
           PARK_UID,
@@ -223,7 +223,7 @@ describe("posting view", () => {
           ],
         ],
       ]);
-      expect(afterAction()).toBe(2);
+      expect(loads().length).toBe(2);
     });
 
     it("leaves the home list's cache tag alone", () => {

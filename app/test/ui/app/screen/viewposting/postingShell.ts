@@ -5,7 +5,7 @@ import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
-import { registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
+import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -16,6 +16,9 @@ import { TavxcParamRequest } from "../../../../../src/ui/common/datamodel/TavxcP
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { makeShell, type Shell } from "../../shellFixture.ts";
+
+// The screens come as lazy chunks; tests have them at hand from the start.
+await preloadScreens();
 
 /** One request the app sent: the operation, its other arguments, and the body's parameters in order. */
 export interface SentCall {
@@ -68,6 +71,8 @@ export function makePostingShell(): PostingShell {
   const shell = makeShell({ attach: true });
   const sent: SentCall[] = [];
   const answers = new Map<TaskId, Answer>();
+  // Home refreshes its properties when shown; an answer that is not "refresh.complete" keeps it simple.
+  answers.set(TaskId.REFRESH_PROPERTIES, () => page([], 0, null));
   // The runner works one task at a time, so every picture the items ask for gets an answer.
   answers.set(TaskId.GET_IMAGE_DATA, () => {
     const answer = new TavxcParamResponse({
