@@ -37,6 +37,7 @@ import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
 import { UserProfilePlace } from "../place/UserProfilePlace.ts";
 import { ViewParkDirPlace } from "../place/ViewParkDirPlace.ts";
+import { ViewPostingPlace } from "../place/ViewPostingPlace.ts";
 import { ViewProfilesPlace } from "../place/ViewProfilesPlace.ts";
 import type { TavActivityFactory } from "../TavActivityMapper.ts";
 import type { TavApp } from "../TavApp.ts";
@@ -152,6 +153,12 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     false,
     () => import("./dogparkdetails/DogParkDetailActivity.ts"),
     (m, place, app) => new m.DogParkDetailActivity(place, app),
+  ),
+  lazy(
+    ViewPostingPlace,
+    true,
+    () => import("./viewposting/ViewPostingActivity.ts"),
+    (m, place, app) => new m.ViewPostingActivity(place, app),
   ),
 ];
 
