@@ -10,6 +10,7 @@ import { LoginPlace } from "../place/LoginPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import { ViewP2pMsgPlace } from "../place/ViewP2pMsgPlace.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
 import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
@@ -20,6 +21,7 @@ import { LoginActivity } from "./login/LoginActivity.ts";
 import { RegistrationActivity } from "./registration/RegistrationActivity.ts";
 import { SplashActivity } from "./splashscreen/SplashActivity.ts";
 import { TransActivity } from "./trans/TransActivity.ts";
+import { ViewP2pMsgActivity } from "./viewp2pmsg/ViewP2pMsgActivity.ts";
 
 type ScreenFactory = (place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
 
@@ -48,6 +50,7 @@ export function registerScreens(app: TavApp, options: RegisterScreensOptions = {
   for (const [placeClass, make] of ACCOUNT_AND_SYSTEM_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
   }
+  controller.registerActivity(ViewP2pMsgPlace, (place) => new ViewP2pMsgActivity(place, app), true);
   if (options.homePlaceholder ?? true) {
     controller.registerActivity(HomePlace, (place) => new HomePlaceholderActivity(place, app), true);
   }
