@@ -257,6 +257,7 @@ export class MessageViewTextBoxContainer extends FlowPanel {
     this.setHeight(TEXT_ENTRY_HEIGHT);
     this.textArea.addStyleName("textEditArea");
     this.textArea.control.setAttribute("aria-label", "Your message");
+    this.textArea.setPlaceholder("Write a message");
     const wrapper = new FlowPanel();
     wrapper.addStyleName("leftWrapper");
     const left = new FlowPanel();
