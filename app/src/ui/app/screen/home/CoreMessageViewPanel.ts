@@ -1,8 +1,10 @@
 import { differenceInCalendarDays, format } from "date-fns";
 import { MessageSquarePlus } from "lucide-static";
+import { ExtMutableDisposable } from "../../../../platform/ExtMutableDisposable.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
 import { TextArea } from "../../../../platform/TextArea.ts";
+import type { Widget } from "../../../../platform/Widget.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
@@ -305,6 +307,8 @@ export class CoreMessageViewPanel extends FlowPanel {
   readonly viewer: ScrollingMessageFragmentViewer;
   readonly controls: MessageViewControlsPanel | null;
   readonly textEntry: MessageViewTextBoxContainer | null;
+  /** The buddy chooser the panel opened last; the lightbox shows it but does not release it. */
+  private readonly chooser = this.register(new ExtMutableDisposable<Widget>());
 
   constructor(
     readonly type: MsgType,
@@ -337,5 +341,14 @@ export class CoreMessageViewPanel extends FlowPanel {
 
   isShowingList(): boolean {
     return this.viewer.parent === this;
+  }
+
+  /** Keeps the overlay opened from this panel until the next one, a release, or the panel's end. */
+  holdOverlay(overlay: Widget | undefined): void {
+    this.chooser.value = overlay;
+  }
+
+  get heldOverlay(): Widget | undefined {
+    return this.chooser.value;
   }
 }
