@@ -6,9 +6,9 @@ import { scheduleAfter } from "../../../src/platform/Scheduler.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
 import { TavConst } from "../../../src/ui/app/TavConst.ts";
-import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { readDeployment, TavEntryPoint } from "../../../src/ui/app/TavEntryPoint.ts";
 import { ExtDeviceBridge, ReadyState } from "../../../src/ui/ext/device/ExtDeviceBridge.ts";
 
