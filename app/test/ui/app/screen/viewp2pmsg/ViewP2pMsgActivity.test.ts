@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace.ts";
@@ -8,7 +8,8 @@ import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/Tav
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { entity } from "../../common/fixtures.ts";
-import { codeReply, type DoorShell, makeDoorShell, type Reply } from "../init/doorShell.ts";
+import { codeReply, type Reply } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const ME = "u-1";
 
@@ -27,22 +28,15 @@ function thread(items: TavxcEntityItem[], total: number | null = items.length): 
 }
 
 describe("message view", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
 
   beforeEach(() => {
-    door = makeDoorShell();
     door.signIn();
     door.app.appCache.secureProfile = new TavxcSecureProfile({ uid: ME, emailAddress: "ann@example.org" });
     // The runner takes one task at a time: a load left unanswered would hold back everything after it.
     door.replies.set(TaskId.GET_P2P_MESSAGES, () => thread([message("ben", ME, "first")]));
     door.replies.set(TaskId.INVOKE_ACTION, () => ({ record: new TavxcEntityItemList() }));
   });
-  afterEach(() => {
-    // The view is cached for the run; sign-out is where a run lets it go.
-    door.app.signOut();
-    door.dispose();
-  });
-
   function open(uid: string | null, label: string | null): ViewP2pMsgView {
     const pairs = [
       ...(uid === null ? [] : [`${ViewP2pMsgPlace.RECIPIENT_UID}=${uid}`]),
