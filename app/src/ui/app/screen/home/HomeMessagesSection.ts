@@ -95,7 +95,8 @@ export class HomeMessagesSection implements HomeTabSection {
       case HomeActionRow.BUDDY_CHOOSER_ROW: {
         const chosen = chooserRowOf(event.source);
         if (!chosen) return false;
-        this.openConversationWith(chosen);
+        // A second tap while the chooser closes would open the same thread twice.
+        if (chosen.overlay.isActive()) this.openConversationWith(chosen);
         return true;
       }
       case HomeActionRow.MESSAGE_OPEN_EDITOR:

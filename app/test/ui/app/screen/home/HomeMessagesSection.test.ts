@@ -123,7 +123,7 @@ describe("messages tab of the home screen", () => {
     );
   });
 
-  it("lets the member pick a buddy and opens the thread labelled with the buddy's dogs", () => {
+  it("lets the member pick a buddy and opens the thread labelled with the buddy's dogs, once for a double tap", () => {
     door.replies.set(TaskId.GET_P2P_MESSAGES, () => index([[latest("ben", ME)]]));
     door.replies.set(TaskId.LIST_BUDDIES, () => ({
       record: new TavxcEntityItemList({
@@ -142,15 +142,18 @@ describe("messages tab of the home screen", () => {
     );
     const buddies = door.sent.filter((request) => request.task === "LIST_BUDDIES").length;
     picked?.click();
+    picked?.click();
     door.run(1500);
     expect({
       buddies,
       place: door.controller.currentPlace?.toString(),
+      threadsOpened: door.history.recorded.filter((token) => token.startsWith("ViewP2pMsgPlace:")).length,
       chooserActive: (chooser as TavScrollableItemListComponentOverlay).isActive(),
       lightbox: door.app.overlayLightbox.isVisible(),
     }).toEqual({
       buddies: 1,
       place: ViewP2pMsgPlace.forRecipient("dan", "Rex| Bella").toString(),
+      threadsOpened: 1,
       chooserActive: false,
       lightbox: false,
     });
