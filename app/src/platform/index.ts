@@ -70,6 +70,7 @@ export {
   isAppleMobile,
   type ScreenSettings,
   VIEWPORT_CONTENT,
+  ZOOMABLE_VIEWPORT_CONTENT,
 } from "./screenSettings.ts";
 export { TextArea } from "./TextArea.ts";
 export { TextBox, type TextBoxType } from "./TextBox.ts";
