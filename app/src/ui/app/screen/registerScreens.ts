@@ -36,6 +36,7 @@ import { SelectParkPlace } from "../place/SelectParkPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
 import { UserProfilePlace } from "../place/UserProfilePlace.ts";
+import { ViewP2pMsgPlace } from "../place/ViewP2pMsgPlace.ts";
 import { ViewParkDirPlace } from "../place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "../place/ViewPostingPlace.ts";
 import { ViewProfilesPlace } from "../place/ViewProfilesPlace.ts";
@@ -159,6 +160,12 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     true,
     () => import("./viewposting/ViewPostingActivity.ts"),
     (m, place, app) => new m.ViewPostingActivity(place, app),
+  ),
+  lazy(
+    ViewP2pMsgPlace,
+    true,
+    () => import("./viewp2pmsg/ViewP2pMsgActivity.ts"),
+    (m, place, app) => new m.ViewP2pMsgActivity(place, app),
   ),
 ];
 
