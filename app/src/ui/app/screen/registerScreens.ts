@@ -4,6 +4,8 @@ import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
 import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
 import { DevDebugPlace } from "../place/DevDebugPlace.ts";
+import { DynamicContentPlace } from "../place/DynamicContentPlace.ts";
+import { ExtResPlace } from "../place/ExtResPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
@@ -13,6 +15,8 @@ import { TransPlace } from "../place/TransPlace.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
 import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
+import { DynamicContentActivity } from "./dynamiccnt/DynamicContentActivity.ts";
+import { ExtResActivity } from "./externalres/ExtResActivity.ts";
 import { ForgotPassActivity } from "./forgotpass/ForgotPassActivity.ts";
 import { HomePlaceholderActivity } from "./home/HomePlaceholderActivity.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
@@ -32,6 +36,8 @@ const ACCOUNT_AND_SYSTEM_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFact
   [TransPlace, (place, app) => new TransActivity(place, app)],
   [AppMenuPlace, (place) => new AppMenuActivity(place)],
   [DevDebugPlace, (place, app) => new DevDebugActivity(place, app)],
+  [DynamicContentPlace, (place, app) => new DynamicContentActivity(place, app)],
+  [ExtResPlace, (place, app) => new ExtResActivity(place, app)],
 ];
 
 export interface RegisterScreensOptions {
