@@ -3,7 +3,7 @@ import { TavKey } from "../../common/datamodel/TavKeys.ts";
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
-import { TavRequestBodies } from "../transport/TavRequestBodies.ts";
+import { TavRequestBodies } from "../network/TavRequestBodies.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";

@@ -8,7 +8,7 @@ export {
   type PostingVote,
   type RefreshPropertiesInput,
   TavRequestBodies,
-} from "../transport/TavRequestBodies.ts";
+} from "./TavRequestBodies.ts";
 
 /**
  * The service's operations, one per task id, for one task. Each sends one call and completes the

@@ -3,7 +3,7 @@ import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { PAGE_SIZE, TavCommonTask } from "../../../../src/ui/app/network/TavCommonTask.ts";
 import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../../../src/ui/app/transport/TavRequestBodies.ts";
+import { TavRequestBodies } from "../../../../src/ui/app/network/TavRequestBodies.ts";
 import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
 
 const owner: TaskOwner = {

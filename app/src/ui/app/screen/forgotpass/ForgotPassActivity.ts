@@ -4,10 +4,10 @@ import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
 import { ForgotPassView } from "./ForgotPassView.ts";
 
 export const RESET_SENT_TEXT = "Success. An email should arrive soon. Please check your inbox.";

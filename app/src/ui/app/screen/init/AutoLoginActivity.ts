@@ -2,11 +2,11 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { SignInFollowUp } from "../../activity/SignInFollowUp.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { LoginPlace } from "../../place/LoginPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { type CachedState, TavAutoLogin } from "../../TavLocalStorage.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
 import { AutoLoginView } from "./AutoLoginView.ts";
 
 /** Automatic login needs the switch on and every stored credential present. */

@@ -7,6 +7,7 @@ import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import { FailureTexts } from "../../network/TavFailureRouting.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { ForgotPassPlace } from "../../place/ForgotPassPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
@@ -14,7 +15,6 @@ import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavAutoLogin } from "../../TavLocalStorage.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
 import { LoginView } from "./LoginView.ts";
 
 /** The service's code for credentials it does not accept. */

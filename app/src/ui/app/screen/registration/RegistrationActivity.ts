@@ -7,12 +7,12 @@ import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { AutoLoginPlace } from "../../place/AutoLoginPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
 import { RegistrationView } from "./RegistrationView.ts";
 
 /** The service's code for an address that already has an account. */

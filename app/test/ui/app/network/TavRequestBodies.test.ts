@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type RefreshPropertiesInput,
   TavRequestBodies,
-} from "../../../../src/ui/app/transport/TavRequestBodies.ts";
+} from "../../../../src/ui/app/network/TavRequestBodies.ts";
 import {
   encodeRecord,
   TavxcParamRequest as Request,
