@@ -83,17 +83,25 @@ function enforcePolicy(root: ParentNode): void {
 
 /** Markup from outside made safe to insert: no scripts, handlers, frames, forms or styles. */
 export function sanitizeMarkup(markup: string): DocumentFragment {
-  const clean = sanitizer().sanitize(markup, {
+  // Parsed in an inert document first: nothing in it loads or runs while it is looked at.
+  const inert = document.implementation.createHTMLDocument("");
+  const holder = inert.createElement("div");
+  const parsed = inert.createElement("template");
+  parsed.innerHTML = markup;
+  holder.append(parsed.content);
+  const clean = sanitizer().sanitize(holder, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [...FORBIDDEN_TAGS],
     FORBID_ATTR: [...FORBIDDEN_ATTRIBUTES],
     ALLOWED_URI_REGEXP: OPENABLE_ADDRESS,
     RETURN_DOM_FRAGMENT: true,
   });
-  const template = document.createElement("template");
-  template.content.append(...[...(clean?.childNodes ?? [])].map((node) => document.importNode(node, true)));
-  enforcePolicy(template.content);
-  return template.content;
+  const checked = inert.createElement("template");
+  checked.content.append(...[...(clean?.childNodes ?? [])].map((node) => inert.importNode(node, true)));
+  enforcePolicy(checked.content);
+  const result = document.createDocumentFragment();
+  result.append(...[...checked.content.childNodes].map((node) => document.importNode(node, true)));
+  return result;
 }
 
 /** The markup as text, after sanitizing; for inspection. */

@@ -7,10 +7,10 @@ import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavRequestBodies } from "../../transport/TavRequestBodies.ts";
 import { ExtResView } from "./ExtResView.ts";
 
 export const NoticeLabels = Object.freeze({
