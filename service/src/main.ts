@@ -1,5 +1,5 @@
 // Starts the service: migrate, seed a first-start demo, listen, and close in order on SIGTERM/SIGINT.
-import { purgeExpiredAccounts } from "./core/session.ts";
+import { purgeExpiredAccounts } from "./accounts/session.ts";
 import { isDatabaseEmpty, seedDemo } from "./seed/demo.ts";
 import { buildServer } from "./server.ts";
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.ts";

@@ -5,18 +5,24 @@ import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
+import { actionsPlugin } from "./accounts/actions.ts";
+import { accountsPlugin } from "./accounts/plugin.ts";
+import { resetPagePlugin } from "./accounts/resetPage.ts";
+import { activityPlugin } from "./activity/plugin.ts";
+import { buddiesPlugin } from "./buddies/plugin.ts";
+import { analyticsPlugin } from "./content/analytics.ts";
+import { contentPlugin } from "./content/plugin.ts";
 import { migrateToLatest, openDatabase } from "./db/connect.ts";
 import type { Database } from "./db/Database.ts";
 import type { Mailer } from "./fastify-types.ts";
-import { createMailer } from "./mail.ts";
-import { registerActions } from "./plugins/actions.ts";
-import { registerActivity } from "./plugins/activity.ts";
-import { registerAuth } from "./plugins/auth.ts";
-import { registerParks } from "./plugins/parks.ts";
-import { registerProfile } from "./plugins/profile.ts";
-import { registerResetPage } from "./plugins/resetPage.ts";
-import { registerSocial } from "./plugins/social.ts";
-import { registerWebApp } from "./plugins/webapp.ts";
+import { mediaPlugin } from "./media/plugin.ts";
+import { messagesPlugin } from "./messages/plugin.ts";
+import { parksPlugin } from "./parks/plugin.ts";
+import { postingsPlugin } from "./postings/plugin.ts";
+import { authPlugin } from "./server/auth.ts";
+import { createMailer } from "./server/mail.ts";
+import { addRecordSchemas } from "./server/schemas.ts";
+import { webAppPlugin } from "./server/webapp.ts";
 import type { Settings } from "./settings.ts";
 
 export interface BuildOptions {
@@ -175,15 +181,26 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   });
 
-  registerAuth(app);
-  await app.register(registerProfile);
-  await app.register(registerParks);
-  await app.register(registerActivity);
-  await app.register(registerActions);
-  await app.register(registerResetPage);
-  await app.register(registerSocial);
+  addRecordSchemas(app);
+  await app.register(authPlugin);
+  // One encapsulated plugin per area, each with its routes and their schemas.
+  for (const area of [
+    accountsPlugin,
+    parksPlugin,
+    activityPlugin,
+    actionsPlugin,
+    resetPagePlugin,
+    buddiesPlugin,
+    postingsPlugin,
+    messagesPlugin,
+    mediaPlugin,
+    contentPlugin,
+    analyticsPlugin,
+  ]) {
+    await app.register(area);
+  }
   if (settings.appDist && existsSync(settings.appDist)) {
-    await app.register(registerWebApp);
+    await app.register(webAppPlugin);
   }
   return app;
 }

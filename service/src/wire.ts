@@ -1,4 +1,4 @@
-// JSON form of the records the service answers with, and the schema of the one request body.
+// JSON form of the records the service answers with, and the parameters of the one request body.
 // Records are the app's own classes, so both ends share one vocabulary.
 
 import {
@@ -20,31 +20,9 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import { CODE_MESSAGES, type CodeValue } from "./codes.ts";
+import { isTrue } from "./server/values.ts";
 
 export { ItemType, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap, TavxcParamResponse };
-
-/** Longest property value accepted in an ordinary request body. */
-export const MAX_VALUE_LENGTH = 8000;
-
-/** JSON schema of a `TavxcParamRequest` body; `maxValueLength` bounds each "name|value" entry. */
-export function paramRequestSchema(maxValueLength: number = MAX_VALUE_LENGTH): JsonObject {
-  return {
-    type: "object",
-    properties: {
-      properties: {
-        type: ["object", "null"],
-        properties: {
-          delimitedNameValue: {
-            type: ["array", "null"],
-            maxItems: 200,
-            items: { type: ["string", "null"], maxLength: maxValueLength },
-          },
-        },
-      },
-      hints: { type: ["array", "null"], maxItems: 50, items: { type: "string", maxLength: 200 } },
-    },
-  };
-}
 
 export interface ParamRequestBody {
   properties?: { delimitedNameValue?: Array<string | null> | null } | null;
@@ -77,7 +55,7 @@ export class Params {
   }
 
   flag(name: string): boolean {
-    return this.text(name).toLowerCase() === "true";
+    return isTrue(this.text(name));
   }
 
   /** A whole number, or null when blank or not a number. */

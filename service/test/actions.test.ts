@@ -6,7 +6,7 @@ import {
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { purgeExpiredAccounts } from "../src/core/session.ts";
+import { purgeExpiredAccounts } from "../src/accounts/session.ts";
 import {
   addPark,
   call,

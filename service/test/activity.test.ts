@@ -1,6 +1,6 @@
 import { TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BLOCK_MS } from "../src/core/activity.ts";
+import { BLOCK_MS } from "../src/activity/activity.ts";
 import {
   addPark,
   call,

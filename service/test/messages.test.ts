@@ -1,7 +1,7 @@
 import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
-import { notificationCounts } from "../src/social/notifications.ts";
 import {
   call,
   createTestServer,

@@ -9,10 +9,10 @@ import {
 } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
-import { newUid } from "../src/core/secrets.ts";
 import { seedDemo } from "../src/seed/demo.ts";
-import { notificationCounts } from "../src/social/notifications.ts";
+import { newUid } from "../src/server/secrets.ts";
 import {
   call,
   createTestServer,

@@ -11,7 +11,7 @@ import {
 } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createMailer } from "../src/mail.ts";
+import { createMailer } from "../src/server/mail.ts";
 import {
   call,
   createTestServer,

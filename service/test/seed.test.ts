@@ -6,7 +6,7 @@ import {
 } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BLOCK_MS } from "../src/core/activity.ts";
+import { BLOCK_MS } from "../src/activity/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
 

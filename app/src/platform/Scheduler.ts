@@ -21,14 +21,22 @@ export function now(): number {
  * they were scheduled. The result cancels the command if it has not run yet.
  */
 export function scheduleDeferred(command: () => void): IExtDisposable {
-  const handle = setTimeout(() => run(command), 0);
-  return toExtDisposable(() => clearTimeout(handle));
+  return runOnce(0, command);
 }
 
 /** Runs the command once, after delayMs. The result cancels it. */
 export function scheduleAfter(delayMs: number, command: () => void): IExtDisposable {
-  const handle = setTimeout(() => run(command), Math.max(0, delayMs));
-  return toExtDisposable(() => clearTimeout(handle));
+  return runOnce(Math.max(0, delayMs), command);
+}
+
+// A command that has run holds nothing any more: its handle is released then, not left to the caller.
+function runOnce(delayMs: number, command: () => void): IExtDisposable {
+  const cancel = toExtDisposable(() => clearTimeout(handle));
+  const handle = setTimeout(() => {
+    cancel.dispose();
+    run(command);
+  }, delayMs);
+  return cancel;
 }
 
 /**

@@ -42,9 +42,17 @@ export class RecordingDisposableTracker implements DisposableTracker {
     if (entry) entry.singleton = true;
   }
 
-  /** Live disposables whose owner chain does not lead to another live, tracked disposable. */
-  leaks(): { disposable: IExtDisposable; stack: string }[] {
-    const live = [...this.entries].filter(([, entry]) => !entry.disposed && !entry.singleton);
+  /** How many disposables have been made so far: a mark for `leaks`. */
+  get made(): number {
+    return this.entries.size;
+  }
+
+  /**
+   * Live disposables whose owner chain does not lead to another live, tracked disposable; with
+   * marks, only those made from `from` (inclusive) to `to` (exclusive).
+   */
+  leaks(from = 0, to = Number.POSITIVE_INFINITY): { disposable: IExtDisposable; stack: string }[] {
+    const live = [...this.entries].slice(from, to).filter(([, entry]) => !entry.disposed && !entry.singleton);
     const isLive = (d: IExtDisposable | null) => {
       const entry = d === null ? undefined : this.entries.get(d);
       return entry !== undefined && !entry.disposed;
@@ -73,13 +81,7 @@ export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtD
     const leaks = tracker?.leaks() ?? [];
     tracker = null;
     store = null;
-    if (leaks.length > 0) {
-      const report = leaks
-        .slice(0, 5)
-        .map((leak) => `${leak.disposable.constructor.name}\n${leak.stack}`)
-        .join("\n\n");
-      throw new Error(`${leaks.length} disposable(s) leaked:\n${report}`);
-    }
+    throwOnLeaks(leaks);
   });
   return {
     add<T extends IExtDisposable>(item: T): T {
@@ -87,4 +89,14 @@ export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtD
       return store.add(item);
     },
   };
+}
+
+/** Throws naming the first few leaks and where each was made; does nothing without any. */
+export function throwOnLeaks(leaks: readonly { disposable: IExtDisposable; stack: string }[]): void {
+  if (leaks.length === 0) return;
+  const report = leaks
+    .slice(0, 5)
+    .map((leak) => `${leak.disposable.constructor.name}\n${leak.stack}`)
+    .join("\n\n");
+  throw new Error(`${leaks.length} disposable(s) leaked:\n${report}`);
 }

@@ -3,8 +3,13 @@ import type { DefaultPlace, PlaceClass } from "./DefaultPlace.ts";
 
 export type TavActivityFactory = (place: DefaultPlace) => DefaultAbstractActivity;
 
+/** Fetches a screen's code (a lazy chunk) and gives back its factory. */
+export type TavActivityLoader = () => Promise<TavActivityFactory>;
+
 interface Registration {
-  readonly factory: TavActivityFactory;
+  factory: TavActivityFactory | null;
+  readonly load: TavActivityLoader | null;
+  loading: Promise<void> | null;
   readonly cacheable: boolean;
 }
 
@@ -17,8 +22,41 @@ export class TavActivityMapper {
   private readonly cache = new Map<string, DefaultAbstractActivity>();
 
   register(placeClass: PlaceClass, factory: TavActivityFactory, cacheable: boolean): void {
-    this.registrations.set(placeClass.NAME, { factory, cacheable });
+    this.registrations.set(placeClass.NAME, { factory, load: null, loading: null, cacheable });
     this.cache.delete(placeClass.NAME);
+  }
+
+  /** A screen whose code comes on its first visit; `load` runs once, and again only after a failure. */
+  registerLoader(placeClass: PlaceClass, load: TavActivityLoader, cacheable: boolean): void {
+    this.registrations.set(placeClass.NAME, { factory: null, load, loading: null, cacheable });
+    this.cache.delete(placeClass.NAME);
+  }
+
+  /** True while the place's screen is registered but its code has not arrived. */
+  needsLoading(placeName: string): boolean {
+    const registration = this.registrations.get(placeName);
+    return registration !== undefined && registration.factory === null;
+  }
+
+  /** Fetches the place's screen code; resolves at once when it is there already. */
+  load(placeName: string): Promise<void> {
+    const registration = this.registrations.get(placeName);
+    if (!registration || registration.factory || !registration.load) return Promise.resolve();
+    if (!registration.loading) {
+      const load = registration.load;
+      registration.loading = load().then(
+        (factory) => {
+          registration.factory = factory;
+          registration.loading = null;
+        },
+        (error: unknown) => {
+          // A chunk that failed (no network) is asked for again on the next visit.
+          registration.loading = null;
+          throw error;
+        },
+      );
+    }
+    return registration.loading;
   }
 
   isRegistered(placeName: string): boolean {
@@ -34,7 +72,7 @@ export class TavActivityMapper {
     const cached = this.cache.get(place.placeName);
     if (cached) return cached;
     const registration = this.registrations.get(place.placeName);
-    if (!registration) return null;
+    if (!registration?.factory) return null;
     const activity = registration.factory(place);
     if (registration.cacheable) this.cache.set(place.placeName, activity);
     return activity;

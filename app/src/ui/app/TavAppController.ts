@@ -1,5 +1,5 @@
 import type { AnimatedScreenContainer } from "../../platform/AnimatedScreenContainer.ts";
-import { showOptions } from "../../platform/DialogLayer.ts";
+import { showAlert, showOptions } from "../../platform/DialogLayer.ts";
 import { ExtDisposableStore } from "../../platform/ExtDisposableStore.ts";
 import { disposeAll, type IExtDisposable } from "../../platform/IExtDisposable.ts";
 import { PLACE_CHANGE_EVENT } from "../../platform/PlaceController.ts";
@@ -25,9 +25,9 @@ import { TransPlace } from "./place/TransPlace.ts";
 import { ViewP2pMsgPlace } from "./place/ViewP2pMsgPlace.ts";
 import { ViewParkDirPlace } from "./place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "./place/ViewPostingPlace.ts";
-import { type TavActivityFactory, TavActivityMapper } from "./TavActivityMapper.ts";
+import { type TavActivityFactory, type TavActivityLoader, TavActivityMapper } from "./TavActivityMapper.ts";
 import type { TavApp } from "./TavApp.ts";
-import type { TavButtonId } from "./TavButtonId.ts";
+import { TavButtonId } from "./TavButtonId.ts";
 import { chooseTransition, type TavTransition, type TavTransitionKind } from "./TavTransitionTable.ts";
 import { TavFunctionFlow, type TavTransitionFlow } from "./uicore/TavTransitionFlow.ts";
 
@@ -52,6 +52,10 @@ export const OverlayStyles = Object.freeze({
   OFF: "off",
   FLOW: "overlay-trans",
 });
+
+/** Shown when a screen's code cannot be fetched (the network is gone); the member stays where they are. */
+export const SCREEN_LOAD_FAILED_TEXT =
+  "This part of the app could not be loaded. Check your connection and try again.";
 
 const OVERLAY_OPEN_MS = 250;
 const OVERLAY_CLOSE_MS = 750;
@@ -96,6 +100,8 @@ export class TavAppController {
   /** Registrations made by each live view, released when its activity drops it. */
   private readonly viewRegistrations = new Map<DefaultAbstractView, ExtDisposableStore>();
   private bindingView: DefaultAbstractView | null = null;
+  /** Dropped views still in the screen container: disposed once it has removed them. */
+  private readonly leaving = new Set<Widget>();
   /** Registrations made while a view is being built; they go to it once it exists. */
   private pendingViewRegistrations: IExtDisposable[] | null = null;
   private readonly activities = new TavActivityMapper();
@@ -108,6 +114,8 @@ export class TavAppController {
   private shared: HomePlace | null = null;
   private failureRouter: TavFailureRouter | null = null;
   private taskCanceller: () => void = () => {};
+  /** The place whose screen code is on its way; a newer place change replaces it. */
+  private awaitedPlace: DefaultPlace | null = null;
 
   constructor(readonly app: TavApp) {
     singleton = this;
@@ -162,6 +170,14 @@ export class TavAppController {
   /** Screens register their activity as they are built; a place without one shows nothing. */
   registerActivity(placeClass: PlaceClass, factory: TavActivityFactory, cacheable: boolean): void {
     this.activities.register(placeClass, factory, cacheable);
+  }
+
+  /**
+   * A screen whose code is a lazy chunk: the first visit fetches it while the screen before stays
+   * shown, then shows the place, unless the member has moved on meanwhile.
+   */
+  registerLazyActivity(placeClass: PlaceClass, load: TavActivityLoader, cacheable: boolean): void {
+    this.activities.registerLoader(placeClass, load, cacheable);
   }
 
   // Navigation.
@@ -220,6 +236,11 @@ export class TavAppController {
   // The activity manager.
 
   private showPlace(place: DefaultPlace): void {
+    this.awaitedPlace = null;
+    if (this.activities.needsLoading(place.placeName)) {
+      this.loadThenShow(place);
+      return;
+    }
     const previousPlace = this.currentPlace;
     try {
       const activity = this.activities.getActivity(place);
@@ -242,6 +263,23 @@ export class TavAppController {
       this.currentPlace = place;
       this.history?.record(place);
     }
+  }
+
+  private loadThenShow(place: DefaultPlace): void {
+    this.awaitedPlace = place;
+    this.activities.load(place.placeName).then(
+      () => {
+        if (this.awaitedPlace !== place) return;
+        this.awaitedPlace = null;
+        this.container?.whenIdle(() => this.showPlace(place));
+      },
+      (error: unknown) => {
+        if (this.awaitedPlace !== place) return;
+        this.awaitedPlace = null;
+        console.error(`The screen of ${place.placeName} could not be loaded`, error);
+        showAlert(SCREEN_LOAD_FAILED_TEXT);
+      },
+    );
   }
 
   private stopRunning(): void {
@@ -330,9 +368,34 @@ export class TavAppController {
 
   private releaseViewRegistrations(view: DefaultAbstractView): void {
     const store = this.viewRegistrations.get(view);
-    if (!store) return;
-    this.viewRegistrations.delete(view);
-    store.dispose();
+    if (store) {
+      this.viewRegistrations.delete(view);
+      store.dispose();
+    }
+    this.disposeOffScreen(view.asWidget());
+  }
+
+  /**
+   * A dropped view is never shown again, so its widgets go too; one still on the screen (shown, or
+   * sliding out) goes once the container has let it go, so the change between screens stays whole.
+   */
+  private disposeOffScreen(widget: Widget): void {
+    const container = this.container;
+    if (!container || widget.parent !== container) {
+      widget.dispose();
+      return;
+    }
+    this.leaving.add(widget);
+    if (this.leaving.size > 1) return;
+    const watch = container.onDidEndTransition(() => {
+      for (const left of [...this.leaving]) {
+        if (left.parent === container) continue;
+        this.leaving.delete(left);
+        left.dispose();
+      }
+      if (this.leaving.size === 0) this.registrations.delete(watch);
+    });
+    this.registrations.add(watch);
   }
 
   // Timed style transitions.
@@ -422,7 +485,11 @@ export class TavAppController {
     this.goTo(DynamicContentPlace.forContentType(contentTypeOrdinal), true);
   }
 
+  /** Comes home on the tab: the home screen opens the tab handed over in the app cache. */
   showHomeTab(tab: TavButtonId): void {
+    const index = tab - TavButtonId.TAB_HOME;
+    if (index >= 0 && index <= TavButtonId.TAB_MORE_OPS - TavButtonId.TAB_HOME)
+      this.app.appCache.homeTabToOpen = index;
     this.goTo(HomePlace.forTab(tab), true);
   }
 
@@ -468,6 +535,8 @@ export class TavAppController {
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
     this.registrations.clear();
+    for (const widget of this.leaving) widget.dispose();
+    this.leaving.clear();
     for (const store of this.viewRegistrations.values()) store.dispose();
     this.viewRegistrations.clear();
     if (singleton === this) singleton = null;

@@ -20,20 +20,28 @@ import { ViewParkDirPlace } from "../../../src/ui/app/place/ViewParkDirPlace.ts"
 import { ViewPostingPlace } from "../../../src/ui/app/place/ViewPostingPlace.ts";
 import { TavButtonId } from "../../../src/ui/app/TavButtonId.ts";
 import { TavFunctionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
+import { type ScreenLeakCheck, startScreenLeakCheck } from "./screen/screenTestHelper.ts";
 import { makeShell, type ProbeActivity, type Shell } from "./shellFixture.ts";
 
 let shell: Shell;
+let leakCheck: ScreenLeakCheck;
 let info: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   info = vi.spyOn(console, "info").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
+  leakCheck = startScreenLeakCheck();
   shell = makeShell();
+  leakCheck.begin();
 });
 
 afterEach(() => {
-  shell.dispose();
-  vi.restoreAllMocks();
+  try {
+    leakCheck.leaveAndCheck(shell);
+  } finally {
+    shell.dispose();
+    vi.restoreAllMocks();
+  }
 });
 
 function names(places: readonly DefaultPlace[]): string[] {
@@ -317,6 +325,21 @@ describe("registrations kept for views", () => {
     expect([shell.log, shell.controller.registrationCount(view)]).toEqual([[], 0]);
   });
 
+  it("disposes a dropped view once it has left the screen, and a cached one only when sign-out drops it", () => {
+    show(new SearchParkPlace());
+    const cached = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
+    show(ProfileDetailPlace.forProfile("1"));
+    const dropped = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
+    const state = () => [cached.isDisposed, dropped.isDisposed];
+    expect(state()).toEqual([false, false]);
+    show(new SearchParkPlace());
+    expect(state()).toEqual([false, true]);
+    shell.controller.resetActivityCache();
+    expect(state()).toEqual([false, true]);
+    show(ProfileDetailPlace.forProfile("2"));
+    expect(state()).toEqual([true, true]);
+  });
+
   it("keeps a cached view's registrations across its stops", () => {
     show(new SearchParkPlace());
     const view = (shell.controller.currentActivity as ProbeActivity).shownView!;
@@ -570,6 +593,7 @@ describe("a place change during an animation", () => {
   it("waits until the running animation has ended", () => {
     shell.dispose();
     shell = makeShell({ durationMs: 300, attach: true });
+    leakCheck.begin();
     shell.register([SplashPlace, LoginPlace, RegistrationPlace], false);
     show(new SplashPlace());
     show(new LoginPlace());

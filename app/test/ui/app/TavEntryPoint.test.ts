@@ -6,10 +6,14 @@ import { scheduleAfter } from "../../../src/platform/Scheduler.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
 import { TavConst } from "../../../src/ui/app/TavConst.ts";
 import { readDeployment, TavEntryPoint } from "../../../src/ui/app/TavEntryPoint.ts";
 import { ExtDeviceBridge, ReadyState } from "../../../src/ui/ext/device/ExtDeviceBridge.ts";
+
+// The lazy screens arrive once, so a start on any place shows it within the first poll.
+await preloadScreens();
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36";
 const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36";

@@ -30,6 +30,25 @@ function activityWindow(now: number): Pairs {
   ];
 }
 
+const GROUPING_MINUTES = 15;
+
+function activityPairs(
+  groupingMinutes: number,
+  profileUid: string | null,
+  timems: string | null,
+  now: number,
+): Pairs {
+  const pairs: Pairs = [];
+  if (profileUid !== null) pairs.push([TavKey.PROFILE_UID, profileUid]);
+  if (timems !== null) pairs.push([TavKey.ACTIVITY_TIMEMS, timems]);
+  pairs.push(
+    [TavKey.ACTIVITY_MIN_TIMEMS, String(now - ACTIVITY_WINDOW_BEFORE_MS)],
+    [TavKey.ACTIVITY_MAX_TIMEMS, String(now + ACTIVITY_WINDOW_AFTER_MS)],
+    [TavKey.ACTIVITY_GROUPING_MINUTES, String(groupingMinutes)],
+  );
+  return pairs;
+}
+
 function action(type: string, pairs: Pairs = []): TavxcParamRequest {
   return request([[TavKey.ACTION_TYPE, type], ...pairs]);
 }
@@ -87,8 +106,23 @@ export const TavRequestBodies = Object.freeze({
     ]);
   },
 
+  /**
+   * The activity request: the profile and the block time only when given, then the window around
+   * now and the grouping. The properties refresh and the check-in and check-out build on it.
+   */
+  activityRequest(
+    groupingMinutes: number,
+    profileUid: string | null,
+    timems: string | null,
+    now: number,
+  ): TavxcParamRequest {
+    return request(activityPairs(groupingMinutes, profileUid, timems, now));
+  },
+
+  /** The activity request for the member's picture uid, with the refresh properties added after it. */
   refreshProperties(input: RefreshPropertiesInput): TavxcParamRequest {
-    const pairs: Pairs = [[TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE]];
+    const pairs = activityPairs(GROUPING_MINUTES, input.profileImageUid, null, input.now);
+    pairs.push([TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE]);
     if (isEmpty(input.geoPostalCode)) pairs.push([TavKey.REFRESH_NEEDLOC, TavValue.TRUE]);
     pairs.push([
       TavKey.REFRESH_TSLA,
@@ -99,7 +133,6 @@ export const TavRequestBodies = Object.freeze({
       if (!isEmpty(input.parkActivityTag))
         pairs.push([TavKey.CACHE_TAG_PARK_ACTIVITY, input.parkActivityTag]);
     }
-    pairs.push([TavKey.PROFILE_UID, input.profileImageUid], ...activityWindow(input.now));
     return request(pairs);
   },
 

@@ -1,3 +1,24 @@
+/*
+ * Which screen answers which place, and which code comes with the first screen.
+ *
+ * Only the doors a member meets first (automatic login, splash, sign-in, the transition screen)
+ * are in the main chunk, with the screen kit, the service client and the shell. Every other
+ * screen group is a lazy chunk that the controller fetches on the group's first visit.
+ *
+ * Adding a screen group is one entry in LAZY_SCREENS, per place of the group:
+ *
+ *   lazy(ProfileDetailPlace, false, () => import("./profile/ProfileDetailActivity.ts"),
+ *     (m, place, app) => new m.ProfileDetailActivity(place, app)),
+ *
+ * - the place class (its place already exists in ../place);
+ * - whether the screen is cacheable (its activity and view must agree);
+ * - the dynamic import of the module that exports the activity: a literal path, so the bundler
+ *   makes the group's chunk (places of one group import the same module, or modules of the same
+ *   directory, and share a chunk);
+ * - how to make the activity from that module.
+ * Never import a lazy screen's module statically from here or from the shell: that pulls it
+ * back into the first screen's code, and e2e/sizeBudget.test.ts fails.
+ */
 import "../../../styles/screens.css";
 import type { DefaultAbstractActivity } from "../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
@@ -12,49 +33,122 @@ import { LoginPlace } from "../place/LoginPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import type { TavActivityFactory } from "../TavActivityMapper.ts";
 import type { TavApp } from "../TavApp.ts";
-import { AppMenuActivity } from "./appmenu/AppMenuActivity.ts";
-import { DevDebugActivity } from "./devdebug/DevDebugActivity.ts";
-import { DynamicContentActivity } from "./dynamiccnt/DynamicContentActivity.ts";
-import { ExtResActivity } from "./externalres/ExtResActivity.ts";
-import { ForgotPassActivity } from "./forgotpass/ForgotPassActivity.ts";
-import { HomePlaceholderActivity } from "./home/HomePlaceholderActivity.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
 import { LoginActivity } from "./login/LoginActivity.ts";
-import { RegistrationActivity } from "./registration/RegistrationActivity.ts";
 import { SplashActivity } from "./splashscreen/SplashActivity.ts";
 import { TransActivity } from "./trans/TransActivity.ts";
 
 type ScreenFactory = (place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
 
-const ACCOUNT_AND_SYSTEM_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFactory]> = [
+/** The screens of the main chunk: the first screen whatever the start. */
+const FIRST_SCREENS: ReadonlyArray<readonly [PlaceClass, ScreenFactory]> = [
   [AutoLoginPlace, (place, app) => new AutoLoginActivity(place, app)],
   [SplashPlace, (place, app) => new SplashActivity(place, app)],
   [LoginPlace, (place, app) => new LoginActivity(place, app)],
-  [RegistrationPlace, (place, app) => new RegistrationActivity(place, app)],
-  [ForgotPassPlace, (place, app) => new ForgotPassActivity(place, app)],
   [TransPlace, (place, app) => new TransActivity(place, app)],
-  [AppMenuPlace, (place) => new AppMenuActivity(place)],
-  [DevDebugPlace, (place, app) => new DevDebugActivity(place, app)],
-  [DynamicContentPlace, (place, app) => new DynamicContentActivity(place, app)],
-  [ExtResPlace, (place, app) => new ExtResActivity(place, app)],
 ];
 
-export interface RegisterScreensOptions {
-  /**
-   * Register the stand-in home screen. Leave it on until the home screen registers its own
-   * activity; a later registration for the home place replaces it either way.
-   */
-  readonly homePlaceholder?: boolean;
+/** One place of a lazy screen group: its module is fetched once and kept for the run. */
+export interface LazyScreen {
+  readonly placeClass: PlaceClass;
+  readonly cacheable: boolean;
+  /** The module, once it has arrived (shared by every app made in this page, as tests make many). */
+  module: unknown;
+  readonly importModule: () => Promise<unknown>;
+  readonly make: (module: unknown, place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
 }
 
-/** Registers the account and system screens (and the stand-in home screen) with the controller. */
-export function registerScreens(app: TavApp, options: RegisterScreensOptions = {}): void {
+function lazy<M>(
+  placeClass: PlaceClass,
+  cacheable: boolean,
+  importModule: () => Promise<M>,
+  make: (module: M, place: DefaultPlace, app: TavApp) => DefaultAbstractActivity,
+): LazyScreen {
+  return {
+    placeClass,
+    cacheable,
+    module: null,
+    importModule,
+    make: make as LazyScreen["make"],
+  };
+}
+
+const LAZY_SCREENS: readonly LazyScreen[] = [
+  lazy(
+    HomePlace,
+    true,
+    () => import("./home/HomeActivity.ts"),
+    (m, place, app) => new m.HomeActivity(place, app),
+  ),
+  lazy(
+    RegistrationPlace,
+    false,
+    () => import("./registration/RegistrationActivity.ts"),
+    (m, place, app) => new m.RegistrationActivity(place, app),
+  ),
+  lazy(
+    ForgotPassPlace,
+    false,
+    () => import("./forgotpass/ForgotPassActivity.ts"),
+    (m, place, app) => new m.ForgotPassActivity(place, app),
+  ),
+  lazy(
+    AppMenuPlace,
+    false,
+    () => import("./appmenu/AppMenuActivity.ts"),
+    (m, place) => new m.AppMenuActivity(place),
+  ),
+  lazy(
+    DevDebugPlace,
+    false,
+    () => import("./devdebug/DevDebugActivity.ts"),
+    (m, place, app) => new m.DevDebugActivity(place, app),
+  ),
+  // The information pages and the required notice share one chunk, with the markup sanitizer.
+  lazy(
+    DynamicContentPlace,
+    false,
+    () => import("./dynamiccnt/DynamicContentActivity.ts"),
+    (m, place, app) => new m.DynamicContentActivity(place, app),
+  ),
+  lazy(
+    ExtResPlace,
+    false,
+    () => import("./externalres/ExtResActivity.ts"),
+    (m, place, app) => new m.ExtResActivity(place, app),
+  ),
+];
+
+function factoryOf(screen: LazyScreen, app: TavApp): TavActivityFactory {
+  return (place) => screen.make(screen.module, place, app);
+}
+
+async function fetchModule(screen: LazyScreen): Promise<void> {
+  if (screen.module === null) screen.module = await screen.importModule();
+}
+
+/** Fetches every lazy screen's code now (tests, and a warm-up when the network is idle). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(LAZY_SCREENS.map(fetchModule));
+}
+
+/** Registers every screen with the controller: the first screens at once, the others by their chunk. */
+export function registerScreens(app: TavApp): void {
   const controller = app.controller;
-  for (const [placeClass, make] of ACCOUNT_AND_SYSTEM_SCREENS) {
+  for (const [placeClass, make] of FIRST_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
   }
-  if (options.homePlaceholder ?? true) {
-    controller.registerActivity(HomePlace, (place) => new HomePlaceholderActivity(place, app), true);
+  for (const screen of LAZY_SCREENS) {
+    if (screen.module !== null) {
+      controller.registerActivity(screen.placeClass, factoryOf(screen, app), screen.cacheable);
+    } else {
+      controller.registerLazyActivity(
+        screen.placeClass,
+        () => fetchModule(screen).then(() => factoryOf(screen, app)),
+        screen.cacheable,
+      );
+    }
   }
 }

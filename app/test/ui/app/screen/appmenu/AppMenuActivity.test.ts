@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppMenuView } from "../../../../../src/ui/app/screen/appmenu/AppMenuView.ts";
-import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 describe("application-menu screen", () => {
-  let door: DoorShell;
-  beforeEach(() => {
-    door = makeDoorShell();
-  });
-  afterEach(() => door.dispose());
+  const door = useScreenShell();
 
   it("is the empty screen a history token reaches; back leaves it", () => {
     door.signIn();

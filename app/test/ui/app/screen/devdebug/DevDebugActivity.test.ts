@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DevDebugPlace } from "../../../../../src/ui/app/place/DevDebugPlace.ts";
 import { collectDevDebugInfo } from "../../../../../src/ui/app/screen/devdebug/DevDebugActivity.ts";
 import { type DevDebugInfo, DevDebugView } from "../../../../../src/ui/app/screen/devdebug/DevDebugView.ts";
 import { ExtDeviceBridge } from "../../../../../src/ui/ext/device/ExtDeviceBridge.ts";
+import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
 import { FakeDevicePlatform } from "../../../../platform/phone/FakeDevicePlatform.ts";
-import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 /** Every row as "name value", and every heading or single text as itself, in order. */
 function lines(view: DevDebugView): string[] {
@@ -57,84 +58,89 @@ const BASE: DevDebugInfo = {
 };
 
 describe("developer screen", () => {
-  it("lists the sections in order and ends with the network log row", () => {
-    const view = new DevDebugView(BASE);
-    const all = lines(view);
-    expect(view.getTitle()).toBe("Dev Debug Info");
-    expect(all.filter((line) => !line.includes(" = "))).toEqual([
-      "Release Information",
-      "Device Information",
-      "Bridge Device",
-      "Other Information",
-      "LocalStorage",
-      "AppTrace",
-      "Network Log",
-    ]);
-    expect(all.at(-1)).toBe("--- = ---");
-    expect(view.panel.element.querySelectorAll("h1")).toHaveLength(7);
-  });
+  describe("the view", () => {
+    const disposables = ensureNoDisposablesAreLeakedInTestSuite();
+    const viewOf = (info: DevDebugInfo): DevDebugView => {
+      const view = new DevDebugView(info);
+      disposables.add(view.asWidget());
+      return view;
+    };
 
-  it.each<[string, Partial<DevDebugInfo>, Record<string, string>]>([
-    [
-      "release and density",
-      {},
-      {
-        "App.Build": "02.25.15.01",
-        "App.IsRelease": "true",
-        "App.Deployment": "android",
-        "Form Factory": "phone",
-        "Device Density": "middpi=false highdpi=true xhighdpi=false",
-        "ExtDeviceBridge.OK": "true",
-        "ExtDeviceBridge.Timeout": "1",
-      },
-    ],
-    [
-      "before any position answer",
-      {},
-      {
-        "Gps.Position": "N/A",
-        "Gps.LastUpdate": "N/A",
-        "Gps.Error": "none",
-        "Geo.Lat": "N/A",
-        "Geo.Lon": "N/A",
-      },
-    ],
-    [
-      "a failed position request",
-      { positionError: { code: 3, message: "Timeout expired" } },
-      { "Gps.Error": "Timeout expired code=3" },
-    ],
-    [
-      "a position",
-      { latitude: 40.75, longitude: -73.99, positionText: "40.75,-73.99,12,1700000000000" },
-      { "Geo.Lat": "40.75", "Geo.Lon": "-73.99", "Gps.Position": "40.75,-73.99,12,1700000000000" },
-    ],
-    ["a stored password, masked", {}, { Password: "********" }],
-    ["no stored password", { passwordStored: false }, { Password: "N/A" }],
-    ["blank stored values", {}, { Radius: "N/A", LastPlace: "N/A", LastSynch: "N/A", Zipcode: "10001" }],
-  ])("rows: %s", (_name, change, expected) => {
-    expect(rowsOf(new DevDebugView({ ...BASE, ...change }))).toMatchObject(expected);
-  });
-
-  it("formats times as month/day/year and 24-hour time in local time", () => {
-    const when = new Date(2024, 1, 3, 14, 5, 9).getTime();
-    expect(rowsOf(new DevDebugView({ ...BASE, appCreationTime: when, positionTime: when }))).toMatchObject({
-      "App Creation Time": "02/03/2024 14:05:09",
-      "Gps.LastUpdate": "02/03/2024 14:05:09",
+    it("lists the sections in order and ends with the network log row", () => {
+      const view = viewOf(BASE);
+      const all = lines(view);
+      expect(view.getTitle()).toBe("Dev Debug Info");
+      expect(all.filter((line) => !line.includes(" = "))).toEqual([
+        "Release Information",
+        "Device Information",
+        "Bridge Device",
+        "Other Information",
+        "LocalStorage",
+        "AppTrace",
+        "Network Log",
+      ]);
+      expect(all.at(-1)).toBe("--- = ---");
+      expect(view.panel.element.querySelectorAll("h1")).toHaveLength(7);
     });
-  });
 
-  it("never shows the password's characters", () => {
-    const view = new DevDebugView({ ...BASE, passwordStored: true });
-    expect(view.asWidget().element.textContent).not.toContain("secret1");
+    it.each<[string, Partial<DevDebugInfo>, Record<string, string>]>([
+      [
+        "release and density",
+        {},
+        {
+          "App.Build": "02.25.15.01",
+          "App.IsRelease": "true",
+          "App.Deployment": "android",
+          "Form Factory": "phone",
+          "Device Density": "middpi=false highdpi=true xhighdpi=false",
+          "ExtDeviceBridge.OK": "true",
+          "ExtDeviceBridge.Timeout": "1",
+        },
+      ],
+      [
+        "before any position answer",
+        {},
+        {
+          "Gps.Position": "N/A",
+          "Gps.LastUpdate": "N/A",
+          "Gps.Error": "none",
+          "Geo.Lat": "N/A",
+          "Geo.Lon": "N/A",
+        },
+      ],
+      [
+        "a failed position request",
+        { positionError: { code: 3, message: "Timeout expired" } },
+        { "Gps.Error": "Timeout expired code=3" },
+      ],
+      [
+        "a position",
+        { latitude: 40.75, longitude: -73.99, positionText: "40.75,-73.99,12,1700000000000" },
+        { "Geo.Lat": "40.75", "Geo.Lon": "-73.99", "Gps.Position": "40.75,-73.99,12,1700000000000" },
+      ],
+      ["a stored password, masked", {}, { Password: "********" }],
+      ["no stored password", { passwordStored: false }, { Password: "N/A" }],
+      ["blank stored values", {}, { Radius: "N/A", LastPlace: "N/A", LastSynch: "N/A", Zipcode: "10001" }],
+    ])("rows: %s", (_name, change, expected) => {
+      expect(rowsOf(viewOf({ ...BASE, ...change }))).toMatchObject(expected);
+    });
+
+    it("formats times as month/day/year and 24-hour time in local time", () => {
+      const when = new Date(2024, 1, 3, 14, 5, 9).getTime();
+      expect(rowsOf(viewOf({ ...BASE, appCreationTime: when, positionTime: when }))).toMatchObject({
+        "App Creation Time": "02/03/2024 14:05:09",
+        "Gps.LastUpdate": "02/03/2024 14:05:09",
+      });
+    });
+
+    it("never shows the password's characters", () => {
+      const view = viewOf({ ...BASE, passwordStored: true });
+      expect(view.asWidget().element.textContent).not.toContain("secret1");
+    });
   });
 
   describe("reading the app", () => {
-    let door: DoorShell;
-    beforeEach(() => {
-      door = makeDoorShell();
-    });
-    afterEach(() => door.dispose());
+    const door = useScreenShell();
 
     it("without the bridge: not ok, and the device section says the phone api failed", () => {
       door.storeCredentials({ email: "ann@example.org", password: "secret1", autologin: "no" });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../../src/ui/app/place/DynamicContentPlace.ts";
 import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
@@ -7,24 +7,19 @@ import type { DynamicContentView } from "../../../../../src/ui/app/screen/dynami
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { codeReply } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 import { actionReply, type ContentShell, makeContentShell, resourceReply } from "./contentShell.ts";
 
-let shell: ContentShell | null = null;
-
-afterEach(() => {
-  shell?.dispose();
-  shell = null;
-});
+const shell = useScreenShell(makeContentShell);
 
 function open(
   token: string,
   options: { onDevice?: boolean } = {},
 ): { shell: ContentShell; view: DynamicContentView } {
-  const started = makeContentShell(options);
-  shell = started;
-  started.visit(new DynamicContentPlace(token));
-  const view = started.controller.currentActivity?.currentView as DynamicContentView;
-  return { shell: started, view };
+  if (options.onDevice) shell.onDevice();
+  shell.visit(new DynamicContentPlace(token));
+  const view = shell.controller.currentActivity?.currentView as DynamicContentView;
+  return { shell, view };
 }
 
 function page(view: DynamicContentView) {
@@ -105,8 +100,7 @@ describe("information pages: which page a token opens", () => {
 
 describe("information pages: server pages", () => {
   function loaded(token: string, reply: ReturnType<typeof resourceReply>) {
-    const s = makeContentShell();
-    shell = s;
+    const s = shell;
     s.replies.set(TaskId.LOAD_RESOURCE_SET, () => reply);
     s.visit(new DynamicContentPlace(token));
     return { s, view: s.controller.currentActivity?.currentView as DynamicContentView };
@@ -186,8 +180,7 @@ describe("information pages: server pages", () => {
     { name: "a refusal of the service", reply: codeReply(13) },
     { name: "a network failure", reply: { failure: TavxcStatusFailure.noStatus() } },
   ])("shows the load-failure page after $name", ({ reply }) => {
-    const s = makeContentShell();
-    shell = s;
+    const s = shell;
     let view: DynamicContentView | undefined;
     s.replies.set(TaskId.LOAD_RESOURCE_SET, () => {
       view = s.controller.currentActivity?.currentView as DynamicContentView;

@@ -1,4 +1,5 @@
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
+import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
@@ -8,9 +9,10 @@ import { FakeDevicePlatform } from "../../../../platform/phone/FakeDevicePlatfor
 import { type DoorShell, makeDoorShell, type Reply } from "../init/doorShell.ts";
 
 export interface ContentShell extends DoorShell {
-  /** The phone; `onDevice` false leaves it without a working bridge, as a plain browser is. */
+  /** The phone; without `onDevice` the bridge does not work, as in a plain browser. */
   readonly phone: FakeDevicePlatform;
-  /** Shows the place as the signed-in member "u-1", coming from the home screen. */
+  onDevice(): void;
+  /** Shows the place as the signed-in member "u-1", coming from the sign-in screen. */
   visit(place: DefaultPlace): void;
   /** The two-button question on screen: its labels, and a way to choose one. */
   question(): string[];
@@ -18,22 +20,24 @@ export interface ContentShell extends DoorShell {
 }
 
 /** The app shell signed in as "u-1", with a phone bridge over a scripted phone. */
-export function makeContentShell(options: { onDevice?: boolean } = {}): ContentShell {
+export function makeContentShell(): ContentShell {
   const door = makeDoorShell();
   const phone = new FakeDevicePlatform();
   const bridge = new ExtDeviceBridge({ platform: phone });
-  if (options.onDevice ?? false) bridge.bridgeOk = true;
   door.app.deviceBridge = bridge;
   return {
     ...door,
     phone,
+    onDevice() {
+      bridge.bridgeOk = true;
+    },
     visit(place) {
       door.signIn();
       door.app.appCache.secureProfile = new TavxcSecureProfile({
         uid: "u-1",
         emailAddress: "ann@example.org",
       });
-      door.open(door.controller.sharedHomePlace);
+      door.open(new LoginPlace());
       door.controller.goTo(place, true);
       door.run();
     },

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Widget } from "../../../../../src/platform/Widget.ts";
-import { AppTempCache } from "../../../../../src/ui/app/AppTempCache.ts";
-import { setActivityHost } from "../../../../../src/ui/app/activity/DefaultAbstractActivity.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { ErrorPlace } from "../../../../../src/ui/app/place/ErrorPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
-import { ErrorActivity } from "../../../../../src/ui/app/screen/error/ErrorActivity.ts";
+import type { ErrorActivity } from "../../../../../src/ui/app/screen/error/ErrorActivity.ts";
 import { ErrorEnum, errorEnumFromToken } from "../../../../../src/ui/app/screen/error/ErrorEnum.ts";
 import type { ErrorView } from "../../../../../src/ui/app/screen/error/ErrorView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 interface Screen {
   title: string;
@@ -36,35 +34,15 @@ const SERVER: Screen = {
 };
 const APPLICATION: Screen = { ...SERVER, heading: "Application Error" };
 
+const door = useScreenShell();
+
+/** Opens the error screen as a failure does, over a progress overlay still shown. */
 function setUp(token: string, returnPlace: DefaultPlace | null = null) {
-  const calls: string[] = [];
-  let shown: Widget | null = null;
-  setActivityHost({
-    hideProgress: () => calls.push("hide progress"),
-    hasSignInResult: () => false,
-    goTo: (place) => calls.push(`host goTo ${place}`),
-    goBack: () => calls.push("goBack"),
-    setCurrentActivity: () => {},
-    keepRegistration: () => {},
-    setBindingView: () => {},
-    releaseView: () => {},
-  });
-  const appCache = new AppTempCache();
-  const activity = new ErrorActivity(new ErrorPlace(token, returnPlace), {
-    appCache,
-    showHomeTab: (tab) => calls.push(`showHomeTab ${TavButtonId[tab]}`),
-    goTo: (place, push) => calls.push(`goTo ${place} push=${push}`),
-  });
-  activity.start(
-    {
-      setWidget: (widget) => {
-        shown = widget;
-      },
-    },
-    {} as never,
-  );
+  door.app.progressOverlay.show("Working");
+  door.open(new ErrorPlace(token, returnPlace));
+  const activity = door.controller.currentActivity as ErrorActivity;
   const view = activity.currentView as ErrorView;
-  return { activity, view, calls, appCache, shown: () => shown };
+  return { activity, view, appCache: door.app.appCache };
 }
 
 function screenOf(view: ErrorView): Screen {
@@ -83,12 +61,6 @@ function screenOf(view: ErrorView): Screen {
 }
 
 describe("error screen", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    setActivityHost(null);
-  });
-
   describe("texts and buttons by kind", () => {
     it.each<[string, string, Screen]>([
       ["UNKNOWN", "error=0,message=x", APPLICATION],
@@ -102,9 +74,9 @@ describe("error screen", () => {
       ["a negative kind", "error=-1", APPLICATION],
       ["no kind at all", "", APPLICATION],
     ])("%s", (_name, token, expected) => {
-      const { view, shown } = setUp(token);
+      const { view } = setUp(token);
       expect(screenOf(view)).toEqual(expected);
-      expect(shown()).toBe(view.asWidget());
+      expect(door.container.getCurrent()).toBe(view.asWidget());
     });
 
     it("shows the title alone in the header, and the picture", () => {
@@ -120,31 +92,45 @@ describe("error screen", () => {
     });
 
     it("is open without sign-in and starts no task", () => {
-      const { activity, calls } = setUp("error=3");
+      const { activity } = setUp("error=3");
       expect(activity.requiresSignIn()).toBe(false);
       expect(activity.isActive()).toBe(true);
-      expect(calls).toEqual(["hide progress"]);
+      expect([door.app.progressOverlay.isVisible(), door.sent]).toEqual([false, []]);
     });
   });
 
   describe("buttons", () => {
+    beforeEach(() => door.signIn());
+
+    /** Where the screen led, and what the back stack holds then. */
+    const landing = () => [
+      door.controller.currentPlace?.toString(),
+      door.controller.backStack.map((place) => place.placeName),
+    ];
+
     it("Home goes to the home tab", () => {
-      const { activity, calls } = setUp("error=1");
-      activity.onSecondaryButton();
-      expect(calls.slice(1)).toEqual(["showHomeTab TAB_HOME"]);
+      const { view } = setUp("error=1");
+      view.secondaryButton.element.click();
+      door.run();
+      expect(landing()).toEqual(["HomePlace:tab=tab_home,noRefresh=false", []]);
     });
 
     it.each([
       [
         "with a return place, goes back to it",
         ProfileDetailPlace.forProfile("7"),
-        "goTo ProfileDetailPlace:profile.uid=7 push=false",
+        ["ProfileDetailPlace:profile.uid=7", []],
       ],
-      ["without one (rebuilt from history), goes to the home tab", null, "showHomeTab TAB_HOME"],
+      [
+        "without one (rebuilt from history), goes to the home tab",
+        null,
+        ["HomePlace:tab=tab_home,noRefresh=false", []],
+      ],
     ])("Try Again prepares a refreshed first tab and, %s", (_name, returnPlace, expected) => {
-      const { activity, calls, appCache } = setUp("error=1", returnPlace);
-      activity.onPrimaryButton();
-      expect(calls.slice(1)).toEqual([expected]);
+      const { view, appCache } = setUp("error=1", returnPlace);
+      view.primaryButton.element.click();
+      door.run();
+      expect(landing()).toEqual(expected);
       expect([appCache.homeTabToOpen, appCache.homeForceRefresh]).toEqual([0, true]);
     });
   });

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
+import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { readNoticeOptions } from "../../../../../src/ui/app/screen/externalres/ExtResActivity.ts";
 import type { ExtResView } from "../../../../../src/ui/app/screen/externalres/ExtResView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
@@ -12,6 +13,7 @@ import {
   makeContentShell,
   resourceReply,
 } from "../dynamiccnt/contentShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const W = {
   ACCEPT: "requiredRedirectScreen_Accept",
@@ -46,20 +48,14 @@ describe("notice option words", () => {
   });
 });
 
-let shell: ContentShell | null = null;
-
-afterEach(() => {
-  shell?.dispose();
-  shell = null;
-});
+let shell: ContentShell;
 
 function openNotice(
   resource: string | null,
   options: string | null,
   page = "<h2>Welcome</h2><p>Do you agree?</p>",
 ): { s: ContentShell; view: ExtResView } {
-  const s = makeContentShell();
-  shell = s;
+  const s = shell;
   s.replies.set(TaskId.LOAD_RESOURCE_SET, () => resourceReply(page));
   s.replies.set(TaskId.INVOKE_ACTION, () => actionReply("redirectScreen"));
   if (resource !== null || options !== null) {
@@ -104,6 +100,7 @@ function isShown(element: HTMLElement): boolean {
 }
 
 describe("required notice screen", () => {
+  shell = useScreenShell(makeContentShell);
   it("offers Accept and Decline with the back button, and shows the notice", () => {
     const { s, view } = openNotice("tavres-OptIn", `${W.ACCEPT} ${W.DECLINE}`);
     expect(screen(view)).toEqual({
@@ -131,6 +128,8 @@ describe("required notice screen", () => {
     { name: "Decline", press: (view: ExtResView) => view.secondaryButton.element.click(), choice: W.DECLINE },
   ])("reports $name and opens the home tab", ({ press, choice }) => {
     const { s, view } = openNotice("tavres-OptIn", `${W.ACCEPT} ${W.DECLINE}`);
+    // The home screen is not under test here: a probe stands in for it.
+    s.register([HomePlace], true);
     press(view);
     s.run(200);
     expect(s.sent.at(-1)).toEqual({
@@ -166,7 +165,7 @@ describe("required notice screen", () => {
     s.app.deviceBridge?.registerBackButton(s.controller);
     s.phone.backButton?.();
     s.run(200);
-    expect(s.placeName()).toBe("HomePlace");
+    expect(s.placeName()).toBe("LoginPlace");
   });
 
   it.each([

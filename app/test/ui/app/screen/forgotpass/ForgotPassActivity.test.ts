@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ForgotPassPlace } from "../../../../../src/ui/app/place/ForgotPassPlace.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
@@ -6,23 +6,22 @@ import { ForgotPassView } from "../../../../../src/ui/app/screen/forgotpass/Forg
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
-import { codeReply, type DoorShell, makeDoorShell, pressEnter, typeInto } from "../init/doorShell.ts";
+import { codeReply, pressEnter, typeInto } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const SUCCESS = "Success. An email should arrive soon. Please check your inbox.";
 
 describe("password reset screen", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
   let view: ForgotPassView;
 
   beforeEach(() => {
-    door = makeDoorShell();
     door.open(new LoginPlace());
     door.controller.goTo(new ForgotPassPlace(), true);
     door.run();
     view = door.controller.currentActivity?.currentView as ForgotPassView;
     expect(view).toBeInstanceOf(ForgotPassView);
   });
-  afterEach(() => door.dispose());
 
   function send(email: string): void {
     typeInto(view.email.control, email);

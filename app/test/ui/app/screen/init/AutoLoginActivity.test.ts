@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -7,7 +7,8 @@ import { AutoLoginView } from "../../../../../src/ui/app/screen/init/AutoLoginVi
 import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
 import { CachedState } from "../../../../../src/ui/app/TavLocalStorage.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
-import { codeReply, type DoorShell, makeDoorShell, profile, type Reply, signedIn } from "./doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
+import { codeReply, profile, type Reply, signedIn } from "./doorShell.ts";
 
 const ALL_STORED = {
   autologin: "yes",
@@ -38,11 +39,7 @@ describe("the automatic-login decision", () => {
 });
 
 describe("automatic-login screen", () => {
-  let door: DoorShell;
-  beforeEach(() => {
-    door = makeDoorShell();
-  });
-  afterEach(() => door.dispose());
+  const door = useScreenShell();
 
   it("shows the logo and the AUTHENTICATING status, without header or buttons", () => {
     door.storeCredentials(ALL_STORED);
@@ -87,6 +84,8 @@ describe("automatic-login screen", () => {
         ],
       },
       { task: "REFRESH_SECURE_PROFILE", params: [] },
+      // Home's own refresh, once it is shown.
+      expect.objectContaining({ task: "REFRESH_PROPERTIES" }),
     ]);
     expect(door.placeName()).toBe("HomePlace");
     expect(door.controller.currentPlace).toBe(door.controller.sharedHomePlace);

@@ -4,13 +4,16 @@ import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
-import { registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
+import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import type { TavxcJsonResponse } from "../../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
 import { TavxcParamRequest } from "../../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { makeShell, type Shell } from "../../shellFixture.ts";
+
+// The screens' lazy chunks arrive once here, so every test shows its places without waiting.
+await preloadScreens();
 
 /** One request the app sent: the operation and the body's parameters in order. */
 export interface SentRequest {

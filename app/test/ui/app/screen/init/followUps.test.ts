@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GoToPlaceFollowUp } from "../../../../../src/ui/app/activity/GoToPlaceFollowUp.ts";
 import { SignInFollowUp } from "../../../../../src/ui/app/activity/SignInFollowUp.ts";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
@@ -7,7 +7,7 @@ import { TaskStatus } from "../../../../../src/ui/app/network/TaskStatus.ts";
 import { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskEvent } from "../../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
-import { type DoorShell, makeDoorShell } from "./doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 type Hook = "onTaskSuccess" | "onTaskFailed" | "onNetworkError";
 
@@ -21,13 +21,11 @@ describe("follow-up receivers", () => {
   const navigator = {
     goTo: (place: DefaultPlace | null, push: boolean) => moves.push(`${place} push=${push}`),
   };
-  let door: DoorShell;
+  const door = useScreenShell();
 
   beforeEach(() => {
     moves = [];
-    door = makeDoorShell();
   });
-  afterEach(() => door.dispose());
 
   it.each<[Hook, string[], boolean]>([
     ["onTaskSuccess", ["HomePlace:tab=tab_home push=true"], false],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -6,18 +6,11 @@ import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
-import {
-  codeReply,
-  type DoorShell,
-  makeDoorShell,
-  pressEnter,
-  profile,
-  signedIn,
-  typeInto,
-} from "../init/doorShell.ts";
+import { codeReply, pressEnter, profile, signedIn, typeInto } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 describe("sign-in screen", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
   let view: LoginView;
 
   function openLogin(): void {
@@ -32,11 +25,6 @@ describe("sign-in screen", () => {
     view.autoLogin.setValue(autoLogin);
     view.primaryButton.element.click();
   }
-
-  beforeEach(() => {
-    door = makeDoorShell();
-  });
-  afterEach(() => door.dispose());
 
   describe("the form", () => {
     beforeEach(openLogin);
@@ -188,7 +176,12 @@ describe("sign-in screen", () => {
     door.controller.startPlace = ProfileDetailPlace.forProfile("7");
     view.primaryButton.element.click();
     door.run(200);
-    expect(door.sent.map((request) => request.task)).toEqual(["AUTHENTICATE", "REFRESH_SECURE_PROFILE"]);
+    // Home's own refresh follows once it is shown.
+    expect(door.sent.map((request) => request.task)).toEqual([
+      "AUTHENTICATE",
+      "REFRESH_SECURE_PROFILE",
+      "REFRESH_PROPERTIES",
+    ]);
     expect(door.controller.currentPlace?.toString()).toBe("HomePlace:");
     expect(door.app.appCache.secureProfile?.emailAddress).toBe("ann@example.org");
   });

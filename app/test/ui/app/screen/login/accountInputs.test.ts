@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DefaultAbstractNavView } from "../../../../../src/ui/app/activity/DefaultAbstractNavView.ts";
 import { ForgotPassView } from "../../../../../src/ui/app/screen/forgotpass/ForgotPassView.ts";
 import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
 import { RegistrationView } from "../../../../../src/ui/app/screen/registration/RegistrationView.ts";
+import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
 
 type Box = { readonly control: HTMLInputElement };
 
@@ -64,16 +65,11 @@ function labelOf(input: HTMLInputElement): string | null {
 }
 
 describe("boxes of the account forms", () => {
-  const views: DefaultAbstractNavView[] = [];
-  afterEach(() => {
-    for (const view of views.splice(0)) {
-      view.asWidget().element.remove();
-    }
-  });
+  const disposables = ensureNoDisposablesAreLeakedInTestSuite();
 
   it.each(BOXES)("%s: keyboard, password manager and label", (_name, make, pick, label, attributes) => {
     const view = make();
-    views.push(view);
+    disposables.add(view.asWidget());
     document.body.append(view.asWidget().element);
     const input = (pick as (view: DefaultAbstractNavView) => Box)(view).control;
     const shown = Object.fromEntries(Object.keys(attributes).map((name) => [name, input.getAttribute(name)]));

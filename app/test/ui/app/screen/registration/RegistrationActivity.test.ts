@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { RegistrationPlace } from "../../../../../src/ui/app/place/RegistrationPlace.ts";
@@ -7,22 +7,15 @@ import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
-import {
-  codeReply,
-  type DoorShell,
-  makeDoorShell,
-  pressEnter,
-  profile,
-  signedIn,
-  typeInto,
-} from "../init/doorShell.ts";
+import { codeReply, pressEnter, profile, signedIn, typeInto } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 const NEW_PROFILE = () => ({
   record: new TavxcSecureProfile({ uid: "u-9", emailAddress: "new@example.org" }),
 });
 
 describe("registration screen", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
   let view: RegistrationView;
 
   function openRegistration(): void {
@@ -43,11 +36,6 @@ describe("registration screen", () => {
     view.primaryButton.element.click();
     door.run();
   }
-
-  beforeEach(() => {
-    door = makeDoorShell();
-  });
-  afterEach(() => door.dispose());
 
   it("shows the account group once started, under the title and with Cancel and Create", () => {
     openRegistration();
@@ -185,6 +173,8 @@ describe("registration screen", () => {
       "CREATE_ACCOUNT",
       "AUTHENTICATE",
       "REFRESH_SECURE_PROFILE",
+      // Home's own refresh, once it is shown.
+      "REFRESH_PROPERTIES",
     ]);
     expect(door.sent[1]?.params).toEqual([
       ["emailAddress", "new@example.org"],

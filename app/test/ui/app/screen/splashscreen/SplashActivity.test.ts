@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
@@ -7,20 +7,18 @@ import { SplashView } from "../../../../../src/ui/app/screen/splashscreen/Splash
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
-import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 describe("splash screen", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
   let view: SplashView;
 
   beforeEach(() => {
-    door = makeDoorShell();
     door.controller.backStack.push(new HomePlace(), new LoginPlace());
     door.open(new SplashPlace());
     view = door.controller.currentActivity?.currentView as SplashView;
     expect(view).toBeInstanceOf(SplashView);
   });
-  afterEach(() => door.dispose());
 
   it("welcomes with the picture and the two ways in, and empties the back stack", () => {
     expect({

@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { SearchParkPlace } from "../../../../../src/ui/app/place/SearchParkPlace.ts";
 import { TransPlace } from "../../../../../src/ui/app/place/TransPlace.ts";
 import { TransView } from "../../../../../src/ui/app/screen/trans/TransView.ts";
-import { type DoorShell, makeDoorShell } from "../init/doorShell.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
 
 describe("transition screen", () => {
-  let door: DoorShell;
+  const door = useScreenShell();
   beforeEach(() => {
-    door = makeDoorShell();
     door.signIn();
   });
-  afterEach(() => door.dispose());
 
   it("rebuilds a cached screen on its own view after the phone turns", () => {
     door.register([SearchParkPlace], true, { signIn: true });
@@ -54,6 +52,7 @@ describe("transition screen", () => {
       false,
       "",
     ]);
+    view.asWidget().dispose();
   });
 
   it("goes home when read back from history with nothing to show again", () => {

@@ -1,0 +1,179 @@
+import { LogIn, LogOut } from "lucide-static";
+import { FlexPanel } from "../../../platform/FlexPanel.ts";
+import { FlowPanel } from "../../../platform/FlowPanel.ts";
+import { ScrollPanel } from "../../../platform/ScrollPanel.ts";
+import { TextWidget } from "../../../platform/TextWidget.ts";
+import { TavKey } from "../../common/datamodel/TavKeys.ts";
+import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
+import { ExtImage } from "../../ext/widget/ExtImage.ts";
+import { svgResource } from "../../ext/widget/ExtImageResource.ts";
+import { TavButtonId } from "../TavButtonId.ts";
+import { TavUtil } from "../TavUtil.ts";
+import { TavActionEvent } from "../uicore/TavActionEvent.ts";
+import { TavProfilePicture } from "./TavProfilePicture.ts";
+import { type TavActionListener, TavTouchPanel } from "./TavTouchPanel.ts";
+
+const CHECK_IN_PICTURE = svgResource("check-in", LogIn, 22);
+const CHECK_OUT_PICTURE = svgResource("check-out", LogOut, 22);
+
+export const TimeBlockTexts = Object.freeze({
+  CHECK_IN: "check in",
+  CHECK_OUT: "check out",
+  NO_TIME: "--:--",
+  NOBODY: "Nobody yet",
+});
+
+/** How a block's time is shown ("h:mm a" in the phone's time zone); the home screen supplies it. */
+export type BlockTimeFormat = (timems: number) => string;
+
+function defaultTimeFormat(timems: number): string {
+  return new Date(timems).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+}
+
+/** The block's time, or none when it is missing or not a whole number. */
+export function blockTime(block: TavxcEntityItem): number | null {
+  const text = block.properties.get(TavKey.ACTIVITY_TIMEMS)?.trim() ?? "";
+  return /^[0-9]+$/.test(text) ? Number(text) : null;
+}
+
+/** One member's picture in a time block. */
+export class TimeBlockProfilePanel extends TavProfilePicture {
+  constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
+    super(owner, profileUid, pictureUid, "Open this member's profile");
+    this.addStyleName("TimeBlockProfilePanel");
+  }
+}
+
+/** The check-in (or check-out) control of a block: its action carries the block and the operation. */
+export class CheckInOutPanel extends TavTouchPanel {
+  constructor(
+    owner: TavActionListener,
+    readonly block: TavxcEntityItem,
+    readonly mine: boolean,
+    timeText: string,
+  ) {
+    super(owner);
+    // The panel raises its own action, with the block and the operation as payload.
+    this.tapSuppressed = true;
+    this.addStyleName("checkInOutPanel");
+    const text = mine ? TimeBlockTexts.CHECK_OUT : TimeBlockTexts.CHECK_IN;
+    const label = new TextWidget(text, "span");
+    label.addStyleName("checkInHTML");
+    this.add(label);
+    this.add(new ExtImage(mine ? CHECK_OUT_PICTURE : CHECK_IN_PICTURE));
+    this.setAriaLabel(`${mine ? "Check out of" : "Check in to"} ${timeText}`);
+    this.register(
+      this.onDidTap(() => {
+        const id = mine ? TavButtonId.PARK_ACTIVITY_CHECKOUT : TavButtonId.PARK_ACTIVITY_CHECKIN;
+        owner.onAction(new TavActionEvent(this).addPayload(block, id));
+      }),
+    );
+  }
+}
+
+/** One time block: its time and check-in control, then the pictures of who checked in. */
+export class TimeBlockComp extends FlowPanel {
+  readonly mine: boolean;
+  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly header = new FlowPanel();
+  readonly body = new FlowPanel();
+  readonly checkInOut: CheckInOutPanel;
+
+  constructor(
+    owner: TavActionListener,
+    readonly block: TavxcEntityItem,
+    formatTime: BlockTimeFormat,
+  ) {
+    super();
+    this.addStyleName("TimeBlockComp");
+    this.header.addStyleName("header");
+    this.body.addStyleName("body");
+    const at = blockTime(block);
+    const timeText = at === null ? TimeBlockTexts.NO_TIME : formatTime(at);
+    const time = new TextWidget(timeText, "span");
+    time.addStyleName("time");
+    this.header.add(time);
+    let mine = false;
+    for (const item of block.subItems) {
+      const picture = new TimeBlockProfilePanel(
+        owner,
+        item.uid,
+        item.properties.get(TavKey.MEDIA_CONTENT_UID),
+      );
+      this.pictures.push(picture);
+      this.body.add(picture);
+      if (!TavUtil.isEmpty(item.properties.get(TavKey.ME))) mine = true;
+    }
+    this.mine = mine;
+    if (block.subItems.length === 0) {
+      const nobody = new TextWidget(TimeBlockTexts.NOBODY, "span");
+      nobody.addStyleName("nobody");
+      this.body.add(nobody);
+    }
+    const count = new TextWidget(String(block.subItems.length), "span");
+    count.addStyleName("count");
+    count.element.setAttribute("aria-label", `${block.subItems.length} checked in`);
+    this.header.add(count);
+    this.checkInOut = new CheckInOutPanel(owner, block, mine, timeText);
+    this.header.add(this.checkInOut);
+    this.setStyleName("mine", mine);
+    // A block without a time has nothing to send: its control stays, disabled.
+    if (at === null) this.checkInOut.setEnabled(false);
+    this.add(this.header);
+    this.add(this.body);
+  }
+}
+
+/** The container of the blocks. */
+export class TimeBlockListContainer extends FlowPanel {
+  constructor() {
+    super();
+    this.addStyleName("TimeBlockListContainer");
+    this.element.setAttribute("role", "list");
+  }
+}
+
+/** The park's time blocks around now, in a scroll area. */
+export class TavLatestParkActivtyScollingPanel extends FlexPanel {
+  readonly blockList = new TimeBlockListContainer();
+  readonly scroll: ScrollPanel;
+  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly blocks: TimeBlockComp[] = [];
+
+  constructor(
+    private readonly owner: TavActionListener,
+    private readonly formatTime: BlockTimeFormat = defaultTimeFormat,
+  ) {
+    super("vertical");
+    this.addStyleName("TavLatestParkActivtyScollingPanel");
+    this.scroll = new ScrollPanel(this.blockList);
+    this.add(this.scroll);
+    this.setFlex(this.scroll, 1);
+  }
+
+  clearBlocks(): void {
+    for (const block of this.blocks) block.dispose();
+    this.blocks.length = 0;
+    this.pictures.length = 0;
+    this.blockList.clear();
+    this.scroll.refresh();
+  }
+
+  addBlock(item: TavxcEntityItem): TimeBlockComp {
+    const block = new TimeBlockComp(this.owner, item, this.formatTime);
+    block.element.setAttribute("role", "listitem");
+    this.blocks.push(block);
+    this.pictures.push(...block.pictures);
+    this.blockList.add(block);
+    return block;
+  }
+
+  /** Every picture not loaded yet starts loading. */
+  loadPictures(): void {
+    for (const picture of this.pictures) picture.load();
+  }
+
+  refreshScroll(): void {
+    this.scroll.refresh();
+  }
+}

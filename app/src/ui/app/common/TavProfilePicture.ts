@@ -1,0 +1,53 @@
+import { TavAbstractMediaContentListComponent } from "./listings/TavAbstractMediaContentListComponent.ts";
+import { TavPictures } from "./TavPictures.ts";
+import type { TavActionListener } from "./TavTouchPanel.ts";
+
+/**
+ * A member's small picture that opens their profile. Its picture is fetched only when its owner
+ * asks (`load`), once; a tap reaches the action listener with the touch panel as source.
+ */
+export class TavProfilePicture extends TavAbstractMediaContentListComponent {
+  private started = false;
+
+  constructor(
+    actionListener: TavActionListener | null,
+    readonly profileUid: string | null,
+    readonly photoUid: string | null,
+    accessibleName = "Open profile",
+  ) {
+    super(actionListener, true, {
+      loading: TavPictures.LOADING_32,
+      notFound: TavPictures.NO_PHOTO_150,
+      showLabel: false,
+    });
+    this.addStyleName("TavProfilePicture");
+    this.touchPanel?.setAriaLabel(accessibleName);
+    this.imageUid = photoUid;
+    this.addContent(this.image);
+  }
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  /** Starts fetching the picture unless it has been started already. */
+  load(): void {
+    if (this.started) return;
+    this.started = true;
+    this.loadImage();
+  }
+
+  override setOnScreen(onScreen: boolean): void {
+    if (onScreen) this.load();
+  }
+}
+
+/** The profile picture an action came from: the source itself, or the picture holding its touch panel. */
+export function profilePictureOfSource(source: unknown): TavProfilePicture | null {
+  let widget = source as { parent?: unknown } | null;
+  for (let depth = 0; widget && depth < 4; depth++) {
+    if (widget instanceof TavProfilePicture) return widget;
+    widget = (widget.parent as { parent?: unknown } | null) ?? null;
+  }
+  return null;
+}

@@ -1,0 +1,509 @@
+import { now, Timer } from "../../../../platform/Scheduler.ts";
+import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
+import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
+import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
+import type { AppTempCache } from "../../AppTempCache.ts";
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
+import { TavRequestBodies } from "../../network/TavRestService.ts";
+import { ExtResPlace } from "../../place/ExtResPlace.ts";
+import { HomePlace } from "../../place/HomePlace.ts";
+import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
+import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
+import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
+import type { TavApp } from "../../TavApp.ts";
+import type { TavAppController } from "../../TavAppController.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
+import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
+import { SmallProfile } from "../featured/TavNewArrivals.ts";
+import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
+import { HomeBuddiesSection } from "./HomeBuddiesSection.ts";
+import { HomeMessagesSection } from "./HomeMessagesSection.ts";
+import { HomeMoreSection } from "./HomeMoreSection.ts";
+import { HomePostingsSection } from "./HomePostingsSection.ts";
+import {
+  HomeActionRow,
+  type HomeLayoutRow,
+  type HomeSectionHost,
+  HomeTab,
+  type HomeTabSection,
+} from "./HomeTabSection.ts";
+import { HOME_TABS, HomeView } from "./HomeView.ts";
+
+/** The activity window's grouping, in minutes. */
+export const GROUPING_MINUTES = 15;
+const REDIRECT_DELAY_MS = 600;
+const POSITION_DELAY_MS = 100;
+export const POSITION_TIMEOUT_MS = 10_000;
+const TAB_CHANGE_STYLE = "tab-change";
+const REDIRECT_OPT_IN = "tavres-OptIn";
+const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
+const LABEL_CHECK_IN = "CheckIn";
+const LABEL_CHECK_OUT = "CheckOut";
+
+const isEmpty = (value: string | null | undefined): boolean => TavUtil.isEmpty(value);
+const sameText = (a: string | null | undefined, b: string): boolean =>
+  a != null && a.toLowerCase() === b.toLowerCase();
+
+/** `notificationCount`: the count of one kind of notice in the kept notifications; 0 when unreadable. */
+export function notificationCount(cache: Pick<AppTempCache, "notifications">, kind: string): number {
+  const text = cache.notifications?.findSubList(kind)?.properties.get(TavKey.NOTIFY_COUNT);
+  if (text == null) return 0;
+  const trimmed = text.trim();
+  return /^[0-9]+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/**
+ * The home screen: one activity for the five tabs. It starts every service task of the tabs,
+ * receives every result and every action raised in the panels, and decides where the member goes.
+ * Tab 0 (the park activity) is its own; tabs 1-4 hand their work to their sections.
+ */
+export class HomeActivity
+  extends DefaultAbstractActivity<HomeView>
+  implements ExtTabSelectionListener, HomeSectionHost
+{
+  buddyRowCount = 0;
+  postingRowCount = 0;
+  conversationCount = 0;
+  refreshAfterBuddyLoad = false;
+  /** At most one redirect waits; it goes when home stops or a tab is selected. */
+  private readonly redirectTimer: Timer;
+  private pendingRedirectProperties: TavxcHashMap | null = null;
+  private sections: readonly HomeTabSection[] = [];
+  private homePanel: CoreHomePanel | null = null;
+
+  constructor(
+    place: DefaultPlace,
+    readonly app: TavApp,
+  ) {
+    super(place, true);
+    this.redirectTimer = new Timer(() => this.redirect());
+  }
+
+  get appCache(): AppTempCache {
+    return this.app.appCache;
+  }
+
+  get controller(): TavAppController {
+    return this.app.controller;
+  }
+
+  /** The park activity panel of the current view (tests and the tab's own operations). */
+  get parkPanel(): CoreHomePanel | null {
+    return this.homePanel;
+  }
+
+  section(tabIndex: number): HomeTabSection | undefined {
+    return this.sections.find((section) => section.tabIndex === tabIndex);
+  }
+
+  createView(): HomeView {
+    this.homePanel = new CoreHomePanel(this, this.app);
+    this.sections = [
+      new HomeBuddiesSection(this),
+      new HomePostingsSection(this),
+      new HomeMessagesSection(this),
+      new HomeMoreSection(this),
+    ];
+    return new HomeView(this.homePanel, this.sections, () => this.layoutPanels());
+  }
+
+  protected override bindView(view: HomeView): void {
+    view.tabPanel.addTabSelectionListener(this);
+  }
+
+  override dropView(): void {
+    this.redirectTimer.cancel();
+    this.homePanel?.discard();
+    super.dropView();
+    this.homePanel = null;
+    this.sections = [];
+  }
+
+  // Screen hooks.
+
+  override onHeaderButton(): boolean {
+    return true;
+  }
+
+  override onButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
+    if (button.getButtonId() === TavButtonId.PROFILE_EDIT) this.controller.goTo(new UserProfilePlace(), true);
+  }
+
+  override onStart(): boolean {
+    this.controller.clearBackStack();
+    this.controller.resetActivityCacheForHome();
+    return true;
+  }
+
+  override onStop(): void {
+    this.cancelRedirect();
+  }
+
+  override afterStart(): void {
+    const view = this.view;
+    const panel = this.homePanel;
+    if (!view || !panel || !this.isActive()) return;
+    const cache = this.appCache;
+    if (!cache.hasParkAndDogs()) {
+      panel.welcomePanel.showRefreshingProfile();
+      panel.showWelcomeMode();
+      this.layoutPanels();
+    } else if (panel.isWelcomeMode()) {
+      panel.welcomePanel.showRefreshingProfile();
+      this.layoutPanels();
+    }
+    if (cache.positionStale()) this.app.deviceBridge?.startPositionTimer(cache, POSITION_DELAY_MS);
+    // A tab handed over by another screen opens whether or not a refresh is forced.
+    let refreshedBySelection = false;
+    const tabToOpen = cache.homeTabToOpen;
+    if (tabToOpen !== null) {
+      cache.homeTabToOpen = null;
+      if (tabToOpen >= 0 && tabToOpen < HOME_TABS.length) {
+        view.tabPanel.selectTab(tabToOpen);
+        // Selecting tab 0 refreshed it already; a second refresh would only repeat the first.
+        refreshedBySelection = tabToOpen === HomeTab.HOME;
+      }
+    }
+    if (!refreshedBySelection) this.refreshHomeTab(cache.homeForceRefresh);
+    const selected = this.section(view.tabPanel.getSelectedIndex());
+    if (selected?.dirtyFlag && cache[selected.dirtyFlag]) {
+      cache[selected.dirtyFlag] = false;
+      selected.reload();
+    }
+  }
+
+  override onTransitionDone(flow: TavTransitionFlow): void {
+    if (sameText(flow.styleName, TAB_CHANGE_STYLE)) this.layoutPanels();
+  }
+
+  onTabSelected(event: ExtTabBarEvent): void {
+    const view = this.view;
+    if (!view) return;
+    view.showProfileEditButton(false);
+    this.cancelRedirect();
+    cancelAllTasks();
+    const index = HOME_TABS.findIndex((tab) => tab.buttonId === event.button.getButtonId());
+    if (index < 0) return;
+    this.app.setHomeTabIndex(index);
+    view.markSelected(index);
+    const tab = HOME_TABS[index];
+    if (tab) {
+      this.controller.trackScreen(this.place instanceof HomePlace ? this.place : new HomePlace(), tab.label);
+      view.setTitle(tab.title);
+    }
+    if (index === HomeTab.HOME) {
+      view.showProfileEditButton(true);
+      this.refreshHomeTab(true);
+    } else {
+      this.section(index)?.onSelected();
+    }
+    this.layoutPanels();
+  }
+
+  // Action routing: the first row that matches ends the handling.
+
+  override onAction(event: TavActionEvent): void {
+    const source = event.source;
+    const buttonId = buttonIdOf(source);
+    const hasPark = this.appCache.activePark !== null;
+    const ask = (tab: number, row: HomeActionRow) => this.section(tab)?.routeAction(row, event) ?? false;
+
+    if (ask(HomeTab.MESSAGES, HomeActionRow.BUDDY_CHOOSER_ROW)) return;
+    if (ask(HomeTab.BUDDIES, HomeActionRow.PROFILE_LISTING_ROW)) return;
+    const picture = profilePictureOf(source);
+    if (picture) {
+      if (!isEmpty(picture)) this.controller.showProfile(picture);
+      return;
+    }
+    if (buttonId === TavButtonId.SWITCH_ACTIVE_DOG_PARK) {
+      this.controller.goTo(hasPark ? new SelectParkPlace() : new SearchParkPlace(), true);
+      return;
+    }
+    if (buttonId === TavButtonId.VIEW_PARK_DIRECTORY) {
+      this.openParkDirectoryOrSearch();
+      return;
+    }
+    if (buttonId === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO) {
+      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_TAKE_PHOTO);
+      return;
+    }
+    if (buttonId === TavButtonId.POSTINGS_CTRL_ADD_POSTING) {
+      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_ADD_POSTING);
+      return;
+    }
+    if (buttonId === TavButtonId.MESSAGE_OPEN_MSG_EDITOR) {
+      if (hasPark) ask(HomeTab.MESSAGES, HomeActionRow.MESSAGE_OPEN_EDITOR);
+      return;
+    }
+    if (buttonId === TavButtonId.BUDDY_REQ_ACCEPT || buttonId === TavButtonId.BUDDY_REQ_IGNORE) {
+      ask(HomeTab.BUDDIES, HomeActionRow.BUDDY_REQUEST_ANSWER);
+      return;
+    }
+    if (ask(HomeTab.BUDDIES, HomeActionRow.FIND_BUDDIES_PANEL)) return;
+    if (ask(HomeTab.MESSAGES, HomeActionRow.CONVERSATION_PICTURE)) return;
+    if (source instanceof CheckInOutPanel) {
+      const id = event.getPayload(1);
+      if (id === TavButtonId.PARK_ACTIVITY_CHECKIN || id === TavButtonId.PARK_ACTIVITY_CHECKOUT) {
+        this.startCheckInOut(event.getPayload(0) as TavxcEntityItem | null, id);
+      }
+      return;
+    }
+    ask(HomeTab.MORE, HomeActionRow.MORE_PANEL_ROW);
+  }
+
+  // Result routing, by task id.
+
+  override onTaskSuccess(event: TavNetworkTaskEvent): void {
+    const result = event.result instanceof TavxcEntityItemList ? event.result : null;
+    switch (event.taskId) {
+      case TaskId.REFRESH_PROPERTIES:
+        if (result) this.onPropertiesRefreshed(result);
+        return;
+      case TaskId.PARK_ACTIVITY_CHECKIN:
+      case TaskId.PARK_ACTIVITY_CHECKOUT:
+        if (result) this.applyParkActivity(result);
+        this.controller.trackScreen(
+          this.place,
+          event.taskId === TaskId.PARK_ACTIVITY_CHECKIN ? LABEL_CHECK_IN : LABEL_CHECK_OUT,
+        );
+        return;
+      case TaskId.INVOKE_ACTION:
+        this.onActionInvoked(event);
+        return;
+      default:
+        // LIST_BUDDIES, the postings operations, GET_P2P_MESSAGES and the more panel's own tasks.
+        this.sections.find((section) => section.taskIds.includes(event.taskId))?.onTaskSuccess(event);
+    }
+  }
+
+  // The properties refresh.
+
+  refreshHomeTab(force: boolean): void {
+    const view = this.view;
+    if (!view) return;
+    if (view.tabPanel.getSelectedIndex() !== HomeTab.HOME && !force) return;
+    if (this.appCache.activeParkChanged) this.homePanel?.parkDetails.showParkUpdating(true);
+    this.refreshHomeProperties();
+  }
+
+  /** The activity window request; the profile and the block time only when given. */
+  buildActivityRequest(
+    groupingMinutes: number,
+    profileUid: string | null,
+    timems: string | null,
+  ): TavxcParamRequest {
+    return TavRequestBodies.activityRequest(groupingMinutes, profileUid, timems, now());
+  }
+
+  /** The properties refresh request, read from the app cache now. */
+  buildRefreshRequest(at: number = now()): TavxcParamRequest {
+    const cache = this.appCache;
+    return TavRequestBodies.refreshProperties({
+      profileImageUid: cache.secureProfile?.profileImageUid ?? null,
+      geoPostalCode: cache.geoPostalCode,
+      lastPropertiesRefresh: cache.lastPropertiesRefresh,
+      activeParkUid: cache.activeParkUid(),
+      parkActivityTag: cache.parkActivityTag,
+      now: at,
+    });
+  }
+
+  refreshHomeProperties(): void {
+    this.refreshAfterBuddyLoad = false;
+    TavCommonTask.refreshProperties(this, this.buildRefreshRequest());
+  }
+
+  private onPropertiesRefreshed(result: TavxcEntityItemList): void {
+    const panel = this.homePanel;
+    if (!panel) return;
+    const props = result.properties;
+    const cache = this.appCache;
+    if (props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE) {
+      if (sameText(props.get(TavKey.REFRESH_TSLA_RESET), TavValue.TRUE)) cache.lastPropertiesRefresh = now();
+      if (this.isRedirectRequired(props)) {
+        this.scheduleRedirect(props);
+        return;
+      }
+      if (!cache.hasParkAndDogs()) {
+        if (cache.activePark !== null) panel.welcomePanel.showDogProfileInvitation();
+        else panel.welcomePanel.showFindParkInvitation();
+        panel.showWelcomeMode();
+        this.layoutPanels();
+        return;
+      }
+      if (panel.welcomePanel.showing) panel.welcomePanel.stopWelcomeArrow();
+      panel.showNormalMode();
+      this.layoutPanels();
+      panel.parkDetails.rebuildParkHeader();
+      panel.parkDetails.showParkUpdating(false);
+      panel.showActivityHeader();
+      this.applyParkActivity(result);
+      this.applyNotificationCounts(result);
+      this.applyRecentVisitors(result);
+      this.layoutPanels();
+      return;
+    }
+    panel.showNormalMode();
+    this.layoutPanels();
+    this.applyParkActivity(result);
+    this.applyNotificationCounts(result);
+    this.applyRecentVisitors(result);
+  }
+
+  isRedirectRequired(props: TavxcHashMap): boolean {
+    const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
+    if (isEmpty(resource) || resource === null) return false;
+    if (sameText(resource, REDIRECT_OPT_IN)) return true;
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
+      if (!isEmpty(this.appCache.shownUpgradeWarning)) return false;
+      this.appCache.shownUpgradeWarning = resource;
+      return true;
+    }
+    return true;
+  }
+
+  /** One redirect at a time: a newer answer replaces the one still waiting. */
+  private scheduleRedirect(props: TavxcHashMap): void {
+    this.pendingRedirectProperties = props;
+    this.redirectTimer.schedule(REDIRECT_DELAY_MS);
+  }
+
+  private cancelRedirect(): void {
+    this.redirectTimer.cancel();
+    this.pendingRedirectProperties = null;
+  }
+
+  private redirect(): void {
+    const props = this.pendingRedirectProperties;
+    this.pendingRedirectProperties = null;
+    // The member may have left home while the timer ran; the redirect belongs to home only.
+    if (!props || !this.isActive() || this.controller.currentActivity !== this) return;
+    this.appCache.pendingRedirect = props;
+    this.controller.goTo(new ExtResPlace(), true);
+  }
+
+  private onActionInvoked(event: TavNetworkTaskEvent): void {
+    const result = event.result;
+    const props = result instanceof TavxcEntityItemList ? result.properties : null;
+    const type = props?.get(TavKey.ACTION_TYPE) ?? null;
+    if (sameText(type, TavActionType.BUDDYREQ)) {
+      this.refreshAfterBuddyLoad = true;
+      this.section(HomeTab.BUDDIES)?.reload();
+    } else {
+      this.refreshHomeTab(true);
+    }
+  }
+
+  applyNotificationCounts(result: TavxcEntityItemList): void {
+    const view = this.view;
+    if (!view || !sameText(result.properties.get(TavKey.INCLUDES_NOTIFICATIONS), TavValue.TRUE)) return;
+    view.clearTabBadges();
+    view.setTabBadgeCount(HomeTab.BUDDIES, notificationCount(this.appCache, TavSubListId.NOTIFY_BUDREQ));
+    view.setTabBadgeCount(
+      HomeTab.POSTINGS,
+      notificationCount(this.appCache, TavSubListId.NOTIFY_PARK_POSTINGS),
+    );
+    view.setTabBadgeCount(HomeTab.MESSAGES, notificationCount(this.appCache, TavSubListId.NOTIFY_P2PMSG));
+  }
+
+  // The park activity (tab 0).
+
+  applyParkActivity(result: TavxcEntityItemList): void {
+    const panel = this.homePanel;
+    if (!panel) return;
+    const matrix = result.findSubList(TavSubListId.CHECKIN_MATRIX);
+    if (sameText(result.properties.get(TavKey.INCLUDES_CHECKIN_MATRIX), TavValue.TRUE) && matrix) {
+      this.appCache.parkActivityTag = matrix.properties.get(TavKey.CACHE_TAG_PARK_ACTIVITY);
+      const list = panel.activityList;
+      list.clearBlocks();
+      for (const item of matrix.items) list.addBlock(item);
+      list.refreshScroll();
+    }
+    panel.activityList.loadPictures();
+  }
+
+  applyRecentVisitors(result: TavxcEntityItemList): void {
+    this.homePanel?.features.applyRecentVisitors(result);
+  }
+
+  /** Check-in or check-out on a block; nothing without the block, the member or an active park. */
+  startCheckInOut(block: TavxcEntityItem | null | undefined, id: TavButtonId): void {
+    if (!block) return;
+    const uid = this.appCache.secureProfile?.uid ?? null;
+    const parkUid = this.appCache.activeParkUid();
+    const body = TavRequestBodies.parkActivity(
+      uid,
+      parkUid,
+      block.properties.get(TavKey.ACTIVITY_TIMEMS),
+      now(),
+    );
+    if (body === null) return;
+    if (id === TavButtonId.PARK_ACTIVITY_CHECKOUT) TavCommonTask.parkActivityCheckout(this, parkUid, body);
+    else TavCommonTask.parkActivityCheckin(this, parkUid, body);
+  }
+
+  // The panel layout.
+
+  layoutPanels(): void {
+    const view = this.view;
+    const panel = this.homePanel;
+    if (!view || !panel) return;
+    const height = view.middleHeight;
+    const rows: HomeLayoutRow[] = [
+      ...panel.layoutRows(),
+      ...this.sections.flatMap((section) => section.layoutRows()),
+    ];
+    for (const row of rows) {
+      const taken = [...row.subtract, view.tabBar].reduce(
+        (sum, widget) => sum + widget.element.offsetHeight,
+        0,
+      );
+      const fitted = height - taken - row.margin;
+      if (fitted > 0) row.area.setHeight(`${fitted}px`);
+    }
+  }
+
+  // What the sections may use.
+
+  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
+    return TavCommonTask.submit(taskId, this, args, choices);
+  }
+
+  setTabBadgeCount(tabIndex: number, count: number): void {
+    this.view?.setTabBadgeCount(tabIndex, count);
+  }
+
+  selectedTabIndex(): number {
+    return this.view?.tabPanel.getSelectedIndex() ?? 0;
+  }
+
+  openParkDirectoryOrSearch(): void {
+    const parkUid = this.appCache.activeParkUid();
+    if (isEmpty(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
+    else this.controller.showParkDirectory(parkUid);
+  }
+}
+
+function buttonIdOf(source: unknown): TavButtonId | null {
+  const id = (source as { getButtonId?: () => TavButtonId | null } | null)?.getButtonId?.();
+  return typeof id === "number" ? id : null;
+}
+
+/** The profile uid of a time-block or recent-visitor picture that raised the action; null otherwise. */
+function profilePictureOf(source: unknown): string | null {
+  const photo = source instanceof TavTouchPanel ? source.parent : source;
+  if (photo instanceof TimeBlockProfilePanel || photo instanceof SmallProfile) return photo.profileUid ?? "";
+  return null;
+}

@@ -1,0 +1,30 @@
+import type { TaskId } from "../../network/TaskId.ts";
+import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
+import { HomeUnavailablePanel } from "./HomeUnavailablePanel.ts";
+
+/**
+ * Home tab 4. Until the more panel (CoreMorePanel) is built, the tab says that this part of the app is not available:
+ * it shows no data, sends nothing and answers no action.
+ */
+export class HomeMoreSection implements HomeTabSection {
+  readonly tabIndex = 4;
+  readonly panel = new HomeUnavailablePanel("Menu options");
+  readonly dirtyFlag = null;
+  readonly taskIds: readonly TaskId[] = [];
+
+  constructor(readonly host: HomeSectionHost) {}
+
+  onSelected(): void {}
+
+  reload(): void {}
+
+  routeAction(): boolean {
+    return false;
+  }
+
+  onTaskSuccess(): void {}
+
+  layoutRows(): readonly HomeLayoutRow[] {
+    return [];
+  }
+}

@@ -1,0 +1,171 @@
+import { ArrowLeftRight, MapPin, Trees, Users } from "lucide-static";
+import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
+import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import { TextWidget } from "../../../../platform/TextWidget.ts";
+import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import { ExtImage } from "../../../ext/widget/ExtImage.ts";
+import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
+import type { AppTempCache } from "../../AppTempCache.ts";
+import type { TavActionListener } from "../../common/TavTouchPanel.ts";
+import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
+
+const LOGO_PX = 60;
+const DEFAULT_LOGO = svgResource("park-logo", Trees, LOGO_PX);
+const NO_PARK_LOGO = svgResource("no-park-logo", MapPin, LOGO_PX);
+const SWITCH_PICTURE = svgResource("switch-park", ArrowLeftRight, 24);
+const DIRECTORY_PICTURE = svgResource("park-directory", Users, 28);
+
+export const ParkDetailsTexts = Object.freeze({
+  NO_PARK: "No dog park selected",
+  SWITCH: "Change your park",
+  DIRECTORY: "Who visits this park",
+  UPDATING: "updating",
+});
+
+/**
+ * Where the park logo comes from: the logo text itself when it starts with "http", else the
+ * service address followed by it. Only the service's own origin or an https address is loaded;
+ * anything else (plain http elsewhere, an address that changes host) gives none.
+ */
+export function parkLogoAddress(logo: string | null | undefined, serviceBase: string | null): string | null {
+  if (TavUtil.isEmpty(logo) || logo == null) return null;
+  const text = logo.trim();
+  const raw = text.startsWith("http") ? text : `${serviceBase ?? ""}${text}`;
+  let address: URL;
+  try {
+    address = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (address.protocol === "https:") return address.href;
+  if (serviceBase) {
+    try {
+      if (address.origin === new URL(serviceBase).origin) return address.href;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+function serviceBaseAddress(): string | null {
+  const value = (globalThis as Record<string, unknown>).schemeHostPort;
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** The park header: logo, name, the switch and directory buttons, and the "updating" overlay. */
+export class ParkDetailsPanel extends FlowPanel {
+  readonly activePanel = new FlowPanel();
+  readonly noParkPanel = new FlowPanel();
+  readonly updatingOverlay = new FlowPanel();
+  /** The park's name as shown (tests read it). */
+  title: TextWidget | null = null;
+  logoAddress: string | null = null;
+  /** The widgets and handlers of the current header; a rebuild releases them. */
+  private readonly built = this.register(new ExtDisposableStore());
+
+  constructor(
+    private readonly owner: TavActionListener,
+    private readonly cache: AppTempCache,
+    private readonly readServiceBase: () => string | null = serviceBaseAddress,
+  ) {
+    super();
+    this.addStyleName("ParkDetailsPanel");
+    this.setHeight("75px");
+    this.activePanel.addStyleName("active-dogpark");
+    this.noParkPanel.addStyleName("no-active-dogpark");
+    this.updatingOverlay.addStyleName("updating-overlay");
+    this.updatingOverlay.element.setAttribute("role", "status");
+    this.updatingOverlay.add(new TextWidget(ParkDetailsTexts.UPDATING, "span"));
+    this.updatingOverlay.setVisible(false);
+  }
+
+  rebuildParkHeader(): void {
+    const park = this.cache.activePark;
+    const overlayShown = this.updatingOverlay.isVisible();
+    this.clear();
+    this.built.clear();
+    this.activePanel.clear();
+    this.noParkPanel.clear();
+    if (park) {
+      this.logoAddress = parkLogoAddress(park.get(TavKey.DOGPARK_LOGO), this.readServiceBase());
+      const logo = this.logoAddress
+        ? new ExtImage(urlResource("park-logo", this.logoAddress, LOGO_PX), "")
+        : new ExtImage(DEFAULT_LOGO);
+      this.build(this.activePanel, logo, this.cache.activeParkName(), true);
+      this.add(this.activePanel);
+    } else {
+      this.logoAddress = null;
+      const logo = new ExtImage(NO_PARK_LOGO);
+      logo.addStyleName("border");
+      this.build(this.noParkPanel, logo, ParkDetailsTexts.NO_PARK, false);
+      this.add(this.noParkPanel);
+    }
+    this.add(this.updatingOverlay);
+    this.updatingOverlay.setVisible(overlayShown);
+  }
+
+  override dispose(): void {
+    this.activePanel.dispose();
+    this.noParkPanel.dispose();
+    this.updatingOverlay.dispose();
+    super.dispose();
+  }
+
+  showParkUpdating(updating: boolean): void {
+    this.updatingOverlay.setVisible(updating);
+    this.setStyleName("updating", updating);
+  }
+
+  private build(into: FlowPanel, logo: ExtImage, name: string, hasPark: boolean): void {
+    logo.addStyleName("logo");
+    const row = new FlowPanel();
+    row.addStyleName("flexContainer");
+    const switchButton = new ExtIconButton(SWITCH_PICTURE, TavButtonId.SWITCH_ACTIVE_DOG_PARK);
+    switchButton.setAccessibleName(ParkDetailsTexts.SWITCH);
+    switchButton.addStyleName("switchButton");
+    const sendSwitch = () => this.owner.onAction(new TavActionEvent(switchButton));
+    switchButton.addTapListener(sendSwitch);
+
+    // The logo and the name act as the switch button; the button is the one keyboard stop.
+    const logoPanel = new TavTouchPanel(null);
+    logoPanel.addStyleName("dogParkLogoPanel");
+    logoPanel.add(logo);
+    this.built.add(logoPanel.onDidTap(sendSwitch));
+    const titlePanel = new TavTouchPanel(null);
+    titlePanel.addStyleName("dogParkTitlePanel");
+    const title = new TextWidget(name, "h2");
+    title.addStyleName("title");
+    titlePanel.add(title);
+    this.built.add(titlePanel.onDidTap(sendSwitch));
+    this.title = title;
+
+    const directoryPanel = new FlowPanel();
+    directoryPanel.addStyleName("viewParkProfilesPanel");
+    const directory = new ExtIconButton(DIRECTORY_PICTURE, TavButtonId.VIEW_PARK_DIRECTORY);
+    directory.addStyleName("viewButton");
+    directory.setAccessibleName(ParkDetailsTexts.DIRECTORY);
+    directory.addTapListener(() => {
+      if (hasPark && !TavUtil.isEmpty(this.cache.activeParkUid())) {
+        this.owner.onAction(new TavActionEvent(directory));
+      }
+    });
+    if (!hasPark) directory.setEnabled(false);
+    directoryPanel.add(directory);
+
+    row.add(logoPanel);
+    row.add(titlePanel);
+    row.add(directoryPanel);
+    const selector = new FlowPanel();
+    selector.addStyleName("selectorPanel");
+    selector.add(switchButton);
+    into.add(row);
+    into.add(selector);
+    this.built.add(row);
+    this.built.add(selector);
+  }
+}

@@ -1,0 +1,172 @@
+import { TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
+import type { FastifyInstance } from "fastify";
+import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
+import { Code, type CodeValue } from "../codes.ts";
+import { callerOf } from "../fastify-types.ts";
+import { HEADER_TOKEN, headerText } from "../server/auth.ts";
+import { doorLimits } from "../server/limits.ts";
+import {
+  AUTH_RESPONSE_REF,
+  answers,
+  ENTITY_ITEM_LIST_REF,
+  ENTITY_ITEM_REF,
+  PARAM_RESPONSE_REF,
+  paramRequestSchema,
+  SECURE_PROFILE_REF,
+  uidParams,
+} from "../server/schemas.ts";
+import { newSecret, secretHash } from "../server/secrets.ts";
+import {
+  codeEntityItem,
+  codeParamResponse,
+  encodeAuthResponse,
+  encodeEntityItem,
+  encodeSecureProfile,
+  ItemType,
+  Params,
+  withCode,
+} from "../wire.ts";
+import { profileItem, profileSummaries, secureProfile } from "./profiles.ts";
+import { buildRefresh } from "./refresh.ts";
+import {
+  findAccount,
+  findAccountByEmail,
+  insertResetToken,
+  looksLikeEmail,
+  normalizeEmail,
+} from "./repository.ts";
+import { register, signIn } from "./session.ts";
+import { applyUpdate } from "./update.ts";
+
+function secureCode(code: CodeValue) {
+  return encodeSecureProfile(withCode(new TavxcSecureProfile(), code));
+}
+
+/** Sign-in, registration, the reset request, the member's own profile and its update, profile details, the refresh. */
+export async function accountsPlugin(app: FastifyInstance): Promise<void> {
+  const body = paramRequestSchema();
+  const { settings } = app;
+
+  app.post(
+    "/api/profile/authenticate",
+    { schema: { response: answers(AUTH_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
+    async (request) => {
+      const params = new Params(request.body);
+      const result = await signIn(
+        app.db,
+        params.text(TavKey.EMAIL_ADDRESS),
+        params.raw(TavKey.OPEN_PASSWORD),
+        app.now(),
+        settings,
+      );
+      if (result.code !== Code.OK || !result.account || !result.token) {
+        return encodeAuthResponse(withCode(new TavxcAuthResponse(), result.code));
+      }
+      return encodeAuthResponse(new TavxcAuthResponse({ uid: result.account.uid, token: result.token }));
+    },
+  );
+
+  app.post(
+    "/api/profile/register",
+    {
+      schema: { response: answers(SECURE_PROFILE_REF), body },
+      ...doorLimits(app, TavKey.PROFILE_EMAIL_ADDRESS),
+    },
+    async (request) => {
+      const params = new Params(request.body);
+      const result = await register(app.db, {
+        email: params.text(TavKey.PROFILE_EMAIL_ADDRESS),
+        confirm: params.text(TavKey.PROFILE_EMAIL_ADDRESS_CONFIRM),
+        password: params.raw(TavKey.PROFILE_PASSWORD),
+        now: app.now(),
+        scryptCost: settings.scryptCost,
+      });
+      if (result.code !== Code.OK || !result.account) return secureCode(result.code);
+      return encodeSecureProfile(await secureProfile(app.db, result.account));
+    },
+  );
+
+  app.post(
+    "/api/profile/password-reset",
+    { schema: { response: answers(PARAM_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
+    async (request) => {
+      const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
+      const account =
+        email && looksLikeEmail(normalizeEmail(email)) ? await findAccountByEmail(app.db, email) : undefined;
+      if (account && account.deleted_ms === null) {
+        const now = app.now();
+        const token = newSecret();
+        await insertResetToken(
+          app.db,
+          account.uid,
+          secretHash(token),
+          now,
+          now + settings.resetTtlMinutes * 60_000,
+        );
+        const link = `${settings.publicUrl}/reset-password?t=${token}`;
+        await app.mailer.send({
+          to: account.email,
+          subject: "Reset your Tavilo password",
+          text:
+            `Someone asked to reset the password of the Tavilo account for this address.\n\n` +
+            `To choose a new password, open this link within ${settings.resetTtlMinutes} minutes:\n${link}\n\n` +
+            `If it was not you, ignore this message; your password stays as it is.\n`,
+        });
+        if (settings.seedDemo && !settings.smtpUrl)
+          request.log.info(`demo mode: password reset link ${link}`);
+      }
+      // The same answer whether or not the address is registered.
+      return codeParamResponse(Code.OK);
+    },
+  );
+
+  app.get("/api/profile/me", { schema: { response: answers(SECURE_PROFILE_REF) } }, async (request) =>
+    encodeSecureProfile(await secureProfile(app.db, callerOf(request).account)),
+  );
+
+  app.post(
+    "/api/profile/refresh-properties",
+    { schema: { response: answers(ENTITY_ITEM_LIST_REF), body } },
+    async (request) => buildRefresh(app, callerOf(request), new Params(request.body), request.headers),
+  );
+
+  app.get<{ Params: { profileUid: string } }>(
+    "/api/profile/:profileUid",
+    { schema: { response: answers(ENTITY_ITEM_REF), params: uidParams("profileUid") } },
+    async (request) => {
+      const caller = callerOf(request);
+      const { profileUid } = request.params;
+      const [summary] = await profileSummaries(app.db, [profileUid]);
+      const canSee = await visibleTo(app.db, caller.uid);
+      if (!summary || !canSee(profileUid)) return codeEntityItem(Code.PROFILE_GONE);
+      const item = profileItem(summary, {
+        viewerUid: caller.uid,
+        relation: await buddyStatus(app.db, caller.uid, profileUid),
+        itemType: ItemType.PROFILE_DETAIL,
+        now: app.now(),
+      });
+      return encodeEntityItem(item);
+    },
+  );
+
+  app.post<{ Params: { uid: string } }>(
+    "/api/profile/:uid/update",
+    {
+      bodyLimit: settings.pictureBodyLimit,
+      schema: {
+        response: answers(SECURE_PROFILE_REF),
+        params: uidParams("uid"),
+        body: paramRequestSchema(settings.pictureBodyLimit),
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const ctx = { app, uid: caller.uid, token: headerText(request, HEADER_TOKEN), now: app.now() };
+      const code = await applyUpdate(ctx, new Params(request.body));
+      if (code !== Code.OK) return secureCode(code);
+      const account = await findAccount(app.db, caller.uid);
+      if (!account) return secureCode(Code.PROFILE_GONE);
+      return encodeSecureProfile(await secureProfile(app.db, account));
+    },
+  );
+}

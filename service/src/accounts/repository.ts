@@ -1,0 +1,323 @@
+// Queries of the accounts area: accounts, sign-in and reset tokens, account settings, dogs.
+
+import { TavSetting, TavValue } from "@tavilo/app/wire";
+import type { Kysely } from "kysely";
+import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
+import type { Database } from "../db/Database.ts";
+import type { Caller } from "../fastify-types.ts";
+import { hashPassword, newSecret, newUid, secretHash } from "../server/secrets.ts";
+import { isTrue } from "../server/values.ts";
+
+export const DAY_MS = 86_400_000;
+/** A deleted account can be restored by signing in within this period; later it is purged. */
+export const RESTORE_PERIOD_MS = 14 * DAY_MS;
+
+/** Settings every new account starts with. */
+export const DEFAULT_SETTINGS: ReadonlyArray<{
+  name: string;
+  value: string | null;
+  endpoints: string | null;
+}> = [
+  { name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW, value: TavValue.FALSE, endpoints: null },
+  { name: TavSetting.ALLOW_BUDDY_REQUEST, value: TavValue.TRUE, endpoints: null },
+  { name: TavSetting.ALERT_BUDDY_CHECKIN, value: null, endpoints: TavValue.ENDPOINT_DEVICE },
+  { name: TavSetting.ALERT_PARK_INFO, value: null, endpoints: TavValue.ENDPOINT_DEVICE },
+  {
+    name: TavSetting.ALERT_MESSAGE,
+    value: null,
+    endpoints: `${TavValue.ENDPOINT_EMAIL} ${TavValue.ENDPOINT_DEVICE}`,
+  },
+];
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** A plain check: one "@", something before it, a dot in the domain, no blanks; at most 254 characters. */
+export function looksLikeEmail(email: string): boolean {
+  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
+export async function findAccountByEmail(db: Kysely<Database>, email: string): Promise<Account | undefined> {
+  return db.selectFrom("account").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst();
+}
+
+export async function findAccount(db: Kysely<Database>, uid: string): Promise<Account | undefined> {
+  return db.selectFrom("account").selectAll().where("uid", "=", uid).executeTakeFirst();
+}
+
+/** The live (not deleted) account of a profile uid. */
+export async function findLiveAccount(db: Kysely<Database>, uid: string): Promise<Account | undefined> {
+  return db
+    .selectFrom("account")
+    .selectAll()
+    .where("uid", "=", uid)
+    .where("deleted_ms", "is", null)
+    .executeTakeFirst();
+}
+
+export interface NewAccountInput {
+  email: string;
+  password: string;
+  humanName?: string;
+  now: number;
+  scryptCost: number;
+  /** Demo members are created with a fixed uid so their pictures can be named after them. */
+  uid?: string;
+}
+
+export async function createAccount(db: Kysely<Database>, input: NewAccountInput): Promise<Account> {
+  const { hash, salt } = await hashPassword(input.password, input.scryptCost);
+  const email = normalizeEmail(input.email);
+  const row: NewAccount = {
+    uid: input.uid ?? newUid(),
+    user_id: newUid(),
+    email,
+    password_hash: hash,
+    password_salt: salt,
+    human_name: input.humanName ?? "",
+    profile_media_uid: null,
+    active_park_uid: null,
+    flag0: "",
+    created_ms: input.now,
+    updated_ms: input.now,
+    last_login_ms: 0,
+    deleted_ms: null,
+  };
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto("account").values(row).execute();
+    await trx
+      .insertInto("account_setting")
+      .values(DEFAULT_SETTINGS.map((setting) => ({ account_uid: row.uid, ...setting })))
+      .execute();
+  });
+  return { ...row, deleted_ms: null, profile_media_uid: null, active_park_uid: null } as Account;
+}
+
+/** Issues a sign-in token; only its hash is stored. */
+export async function issueToken(db: Kysely<Database>, accountUid: string, now: number, ttlDays: number) {
+  const token = newSecret();
+  await db
+    .insertInto("auth_token")
+    .values({
+      token_hash: secretHash(token),
+      account_uid: accountUid,
+      created_ms: now,
+      expires_ms: now + ttlDays * DAY_MS,
+    })
+    .execute();
+  return token;
+}
+
+export async function revokeTokens(db: Kysely<Database>, accountUid: string): Promise<void> {
+  await db.deleteFrom("auth_token").where("account_uid", "=", accountUid).execute();
+}
+
+/** The member a token belongs to, when the token is known, unexpired and its account live. */
+export async function findCallerByToken(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+): Promise<Caller | null> {
+  if (token.length > 200) return null;
+  const account = await db
+    .selectFrom("auth_token")
+    .innerJoin("account", "account.uid", "auth_token.account_uid")
+    .selectAll("account")
+    .where("auth_token.token_hash", "=", secretHash(token))
+    .where("auth_token.expires_ms", ">", now)
+    .where("account.deleted_ms", "is", null)
+    .executeTakeFirst();
+  return account ? { uid: account.uid, account } : null;
+}
+
+export async function readSettings(db: Kysely<Database>, accountUid: string) {
+  return db
+    .selectFrom("account_setting")
+    .selectAll()
+    .where("account_uid", "=", accountUid)
+    .orderBy("name")
+    .execute();
+}
+
+export async function settingValue(
+  db: Kysely<Database>,
+  accountUid: string,
+  name: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom("account_setting")
+    .select("value")
+    .where("account_uid", "=", accountUid)
+    .where("name", "=", name)
+    .executeTakeFirst();
+  return row?.value ?? null;
+}
+
+/** The one rule for a hidden profile: the member set "HIDE_PROFILE_PUBLIC_VIEW" to true. */
+export function hidesProfile(settingValue: string | null | undefined): boolean {
+  return isTrue(settingValue);
+}
+
+/** Whether the member has hidden the profile from public listings. */
+export async function isHidden(db: Kysely<Database>, accountUid: string): Promise<boolean> {
+  return hidesProfile(await settingValue(db, accountUid, TavSetting.HIDE_PROFILE_PUBLIC_VIEW));
+}
+
+/** Whether the member takes buddy requests (the default when the setting was never stored). */
+export async function allowsBuddyRequests(db: Kysely<Database>, accountUid: string): Promise<boolean> {
+  const value = await settingValue(db, accountUid, TavSetting.ALLOW_BUDDY_REQUEST);
+  return value === null || value.toLowerCase() !== "false";
+}
+
+/** Uids, among the given ones, of members who hide their profile from public listings. */
+export async function hiddenAmong(db: Kysely<Database>, uids: readonly string[]): Promise<Set<string>> {
+  if (uids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("account_setting")
+    .select(["account_uid", "value"])
+    .where("name", "=", TavSetting.HIDE_PROFILE_PUBLIC_VIEW)
+    .where("account_uid", "in", [...uids])
+    .execute();
+  return new Set(rows.filter((row) => hidesProfile(row.value)).map((row) => row.account_uid));
+}
+
+/** Members who hide their profile from everyone but their buddies. */
+export async function hiddenMembers(db: Kysely<Database>): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom("account_setting")
+    .select(["account_uid", "value"])
+    .where("name", "=", TavSetting.HIDE_PROFILE_PUBLIC_VIEW)
+    .execute();
+  return new Set(rows.filter((row) => hidesProfile(row.value)).map((row) => row.account_uid));
+}
+
+/** Stores one setting of the member (a flag's value or an alert's endpoints). */
+export async function upsertSetting(
+  db: Kysely<Database>,
+  accountUid: string,
+  name: string,
+  value: string | null,
+  endpoints: string | null,
+): Promise<void> {
+  await db
+    .insertInto("account_setting")
+    .values({ account_uid: accountUid, name, value, endpoints })
+    .onConflict((oc) => oc.columns(["account_uid", "name"]).doUpdateSet({ value, endpoints }))
+    .execute();
+}
+
+export async function memberExists(db: Kysely<Database>, uid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("account")
+    .select("uid")
+    .where("uid", "=", uid)
+    .where("deleted_ms", "is", null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Changes the listed columns of an account and marks it changed for the listings' tags. */
+export async function updateAccount(
+  db: Kysely<Database>,
+  uid: string,
+  changes: AccountUpdate,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable("account")
+    .set({ ...changes, updated_ms: now })
+    .where("uid", "=", uid)
+    .execute();
+}
+
+/** Stores a reset link's token hash. */
+export async function insertResetToken(
+  db: Kysely<Database>,
+  accountUid: string,
+  tokenHash: string,
+  now: number,
+  expiresMs: number,
+): Promise<void> {
+  await db
+    .insertInto("reset_token")
+    .values({
+      token_hash: tokenHash,
+      account_uid: accountUid,
+      created_ms: now,
+      expires_ms: expiresMs,
+      used_ms: null,
+    })
+    .execute();
+}
+
+/** The account behind a reset token that is neither used nor expired. */
+export async function findLiveResetToken(db: Kysely<Database>, tokenHash: string, now: number) {
+  return db
+    .selectFrom("reset_token")
+    .select(["token_hash", "account_uid"])
+    .where("token_hash", "=", tokenHash)
+    .where("used_ms", "is", null)
+    .where("expires_ms", ">", now)
+    .executeTakeFirst();
+}
+
+/** Marks a reset token used; false when another request used it first. */
+export async function claimResetToken(
+  db: Kysely<Database>,
+  tokenHash: string,
+  now: number,
+): Promise<boolean> {
+  const claimed = await db
+    .updateTable("reset_token")
+    .set({ used_ms: now })
+    .where("token_hash", "=", tokenHash)
+    .where("used_ms", "is", null)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}
+
+// Dogs.
+
+export async function findOwnDog(db: Kysely<Database>, accountUid: string, dogUid: string) {
+  return db
+    .selectFrom("dog")
+    .select("uid")
+    .where("uid", "=", dogUid)
+    .where("account_uid", "=", accountUid)
+    .executeTakeFirst();
+}
+
+export async function insertDog(db: Kysely<Database>, dog: NewDog): Promise<void> {
+  await db.insertInto("dog").values(dog).execute();
+}
+
+export async function updateDog(
+  db: Kysely<Database>,
+  accountUid: string,
+  dogUid: string,
+  changes: DogUpdate,
+): Promise<void> {
+  await db
+    .updateTable("dog")
+    .set(changes)
+    .where("uid", "=", dogUid)
+    .where("account_uid", "=", accountUid)
+    .execute();
+}
+
+export async function deleteDog(db: Kysely<Database>, accountUid: string, dogUid: string): Promise<void> {
+  await db.deleteFrom("dog").where("uid", "=", dogUid).where("account_uid", "=", accountUid).execute();
+}
+
+/** The name of the member's first dog, if any. */
+export async function firstDogName(db: Kysely<Database>, accountUid: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom("dog")
+    .select("name")
+    .where("account_uid", "=", accountUid)
+    .orderBy("created_ms")
+    .orderBy("uid")
+    .executeTakeFirst();
+  return row?.name;
+}

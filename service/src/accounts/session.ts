@@ -1,0 +1,192 @@
+// Sign-in, registration, account deletion and restore, password changes.
+import type { Kysely } from "kysely";
+import { Code, type CodeValue } from "../codes.ts";
+import type { Account } from "../db/CoreTables.ts";
+import type { Database } from "../db/Database.ts";
+import { hashPassword, secretHash, verifyPassword } from "../server/secrets.ts";
+import {
+  createAccount,
+  findAccountByEmail,
+  issueToken,
+  looksLikeEmail,
+  normalizeEmail,
+  RESTORE_PERIOD_MS,
+  revokeTokens,
+} from "./repository.ts";
+
+export const MIN_PASSWORD_LENGTH = 5;
+const MAX_PASSWORD_LENGTH = 200;
+
+/** Compared against when the e-mail is unknown, so both refusals take the same time. */
+let decoyHash: Promise<{ hash: string; salt: string }> | null = null;
+
+export interface SignInResult {
+  code: CodeValue;
+  account?: Account;
+  token?: string;
+}
+
+export async function signIn(
+  db: Kysely<Database>,
+  email: string,
+  password: string,
+  now: number,
+  options: { scryptCost: number; tokenTtlDays: number },
+): Promise<SignInResult> {
+  const account =
+    email && password.length <= MAX_PASSWORD_LENGTH ? await findAccountByEmail(db, email) : undefined;
+  if (!account) {
+    decoyHash ??= hashPassword("decoy-password", options.scryptCost);
+    await verifyPassword(password, await decoyHash);
+    return { code: Code.SIGN_IN_REFUSED };
+  }
+  const ok = await verifyPassword(password, { hash: account.password_hash, salt: account.password_salt });
+  if (account.deleted_ms !== null && now - account.deleted_ms > RESTORE_PERIOD_MS) {
+    await purgeAccount(db, account.uid);
+    return { code: Code.SIGN_IN_REFUSED };
+  }
+  if (!ok) return { code: Code.SIGN_IN_REFUSED };
+  await db
+    .updateTable("account")
+    .set({
+      last_login_ms: now,
+      deleted_ms: null,
+      ...(account.deleted_ms !== null ? { updated_ms: now } : {}),
+    })
+    .where("uid", "=", account.uid)
+    .execute();
+  const token = await issueToken(db, account.uid, now, options.tokenTtlDays);
+  return { code: Code.OK, account: { ...account, last_login_ms: now, deleted_ms: null }, token };
+}
+
+/** The code that refuses a new e-mail and password, or OK. */
+/** Whether a password is of an acceptable length. */
+export function passwordFits(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
+}
+
+export function checkCredentials(email: string, confirm: string | null, password: string): CodeValue {
+  if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
+  if (confirm !== null && normalizeEmail(confirm) !== normalizeEmail(email)) return Code.EMAIL_MISMATCH;
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
+    return Code.PASSWORD_TOO_SHORT;
+  return Code.OK;
+}
+
+export async function register(
+  db: Kysely<Database>,
+  input: { email: string; confirm: string; password: string; now: number; scryptCost: number },
+): Promise<{ code: CodeValue; account?: Account }> {
+  const refusal = checkCredentials(input.email, input.confirm, input.password);
+  if (refusal !== Code.OK) return { code: refusal };
+  if (await findAccountByEmail(db, input.email)) return { code: Code.EMAIL_TAKEN };
+  try {
+    const account = await createAccount(db, {
+      email: input.email,
+      password: input.password,
+      now: input.now,
+      scryptCost: input.scryptCost,
+    });
+    return { code: Code.OK, account };
+  } catch (error) {
+    // Two registrations of one address at once: the unique index lets only one through.
+    if (await findAccountByEmail(db, input.email)) return { code: Code.EMAIL_TAKEN };
+    throw error;
+  }
+}
+
+/** Sets a new password; every token except `keepToken` (the caller's own) is revoked. */
+export async function setPassword(
+  db: Kysely<Database>,
+  accountUid: string,
+  password: string,
+  scryptCost: number,
+  now: number,
+  keepToken?: string,
+): Promise<void> {
+  const { hash, salt } = await hashPassword(password, scryptCost);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("account")
+      .set({ password_hash: hash, password_salt: salt, updated_ms: now })
+      .where("uid", "=", accountUid)
+      .execute();
+    let revoke = trx.deleteFrom("auth_token").where("account_uid", "=", accountUid);
+    if (keepToken) revoke = revoke.where("token_hash", "!=", secretHash(keepToken));
+    await revoke.execute();
+  });
+}
+
+/** markDelete: the account leaves every listing now and is signed out everywhere. */
+export async function markDeleted(db: Kysely<Database>, accountUid: string, now: number): Promise<void> {
+  await db
+    .updateTable("account")
+    .set({ deleted_ms: now, updated_ms: now })
+    .where("uid", "=", accountUid)
+    .execute();
+  await db.deleteFrom("checkin").where("account_uid", "=", accountUid).execute();
+  await revokeTokens(db, accountUid);
+}
+
+/** Tables of the core areas that hold rows of one account, by the column naming it. */
+const ACCOUNT_ROWS: ReadonlyArray<readonly [keyof Database, string]> = [
+  ["auth_token", "account_uid"],
+  ["dog", "account_uid"],
+  ["recent_park", "account_uid"],
+  ["checkin", "account_uid"],
+  ["account_setting", "account_uid"],
+  ["notice_answer", "account_uid"],
+  ["reset_token", "account_uid"],
+  ["park_proposal", "account_uid"],
+  ["media", "owner_uid"],
+];
+
+/** Removes an account past its restore period, with its core rows and its social rows. */
+export async function purgeAccount(db: Kysely<Database>, accountUid: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await purgeSocialRows(trx, accountUid);
+    for (const [table, column] of ACCOUNT_ROWS) {
+      // biome-ignore lint/suspicious/noExplicitAny: the table and column come from the fixed list above
+      await (trx as Kysely<any>).deleteFrom(table).where(column, "=", accountUid).execute();
+    }
+    await trx.deleteFrom("account").where("uid", "=", accountUid).execute();
+  });
+}
+
+/** Purges every account deleted longer ago than the restore period; returns how many. */
+export async function purgeExpiredAccounts(db: Kysely<Database>, now: number): Promise<number> {
+  const expired = await db
+    .selectFrom("account")
+    .select("uid")
+    .where("deleted_ms", "is not", null)
+    .where("deleted_ms", "<", now - RESTORE_PERIOD_MS)
+    .execute();
+  for (const { uid } of expired) await purgeAccount(db, uid);
+  return expired.length;
+}
+
+/** The member's social rows: buddy pairs, postings with their comments, likes, hides, messages, notices. */
+async function purgeSocialRows(trx: Kysely<Database>, uid: string): Promise<void> {
+  await trx
+    .deleteFrom("buddy_pair")
+    .where((eb) => eb.or([eb("low_uid", "=", uid), eb("high_uid", "=", uid)]))
+    .execute();
+  const own = trx.selectFrom("posting").select("uid").where("author_uid", "=", uid);
+  await trx
+    .deleteFrom("posting_like")
+    .where((eb) => eb.or([eb("member_uid", "=", uid), eb("posting_uid", "in", own)]))
+    .execute();
+  await trx
+    .deleteFrom("posting_hide")
+    .where((eb) => eb.or([eb("member_uid", "=", uid), eb("posting_uid", "in", own)]))
+    .execute();
+  await trx
+    .deleteFrom("posting")
+    .where((eb) => eb.or([eb("author_uid", "=", uid), eb("parent_uid", "in", own)]))
+    .execute();
+  await trx
+    .deleteFrom("p2p_message")
+    .where((eb) => eb.or([eb("from_uid", "=", uid), eb("to_uid", "=", uid)]))
+    .execute();
+  await trx.deleteFrom("notify_seen").where("member_uid", "=", uid).execute();
+}

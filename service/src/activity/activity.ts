@@ -1,0 +1,141 @@
+// Check-ins in 15-minute blocks, the check-in matrix and the park's recent visitors.
+
+import {
+  ItemType,
+  TavKey,
+  TavSubListId,
+  TavValue,
+  TavxcEntityItem,
+  type TavxcEntityItemList,
+} from "@tavilo/app/wire";
+import type { Kysely } from "kysely";
+import { DAY_MS } from "../accounts/repository.ts";
+import { buddyRelations, visibleTo } from "../buddies/buddies.ts";
+import type { Database } from "../db/Database.ts";
+import { contentTag } from "../server/secrets.ts";
+import { type Params, props, subList } from "../wire.ts";
+import { checkinsInWindow, recentVisitorRows } from "./repository.ts";
+
+export const BLOCK_MS = 15 * 60_000;
+/** The window the app asks for: a quarter hour back, three quarters ahead. */
+const DEFAULT_BEFORE_MS = 15 * 60_000;
+const DEFAULT_AFTER_MS = 45 * 60_000;
+/** No window spans more than a day, whatever a request asks. */
+const MAX_WINDOW_MS = DAY_MS;
+const RECENT_VISITOR_MS = 7 * DAY_MS;
+const RECENT_VISITOR_LIMIT = 12;
+
+export interface ActivityWindow {
+  /** Start of the first block. */
+  firstBlockMs: number;
+  /** Start of the last block. */
+  lastBlockMs: number;
+}
+
+export function blockStart(ms: number): number {
+  return Math.floor(ms / BLOCK_MS) * BLOCK_MS;
+}
+
+/** The window of a request; a missing, reversed or oversized one falls back to the app's default around now. */
+export function activityWindow(params: Params, now: number): ActivityWindow {
+  let min = params.int(TavKey.ACTIVITY_MIN_TIMEMS);
+  let max = params.int(TavKey.ACTIVITY_MAX_TIMEMS);
+  if (min === null || max === null || max < min || max - min > MAX_WINDOW_MS) {
+    min = now - DEFAULT_BEFORE_MS;
+    max = now + DEFAULT_AFTER_MS;
+  }
+  return { firstBlockMs: blockStart(min), lastBlockMs: blockStart(max) };
+}
+
+/** The blocks a member may check in to now: from the current quarter hour back one block to 45 minutes ahead. */
+export function isOpenBlock(blockMs: number, now: number): boolean {
+  return (
+    blockMs % BLOCK_MS === 0 &&
+    blockMs >= blockStart(now - DEFAULT_BEFORE_MS) &&
+    blockMs <= blockStart(now + DEFAULT_AFTER_MS)
+  );
+}
+
+export interface Matrix {
+  list: TavxcEntityItemList;
+  tag: string;
+}
+
+/** The "__checkin-matrix" of a park over a window, as the viewer may see it. */
+export async function checkinMatrix(
+  db: Kysely<Database>,
+  parkUid: string,
+  viewerUid: string,
+  window: ActivityWindow,
+  canSee?: (uid: string) => boolean,
+): Promise<Matrix> {
+  const rows = await checkinsInWindow(db, parkUid, window.firstBlockMs, window.lastBlockMs);
+  const visible = canSee ?? (await visibleTo(db, viewerUid));
+  const shown = rows.filter((row) => visible(row.account_uid));
+  const relations = await buddyRelations(db, viewerUid, [...new Set(shown.map((row) => row.account_uid))]);
+  const blocks: TavxcEntityItem[] = [];
+  for (let ms = window.firstBlockMs; ms <= window.lastBlockMs; ms += BLOCK_MS) {
+    const members = shown.filter((row) => Number(row.block_ms) === ms);
+    blocks.push(
+      new TavxcEntityItem({
+        uid: String(ms),
+        label: new Date(ms).toISOString(),
+        itemType: ItemType.ACTIVITY_TIME_BLOCK,
+        properties: props([[TavKey.ACTIVITY_TIMEMS, ms]]),
+        subItems: members.map(
+          (row) =>
+            new TavxcEntityItem({
+              uid: row.account_uid,
+              itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+              properties: props([
+                [TavKey.PROFILE_UID, row.account_uid],
+                [TavKey.MEDIA_CONTENT_UID, row.profile_media_uid],
+                [TavKey.ME, row.account_uid === viewerUid ? TavValue.TRUE : null],
+                [TavKey.BUDDY_STATUS, relations.get(row.account_uid)?.status ?? null],
+              ]),
+            }),
+        ),
+      }),
+    );
+  }
+  const list = subList(TavSubListId.CHECKIN_MATRIX, blocks);
+  const tag = contentTag([
+    parkUid,
+    blocks.map((block) => [block.uid, block.subItems.map((s) => s.properties.delimitedNameValue)]),
+  ]);
+  list.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, tag);
+  return { list, tag };
+}
+
+/** Members seen at the park lately, most recent first, as the "__features" sub-list. */
+export async function recentVisitors(
+  db: Kysely<Database>,
+  parkUid: string,
+  viewerUid: string,
+  now: number,
+  canSee?: (uid: string) => boolean,
+): Promise<TavxcEntityItemList> {
+  const rows = await recentVisitorRows(
+    db,
+    parkUid,
+    viewerUid,
+    now - RECENT_VISITOR_MS,
+    RECENT_VISITOR_LIMIT * 3,
+  );
+  const visible = canSee ?? (await visibleTo(db, viewerUid));
+  const items = rows
+    .filter((row) => visible(row.account_uid))
+    .slice(0, RECENT_VISITOR_LIMIT)
+    .map(
+      (row) =>
+        new TavxcEntityItem({
+          uid: row.account_uid,
+          itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+          properties: props([
+            [TavKey.PROFILE_UID, row.account_uid],
+            [TavKey.MEDIA_CONTENT_UID, row.profile_media_uid],
+          ]),
+        }),
+    );
+  return subList(TavSubListId.FEATURES, items);
+}

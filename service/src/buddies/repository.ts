@@ -1,0 +1,88 @@
+// Queries of the buddies area: buddy pairs, each stored once under its two uids in order.
+import type { Kysely } from "kysely";
+import type { Database } from "../db/Database.ts";
+import type { BuddyPairRow, BuddyPairStatus } from "../db/SocialTables.ts";
+
+function pairKey(a: string, b: string): { low: string; high: string } {
+  return a < b ? { low: a, high: b } : { low: b, high: a };
+}
+
+export async function findPair(
+  db: Kysely<Database>,
+  a: string,
+  b: string,
+): Promise<BuddyPairRow | undefined> {
+  const { low, high } = pairKey(a, b);
+  return db
+    .selectFrom("buddy_pair")
+    .selectAll()
+    .where("low_uid", "=", low)
+    .where("high_uid", "=", high)
+    .executeTakeFirst();
+}
+
+/** Every pair the member is part of. */
+export async function pairsOf(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
+  return db
+    .selectFrom("buddy_pair")
+    .selectAll()
+    .where((eb) => eb.or([eb("low_uid", "=", me), eb("high_uid", "=", me)]))
+    .execute();
+}
+
+/** Pending requests other members sent to `me`, newest first. */
+export async function incomingPairs(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
+  return db
+    .selectFrom("buddy_pair")
+    .selectAll()
+    .where((eb) => eb.or([eb("low_uid", "=", me), eb("high_uid", "=", me)]))
+    .where("status", "=", "PENDING")
+    .where("requester_uid", "!=", me)
+    .orderBy("created_ms", "desc")
+    .execute();
+}
+
+export async function insertPendingPair(
+  db: Kysely<Database>,
+  requester: string,
+  target: string,
+  now: number,
+) {
+  const { low, high } = pairKey(requester, target);
+  await db
+    .insertInto("buddy_pair")
+    .values({
+      low_uid: low,
+      high_uid: high,
+      requester_uid: requester,
+      status: "PENDING",
+      created_ms: now,
+      updated_ms: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+/** Sets the pair's status; with `onlyFrom`, only while the pair still has that status. */
+export async function setPairStatus(
+  db: Kysely<Database>,
+  a: string,
+  b: string,
+  status: BuddyPairStatus,
+  now: number,
+  onlyFrom?: BuddyPairStatus,
+): Promise<void> {
+  const { low, high } = pairKey(a, b);
+  let update = db
+    .updateTable("buddy_pair")
+    .set({ status, updated_ms: now })
+    .where("low_uid", "=", low)
+    .where("high_uid", "=", high);
+  if (onlyFrom !== undefined) update = update.where("status", "=", onlyFrom);
+  await update.execute();
+}
+
+export async function deletePair(db: Kysely<Database>, a: string, b: string): Promise<void> {
+  const { low, high } = pairKey(a, b);
+  await db.deleteFrom("buddy_pair").where("low_uid", "=", low).where("high_uid", "=", high).execute();
+}

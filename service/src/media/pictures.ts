@@ -1,0 +1,124 @@
+import sharp from "sharp";
+import { Code, type CodeValue } from "../codes.ts";
+
+/** Formats we store and serve, by what sharp reads in the bytes (never by what the sender claims). */
+const MIME_BY_FORMAT: Readonly<Record<string, string>> = Object.freeze({
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+});
+
+export const SERVABLE_MIME_TYPES: ReadonlySet<string> = new Set(Object.values(MIME_BY_FORMAT));
+
+/** Decoding a huge canvas would hold the event loop and memory; 40 megapixels covers phone cameras. */
+const MAX_INPUT_PIXELS = 40_000_000;
+const MIN_SIDE = 16;
+const MAX_SIDE = 2048;
+
+export interface Picture {
+  bytes: Buffer;
+  mime: string;
+  width: number;
+  height: number;
+}
+
+export type PictureResult = { ok: true; picture: Picture } | { ok: false; code: CodeValue };
+
+/** Standard Base64 (whitespace allowed between groups); anything else is not picture data. */
+export function decodeBase64(text: string): Buffer | null {
+  const compact = text.replace(/\s+/g, "");
+  if (compact.length === 0 || compact.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact))
+    return null;
+  return Buffer.from(compact, "base64");
+}
+
+/** Reads Base64 picture data, refusing what is too large or not a picture sharp can read. */
+export async function readPicture(base64: string | null, maxBytes: number): Promise<PictureResult> {
+  if (base64 === null) return { ok: false, code: Code.NOT_A_PICTURE };
+  // Base64 grows data by 4/3; refuse before decoding what cannot fit.
+  if (Math.floor((base64.length * 3) / 4) > maxBytes + 3) return { ok: false, code: Code.PICTURE_TOO_LARGE };
+  const bytes = decodeBase64(base64);
+  if (bytes === null) return { ok: false, code: Code.NOT_A_PICTURE };
+  if (bytes.length > maxBytes) return { ok: false, code: Code.PICTURE_TOO_LARGE };
+  return inspectPicture(bytes);
+}
+
+export async function inspectPicture(bytes: Buffer): Promise<PictureResult> {
+  try {
+    // Reading the header decodes no pixels, so the size check below can name an oversized canvas.
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+    const mime = meta.format === undefined ? undefined : MIME_BY_FORMAT[meta.format];
+    if (mime === undefined || !meta.width || !meta.height) return { ok: false, code: Code.NOT_A_PICTURE };
+    if (meta.width * meta.height > MAX_INPUT_PIXELS) return { ok: false, code: Code.PICTURE_TOO_LARGE };
+    return { ok: true, picture: { bytes, mime, width: meta.width, height: meta.height } };
+  } catch {
+    return { ok: false, code: Code.NOT_A_PICTURE };
+  }
+}
+
+export interface TransformOptions {
+  width: number;
+  height: number;
+  /** Centre of the kept area as fractions of the picture's width and height. */
+  cropX: number;
+  cropY: number;
+}
+
+/** Reads a size in pixels, keeping it within what a phone screen can use. */
+export function sideOf(text: string | null, fallback: number): number {
+  const value = text === null ? Number.NaN : Number(text.trim());
+  if (!Number.isFinite(value)) return fallback;
+  return Math.min(MAX_SIDE, Math.max(MIN_SIDE, Math.round(value)));
+}
+
+export function fractionOf(text: string | null, fallback: number): number {
+  const value = text === null ? Number.NaN : Number(text.trim());
+  if (!Number.isFinite(value)) return fallback;
+  return Math.min(1, Math.max(0, value));
+}
+
+/**
+ * Scales the picture to cover the wanted size (never enlarging past it) and cuts the wanted size
+ * around the crop centre. Pictures turned by their camera tag are turned upright first. PNG and
+ * pictures with transparency stay PNG; everything else becomes JPEG.
+ */
+export async function transformPicture(source: Picture, options: TransformOptions): Promise<Picture> {
+  const upright = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+  const { data: rotated, info } = await upright.toBuffer({ resolveWithObject: true });
+  const scale = Math.min(1, Math.max(options.width / info.width, options.height / info.height));
+  const scaledWidth = Math.max(1, Math.round(info.width * scale));
+  const scaledHeight = Math.max(1, Math.round(info.height * scale));
+  const cutWidth = Math.min(options.width, scaledWidth);
+  const cutHeight = Math.min(options.height, scaledHeight);
+  const left = clamp(Math.round(options.cropX * scaledWidth - cutWidth / 2), 0, scaledWidth - cutWidth);
+  const top = clamp(Math.round(options.cropY * scaledHeight - cutHeight / 2), 0, scaledHeight - cutHeight);
+  let pipeline = sharp(rotated)
+    .resize(scaledWidth, scaledHeight, { fit: "fill" })
+    .extract({ left, top, width: cutWidth, height: cutHeight });
+  const keepPng = source.mime === "image/png" || (info.channels === 4 && source.mime !== "image/jpeg");
+  pipeline = keepPng ? pipeline.png() : pipeline.jpeg({ quality: 85 });
+  const bytes = await pipeline.toBuffer();
+  return { bytes, mime: keepPng ? "image/png" : "image/jpeg", width: cutWidth, height: cutHeight };
+}
+
+/**
+ * A picture as phones can show it: the app draws only PNG and JPEG, and a full-size camera picture
+ * is more than a listing needs. Others are turned into one of the two, within 2048 pixels a side.
+ */
+export async function fitForPhones(picture: Picture): Promise<Picture> {
+  const drawable = picture.mime === "image/jpeg" || picture.mime === "image/png";
+  if (drawable && picture.width <= MAX_SIDE && picture.height <= MAX_SIDE) return picture;
+  const source = sharp(picture.bytes, { limitInputPixels: MAX_INPUT_PIXELS });
+  const { hasAlpha } = await source.metadata();
+  const keepPng = picture.mime === "image/png" || (hasAlpha === true && picture.mime !== "image/jpeg");
+  const resized = source.rotate().resize(MAX_SIDE, MAX_SIDE, { fit: "inside", withoutEnlargement: true });
+  const { data, info } = await (keepPng ? resized.png() : resized.jpeg({ quality: 85 })).toBuffer({
+    resolveWithObject: true,
+  });
+  return { bytes: data, mime: keepPng ? "image/png" : "image/jpeg", width: info.width, height: info.height };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}

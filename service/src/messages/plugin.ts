@@ -1,0 +1,55 @@
+import { TavKey, TavValue } from "@tavilo/app/wire";
+import type { FastifyInstance } from "fastify";
+import { Code } from "../codes.ts";
+import { callerOf } from "../fastify-types.ts";
+import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { isBlank } from "../server/values.ts";
+import { codeEntityItemList, encodeEntityItemList, Params, withCode } from "../wire.ts";
+import { conversation, conversationIndex, sendMessage } from "./messages.ts";
+
+/** The conversation index, one conversation, and sending between buddies. */
+export async function messagesPlugin(app: FastifyInstance): Promise<void> {
+  app.post<{ Params: { uid: string } }>(
+    "/api/profile/:uid/messages/list",
+    {
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("uid"),
+        body: paramRequestSchema(),
+      },
+    },
+    async (request) => {
+      const me = callerOf(request).uid;
+      const p = new Params(request.body);
+      const kind = p.text(TavKey.MSG_REQ_TYPE);
+      if (kind === TavValue.MSG_REQ_TYPE_INDEX) {
+        return encodeEntityItemList(withCode(await conversationIndex(app.db, me), Code.OK));
+      }
+      if (kind === TavValue.MSG_REQ_TYPE_MSG) {
+        const partner = p.text(TavKey.MSG_P2P_TO_UID);
+        if (isBlank(partner)) return codeEntityItemList(Code.BAD_PARAMETER);
+        return encodeEntityItemList(withCode(await conversation(app.db, me, partner, app.now()), Code.OK));
+      }
+      return codeEntityItemList(Code.BAD_PARAMETER);
+    },
+  );
+
+  app.post<{ Params: { uid: string } }>(
+    "/api/profile/:uid/messages/send",
+    {
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("uid"),
+        body: paramRequestSchema(),
+      },
+    },
+    async (request) => {
+      const me = callerOf(request).uid;
+      const p = new Params(request.body);
+      const partner = p.text(TavKey.MSG_P2P_TO_UID);
+      const code = await sendMessage(app.db, me, partner, p.raw(TavKey.MSG_P2P_CONTENT), app.now());
+      if (code !== Code.OK) return codeEntityItemList(code);
+      return encodeEntityItemList(withCode(await conversation(app.db, me, partner, app.now()), Code.OK));
+    },
+  );
+}

@@ -1,0 +1,141 @@
+import { TavKey } from "@tavilo/app/wire";
+import type { FastifyInstance } from "fastify";
+import { Code } from "../codes.ts";
+import { callerOf } from "../fastify-types.ts";
+import {
+  answers,
+  ENTITY_ITEM_LIST_REF,
+  type PageQuery,
+  pageQuerySchema,
+  paramRequestSchema,
+  uidParams,
+  uidSchema,
+} from "../server/schemas.ts";
+import { textOrNull } from "../server/values.ts";
+import { codeEntityItemList, encodeEntityItemList, Params, TavxcEntityItemList, withCode } from "../wire.ts";
+import { addPosting, listPostings, postingAsItem, removePosting, votePosting } from "./postings.ts";
+
+interface ListQuery extends PageQuery {
+  filter: string;
+}
+
+const listQuerySchema = {
+  type: "object",
+  properties: {
+    ...pageQuerySchema.properties,
+    filter: {
+      anyOf: [{ type: "string", maxLength: 0 }, uidSchema],
+      default: "",
+    },
+  },
+} as const;
+
+/** Park postings with their comments, likes and per-member hiding; removal by the author only. */
+export async function postingsPlugin(app: FastifyInstance): Promise<void> {
+  // Postings are addressed under /api/profile/ with the park's uid where a profile uid would be.
+  app.get<{ Params: { parkUid: string }; Querystring: ListQuery }>(
+    "/api/profile/:parkUid/posting/list",
+    {
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("parkUid"),
+        querystring: listQuerySchema,
+      },
+    },
+    async (request) => {
+      const { limit, offset } = request.query;
+      const filter = textOrNull(request.query.filter.trim());
+      const page = await listPostings(
+        app.db,
+        callerOf(request).uid,
+        request.params.parkUid,
+        filter,
+        limit,
+        offset,
+      );
+      const list = withCode(
+        new TavxcEntityItemList({ totalAvailable: page.totalAvailable, limit, offset, items: page.items }),
+        Code.OK,
+      );
+      if (offset === 0) list.properties.put(TavKey.CACHE_TAG_PARK_POSTING, page.tag);
+      return encodeEntityItemList(list);
+    },
+  );
+
+  app.post<{ Params: { parkUid: string } }>(
+    "/api/profile/:parkUid/posting/add",
+    {
+      bodyLimit: app.settings.pictureBodyLimit,
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("parkUid"),
+        body: paramRequestSchema(app.settings.pictureBodyLimit),
+      },
+    },
+    async (request) => {
+      const me = callerOf(request).uid;
+      const p = new Params(request.body);
+      const result = await addPosting(
+        app.db,
+        me,
+        request.params.parkUid,
+        {
+          type: textOrNull(p.text(TavKey.POSTING_TYPE)),
+          content: textOrNull(p.raw(TavKey.CONTENT)),
+          parentUid: textOrNull(p.text(TavKey.POSTING_PARENT_UID)),
+          imageDataBase64: textOrNull(p.text(TavKey.IMAGE_DATA_BASE64)),
+          mediaUid: textOrNull(p.text(TavKey.MEDIA_CONTENT_UID)),
+        },
+        app.settings.pictureMaxBytes,
+        app.now(),
+      );
+      if (result.posting === undefined) return codeEntityItemList(result.code);
+      const list = withCode(
+        new TavxcEntityItemList({ items: [await postingAsItem(app.db, me, result.posting)] }),
+        Code.OK,
+      );
+      list.properties.put(TavKey.POSTING_TYPE, result.posting.kind);
+      if (result.posting.parent_uid !== null)
+        list.properties.put(TavKey.POSTING_PARENT_UID, result.posting.parent_uid);
+      return encodeEntityItemList(list);
+    },
+  );
+
+  app.post<{ Params: { postingUid: string } }>(
+    "/api/profile/posting/:postingUid/remove",
+    {
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("postingUid"),
+        body: paramRequestSchema(),
+      },
+    },
+    async (request) =>
+      codeEntityItemList(
+        await removePosting(app.db, callerOf(request).uid, request.params.postingUid, app.now()),
+      ),
+  );
+
+  app.post<{ Params: { postingUid: string } }>(
+    "/api/profile/posting/:postingUid/update-meta",
+    {
+      schema: {
+        response: answers(ENTITY_ITEM_LIST_REF),
+        params: uidParams("postingUid"),
+        body: paramRequestSchema(),
+      },
+    },
+    async (request) => {
+      const p = new Params(request.body);
+      const code = await votePosting(
+        app.db,
+        callerOf(request).uid,
+        request.params.postingUid,
+        textOrNull(p.text(TavKey.POSTING_TYPE)),
+        textOrNull(p.text(TavKey.POSTING_VOTE)),
+        app.now(),
+      );
+      return codeEntityItemList(code);
+    },
+  );
+}

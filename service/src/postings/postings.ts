@@ -1,0 +1,358 @@
+import { TavKey, TavValue, TavxcEntityItem, TavxcHashMap } from "@tavilo/app/wire";
+import type { ExpressionBuilder, Kysely } from "kysely";
+import { displayName, dogNames, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
+import { Code, type CodeValue } from "../codes.ts";
+import type { Database } from "../db/Database.ts";
+import type { PostingKind, PostingRow } from "../db/SocialTables.ts";
+import { fitForPhones, readPicture } from "../media/pictures.ts";
+import { pictureOwnedBy, storePicture } from "../media/repository.ts";
+import { type ListingPage, pageOf } from "../server/paging.ts";
+import { newUid } from "../server/secrets.ts";
+import { chunks, hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
+
+/** Older postings fall out of the listing (the app tells members that postings expire). */
+export const MAX_LISTED_POSTINGS = 500;
+
+export type PostingPage = ListingPage;
+
+/** Leaves out the postings the viewer chose to hide. */
+export function notHiddenBy(viewer: string) {
+  return (eb: ExpressionBuilder<Database, "posting">) =>
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom("posting_hide")
+          .select("posting_hide.posting_uid")
+          .whereRef("posting_hide.posting_uid", "=", "posting.uid")
+          .where("posting_hide.member_uid", "=", viewer),
+      ),
+    );
+}
+
+/**
+ * The park's postings for the viewer, newest first, without those the viewer hid or whose author left;
+ * with `filter` (a posting uid) only that posting. Comments ride along as sub-items, oldest first.
+ */
+export async function listPostings(
+  db: Kysely<Database>,
+  viewer: string,
+  parkUid: string,
+  filter: string | null,
+  limit: number,
+  offset: number,
+): Promise<PostingPage> {
+  let query = db
+    .selectFrom("posting")
+    .innerJoin("account", "account.uid", "posting.author_uid")
+    .selectAll("posting")
+    .where("posting.parent_uid", "is", null)
+    .where("account.deleted_ms", "is", null)
+    .where(notHiddenBy(viewer));
+  query =
+    filter === null ? query.where("posting.park_uid", "=", parkUid) : query.where("posting.uid", "=", filter);
+  const postings = await query
+    .orderBy("posting.created_ms", "desc")
+    .orderBy("posting.uid", "desc")
+    .limit(MAX_LISTED_POSTINGS)
+    .execute();
+
+  const comments = await commentsOf(
+    db,
+    postings.map((p) => p.uid),
+  );
+  const everyUid = [...postings.map((p) => p.uid), ...comments.map((c) => c.uid)];
+  const [likes, ownLikes, members] = await Promise.all([
+    likeCounts(db, everyUid),
+    likedBy(db, viewer, everyUid),
+    loadMembers(
+      db,
+      [...postings, ...comments].map((p) => p.author_uid),
+    ),
+  ]);
+  const commentsByParent = new Map<string, PostingRow[]>();
+  for (const comment of comments) {
+    if (!members.has(comment.author_uid) || comment.parent_uid === null) continue;
+    const list = commentsByParent.get(comment.parent_uid) ?? [];
+    list.push(comment);
+    commentsByParent.set(comment.parent_uid, list);
+  }
+  const view = { viewer, likes, ownLikes, members };
+  const rows = postings.map((posting) => {
+    const own = commentsByParent.get(posting.uid) ?? [];
+    const item = postingItem(posting, view, own.length);
+    item.subItems = own.map((comment) => postingItem(comment, view, 0));
+    return item;
+  });
+  return pageOf(rows, limit, offset);
+}
+
+async function commentsOf(db: Kysely<Database>, postingUids: readonly string[]): Promise<PostingRow[]> {
+  const out: PostingRow[] = [];
+  for (const chunk of chunks(postingUids, 500)) {
+    out.push(
+      ...(await db
+        .selectFrom("posting")
+        .selectAll()
+        .where("parent_uid", "in", chunk)
+        .orderBy("created_ms")
+        .orderBy("uid")
+        .execute()),
+    );
+  }
+  return out;
+}
+
+async function likeCounts(db: Kysely<Database>, uids: readonly string[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (const chunk of chunks(uids, 500)) {
+    const rows = await db
+      .selectFrom("posting_like")
+      .select(["posting_uid", (eb) => eb.fn.countAll<number | string>().as("n")])
+      .where("posting_uid", "in", chunk)
+      .groupBy("posting_uid")
+      .execute();
+    for (const row of rows) counts.set(row.posting_uid, Number(row.n));
+  }
+  return counts;
+}
+
+async function likedBy(db: Kysely<Database>, viewer: string, uids: readonly string[]): Promise<Set<string>> {
+  const liked = new Set<string>();
+  for (const chunk of chunks(uids, 500)) {
+    const rows = await db
+      .selectFrom("posting_like")
+      .select("posting_uid")
+      .where("member_uid", "=", viewer)
+      .where("posting_uid", "in", chunk)
+      .execute();
+    for (const row of rows) liked.add(row.posting_uid);
+  }
+  return liked;
+}
+
+interface PostingView {
+  viewer: string;
+  likes: Map<string, number>;
+  ownLikes: Set<string>;
+  members: Map<string, ProfileSummary>;
+}
+
+function postingItem(posting: PostingRow, view: PostingView, commentCount: number): TavxcEntityItem {
+  const author = view.members.get(posting.author_uid);
+  const properties = new TavxcHashMap();
+  properties.put(TavKey.POSTING_TYPE, posting.kind);
+  properties.put(TavKey.POSTING_DATEMS, String(Number(posting.created_ms)));
+  properties.put(TavKey.POSTING_DATE_LASTMOD, String(Number(posting.updated_ms)));
+  properties.put(TavKey.POSTING_PROMOTES, String(view.likes.get(posting.uid) ?? 0));
+  properties.put(TavKey.POSTING_TOTAL_COMMENTS, String(commentCount));
+  properties.put(
+    TavKey.POSTING_SELF_DID_PROMOTED,
+    view.ownLikes.has(posting.uid) ? TavValue.TRUE : TavValue.FALSE,
+  );
+  properties.put(TavKey.POSTING_PROFILE_MEDIA_CONTENT_UID, author?.account.profile_media_uid ?? null);
+  properties.put(TavKey.PROFILE_UID, posting.author_uid);
+  properties.put(TavKey.DOG_PROFILES_NAMES, author ? dogNames(author.dogs) : null);
+  properties.put(TavKey.CONTENT, posting.content);
+  if (posting.media_uid !== null) properties.put(TavKey.MEDIA_CONTENT_UID, posting.media_uid);
+  if (posting.parent_uid !== null) properties.put(TavKey.POSTING_PARENT_UID, posting.parent_uid);
+  properties.put(TavKey.ME, posting.author_uid === view.viewer ? TavValue.TRUE : TavValue.FALSE);
+  return new TavxcEntityItem({ uid: posting.uid, label: author ? displayName(author) : null, properties });
+}
+
+export interface NewPostingInput {
+  type: string | null;
+  content: string | null;
+  parentUid: string | null;
+  imageDataBase64: string | null;
+  mediaUid: string | null;
+}
+
+export type AddPostingResult =
+  { code: typeof Code.OK; posting: PostingRow } | { code: CodeValue; posting?: undefined };
+
+const KINDS: readonly PostingKind[] = ["image", "text", "comment"];
+
+/** Adds an image or text posting at the park, or a comment to a posting. */
+export async function addPosting(
+  db: Kysely<Database>,
+  me: string,
+  parkUid: string,
+  input: NewPostingInput,
+  pictureMaxBytes: number,
+  now: number,
+): Promise<AddPostingResult> {
+  const kind = KINDS.find((k) => k === input.type?.trim().toLowerCase());
+  if (kind === undefined) return { code: Code.BAD_PARAMETER };
+  const content = isBlank(input.content) ? null : input.content.trim();
+  if (content !== null && (content.length > MAX_TEXT_LENGTH || hasNul(content)))
+    return { code: Code.BAD_PARAMETER };
+  if (kind !== "image" && content === null) return { code: Code.BAD_PARAMETER };
+
+  let park = parkUid;
+  let parentUid: string | null = null;
+  if (kind === "comment") {
+    if (isBlank(input.parentUid)) return { code: Code.BAD_PARAMETER };
+    const parent = await db
+      .selectFrom("posting")
+      .innerJoin("account", "account.uid", "posting.author_uid")
+      .select(["posting.uid", "posting.park_uid"])
+      .where("posting.uid", "=", input.parentUid.trim())
+      .where("posting.parent_uid", "is", null)
+      .where("account.deleted_ms", "is", null)
+      .executeTakeFirst();
+    if (parent === undefined) return { code: Code.NOT_FOUND };
+    park = parent.park_uid;
+    parentUid = parent.uid;
+  } else {
+    const known = await db.selectFrom("park").select("uid").where("uid", "=", parkUid).executeTakeFirst();
+    if (known === undefined) return { code: Code.NOT_FOUND };
+  }
+
+  let mediaUid: string | null = null;
+  let picture = null;
+  if (kind === "image") {
+    if (!isBlank(input.imageDataBase64)) {
+      const read = await readPicture(input.imageDataBase64, pictureMaxBytes);
+      if (!read.ok) return { code: read.code };
+      try {
+        picture = await fitForPhones(read.picture);
+      } catch {
+        return { code: Code.NOT_A_PICTURE };
+      }
+    } else if (!isBlank(input.mediaUid) && (await pictureOwnedBy(db, input.mediaUid.trim(), me))) {
+      mediaUid = input.mediaUid.trim();
+    } else {
+      return { code: Code.NOT_A_PICTURE };
+    }
+  }
+
+  const posting: PostingRow = {
+    uid: newUid(),
+    park_uid: park,
+    author_uid: me,
+    parent_uid: parentUid,
+    kind,
+    content,
+    media_uid: mediaUid,
+    created_ms: now,
+    updated_ms: now,
+  };
+  await db.transaction().execute(async (trx) => {
+    if (picture !== null) posting.media_uid = await storePicture(trx, picture, me, "posting", now);
+    await trx.insertInto("posting").values(posting).execute();
+    if (parentUid !== null) {
+      await trx.updateTable("posting").set({ updated_ms: now }).where("uid", "=", parentUid).execute();
+    }
+  });
+  return { code: Code.OK, posting };
+}
+
+/** Removes a posting (with its comments) or a comment; only its author may. */
+export async function removePosting(
+  db: Kysely<Database>,
+  me: string,
+  uid: string,
+  now: number,
+): Promise<CodeValue> {
+  const posting = await db.selectFrom("posting").selectAll().where("uid", "=", uid).executeTakeFirst();
+  if (posting === undefined) return Code.NOT_FOUND;
+  if (posting.author_uid !== me) return Code.NOT_AUTHOR;
+  await db.transaction().execute(async (trx) => {
+    const doomed = [
+      uid,
+      ...(await trx.selectFrom("posting").select("uid").where("parent_uid", "=", uid).execute()).map(
+        (r) => r.uid,
+      ),
+    ];
+    const pictures = (
+      await trx
+        .selectFrom("posting")
+        .select("media_uid")
+        .where("uid", "in", doomed)
+        .where("media_uid", "is not", null)
+        .execute()
+    ).flatMap((r) => (r.media_uid === null ? [] : [r.media_uid]));
+    await trx.deleteFrom("posting_like").where("posting_uid", "in", doomed).execute();
+    await trx.deleteFrom("posting_hide").where("posting_uid", "in", doomed).execute();
+    await trx.deleteFrom("posting").where("uid", "in", doomed).execute();
+    if (pictures.length > 0) {
+      // Only the author's own posting pictures go, and only when no other posting still shows them.
+      await trx
+        .deleteFrom("media")
+        .where("uid", "in", pictures)
+        .where("kind", "=", "posting")
+        .where("owner_uid", "=", me)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom("posting").select("posting.uid").whereRef("posting.media_uid", "=", "media.uid"),
+            ),
+          ),
+        )
+        .execute();
+    }
+    if (posting.parent_uid !== null) {
+      await trx
+        .updateTable("posting")
+        .set({ updated_ms: now })
+        .where("uid", "=", posting.parent_uid)
+        .execute();
+    }
+  });
+  return Code.OK;
+}
+
+/** Likes, takes back a like, or hides a posting or comment for the member. */
+export async function votePosting(
+  db: Kysely<Database>,
+  me: string,
+  uid: string,
+  type: string | null,
+  vote: string | null,
+  now: number,
+): Promise<CodeValue> {
+  if (type?.trim().toLowerCase() !== TavValue.POSTING_TYPE_VOTE) return Code.BAD_PARAMETER;
+  const posting = await db
+    .selectFrom("posting")
+    .innerJoin("account", "account.uid", "posting.author_uid")
+    .select("posting.uid")
+    .where("posting.uid", "=", uid)
+    .where("account.deleted_ms", "is", null)
+    .executeTakeFirst();
+  if (posting === undefined) return Code.NOT_FOUND;
+  switch (vote?.trim()) {
+    case TavValue.POSTING_VOTE_PROMOTE:
+      await db
+        .insertInto("posting_like")
+        .values({ posting_uid: uid, member_uid: me, created_ms: now })
+        .onConflict((oc) => oc.columns(["posting_uid", "member_uid"]).doNothing())
+        .execute();
+      return Code.OK;
+    case TavValue.POSTING_VOTE_DEMOTE:
+      await db
+        .deleteFrom("posting_like")
+        .where("posting_uid", "=", uid)
+        .where("member_uid", "=", me)
+        .execute();
+      return Code.OK;
+    case TavValue.POSTING_VOTE_HIDE:
+      await db
+        .insertInto("posting_hide")
+        .values({ posting_uid: uid, member_uid: me, created_ms: now })
+        .onConflict((oc) => oc.columns(["posting_uid", "member_uid"]).doNothing())
+        .execute();
+      return Code.OK;
+    default:
+      return Code.BAD_PARAMETER;
+  }
+}
+
+/** A freshly added posting as its listing row. */
+export async function postingAsItem(
+  db: Kysely<Database>,
+  viewer: string,
+  posting: PostingRow,
+): Promise<TavxcEntityItem> {
+  const members = await loadMembers(db, [posting.author_uid]);
+  return postingItem(posting, { viewer, likes: new Map(), ownLikes: new Set(), members }, 0);
+}

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import { findCallerByToken } from "../accounts/repository.ts";
+import "../fastify-types.ts";
+import { sameText } from "./secrets.ts";
+
+export const HEADER_UID = "x-tav-uid";
+export const HEADER_TOKEN = "x-tav-token";
+/** Path parameter that names the caller's own profile in every route that has it. */
+export const OWN_UID_PARAM = "uid";
+
+/** A request header as one trimmed text ("" when absent or repeated). */
+export function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+async function refuse(reply: FastifyReply, status: 401 | 403, message: string): Promise<void> {
+  await reply
+    .code(status)
+    .send({ statusCode: status, error: status === 401 ? "Unauthorized" : "Forbidden", message });
+}
+
+/**
+ * Checks the token of every route under /api except the public ones (sign-in, registration, reset),
+ * and that a path's own-uid parameter is the caller's. Lands on the root so that every area sees
+ * `request.caller`.
+ */
+const auth: FastifyPluginAsync = async (app) => {
+  app.decorateRequest("caller", null);
+  app.addHook("onRequest", async (request, reply) => {
+    // Decided by the matched route: the served app's catch-all also matches unknown /api/ addresses,
+    // which must answer 404 rather than ask for a sign-in.
+    const route = request.routeOptions.url ?? "";
+    if (request.is404 || request.routeOptions.config.public || !route.startsWith("/api/")) return;
+    const uid = headerText(request, HEADER_UID);
+    const token = headerText(request, HEADER_TOKEN);
+    const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;
+    if (!caller || !sameText(caller.uid, uid)) {
+      return refuse(reply, 401, "Sign-in required");
+    }
+    request.caller = caller;
+    const params = request.params as Record<string, unknown> | undefined;
+    const pathUid = params?.[OWN_UID_PARAM];
+    if (pathUid !== undefined && (typeof pathUid !== "string" || !sameText(pathUid, caller.uid))) {
+      return refuse(reply, 403, "Not your profile");
+    }
+  });
+};
+
+export const authPlugin = fp(auth, { name: "tavilo-auth", fastify: "5.x" });

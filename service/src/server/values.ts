@@ -1,0 +1,34 @@
+// The few rules every area applies to a text it is sent: what counts as blank, what counts as "true",
+// and what may never reach a store.
+
+/** Longest text of a posting, comment or message. */
+export const MAX_TEXT_LENGTH = 4000;
+
+/** A value is blank when it is none, empty after trimming, or "N/A" in any letter case. */
+export function isBlank(value: string | null | undefined): value is null | undefined {
+  if (value === null || value === undefined) return true;
+  const trimmed = value.trim();
+  return trimmed === "" || trimmed.toLowerCase() === "n/a";
+}
+
+/** The one reading of a flag, whether sent by the app or stored in a setting: "true" in any letter case. */
+export function isTrue(value: string | null | undefined): boolean {
+  return !isBlank(value) && value.trim().toLowerCase() === "true";
+}
+
+/** PostgreSQL refuses NUL in text columns; texts that carry one are refused before they get there. */
+export function hasNul(text: string): boolean {
+  return text.includes("\u0000");
+}
+
+/** The value as given, or null when blank (a blank text is never stored). */
+export function textOrNull(value: string): string | null {
+  return isBlank(value) ? null : value;
+}
+
+/** The values in runs of at most `size`, so an `in (...)` list stays within every database's limit. */
+export function chunks<T>(values: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
