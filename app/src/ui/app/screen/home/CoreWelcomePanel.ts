@@ -126,6 +126,8 @@ export class CoreWelcomePanel extends FlexPanel {
   override dispose(): void {
     this.arrowTimer?.cancel();
     super.dispose();
+    // Only the parts on screen now are children; the others belong to nothing else.
+    for (const part of [this.picture, this.arrow, this.selectParkButton, this.instructions]) part.dispose();
   }
 
   private blink(): void {

@@ -120,18 +120,21 @@ describe("error screen", () => {
         "with a return place, goes back to it",
         ProfileDetailPlace.forProfile("7"),
         ["ProfileDetailPlace:profile.uid=7", []],
+        0,
       ],
       [
+        // The home screen has taken the tab to open and selected it.
         "without one (rebuilt from history), goes to the home tab",
         null,
         ["HomePlace:tab=tab_home,noRefresh=false", []],
+        null,
       ],
-    ])("Try Again prepares a refreshed first tab and, %s", (_name, returnPlace, expected) => {
+    ])("Try Again prepares a refreshed first tab and, %s", (_name, returnPlace, expected, tabLeft) => {
       const { view, appCache } = setUp("error=1", returnPlace);
       view.primaryButton.element.click();
       door.run();
       expect(landing()).toEqual(expected);
-      expect([appCache.homeTabToOpen, appCache.homeForceRefresh]).toEqual([0, true]);
+      expect([appCache.homeTabToOpen, appCache.homeForceRefresh]).toEqual([tabLeft, true]);
     });
   });
 
