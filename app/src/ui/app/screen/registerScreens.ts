@@ -26,6 +26,8 @@ import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
 import { DevDebugPlace } from "../place/DevDebugPlace.ts";
 import { DogParkDetailPlace } from "../place/DogParkDetailPlace.ts";
+import { DynamicContentPlace } from "../place/DynamicContentPlace.ts";
+import { ExtResPlace } from "../place/ExtResPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
@@ -166,6 +168,20 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     true,
     () => import("./viewp2pmsg/ViewP2pMsgActivity.ts"),
     (m, place, app) => new m.ViewP2pMsgActivity(place, app),
+  ),
+  lazy(
+  // The information pages and the required notice share one chunk, with the markup sanitizer.
+  lazy(
+    DynamicContentPlace,
+    false,
+    () => import("./dynamiccnt/DynamicContentActivity.ts"),
+    (m, place, app) => new m.DynamicContentActivity(place, app),
+  ),
+  lazy(
+    ExtResPlace,
+    false,
+    () => import("./externalres/ExtResActivity.ts"),
+    (m, place, app) => new m.ExtResActivity(place, app),
   ),
 ];
 
