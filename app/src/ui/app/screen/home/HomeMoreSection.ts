@@ -5,7 +5,7 @@ import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { ContentType } from "../dynamiccnt/ContentType.ts";
+import { ContentType } from "../../uimodel/ContentType.ts";
 import { CoreMorePanel } from "./CoreMorePanel.ts";
 import {
   HomeActionRow,

@@ -1,4 +1,4 @@
-import { TavValue } from "../../../common/datamodel/TavKeys.ts";
+import { TavValue } from "../../common/datamodel/TavKeys.ts";
 
 /** The page kinds of the information screen; the place carries the ordinal. */
 export enum ContentType {
