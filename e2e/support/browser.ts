@@ -32,13 +32,22 @@ export interface WatchedPage {
   screenshot(name: string): Promise<string>;
 }
 
+export interface PhonePageOptions {
+  /**
+   * Let the app's service worker run. Off by default: a journey then sees every request it routes,
+   * and one journey's cached shell never answers for another's build.
+   */
+  readonly serviceWorkers?: boolean;
+}
+
 /** A phone-sized page that records every console error and uncaught exception. */
-export async function openPhonePage(browser: Browser): Promise<WatchedPage> {
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -61,9 +61,13 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
     const email = view.email.getText();
     const password = view.password.getText();
     const check = TavUtil.validateSignIn(email, password);
+    view.email.setErrorMessage(null);
+    view.password.setErrorMessage(null);
     if (check.invalid) {
+      const field = TavUtil.isBlank(email) ? view.email : view.password;
+      field.setErrorMessage(check.message);
       this.app.progressOverlay.setVisible(false);
-      showAlert(check.message ?? "");
+      showAlert(check.message ?? "", () => field.setFocus(true));
       return;
     }
     // Kept before the service has accepted them, so a wrong password is what the screen offers next.
