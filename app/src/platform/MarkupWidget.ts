@@ -37,7 +37,7 @@ function textOfMarkup(markup: string): string {
 
 /**
  * Shows a piece of markup. `setHtml` is for the app's own fixed markup only; markup that
- * holds anything from outside goes through `setSanitizedHtml`. Plain texts use `setText`.
+ * holds anything from outside goes in through `ServiceMarkupWidget`. Plain texts use `setText`.
  */
 export class MarkupWidget extends Widget {
   /** Counts the changes of content, so a sanitized markup that arrives late never replaces a newer one. */

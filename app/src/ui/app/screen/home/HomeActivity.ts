@@ -4,6 +4,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
+import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
@@ -392,7 +393,10 @@ export class HomeActivity
 
   private onActionInvoked(event: TavNetworkTaskEvent): void {
     const result = event.result;
-    const props = result instanceof TavxcEntityItemList ? result.properties : null;
+    const props =
+      result instanceof TavxcEntityItemList || result instanceof TavxcParamResponse
+        ? result.properties
+        : null;
     const type = props?.get(TavKey.ACTION_TYPE) ?? null;
     if (sameText(type, TavActionType.BUDDYREQ)) {
       this.refreshAfterBuddyLoad = true;

@@ -69,6 +69,8 @@ export interface HomeSectionHost {
   layoutPanels(): void;
   /** Whether the home screen is the screen shown now. */
   isActive(): boolean;
+  /** The action routing: a tab's panels raise their actions here, as every home panel does. */
+  onAction(event: TavActionEvent): void;
   /**
    * Opens the park directory of the active park, or the park search when there is no active park
    * (the "find buddies" and directory rows).
