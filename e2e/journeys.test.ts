@@ -296,6 +296,8 @@ describe("journeys with the service running", () => {
     await look("reset");
 
     await showToken(page, "DevDebugPlace:");
+    // The screen's code comes on its first visit.
+    await page.locator(".DevDebugView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await look("developer");
     await page.evaluate(() => {
       const scroller = document.querySelector(".DevDebugView .zone-middle > [data-kit='scroll']");
@@ -322,6 +324,7 @@ describe("journeys with the service running", () => {
     await waitForPlace(page, "HomePlace");
 
     await showToken(page, "AppMenuPlace:");
+    await page.locator(".AppMenuView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await look("application-menu");
     await page.locator(".AppMenuView").getByRole("button", { name: "Back" }).click();
     await waitForPlace(page, "HomePlace");
