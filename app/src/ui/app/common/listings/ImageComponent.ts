@@ -109,8 +109,9 @@ export class ImageComponent extends FlowPanel {
     }
   }
 
+  /** A picture whose item was released (a list reloaded, a profile shown again) wants no answer. */
   isActive(): boolean {
-    return true;
+    return !this.isDisposed;
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {

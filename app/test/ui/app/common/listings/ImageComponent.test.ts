@@ -72,6 +72,13 @@ describe("picture holder", () => {
     expect(holder.isActive()).toBe(true);
   });
 
+  it("wants no answer once its item is released, so a late picture cannot land in a released list", () => {
+    const holder = new ImageComponent(owner);
+    holder.loadImage("m-1", null, null);
+    holder.dispose();
+    expect(holder.isActive()).toBe(false);
+  });
+
   it.each([
     ["image/png", "data:image/png;base64,QUJD"],
     ["image/jpeg", "data:image/jpeg;base64,QUJD"],
