@@ -54,11 +54,6 @@ async function shoot(watched: WatchedPage, name: string): Promise<void> {
   await watched.screenshot(name);
 }
 
-/** The screen shown now. */
-function screen(page: Page): Locator {
-  return page.locator(".TavDefaultView:visible");
-}
-
 async function signIn(page: Page, email: string, autoLogin = false): Promise<void> {
   await waitForPlace(page, "LoginPlace");
   const form = page.locator(".LoginView");
@@ -174,7 +169,6 @@ describe("buddies journeys", () => {
     await waitForPlace(a.page, "ProfileDetailPlace");
     const detail = a.page.locator(".ProfileDetailView");
     await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
-    const kaiToken = await a.page.evaluate(() => location.hash.slice(1));
     expect(await detail.locator(".dogDetails td.pval").allTextContents()).toContain("Puppy");
     await shoot(a, "buddies-5-profile-stranger");
     await detail.getByRole("button", { name: "Add Buddy" }).click();
@@ -267,9 +261,15 @@ describe("buddies journeys", () => {
       })
       .toBe(name);
 
+    // A narrow phone: nothing may stick out or be cut off.
+    await first.page.setViewportSize({ width: 320, height: 640 });
+    await shoot(first, "buddies-15-profile-320");
+    const narrow = await first.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(narrow).toBeLessThanOrEqual(320);
+
     const fresh = await openApp(token);
     await waitForPlace(fresh.page, "LoginPlace");
-    await expect(screen(fresh.page).locator(".LoginView").count()).resolves.toBeGreaterThanOrEqual(0);
+    await fresh.page.locator(".LoginView:visible").waitFor({ timeout: WAIT_MS });
     await shoot(fresh, "buddies-14-profile-start-signed-out");
   });
 });
