@@ -7,6 +7,7 @@ import {
 } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { notificationCounts } from "../src/accounts/notifications.ts";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
@@ -72,6 +73,23 @@ describe("demo data", () => {
     ].flatMap((row) => [Number(row.at), Number(row.also)]);
     expect(times.length).toBeGreaterThan(0);
     expect(Math.max(...times)).toBeLessThanOrEqual(server.clock.now);
+  });
+
+  it("gives the demo member unread messages from today and from yesterday, in two conversations", async () => {
+    const now = server.clock.now;
+    const unread = await server.app.db
+      .selectFrom("p2p_message")
+      .select(["from_uid", "sent_ms"])
+      .where("to_uid", "=", demo.uid)
+      .where("read_ms", "is", null)
+      .execute();
+    const ages = unread.map((message) => now - Number(message.sent_ms));
+    expect({
+      conversations: new Set(unread.map((message) => message.from_uid)).size,
+      withinTheHour: ages.some((age) => age < 3_600_000),
+      aboutADayAgo: ages.some((age) => age > 86_400_000 && age < 2 * 86_400_000),
+      counted: (await notificationCounts(server.app.db, demo.uid)).unreadMessages,
+    }).toEqual({ conversations: 2, withinTheHour: true, aboutADayAgo: true, counted: unread.length });
   });
 
   it("signs the demo member in to a lively home screen", async () => {
