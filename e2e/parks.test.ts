@@ -64,8 +64,66 @@ async function dismissAlert(page: Page): Promise<void> {
   await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: PLACE_TIMEOUT_MS });
 }
 
-/** Registers a fresh member, who arrives home without a park. */
-async function registerNewMember(page: Page): Promise<string> {
+const PASSWORD = "first-pass";
+
+function paramBody(properties: Record<string, string>, hints: string[] = []) {
+  return {
+    properties: { delimitedNameValue: Object.entries(properties).map(([name, value]) => `${name}|${value}`) },
+    hints,
+  };
+}
+
+/**
+ * What the member does on screens these journeys are not about, sent to the service the way those
+ * screens send it: the answer to the opt-in notice that every new member is asked, and, when asked
+ * for, a first dog (the park's activity is shown to members with a dog; others are invited to add one).
+ */
+async function prepareMember(service: RunningService, email: string, withDog: boolean): Promise<void> {
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${service.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { code: number; uid?: string; token?: string };
+  };
+  const auth = await post(
+    "/api/profile/authenticate",
+    paramBody({ emailAddress: email, openPassword: PASSWORD }),
+  );
+  expect(auth.code).toBe(0);
+  const identity = {
+    "x-tav-uid": auth.uid ?? "",
+    "x-tav-token": auth.token ?? "",
+    "x-tav-app-version": "2.1.0",
+  };
+  const answer = await post(
+    `/api/profile/${auth.uid}/invoke-action`,
+    paramBody({
+      "action.type": "redirectScreen",
+      serverResScreenRes: "tavres-OptIn",
+      "action.reqScreenUserChoice": "requiredRedirectScreen_Accept",
+    }),
+    identity,
+  );
+  expect(answer.code).toBe(0);
+  if (!withDog) return;
+  const dog = await post(
+    `/api/profile/${auth.uid}/update`,
+    paramBody(
+      { "dog.name": "Biscuit", "dog.breedMix": "Beagle", "dog.birthdate": String(Date.UTC(2022, 3, 1)) },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+    ),
+    identity,
+  );
+  expect(dog.code).toBe(0);
+}
+
+/**
+ * Registers a fresh member, who answers the opt-in notice (and adds a dog when asked for) and comes
+ * back to the app later: signed in by itself, home, without a park.
+ */
+async function registerNewMember(service: RunningService, page: Page, withDog = false): Promise<string> {
   await waitForPlace(page, "LoginPlace");
   await page.locator(".LoginView").getByRole("button", { name: "Register", exact: true }).click();
   await waitForPlace(page, "RegistrationPlace");
@@ -73,9 +131,15 @@ async function registerNewMember(page: Page): Promise<string> {
   const email = `park${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}@example.org`;
   await form.getByLabel("Email", { exact: true }).fill(email);
   await form.getByLabel("Email (confirm)").fill(email);
-  await form.getByLabel("Password", { exact: true }).fill("first-pass");
+  await form.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await form.getByRole("button", { name: "Create", exact: true }).click();
   await waitForPlace(page, "HomePlace");
+  // Home sends a new member on to the opt-in notice first.
+  await waitForPlace(page, "ExtResPlace");
+  await prepareMember(service, email, withDog);
+  await page.goto(`${service.url}/`);
+  await waitForPlace(page, "HomePlace");
+  await page.getByRole("button", { name: "Select Your Park" }).waitFor({ timeout: PLACE_TIMEOUT_MS });
   return email;
 }
 
@@ -145,7 +209,7 @@ describe("finding a park", () => {
   it("searches the demo city's postal code, opens a park, selects it and arrives home on its activity", async () => {
     const watched = await openApp(service);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page, true);
     await openSearch(page);
     await shoot(watched, "parks-1-search-empty");
 
@@ -195,7 +259,7 @@ describe("finding a park", () => {
   it("answers a postal code the service does not know, and keeps the screen", async () => {
     const watched = await openApp(service);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page);
     await openSearch(page);
     await search(page, "00000");
     expect(await alertText(page)).toBe("Postal Code not recognized in our database.");
@@ -209,7 +273,7 @@ describe("finding a park", () => {
   it("proposes a missing park, is thanked, and the operator sees it pending", async () => {
     const watched = await openApp(service, 320);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page);
     await openSearch(page);
     // A postal code far from every demo park: the add-park row stands alone.
     await search(page, "10001", "1");
