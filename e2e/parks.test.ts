@@ -119,6 +119,14 @@ async function prepareMember(service: RunningService, email: string, withDog: bo
   expect(dog.code).toBe(0);
 }
 
+/** Shows a place the way a link or a typed address does: by its history token. */
+async function showToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    location.hash = wanted;
+  }, token);
+  await waitForPlace(page, token.slice(0, token.indexOf(":")));
+}
+
 /**
  * Registers a fresh member, who answers the opt-in notice (and adds a dog when asked for) and comes
  * back to the app later: signed in by itself, home, without a park.
@@ -247,12 +255,32 @@ describe("finding a park", () => {
     expect(await detail.locator("img.logo").getAttribute("src")).toContain("/api/media/image/");
     await shoot(watched, "parks-3-detail");
 
+    // A correction goes to the service for review, filled from what the park shows.
+    await detail.getByRole("button", { name: "Submit Correction" }).click();
+    const correction = page.getByRole("dialog", { name: "Dog Park Info" });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
+    expect(await correction.getByLabel("Park Name").inputValue()).toBe("Mission Dolores Park");
+    await correction.getByLabel("Info").fill("The off-leash area is on the upper terraces only.");
+    await shoot(watched, "parks-3b-correction");
+    await saveOverlay(page, correction);
+    expect(await alertText(page)).toBe("Thank you for submitting the information.");
+    await dismissAlert(page);
+
     await detail.getByRole("button", { name: "Select this dog park" }).click();
     await waitForPlace(page, "HomePlace");
     await expect
       .poll(() => page.locator(".HomeView").textContent(), { timeout: PLACE_TIMEOUT_MS })
       .toContain("Mission Dolores Park");
     await shoot(watched, "parks-4-home-on-park");
+
+    // The chosen park is now among the member's favourites.
+    await showToken(page, "SelectParkPlace:");
+    await expect
+      .poll(() => page.locator('.SelectParkView [data-kit="cell"]').allTextContents(), {
+        timeout: PLACE_TIMEOUT_MS,
+      })
+      .toEqual(["Mission Dolores Park (San Francisco)"]);
+    await shoot(watched, "parks-4b-favorites");
     expect(watched.problems).toEqual([]);
   });
 
@@ -289,6 +317,8 @@ describe("finding a park", () => {
     await overlay.getByLabel("Postal Code").fill("10011");
     await overlay.getByLabel("City").fill("New York");
     await overlay.getByLabel("Info").fill("Fenced run by the river, water fountain.");
+    // The panel slides in once "off" turns to "on".
+    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
     await shoot(watched, "parks-7-proposal-form-320");
     await saveOverlay(page, overlay);
     expect(await alertText(page)).toBe("Thank you for submitting your dog park.");
