@@ -1,9 +1,8 @@
-import DOMPurify from "dompurify";
 import { kitElement, Widget } from "./Widget.ts";
 
 /**
  * Shows a piece of markup. `setHtml` is for the app's own fixed markup only; markup that
- * holds anything from outside goes through `setSanitizedHtml`. Plain texts use `setText`.
+ * holds anything from outside goes in through `ServiceMarkupWidget`. Plain texts use `setText`.
  */
 export class MarkupWidget extends Widget {
   constructor(markup = "", tag: "div" | "span" | "p" | "h1" | "h2" | "h3" = "div") {
@@ -14,11 +13,6 @@ export class MarkupWidget extends Widget {
   /** The app's own fixed markup (captions, line breaks). */
   setHtml(markup: string): void {
     this.element.innerHTML = markup;
-  }
-
-  /** Markup from outside (the service): sanitized before it is inserted. */
-  setSanitizedHtml(markup: string): void {
-    this.element.innerHTML = sanitizeMarkup(markup);
   }
 
   getHtml(): string {
@@ -32,8 +26,4 @@ export class MarkupWidget extends Widget {
   getText(): string {
     return this.element.textContent ?? "";
   }
-}
-
-export function sanitizeMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
 }
