@@ -107,6 +107,11 @@ function editorText(page: Page): Locator {
   return page.locator("section[role=dialog]:visible textarea");
 }
 
+/** Until the overlay layer has closed after Publish or Accept. */
+async function overlayClosed(page: Page): Promise<void> {
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: PLACE_TIMEOUT_MS });
+}
+
 async function chooseInDialog(page: Page, name: string): Promise<void> {
   await page.locator("[data-kit=dialog-buttons]").getByRole("button", { name, exact: true }).click();
 }
@@ -183,9 +188,10 @@ describe("park postings", () => {
     await editorText(page).fill(PHOTO_CAPTION);
     await shoot(watched, "postings-4-photo-caption");
     await publishPhoto.click();
+    await overlayClosed(page);
     const photo = postingWith(panel, PHOTO_CAPTION);
     await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
-    await photo.locator(".ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.locator(".middle .ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await photo.scrollIntoViewIfNeeded();
     await shoot(watched, "postings-5-posted");
     // The newest postings come first.
@@ -228,6 +234,7 @@ describe("park postings", () => {
     const publish = await overlayButton(page, "Publish");
     await editorText(page).fill(COMMENT);
     await publish.click();
+    await overlayClosed(page);
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
       timeout: PLACE_TIMEOUT_MS,
     });

@@ -103,15 +103,16 @@ export async function transformPicture(source: Picture, options: TransformOption
 }
 
 /**
- * A picture as phones can show it: the app draws only PNG and JPEG, and a full-size camera picture
- * is more than a listing needs. Others are turned into one of the two, within 2048 pixels a side.
+ * A posting's picture as phones can show it, decoded and written anew: the app draws only PNG and
+ * JPEG, a full-size camera picture is more than a listing needs, and what a sender put around the
+ * pixels (camera and place tags, bytes after the picture) is never stored or served to others.
+ * PNG and pictures with transparency stay PNG; everything else becomes JPEG, within 2048 pixels a side.
  */
 export async function fitForPhones(picture: Picture): Promise<Picture> {
-  const drawable = picture.mime === "image/jpeg" || picture.mime === "image/png";
-  if (drawable && picture.width <= MAX_SIDE && picture.height <= MAX_SIDE) return picture;
   const source = sharp(picture.bytes, { limitInputPixels: MAX_INPUT_PIXELS });
   const { hasAlpha } = await source.metadata();
   const keepPng = picture.mime === "image/png" || (hasAlpha === true && picture.mime !== "image/jpeg");
+  // Turning the picture upright by its camera tag first, since the tag itself is not kept.
   const resized = source.rotate().resize(MAX_SIDE, MAX_SIDE, { fit: "inside", withoutEnlargement: true });
   const { data, info } = await (keepPng ? resized.png() : resized.jpeg({ quality: 85 })).toBuffer({
     resolveWithObject: true,
