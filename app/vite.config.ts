@@ -9,6 +9,8 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     assetsInlineLimit: 8192,
+    // The size test and the bench read which chunks the first screen loads.
+    manifest: true,
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [

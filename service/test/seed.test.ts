@@ -1,6 +1,7 @@
 import {
   TavSubListId,
   TavxcAuthResponseCodec,
+  TavxcEntityItemCodec,
   TavxcEntityItemListCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
@@ -130,5 +131,43 @@ describe("demo data", () => {
       ).json(),
     );
     expect(directory?.totalAvailable).toBeGreaterThanOrEqual(6);
+  });
+  it("gives the demo member many buddies, requests both ways, and newcomers with a puppy at the park", async () => {
+    const list = async (path: string) =>
+      TavxcEntityItemListCodec.decode((await call(server.app, demo, "GET", path)).json())!;
+    const firstPage = await list(`/api/profile/${demo.uid}/buddies/list?limit=20&offset=0`);
+    const rows = [firstPage];
+    for (let offset = 20; offset < (firstPage.totalAvailable ?? 0); offset += 20) {
+      rows.push(await list(`/api/profile/${demo.uid}/buddies/list?limit=20&offset=${offset}`));
+    }
+    const items = rows.flatMap((page) => page.items);
+    const matched = items.filter((item) => item.properties.get("buddy.status") === "MATCHED");
+    expect(matched.length).toBeGreaterThan(40);
+    expect(new Set(items.map((item) => item.uid)).size).toBe(firstPage.totalAvailable);
+    const incoming = await list(`/api/profile/${demo.uid}/buddies/request/get`);
+    expect(incoming.items.length).toBeGreaterThan(0);
+
+    const directory = await list(`/api/dogpark/${seeded.parkUids[0]}/list/profiles?limit=100&offset=0`);
+    const relation = (item: (typeof directory.items)[number]) => item.properties.get("buddy.status");
+    const outgoing = await Promise.all(
+      seeded.memberUids.map(async (uid) =>
+        TavxcEntityItemCodec.decode((await call(server.app, demo, "GET", `/api/profile/${uid}`)).json()),
+      ),
+    );
+    expect(
+      outgoing.some(
+        (item) =>
+          item?.properties.get("buddy.status") === "PENDING" &&
+          !item.properties.get("buddyreq.sent-to-caller"),
+      ),
+    ).toBe(true);
+    const strangers = directory.items.filter((item) => !relation(item) && !item.properties.get("me"));
+    const births = strangers.flatMap((item) =>
+      item.subItems.map((dog) => Number(dog.properties.get("dog.birthdate"))),
+    );
+    const ages = births.map((born) => (server.clock.now - born) / 86_400_000 / 365);
+    expect(strangers.length).toBeGreaterThanOrEqual(2);
+    expect(ages.some((age) => age < 1)).toBe(true);
+    expect(ages.some((age) => age > 5)).toBe(true);
   });
 });

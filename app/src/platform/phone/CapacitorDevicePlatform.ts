@@ -142,6 +142,23 @@ export class CapacitorDevicePlatform implements DevicePlatform {
     await Share.share({ text: message });
   }
 
+  /**
+   * The shell hands an address of another site to the system (the phone's browser, mail or phone
+   * app) instead of loading it in the web view. An address on the app's own site would replace the
+   * app, so it is refused.
+   */
+  async openExternal(address: string): Promise<void> {
+    const origin = globalThis.location?.origin;
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      return;
+    }
+    if ((target.protocol === "http:" || target.protocol === "https:") && target.origin === origin) return;
+    this.openAddress(target.href);
+  }
+
   executeCommand(command: string, uid: string): Promise<void> {
     this.tavCtrl ??= this.modules.core().then(({ registerPlugin }) => {
       const exec = this.shellGlobals.cordova?.exec;

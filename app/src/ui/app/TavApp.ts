@@ -140,6 +140,10 @@ export class TavApp {
   shareViaSocial(message: string): void {
     this.bridge?.shareViaSocial(message);
   }
+  /** A link of a page the service sent: opened outside the app, never in the app's own page. */
+  openExternal(address: string): void {
+    this.bridge?.openExternal(address);
+  }
 
   /** Releases the app's timers and registrations (tests, and a page that replaces the app). */
   dispose(): void {

@@ -188,6 +188,7 @@ export class TavAppController {
   }
 
   goBack(): void {
+    if (this.currentActivity?.canGoBack() === false) return;
     let place = this.backStack.pop() ?? null;
     if (place && this.currentPlace && place.placeName === this.currentPlace.placeName) place = null;
     if (place instanceof AutoLoginPlace) place = null;
