@@ -173,8 +173,6 @@ describe("markup from outside, sanitized in Chromium", () => {
       await watched.page.addScriptTag({ content: kit });
       const result = await watched.page.evaluate(async (input) => {
         const api = (window as unknown as Record<string, Record<string, unknown>>).kitMarkup;
-        const sanitize = api?.sanitizeMarkup as (text: string) => Promise<string>;
-        const Markup = api?.MarkupWidget as new () => {
         const sanitize = api?.sanitizedMarkupText as (text: string) => string;
         const Markup = api?.ServiceMarkupWidget as new () => {
           element: HTMLElement;
@@ -182,9 +180,7 @@ describe("markup from outside, sanitized in Chromium", () => {
         };
         const widget = new Markup();
         document.body.append(widget.element);
-        // The sanitizer comes on first use; the widget fills in once it has.
         widget.setSanitizedHtml(input);
-        await sanitize("");
         // A link that would run code is followed; an ordinary one would only leave the page.
         for (const link of widget.element.querySelectorAll("a")) {
           if (!link.href.startsWith("http")) link.click();
@@ -192,7 +188,7 @@ describe("markup from outside, sanitized in Chromium", () => {
         // Give an image's error handler, had it survived, the time to run.
         await new Promise((resolve) => setTimeout(resolve, 100));
         return {
-          sanitized: await sanitize(input),
+          sanitized: sanitize(input),
           inserted: widget.element.innerHTML,
           ran: (window as unknown as { __ran?: number }).__ran ?? 0,
         };

@@ -169,7 +169,6 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     () => import("./viewp2pmsg/ViewP2pMsgActivity.ts"),
     (m, place, app) => new m.ViewP2pMsgActivity(place, app),
   ),
-  lazy(
   // The information pages and the required notice share one chunk, with the markup sanitizer.
   lazy(
     DynamicContentPlace,

@@ -4,10 +4,10 @@ import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentH
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { TavRestServiceImpl } from "../../../../../src/ui/app/network/TavRestServiceImpl.ts";
-import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
+import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";

@@ -4,9 +4,9 @@ import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentH
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
-import { installServiceClient } from "../../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
+import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
