@@ -19,6 +19,10 @@ export default defineConfig({
           environment: "node",
           include: ["test/**/*.test.ts"],
           pool: "forks",
+          // On PostgreSQL every file works in its own schema at once; a test that builds a second
+          // server or signs up dozens of members can take several seconds there on a busy machine.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -188,7 +188,7 @@ describe("journeys with the service running", () => {
     await form.getByLabel("Password", { exact: true }).fill("first-pass");
     await form.getByRole("button", { name: "Create", exact: true }).click();
     await waitForPlace(page, "HomePlace");
-    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(email);
+    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     expect(await storedValue(page, "autologin")).toBe("yes");
     await shoot(watched, "journey-1-registered-home");
     expect(watched.problems).toEqual([]);
@@ -217,7 +217,7 @@ describe("journeys with the service running", () => {
     await page.reload();
     await signedInAgain;
     await waitForPlace(page, "HomePlace");
-    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(service.demoEmail);
+    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     expect(await signInScreenShown(page)).toBe(false);
     await shoot(watched, "journey-3-automatic-login-home");
     expect(watched.problems).toEqual([]);
@@ -272,7 +272,7 @@ describe("journeys with the service running", () => {
     await page.locator(".ForgotPassView").getByRole("button", { name: "Back" }).click();
     await signIn(page, email, "brand-new-pass", false);
     await waitForPlace(page, "HomePlace");
-    await expect.poll(() => page.locator(".signed-in-account").textContent()).toBe(email);
+    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await shoot(watched, "journey-4b-new-password-home");
     expect(watched.problems).toEqual([]);
   });

@@ -21,6 +21,8 @@ export const Code = Object.freeze({
   EMAIL_INVALID: 15,
   /** The password is shorter than five characters. */
   PASSWORD_TOO_SHORT: 16,
+  /** An e-mail or password change whose sender does not know the account's current password. */
+  CURRENT_PASSWORD_WRONG: 17,
   /** The e-mail address is already registered. */
   EMAIL_TAKEN: 18,
   /** The profile is no longer available (deleted, hidden or never existed). */
@@ -58,6 +60,7 @@ export const CODE_MESSAGES: Readonly<Record<CodeValue, string>> = Object.freeze(
   [Code.EMAIL_MISMATCH]: "The e-mail addresses differ",
   [Code.EMAIL_INVALID]: "The e-mail address is not valid",
   [Code.PASSWORD_TOO_SHORT]: "The password needs at least 5 characters",
+  [Code.CURRENT_PASSWORD_WRONG]: "The current password is not right",
   [Code.EMAIL_TAKEN]: "This e-mail address is already registered",
   [Code.PROFILE_GONE]: "This profile is no longer available",
   [Code.UNKNOWN_ACTION]: "Unknown action",

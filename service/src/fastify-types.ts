@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { Account } from "./db/CoreTables.ts";
 import type { Database } from "./db/Database.ts";
+import type { PictureGate } from "./media/gate.ts";
 import type { Settings } from "./settings.ts";
 
 export interface Caller {
@@ -14,6 +15,12 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The account the message is for; kept with it in the outbox so a purge finds it. */
+  accountUid?: string;
+  /** What the message is ("reset", "alert"). */
+  kind?: string;
+  /** When the message is of no more use; the outbox drops it then. */
+  expiresMs?: number;
 }
 
 export interface Mailer {
@@ -27,6 +34,8 @@ declare module "fastify" {
     /** The service clock, in milliseconds; tests replace it. */
     now(): number;
     mailer: Mailer;
+    /** Lets only a few pictures be worked on at once, one per member. */
+    pictureGate: PictureGate;
   }
   interface FastifyRequest {
     /** Set for every authenticated route; null on the public ones. */

@@ -1,5 +1,5 @@
 // Starts the service: migrate, seed a first-start demo, listen, and close in order on SIGTERM/SIGINT.
-import { purgeExpiredAccounts } from "./accounts/session.ts";
+import { houseKeeping } from "./accounts/session.ts";
 import { isDatabaseEmpty, seedDemo } from "./seed/demo.ts";
 import { buildServer } from "./server.ts";
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.ts";
@@ -19,10 +19,10 @@ async function main(): Promise<void> {
     demoEmail = seeded.demoEmail;
     app.log.info("demo data seeded");
   }
-  await purgeExpiredAccounts(app.db, Date.now());
+  await houseKeeping(app.db, Date.now());
   const purgeTimer = setInterval(() => {
-    purgeExpiredAccounts(app.db, Date.now()).catch((error: unknown) =>
-      app.log.error({ err: error }, "purge failed"),
+    houseKeeping(app.db, Date.now()).catch((error: unknown) =>
+      app.log.error({ err: error }, "clean-up failed"),
     );
   }, PURGE_EVERY_MS);
   purgeTimer.unref();

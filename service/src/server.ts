@@ -15,6 +15,7 @@ import { contentPlugin } from "./content/plugin.ts";
 import { migrateToLatest, openDatabase } from "./db/connect.ts";
 import type { Database } from "./db/Database.ts";
 import type { Mailer } from "./fastify-types.ts";
+import { PictureGate } from "./media/gate.ts";
 import { mediaPlugin } from "./media/plugin.ts";
 import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
@@ -87,7 +88,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => Date.now()));
-  app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log));
+  app.decorate("pictureGate", new PictureGate(settings.pictureConcurrency));
+  app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
   app.addHook("onClose", async () => {
     await db.destroy();
   });
@@ -167,6 +169,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       error: "Too Many Requests",
       message: `Too many requests, retry in ${context.after}`,
     }),
+  });
+
+  // Answers of the API are one member's own view at one moment: no cache or proxy keeps them. (The
+  // picture route names its own rule: a picture under its uid never changes.)
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control")) {
+      reply.header("cache-control", "no-store");
+    }
   });
 
   // NUL never belongs in an address or a text; refusing it here keeps it away from every store.

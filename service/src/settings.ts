@@ -35,6 +35,8 @@ export interface Settings {
   pictureBodyLimit: number;
   /** Largest picture, in bytes after Base64 decoding. */
   pictureMaxBytes: number;
+  /** Pictures worked on at once (decoded, scaled, encoded), across all members; one per member. */
+  pictureConcurrency: number;
   /** scrypt cost parameter N (a power of two); tests lower it for speed. */
   scryptCost: number;
   logLevel: string;
@@ -108,6 +110,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     bodyLimit: int(env, "BODY_LIMIT", 64 * 1024),
     pictureBodyLimit: int(env, "PICTURE_BODY_LIMIT", 12 * 1024 * 1024),
     pictureMaxBytes: int(env, "PICTURE_MAX_BYTES", 8 * 1024 * 1024),
+    pictureConcurrency: Math.max(1, int(env, "PICTURE_CONCURRENCY", 2)),
     scryptCost: int(env, "SCRYPT_COST", 16384),
     logLevel: text(env, "LOG_LEVEL", "info"),
     trustProxy: flag(env, "TRUST_PROXY", false),

@@ -144,22 +144,23 @@ describe("check-in matrix", () => {
         ?.subItems.map((s) => s.uid);
     expect(await seenBy(me)).not.toContain(shy.uid);
     expect(await seenBy(shy)).toContain(shy.uid);
-    await call(
-      server.app,
-      me,
-      "POST",
-      `/api/profile/${me.uid}/buddies/request/add/${shy.uid}`,
-      paramBody({}),
-    );
+    // A hidden member takes no requests from strangers, so the request goes the other way.
     await call(
       server.app,
       shy,
       "POST",
-      `/api/profile/${shy.uid}/invoke-action`,
+      `/api/profile/${shy.uid}/buddies/request/add/${me.uid}`,
+      paramBody({}),
+    );
+    await call(
+      server.app,
+      me,
+      "POST",
+      `/api/profile/${me.uid}/invoke-action`,
       paramBody({
         "action.type": "buddyreq",
         "action.buddyreq.accept": "true",
-        "action.buddyreq.uid": me.uid,
+        "action.buddyreq.uid": shy.uid,
       }),
     );
     expect(await seenBy(me)).toContain(shy.uid);

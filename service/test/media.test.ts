@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { deflateSync } from "node:zlib";
 import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
+import { pngClaiming } from "./support/pictures.ts";
 import {
   call,
   createTestServer,
@@ -60,38 +60,6 @@ async function transform(who: Member, data: string, extra: Record<string, string
   const answer = TavxcParamResponseCodec.decode(res.json());
   if (answer === null) throw new Error("no answer");
   return answer;
-}
-
-/** A tiny PNG file whose header announces the given size; its pixel data is a few bytes only. */
-function pngClaiming(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.alloc(64))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 /** Size, format and the colour at the left, middle and right of the middle row. */

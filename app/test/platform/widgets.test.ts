@@ -11,6 +11,7 @@ import {
   HeaderBar,
   ImageWidget,
   ListBox,
+  loadSanitizer,
   MarkupWidget,
   PasswordBox,
   parseDay,
@@ -255,6 +256,23 @@ describe("texts, markup and pictures", () => {
     expect({ text: markup.getText(), bold: markup.element.querySelector("b") }).toEqual({
       text: "<b>not bold</b>",
       bold: null,
+    });
+  });
+
+  // What DOMPurify removes is its own concern (and needs a real browser); this is about when it runs.
+  it("a markup widget shows outside markup once the sanitizer has come, unless newer content replaced it", async () => {
+    const markup = leaks.add(new MarkupWidget());
+    markup.setSanitizedHtml("<b>hi</b>");
+    const before = markup.getHtml();
+    const late = leaks.add(new MarkupWidget());
+    late.setSanitizedHtml("<i>old</i>");
+    late.setText("newer");
+    await loadSanitizer();
+    await Promise.resolve();
+    expect({ before, text: markup.getText(), late: late.getHtml() }).toEqual({
+      before: "",
+      text: "hi",
+      late: "newer",
     });
   });
 

@@ -3,8 +3,9 @@ import type { FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
-import { HEADER_TOKEN, headerText } from "../server/auth.ts";
+import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits } from "../server/limits.ts";
+import { MailKind } from "../server/mail.ts";
 import {
   AUTH_RESPONSE_REF,
   answers,
@@ -29,6 +30,7 @@ import {
 import { profileItem, profileSummaries, secureProfile } from "./profiles.ts";
 import { buildRefresh } from "./refresh.ts";
 import {
+  endResetLinks,
   findAccount,
   findAccountByEmail,
   insertResetToken,
@@ -96,16 +98,16 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       if (account && account.deleted_ms === null) {
         const now = app.now();
         const token = newSecret();
-        await insertResetToken(
-          app.db,
-          account.uid,
-          secretHash(token),
-          now,
-          now + settings.resetTtlMinutes * 60_000,
-        );
+        const expiresMs = now + settings.resetTtlMinutes * 60_000;
+        // A new link is the only live one: the older ones and their kept messages end here.
+        await endResetLinks(app.db, account.uid);
+        await insertResetToken(app.db, account.uid, secretHash(token), now, expiresMs);
         const link = `${settings.publicUrl}/reset-password?t=${token}`;
         await app.mailer.send({
           to: account.email,
+          accountUid: account.uid,
+          kind: MailKind.RESET,
+          expiresMs,
           subject: "Reset your Tavilo password",
           text:
             `Someone asked to reset the password of the Tavilo account for this address.\n\n` +
@@ -161,7 +163,15 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const caller = callerOf(request);
-      const ctx = { app, uid: caller.uid, token: headerText(request, HEADER_TOKEN), now: app.now() };
+      const pass = request.headers[HEADER_PASS];
+      const ctx = {
+        app,
+        account: caller.account,
+        token: headerText(request, HEADER_TOKEN),
+        // As stored by the app: a password may begin or end with blanks.
+        presentedPassword: typeof pass === "string" ? pass : "",
+        now: app.now(),
+      };
       const code = await applyUpdate(ctx, new Params(request.body));
       if (code !== Code.OK) return secureCode(code);
       const account = await findAccount(app.db, caller.uid);

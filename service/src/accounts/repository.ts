@@ -5,6 +5,7 @@ import type { Kysely } from "kysely";
 import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
+import { MailKind } from "../server/mail.ts";
 import { hashPassword, newSecret, newUid, secretHash } from "../server/secrets.ts";
 import { isTrue } from "../server/values.ts";
 
@@ -260,6 +261,24 @@ export async function findLiveResetToken(db: Kysely<Database>, tokenHash: string
     .where("used_ms", "is", null)
     .where("expires_ms", ">", now)
     .executeTakeFirst();
+}
+
+/**
+ * Ends every reset link of the account: its tokens, and the outbox messages that carry them. Runs
+ * when a new link is asked for, when one is used, when the password changes and when the account goes.
+ */
+export async function endResetLinks(db: Kysely<Database>, accountUid: string): Promise<void> {
+  await db.deleteFrom("reset_token").where("account_uid", "=", accountUid).execute();
+  await db
+    .deleteFrom("outbox")
+    .where("account_uid", "=", accountUid)
+    .where("kind", "=", MailKind.RESET)
+    .execute();
+}
+
+/** Drops reset tokens past their expiry. */
+export async function dropExpiredResetTokens(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom("reset_token").where("expires_ms", "<=", now).execute();
 }
 
 /** Marks a reset token used; false when another request used it first. */

@@ -3,9 +3,12 @@ import type { Kysely } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Account } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { dropExpiredMail } from "../server/mail.ts";
 import { hashPassword, secretHash, verifyPassword } from "../server/secrets.ts";
 import {
   createAccount,
+  dropExpiredResetTokens,
+  endResetLinks,
   findAccountByEmail,
   issueToken,
   looksLikeEmail,
@@ -15,7 +18,7 @@ import {
 } from "./repository.ts";
 
 export const MIN_PASSWORD_LENGTH = 5;
-const MAX_PASSWORD_LENGTH = 200;
+export const MAX_PASSWORD_LENGTH = 200;
 
 /** Compared against when the e-mail is unknown, so both refusals take the same time. */
 let decoyHash: Promise<{ hash: string; salt: string }> | null = null;
@@ -95,7 +98,7 @@ export async function register(
   }
 }
 
-/** Sets a new password; every token except `keepToken` (the caller's own) is revoked. */
+/** Sets a new password; every token except `keepToken` (the caller's own) is revoked, every reset link ended. */
 export async function setPassword(
   db: Kysely<Database>,
   accountUid: string,
@@ -114,6 +117,7 @@ export async function setPassword(
     let revoke = trx.deleteFrom("auth_token").where("account_uid", "=", accountUid);
     if (keepToken) revoke = revoke.where("token_hash", "!=", secretHash(keepToken));
     await revoke.execute();
+    await endResetLinks(trx, accountUid);
   });
 }
 
@@ -126,31 +130,32 @@ export async function markDeleted(db: Kysely<Database>, accountUid: string, now:
     .execute();
   await db.deleteFrom("checkin").where("account_uid", "=", accountUid).execute();
   await revokeTokens(db, accountUid);
+  await endResetLinks(db, accountUid);
 }
 
-/** Tables of the core areas that hold rows of one account, by the column naming it. */
-const ACCOUNT_ROWS: ReadonlyArray<readonly [keyof Database, string]> = [
-  ["auth_token", "account_uid"],
-  ["dog", "account_uid"],
-  ["recent_park", "account_uid"],
-  ["checkin", "account_uid"],
-  ["account_setting", "account_uid"],
-  ["notice_answer", "account_uid"],
-  ["reset_token", "account_uid"],
-  ["park_proposal", "account_uid"],
-  ["media", "owner_uid"],
-];
-
-/** Removes an account past its restore period, with its core rows and its social rows. */
+/**
+ * Removes an account past its restore period with every row that names it: the foreign keys carry
+ * the removal to its tokens, dogs, settings, pictures, buddies, postings (and the comments and likes
+ * on them), messages and kept mail.
+ */
 export async function purgeAccount(db: Kysely<Database>, accountUid: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await purgeSocialRows(trx, accountUid);
-    for (const [table, column] of ACCOUNT_ROWS) {
-      // biome-ignore lint/suspicious/noExplicitAny: the table and column come from the fixed list above
-      await (trx as Kysely<any>).deleteFrom(table).where(column, "=", accountUid).execute();
-    }
+    const account = await trx
+      .selectFrom("account")
+      .select("email")
+      .where("uid", "=", accountUid)
+      .executeTakeFirst();
+    // Messages kept before the outbox named their account are found by their address.
+    if (account) await trx.deleteFrom("outbox").where("to_address", "=", account.email).execute();
     await trx.deleteFrom("account").where("uid", "=", accountUid).execute();
   });
+}
+
+/** The hourly clean-up: accounts past their restore period, expired reset links and kept messages. */
+export async function houseKeeping(db: Kysely<Database>, now: number): Promise<void> {
+  await purgeExpiredAccounts(db, now);
+  await dropExpiredResetTokens(db, now);
+  await dropExpiredMail(db, now);
 }
 
 /** Purges every account deleted longer ago than the restore period; returns how many. */
@@ -163,30 +168,4 @@ export async function purgeExpiredAccounts(db: Kysely<Database>, now: number): P
     .execute();
   for (const { uid } of expired) await purgeAccount(db, uid);
   return expired.length;
-}
-
-/** The member's social rows: buddy pairs, postings with their comments, likes, hides, messages, notices. */
-async function purgeSocialRows(trx: Kysely<Database>, uid: string): Promise<void> {
-  await trx
-    .deleteFrom("buddy_pair")
-    .where((eb) => eb.or([eb("low_uid", "=", uid), eb("high_uid", "=", uid)]))
-    .execute();
-  const own = trx.selectFrom("posting").select("uid").where("author_uid", "=", uid);
-  await trx
-    .deleteFrom("posting_like")
-    .where((eb) => eb.or([eb("member_uid", "=", uid), eb("posting_uid", "in", own)]))
-    .execute();
-  await trx
-    .deleteFrom("posting_hide")
-    .where((eb) => eb.or([eb("member_uid", "=", uid), eb("posting_uid", "in", own)]))
-    .execute();
-  await trx
-    .deleteFrom("posting")
-    .where((eb) => eb.or([eb("author_uid", "=", uid), eb("parent_uid", "in", own)]))
-    .execute();
-  await trx
-    .deleteFrom("p2p_message")
-    .where((eb) => eb.or([eb("from_uid", "=", uid), eb("to_uid", "=", uid)]))
-    .execute();
-  await trx.deleteFrom("notify_seen").where("member_uid", "=", uid).execute();
 }

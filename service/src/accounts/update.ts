@@ -11,12 +11,13 @@ import {
 } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
-import type { DogUpdate } from "../db/CoreTables.ts";
-import { readPicture } from "../media/pictures.ts";
+import type { Account, DogUpdate } from "../db/CoreTables.ts";
+import { acceptPicture } from "../media/pictures.ts";
 import { deleteOwnPicture, findOwnPicture, storePicture } from "../media/repository.ts";
-import { newUid } from "../server/secrets.ts";
+import { newUid, verifyPassword } from "../server/secrets.ts";
 import type { Params } from "../wire.ts";
 import {
+  DAY_MS,
   deleteDog,
   findAccount,
   findAccountByEmail,
@@ -28,7 +29,7 @@ import {
   updateDog,
   upsertSetting,
 } from "./repository.ts";
-import { passwordFits, setPassword } from "./session.ts";
+import { MAX_PASSWORD_LENGTH, passwordFits, setPassword } from "./session.ts";
 
 const MAX_NAME_LENGTH = 100;
 const MAX_DESC_LENGTH = 2000;
@@ -36,9 +37,12 @@ const MAX_DESC_LENGTH = 2000;
 /** What each change needs besides its parameters. */
 export interface UpdateContext {
   app: FastifyInstance;
-  uid: string;
+  /** The caller's account as the token check read it. */
+  account: Account;
   /** The caller's own sign-in token, kept when the password changes. */
   token: string;
+  /** The password the app holds for the account (its "x-tav-pass" header). */
+  presentedPassword: string;
   now: number;
 }
 
@@ -59,18 +63,34 @@ export async function applyUpdate(ctx: UpdateContext, params: Params): Promise<C
 }
 
 /** The owner's name. */
-async function updateBasic({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateBasic(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const name = params.text(TavKey.HUMAN_NAME);
   if (name.length > MAX_NAME_LENGTH) return Code.BAD_PARAMETER;
   await updateAccount(app.db, uid, { human_name: name }, now);
   return Code.OK;
 }
 
-/** The e-mail address or the password. */
+/**
+ * The e-mail address or the password. A token alone does not allow either: the sender must also know
+ * the current password, so a stolen token cannot take the account over. A wrong one is refused with
+ * its own code and counts as no sign-in.
+ */
 async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<CodeValue> {
-  const { app, uid, now } = ctx;
+  const { app, now } = ctx;
+  const uid = ctx.account.uid;
   const email = params.text(TavKey.PROFILE_EMAIL_ADDRESS);
   const password = params.raw(TavKey.PROFILE_PASSWORD);
+  if (email === "" && password === "") return Code.BAD_PARAMETER;
+  const { password_hash: hash, password_salt: salt } = ctx.account;
+  if (
+    ctx.presentedPassword.length > MAX_PASSWORD_LENGTH ||
+    !(await verifyPassword(ctx.presentedPassword, { hash, salt }))
+  ) {
+    return Code.CURRENT_PASSWORD_WRONG;
+  }
   if (email !== "") {
     if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);
@@ -94,7 +114,10 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
 }
 
 /** The profile photo: a new picture, one of the member's stored ones, or none. */
-async function updatePhoto({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updatePhoto(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const { db, settings } = app;
   const current = await findAccount(db, uid);
   if (params.hasHint(TavHint.PROP_REMOVED)) {
@@ -103,7 +126,7 @@ async function updatePhoto({ app, uid, now }: UpdateContext, params: Params): Pr
     const data = params.text(TavKey.IMAGE_DATA_BASE64);
     let mediaUid: string;
     if (data !== "") {
-      const picture = await readPicture(data, settings.pictureMaxBytes);
+      const picture = await app.pictureGate.run(uid, () => acceptPicture(data, settings.pictureMaxBytes));
       if (!picture.ok) return picture.code;
       mediaUid = await storePicture(db, picture.picture, uid, "profile", now);
     } else {
@@ -121,21 +144,31 @@ async function updatePhoto({ app, uid, now }: UpdateContext, params: Params): Pr
   return Code.OK;
 }
 
-/** A birth date as sent: decimal milliseconds, or none for a blank or the text "null". */
-function birthdate(params: Params): number | null | undefined {
+/** The earliest birth date a living dog can have. */
+const EARLIEST_BIRTHDATE_MS = Date.UTC(1990, 0, 1);
+
+/**
+ * A birth date as sent: decimal milliseconds, or none for a blank or the text "null"; undefined (not
+ * valid) before 1990 or after tomorrow (a day of slack for the member's time zone).
+ */
+function birthdate(params: Params, now: number): number | null | undefined {
   const text = params.text(TavKey.DOG_BIRTHDATE);
   if (text === "" || text.toLowerCase() === "null") return null;
   const value = params.int(TavKey.DOG_BIRTHDATE);
-  return value === null ? undefined : value;
+  if (value === null || value < EARLIEST_BIRTHDATE_MS || value > now + DAY_MS) return undefined;
+  return value;
 }
 
 /** A dog added, changed or removed. */
-async function updateDogProfile({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateDogProfile(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const { db } = app;
   const name = params.text(TavKey.DOG_NAME);
   const breed = params.text(TavKey.DOG_BREED_MIX);
   const desc = params.text(TavKey.DOG_DESC);
-  const born = birthdate(params);
+  const born = birthdate(params, now);
   if (name.length > MAX_NAME_LENGTH || breed.length > MAX_NAME_LENGTH || desc.length > MAX_DESC_LENGTH) {
     return Code.BAD_PARAMETER;
   }
@@ -204,7 +237,10 @@ function normalizeEndpoints(text: string): string | null | undefined {
 }
 
 /** One account setting: a flag's value, or where an alert goes. */
-async function updateSetting({ app, uid, now }: UpdateContext, params: Params): Promise<CodeValue> {
+async function updateSetting(
+  { app, account: { uid }, now }: UpdateContext,
+  params: Params,
+): Promise<CodeValue> {
   const name = params.text(TavKey.SETTING_NAME);
   let value: string | null = null;
   let endpoints: string | null = null;

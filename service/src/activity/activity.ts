@@ -22,6 +22,8 @@ const DEFAULT_BEFORE_MS = 15 * 60_000;
 const DEFAULT_AFTER_MS = 45 * 60_000;
 /** No window spans more than a day, whatever a request asks. */
 const MAX_WINDOW_MS = DAY_MS;
+/** Nor lies further than a few days from now (the app asks for the hour around now). */
+const MAX_WINDOW_REACH_MS = 3 * DAY_MS;
 const RECENT_VISITOR_MS = 7 * DAY_MS;
 const RECENT_VISITOR_LIMIT = 12;
 
@@ -36,11 +38,21 @@ export function blockStart(ms: number): number {
   return Math.floor(ms / BLOCK_MS) * BLOCK_MS;
 }
 
-/** The window of a request; a missing, reversed or oversized one falls back to the app's default around now. */
+/**
+ * The window of a request; a missing, reversed, oversized or far-off one falls back to the app's
+ * default around now.
+ */
 export function activityWindow(params: Params, now: number): ActivityWindow {
   let min = params.int(TavKey.ACTIVITY_MIN_TIMEMS);
   let max = params.int(TavKey.ACTIVITY_MAX_TIMEMS);
-  if (min === null || max === null || max < min || max - min > MAX_WINDOW_MS) {
+  if (
+    min === null ||
+    max === null ||
+    max < min ||
+    max - min > MAX_WINDOW_MS ||
+    Math.abs(min - now) > MAX_WINDOW_REACH_MS ||
+    Math.abs(max - now) > MAX_WINDOW_REACH_MS
+  ) {
     min = now - DEFAULT_BEFORE_MS;
     max = now + DEFAULT_AFTER_MS;
   }

@@ -22,17 +22,19 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     const park = await findPark(app.db, parkUid);
     if (!park) return codeEntityItemList(Code.NOT_FOUND);
     const now = app.now();
-    if (move !== "list") {
-      const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
-      if (blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
-      if (move === "checkin") {
-        if (!isOpenBlock(blockMs, now)) return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
-        await checkIn(app.db, uid, park.uid, blockMs, now);
-      } else {
-        await checkOut(app.db, uid, park.uid, blockMs);
-      }
+    // Everything is read and checked before anything is written.
+    const window = activityWindow(params, now);
+    const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
+    if (move !== "list" && blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
+    if (move === "checkin" && !isOpenBlock(blockMs ?? 0, now)) {
+      return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
     }
-    const matrix = await checkinMatrix(app.db, park.uid, uid, activityWindow(params, now));
+    // The change and the blocks answered with it are one transaction: the answer shows the change.
+    const matrix = await app.db.transaction().execute(async (trx) => {
+      if (move === "checkin") await checkIn(trx, uid, park.uid, blockMs ?? 0, now);
+      if (move === "checkout") await checkOut(trx, uid, park.uid, blockMs ?? 0);
+      return checkinMatrix(trx, park.uid, uid, window);
+    });
     const answer = new TavxcEntityItemList({ itemListCollection: [matrix.list] });
     answer.properties.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.TRUE);
     answer.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, matrix.tag);

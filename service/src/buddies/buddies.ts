@@ -7,7 +7,7 @@ import {
   profileItem,
   type RelationMarks,
 } from "../accounts/profiles.ts";
-import { allowsBuddyRequests, hiddenMembers, memberExists } from "../accounts/repository.ts";
+import { allowsBuddyRequests, hiddenMembers, isHidden, memberExists } from "../accounts/repository.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { BuddyPairRow } from "../db/SocialTables.ts";
@@ -98,6 +98,8 @@ export async function requestBuddy(
     await setPairStatus(db, me, target, "MATCHED", now);
     return Code.OK;
   }
+  // A hidden member is not there for anyone who is not already in touch with them.
+  if (await isHidden(db, target)) return Code.PROFILE_GONE;
   if (!(await allowsBuddyRequests(db, target))) return Code.BUDDY_REQUESTS_OFF;
   await insertPendingPair(db, me, target, now);
   return Code.OK;

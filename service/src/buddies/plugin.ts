@@ -9,6 +9,7 @@ import {
   type PageQuery,
   pageQuerySchema,
   paramRequestSchema,
+  readPage,
   uidParams,
 } from "../server/schemas.ts";
 import { codeParamResponse, encodeEntityItemList, TavxcEntityItemList, withCode } from "../wire.ts";
@@ -77,7 +78,7 @@ export async function buddiesPlugin(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { limit, offset } = request.query;
+      const { limit, offset } = readPage(request.query);
       const page = await listBuddies(app.db, callerOf(request).uid, limit, offset, app.now());
       return pageAnswer(page, TavKey.CACHE_TAG_BUDDY_LISTING);
     },

@@ -136,6 +136,12 @@ export interface OutboxTable {
   body: string;
   created_ms: number;
   sent_ms: number | null;
+  /** The account the message is for, when it is for one. */
+  account_uid: string | null;
+  /** What the message is ("reset", "alert"); null for rows kept before kinds were stored. */
+  kind: string | null;
+  /** When the message stops being of use (a reset link's expiry); the row is removed then. */
+  expires_ms: number | null;
 }
 
 export interface CoreTables {

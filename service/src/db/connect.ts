@@ -104,12 +104,22 @@ class DirectoryMigrations implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's name when one fails. */
 export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): Promise<string[]> {
+  return migrateUpTo(db, undefined, pgSchema);
+}
+
+/** Runs the migrations up to and including `target` (all of them when undefined). */
+export async function migrateUpTo(
+  db: Kysely<Database>,
+  target: string | undefined,
+  pgSchema?: string,
+): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: new DirectoryMigrations(),
     ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } =
+    target === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(target);
   const failed = results?.find((result) => result.status === "Error");
   if (error || failed) {
     const cause = error instanceof Error ? error : new Error(String(error ?? "unknown"));

@@ -84,7 +84,7 @@ export function fractionOf(text: string | null, fallback: number): number {
  * pictures with transparency stay PNG; everything else becomes JPEG.
  */
 export async function transformPicture(source: Picture, options: TransformOptions): Promise<Picture> {
-  const upright = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS }).rotate();
+  const upright = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" }).rotate();
   const { data: rotated, info } = await upright.toBuffer({ resolveWithObject: true });
   const scale = Math.min(1, Math.max(options.width / info.width, options.height / info.height));
   const scaledWidth = Math.max(1, Math.round(info.width * scale));
@@ -103,20 +103,32 @@ export async function transformPicture(source: Picture, options: TransformOption
 }
 
 /**
- * A picture as phones can show it: the app draws only PNG and JPEG, and a full-size camera picture
- * is more than a listing needs. Others are turned into one of the two, within 2048 pixels a side.
+ * A picture as it is stored: decoded in full (a truncated or damaged file is refused, whatever its
+ * header claims), turned upright, within 2048 pixels a side, and encoded anew as PNG (PNG sources
+ * and pictures with transparency) or JPEG. Encoding anew also drops what the camera wrote beside the
+ * pixels, such as the place a photo was taken.
  */
-export async function fitForPhones(picture: Picture): Promise<Picture> {
-  const drawable = picture.mime === "image/jpeg" || picture.mime === "image/png";
-  if (drawable && picture.width <= MAX_SIDE && picture.height <= MAX_SIDE) return picture;
-  const source = sharp(picture.bytes, { limitInputPixels: MAX_INPUT_PIXELS });
-  const { hasAlpha } = await source.metadata();
-  const keepPng = picture.mime === "image/png" || (hasAlpha === true && picture.mime !== "image/jpeg");
-  const resized = source.rotate().resize(MAX_SIDE, MAX_SIDE, { fit: "inside", withoutEnlargement: true });
-  const { data, info } = await (keepPng ? resized.png() : resized.jpeg({ quality: 85 })).toBuffer({
-    resolveWithObject: true,
-  });
-  return { bytes: data, mime: keepPng ? "image/png" : "image/jpeg", width: info.width, height: info.height };
+export async function normalizePicture(picture: Picture, maxBytes: number): Promise<PictureResult> {
+  try {
+    const source = sharp(picture.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
+    const { hasAlpha } = await source.metadata();
+    const keepPng = picture.mime === "image/png" || (hasAlpha === true && picture.mime !== "image/jpeg");
+    const resized = source.rotate().resize(MAX_SIDE, MAX_SIDE, { fit: "inside", withoutEnlargement: true });
+    const { data, info } = await (keepPng ? resized.png() : resized.jpeg({ quality: 85 })).toBuffer({
+      resolveWithObject: true,
+    });
+    if (data.length > maxBytes) return { ok: false, code: Code.PICTURE_TOO_LARGE };
+    const mime = keepPng ? "image/png" : "image/jpeg";
+    return { ok: true, picture: { bytes: data, mime, width: info.width, height: info.height } };
+  } catch {
+    return { ok: false, code: Code.NOT_A_PICTURE };
+  }
+}
+
+/** Base64 picture data read, checked and encoded anew for storing. */
+export async function acceptPicture(base64: string | null, maxBytes: number): Promise<PictureResult> {
+  const read = await readPicture(base64, maxBytes);
+  return read.ok ? normalizePicture(read.picture, maxBytes) : read;
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -11,6 +11,7 @@ import {
   PARAM_RESPONSE_REF,
   type PageQuery,
   pageQuerySchema,
+  readPage,
   uidParams,
 } from "../server/schemas.ts";
 import { contentTag } from "../server/secrets.ts";
@@ -145,7 +146,7 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const caller = callerOf(request);
       const { parkUid } = request.params;
-      const { limit, offset } = request.query;
+      const { limit, offset } = readPage(request.query);
       const park = await findPark(db, parkUid);
       if (!park) return codeEntityItemList(Code.NOT_FOUND);
       const members = await parkMembers(db, parkUid);

@@ -2,12 +2,14 @@ import { TavKey } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { acceptPicture } from "../media/pictures.ts";
 import {
   answers,
   ENTITY_ITEM_LIST_REF,
   type PageQuery,
   pageQuerySchema,
   paramRequestSchema,
+  readPage,
   uidParams,
   uidSchema,
 } from "../server/schemas.ts";
@@ -43,7 +45,7 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { limit, offset } = request.query;
+      const { limit, offset } = readPage(request.query);
       const filter = textOrNull(request.query.filter.trim());
       const page = await listPostings(
         app.db,
@@ -86,7 +88,7 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
           imageDataBase64: textOrNull(p.text(TavKey.IMAGE_DATA_BASE64)),
           mediaUid: textOrNull(p.text(TavKey.MEDIA_CONTENT_UID)),
         },
-        app.settings.pictureMaxBytes,
+        (data) => app.pictureGate.run(me, () => acceptPicture(data, app.settings.pictureMaxBytes)),
         app.now(),
       );
       if (result.posting === undefined) return codeEntityItemList(result.code);

@@ -4,7 +4,7 @@ import { displayName, dogNames, loadMembers, type ProfileSummary } from "../acco
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { PostingKind, PostingRow } from "../db/SocialTables.ts";
-import { fitForPhones, readPicture } from "../media/pictures.ts";
+import type { PictureResult } from "../media/pictures.ts";
 import { pictureOwnedBy, storePicture } from "../media/repository.ts";
 import { type ListingPage, pageOf } from "../server/paging.ts";
 import { newUid } from "../server/secrets.ts";
@@ -178,7 +178,8 @@ export async function addPosting(
   me: string,
   parkUid: string,
   input: NewPostingInput,
-  pictureMaxBytes: number,
+  /** Reads, checks and encodes anew the picture of an image posting. */
+  acceptImage: (base64: string) => Promise<PictureResult>,
   now: number,
 ): Promise<AddPostingResult> {
   const kind = KINDS.find((k) => k === input.type?.trim().toLowerCase());
@@ -212,13 +213,9 @@ export async function addPosting(
   let picture = null;
   if (kind === "image") {
     if (!isBlank(input.imageDataBase64)) {
-      const read = await readPicture(input.imageDataBase64, pictureMaxBytes);
+      const read = await acceptImage(input.imageDataBase64);
       if (!read.ok) return { code: read.code };
-      try {
-        picture = await fitForPhones(read.picture);
-      } catch {
-        return { code: Code.NOT_A_PICTURE };
-      }
+      picture = read.picture;
     } else if (!isBlank(input.mediaUid) && (await pictureOwnedBy(db, input.mediaUid.trim(), me))) {
       mediaUid = input.mediaUid.trim();
     } else {

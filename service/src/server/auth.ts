@@ -6,6 +6,8 @@ import { sameText } from "./secrets.ts";
 
 export const HEADER_UID = "x-tav-uid";
 export const HEADER_TOKEN = "x-tav-token";
+/** The app's stored password, sent with every call; only an e-mail or password change reads it. */
+export const HEADER_PASS = "x-tav-pass";
 /** Path parameter that names the caller's own profile in every route that has it. */
 export const OWN_UID_PARAM = "uid";
 

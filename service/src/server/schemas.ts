@@ -149,19 +149,40 @@ export function uidParams<const Names extends readonly string[]>(...names: Names
   } as const;
 }
 
+/** A page query as it arrives: digits only, already checked by `pageQuerySchema`. */
 export interface PageQuery {
+  limit: string;
+  offset: string;
+}
+
+/** A page: at most `limit` rows from row `offset`. */
+export interface Page {
   limit: number;
   offset: number;
 }
 
 /** The app asks for pages of 20. */
 export const PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;
+export const MAX_OFFSET = 1_000_000;
 
-/** The one page query of every paged route: whole numbers, pages of at most 100 rows. */
+/**
+ * The one page query of every paged route: whole numbers, pages of 1 to 100 rows from an offset of at
+ * most a million. Written as digit patterns rather than as integers: the validator's number coercion
+ * lets "1e309" through as Infinity, past every bound.
+ */
 export const pageQuerySchema = {
   type: "object",
   properties: {
-    limit: { type: "integer", minimum: 1, maximum: 100, default: PAGE_SIZE },
-    offset: { type: "integer", minimum: 0, maximum: 1_000_000, default: 0 },
+    limit: { type: "string", pattern: "^(100|[1-9][0-9]?)$", default: String(PAGE_SIZE) },
+    offset: { type: "string", pattern: "^(1000000|0|[1-9][0-9]{0,5})$", default: "0" },
   },
 } as const;
+
+/** The page a checked page query asks for. */
+export function readPage(query: PageQuery): Page {
+  return {
+    limit: Math.min(MAX_PAGE_SIZE, Math.max(1, Number(query.limit))),
+    offset: Math.min(MAX_OFFSET, Math.max(0, Number(query.offset))),
+  };
+}

@@ -2,9 +2,12 @@
 // when DATABASE_URL is set (dropped again by close()).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import type { Kysely } from "kysely";
 import pg from "pg";
-import { openDatabase, quoteIdent } from "../../src/db/connect.ts";
+import { migrateUpTo, openDatabase, quoteIdent } from "../../src/db/connect.ts";
+import type { Database } from "../../src/db/Database.ts";
 import type { MailMessage } from "../../src/fastify-types.ts";
+import { keepInOutbox } from "../../src/server/mail.ts";
 import { buildServer } from "../../src/server.ts";
 import { loadSettings, type Settings } from "../../src/settings.ts";
 
@@ -66,17 +69,7 @@ export async function createTestServer(
       mailer: {
         async send(message) {
           mail.push(message);
-          await db
-            .insertInto("outbox")
-            .values({
-              uid: randomBytes(8).toString("hex"),
-              to_address: message.to,
-              subject: message.subject,
-              body: message.text,
-              created_ms: clock.now,
-              sent_ms: null,
-            })
-            .execute();
+          await keepInOutbox(db, message, clock.now);
         },
       },
     });
@@ -95,6 +88,45 @@ export async function createTestServer(
     async close() {
       await app.close();
       await dropSchema();
+    },
+  };
+}
+
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** Runs the migrations up to `target`, or all of them. */
+  migrate(target?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh, unmigrated database of the dialect under test, for the migrations' own tests. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const databaseUrl = process.env.DATABASE_URL ?? "";
+  const schema = databaseUrl ? `t_${randomBytes(6).toString("hex")}` : undefined;
+  const release = schema
+    ? await holdSchemaLock(databaseUrl, "shared", `CREATE SCHEMA ${quoteIdent(schema)}`)
+    : async () => {};
+  await release();
+  const db = await openDatabase({ databaseUrl, dbFile: ":memory:", pgSchema: schema });
+  return {
+    db,
+    async migrate(target) {
+      const unlock = schema ? await holdSchemaLock(databaseUrl, "shared", "SELECT 1") : async () => {};
+      try {
+        await migrateUpTo(db, target, schema);
+      } finally {
+        await unlock();
+      }
+    },
+    async close() {
+      await db.destroy();
+      if (!schema) return;
+      const unlock = await holdSchemaLock(
+        databaseUrl,
+        "exclusive",
+        `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`,
+      );
+      await unlock();
     },
   };
 }
@@ -200,6 +232,8 @@ export function call(
     headers: {
       "x-tav-uid": member.uid,
       "x-tav-token": member.token,
+      "x-tav-pass": member.password,
+      "x-tav-user": member.email,
       "x-tav-app-version": "2.1.0",
       "x-tav-gpscoord": "N/A",
       ...headers,

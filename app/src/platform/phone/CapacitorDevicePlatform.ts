@@ -4,7 +4,6 @@ import type { CapacitorGlobal } from "@capacitor/core";
 import type { DevicePlugin } from "@capacitor/device";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import type { SharePlugin } from "@capacitor/share";
-import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "../../../../native/TavCtrl.ts";
 import {
   type DeviceCameraOptions,
   type DeviceFix,
@@ -13,6 +12,7 @@ import {
   type DevicePositionOptions,
   toPositionError,
 } from "./DevicePlatform.ts";
+import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "./TavCtrl.ts";
 
 /**
  * The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small.

@@ -9,10 +9,10 @@ import type { ExtDeviceBridge } from "../ext/device/ExtDeviceBridge.ts";
 import { AppTempCache } from "./AppTempCache.ts";
 import { CkOverlay } from "./CkOverlay.ts";
 import { CkOverylayLightbox } from "./CkOverylayLightbox.ts";
-import { installServiceClient } from "./network/TavTaskRunnerSetup.ts";
 import { TavAppAccount } from "./TavAppAccount.ts";
 import { TavAppController } from "./TavAppController.ts";
 import { TavLocalStorage } from "./TavLocalStorage.ts";
+import { installServiceClient } from "./TavTaskRunnerSetup.ts";
 
 export { AppTempCache };
 

@@ -5,7 +5,8 @@ import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
 import type { TavTransitionFlow } from "../uicore/TavTransitionFlow.ts";
 
 /** The service operations the shared components start. */
-export type ComponentTaskId = "GET_IMAGE_DATA" | "TRANSFORM_IMAGE" | "LOAD_SERVER_RESOURCE" | "LIST_BUDDIES";
+export type ComponentTaskId =
+  "GET_IMAGE_DATA" | "TRANSFORM_IMAGE" | "LOAD_SERVER_RESOURCE" | "LIST_BUDDIES" | "INVOKE_ACTION";
 
 /** The task event as the components read it. */
 export interface ComponentTaskEvent {
