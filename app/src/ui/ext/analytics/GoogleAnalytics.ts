@@ -6,7 +6,7 @@ import { ExtResPlace } from "../../app/place/ExtResPlace.ts";
 import { TransPlace } from "../../app/place/TransPlace.ts";
 import { TavConst } from "../../app/TavConst.ts";
 import { TavUtil } from "../../app/TavUtil.ts";
-import { contentTypeLabel, contentTypeOf } from "../../app/uimodel/ContentType.ts";
+import { contentTypeLabel, contentTypeOf } from "../../app/uicore/ContentType.ts";
 
 export const GA_TIMEOUT_MS = 90_000;
 export const GA_APP_NAME = "Tavilo";
