@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // settings.js stays outside the bundle (public/), so an installation edits one file and never rebuilds.
 export default defineConfig({
@@ -8,6 +9,53 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     assetsInlineLimit: 8192,
+    // The size test and the bench read which chunks the first screen loads.
+    manifest: true,
   },
   server: { host: "127.0.0.1", port: 5173 },
+  plugins: [
+    // An installable app for plain-browser members: the worker keeps the app shell so a reload
+    // without network still shows the app (and its "Network Failure" screen). The service's answers
+    // are never cached, and settings.js is fetched fresh whenever the network is there, so an
+    // installation's settings change without a rebuild.
+    VitePWA({
+      injectRegister: null,
+      registerType: "autoUpdate",
+      manifest: {
+        name: "Tavilo",
+        short_name: "Tavilo",
+        description: "See who is at your dog park, check in, and keep in touch with your dog buddies.",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#f5f7f6",
+        theme_color: "#1f6f5c",
+        icons: [
+          { src: "logo.png", sizes: "192x192", type: "image/png" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "logo.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        globIgnores: ["settings.js", "gallery/**"],
+        navigateFallback: "index.html",
+        // Only the app's own address falls back to the cached shell; the service's pages (password
+        // reset, the operator's page) and its API always go to the network.
+        navigateFallbackAllowlist: [/\/$/, /\/index\.html$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith("/settings.js"),
+            handler: "NetworkFirst",
+            options: { cacheName: "tavilo-settings", networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+  ],
 });

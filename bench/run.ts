@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
+import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e/support/firstScreen.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
 import { benchService } from "./service.ts";
 
@@ -103,6 +104,18 @@ async function main(): Promise<void> {
   console.log("Size of the build (app/dist/assets, every chunk)");
   console.log(`  JavaScript  ${js.files} files  ${kb(js.raw)} raw  ${kb(js.gzip)} gzipped`);
   console.log(`  CSS         ${css.files} files  ${kb(css.raw)} raw  ${kb(css.gzip)} gzipped`);
+  console.log("First screen: what it loads before it shows, gzipped, against the budget");
+  for (const [name, lazy] of [
+    ["sign-in", undefined],
+    ["home after automatic login", HOME_SCREEN_MODULE],
+  ] as const) {
+    const first = firstScreenSize(dist, lazy);
+    const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)} of the goal`;
+    console.log(
+      `  ${name.padEnd(27)} JavaScript ${kb(first.js)} / ${kb(FIRST_SCREEN_BUDGET.js)} (${ratio(first.js, FIRST_SCREEN_BUDGET.js)})` +
+        `  CSS ${kb(first.css)} / ${kb(FIRST_SCREEN_BUDGET.css)} (${ratio(first.css, FIRST_SCREEN_BUDGET.css)})`,
+    );
+  }
 
   const server = await serveStatic(dist, { "/settings.js": SETTINGS, "/blank.html": BLANK });
   const browser = await launchBrowser();

@@ -112,7 +112,7 @@ describe("markup from outside, sanitized in Chromium", () => {
             "app",
             "src",
             "platform",
-            "MarkupWidget.ts",
+            "ServiceMarkupWidget.ts",
           ),
           formats: ["iife"],
           name: "kitMarkup",
@@ -149,12 +149,22 @@ describe("markup from outside, sanitized in Chromium", () => {
       markup: '<iframe src="https://example.org"></iframe><b>Help</b>',
       kept: "<b>Help</b>",
     },
+    {
+      name: "a form",
+      markup: '<form action="https://example.org"><input name="p"><button>Go</button></form><p>x</p>',
+      kept: "<p>x</p>",
+    },
+    {
+      name: "styles that could cover the app",
+      markup: '<style>body { display: none }</style><p style="position: fixed; inset: 0">x</p>',
+      kept: "<p>x</p>",
+    },
     { name: "an svg with a handler", markup: '<svg><a onclick="window.__ran = 1">x</a></svg>', kept: "" },
     {
       name: "ordinary formatting and links",
       markup:
         '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p">this</a>.<br></p><ul><li>One</li></ul>',
-      kept: '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p">this</a>.<br></p><ul><li>One</li></ul>',
+      kept: '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p" target="_blank" rel="noopener noreferrer">this</a>.<br></p><ul><li>One</li></ul>',
     },
   ])("removes what could run from $name and keeps the rest", async ({ markup, kept }) => {
     const watched = await openPhonePage(browser);
@@ -163,8 +173,8 @@ describe("markup from outside, sanitized in Chromium", () => {
       await watched.page.addScriptTag({ content: kit });
       const result = await watched.page.evaluate(async (input) => {
         const api = (window as unknown as Record<string, Record<string, unknown>>).kitMarkup;
-        const sanitize = api?.sanitizeMarkup as (text: string) => string;
-        const Markup = api?.MarkupWidget as new () => {
+        const sanitize = api?.sanitizedMarkupText as (text: string) => string;
+        const Markup = api?.ServiceMarkupWidget as new () => {
           element: HTMLElement;
           setSanitizedHtml(t: string): void;
         };

@@ -1,28 +1,12 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { findChromium } from "../../scripts/findChromium.ts";
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
 
-/** The system's Chromium: CHROME_PATH when set, else the first browser on PATH. Never a downloaded one. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROME_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
-  for (const name of ["chromium", "chromium-browser", "google-chrome-stable", "google-chrome"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH");
-}
+export { findChromium };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -48,13 +32,22 @@ export interface WatchedPage {
   screenshot(name: string): Promise<string>;
 }
 
+export interface PhonePageOptions {
+  /**
+   * Let the app's service worker run. Off by default: a journey then sees every request it routes,
+   * and one journey's cached shell never answers for another's build.
+   */
+  readonly serviceWorkers?: boolean;
+}
+
 /** A phone-sized page that records every console error and uncaught exception. */
-export async function openPhonePage(browser: Browser): Promise<WatchedPage> {
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -73,4 +66,19 @@ export async function openPhonePage(browser: Browser): Promise<WatchedPage> {
       return path;
     },
   };
+}
+
+/**
+ * Waits until nothing moves on the page: no finite animation still running (a spinner's endless
+ * one may go on) and at most one screen showing, so a change between screens has ended.
+ */
+export async function settleScreens(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout },
+  );
 }

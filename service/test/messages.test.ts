@@ -2,6 +2,8 @@ import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
+import { MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
+import { newUid } from "../src/server/secrets.ts";
 import {
   call,
   createTestServer,
@@ -140,6 +142,41 @@ describe("a private message", () => {
       "to Ben",
       "back to Ann",
     ]);
+  });
+
+  it("answers a send with the latest page of the thread, oldest first, however long it has grown", async () => {
+    const [ann, ben] = await pair();
+    const older = MAX_THREAD_MESSAGES + 5;
+    await server.app.db
+      .insertInto("p2p_message")
+      .values(
+        Array.from({ length: older }, (_, n) => ({
+          uid: newUid(),
+          from_uid: n % 2 === 0 ? ann.uid : ben.uid,
+          to_uid: n % 2 === 0 ? ben.uid : ann.uid,
+          content: `line ${n}`,
+          sent_ms: server.clock.now - (older - n) * 1000,
+          read_ms: null,
+        })),
+      )
+      .execute();
+    const answer = await send(ann, ben.uid, "the newest");
+    const texts = answer?.items.map((m) => m.properties.get(TavKey.MSG_P2P_CONTENT)) ?? [];
+    expect({
+      code: answer?.code,
+      offset: answer?.offset,
+      total: answer?.totalAvailable,
+      shown: texts.length,
+      first: texts[0],
+      last: texts.at(-1),
+    }).toEqual({
+      code: 0,
+      offset: 0,
+      total: older + 1,
+      shown: MAX_THREAD_MESSAGES,
+      first: `line ${older + 1 - MAX_THREAD_MESSAGES}`,
+      last: "the newest",
+    });
   });
 
   it("answers an empty index for a member without conversations", async () => {

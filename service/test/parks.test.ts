@@ -49,9 +49,12 @@ const list = async (member: Member, url: string, headers: Record<string, string>
 describe("park search", () => {
   it.each([
     ["94110", "5", ["Dolores", "Duboce"]],
+    // Nearest first: Duboce lies in 94117 itself.
+    ["94117", "5", ["Duboce", "Dolores"]],
     ["94110", "1", ["Dolores"]],
     ["94110", "20.0", ["Dolores", "Duboce"]],
     ["78704", "10", ["Zilker"]],
+    ["78704-1234", "10", ["Zilker"]],
     ["10001", "50", []],
   ])("finds parks within range of %s at radius %s", async (code, radius, names) => {
     const answer = await list(me, `/api/dogpark/findbyrange/${code}/${radius}`);
@@ -59,9 +62,12 @@ describe("park search", () => {
     expect(answer.items.map((item) => item.properties.get("dogPark.name"))).toEqual(names);
   });
 
-  it.each(["00000", "ZZZ", "12%20"])("answers code 13 for an unknown postal code %s", async (code) => {
-    expect((await list(me, `/api/dogpark/findbyrange/${code}/20`)).code).toBe(13);
-  });
+  it.each(["00000", "ZZZ", "12%20", "941%2F14", "..%2F.."])(
+    "answers code 13 for an unknown postal code %s",
+    async (code) => {
+      expect((await list(me, `/api/dogpark/findbyrange/${code}/20`)).code).toBe(13);
+    },
+  );
 });
 
 describe("choosing a park", () => {

@@ -1,11 +1,13 @@
 import {
   TavSubListId,
   TavxcAuthResponseCodec,
+  TavxcEntityItemCodec,
   TavxcEntityItemListCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { notificationCounts } from "../src/accounts/notifications.ts";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
@@ -73,6 +75,23 @@ describe("demo data", () => {
     expect(Math.max(...times)).toBeLessThanOrEqual(server.clock.now);
   });
 
+  it("gives the demo member unread messages from today and from yesterday, in two conversations", async () => {
+    const now = server.clock.now;
+    const unread = await server.app.db
+      .selectFrom("p2p_message")
+      .select(["from_uid", "sent_ms"])
+      .where("to_uid", "=", demo.uid)
+      .where("read_ms", "is", null)
+      .execute();
+    const ages = unread.map((message) => now - Number(message.sent_ms));
+    expect({
+      conversations: new Set(unread.map((message) => message.from_uid)).size,
+      withinTheHour: ages.some((age) => age < 3_600_000),
+      aboutADayAgo: ages.some((age) => age > 86_400_000 && age < 2 * 86_400_000),
+      counted: (await notificationCounts(server.app.db, demo.uid)).unreadMessages,
+    }).toEqual({ conversations: 2, withinTheHour: true, aboutADayAgo: true, counted: unread.length });
+  });
+
   it("signs the demo member in to a lively home screen", async () => {
     const profile = TavxcSecureProfileCodec.decode(
       (await call(server.app, demo, "GET", "/api/profile/me")).json(),
@@ -112,5 +131,43 @@ describe("demo data", () => {
       ).json(),
     );
     expect(directory?.totalAvailable).toBeGreaterThanOrEqual(6);
+  });
+  it("gives the demo member many buddies, requests both ways, and newcomers with a puppy at the park", async () => {
+    const list = async (path: string) =>
+      TavxcEntityItemListCodec.decode((await call(server.app, demo, "GET", path)).json())!;
+    const firstPage = await list(`/api/profile/${demo.uid}/buddies/list?limit=20&offset=0`);
+    const rows = [firstPage];
+    for (let offset = 20; offset < (firstPage.totalAvailable ?? 0); offset += 20) {
+      rows.push(await list(`/api/profile/${demo.uid}/buddies/list?limit=20&offset=${offset}`));
+    }
+    const items = rows.flatMap((page) => page.items);
+    const matched = items.filter((item) => item.properties.get("buddy.status") === "MATCHED");
+    expect(matched.length).toBeGreaterThan(40);
+    expect(new Set(items.map((item) => item.uid)).size).toBe(firstPage.totalAvailable);
+    const incoming = await list(`/api/profile/${demo.uid}/buddies/request/get`);
+    expect(incoming.items.length).toBeGreaterThan(0);
+
+    const directory = await list(`/api/dogpark/${seeded.parkUids[0]}/list/profiles?limit=100&offset=0`);
+    const relation = (item: (typeof directory.items)[number]) => item.properties.get("buddy.status");
+    const outgoing = await Promise.all(
+      seeded.memberUids.map(async (uid) =>
+        TavxcEntityItemCodec.decode((await call(server.app, demo, "GET", `/api/profile/${uid}`)).json()),
+      ),
+    );
+    expect(
+      outgoing.some(
+        (item) =>
+          item?.properties.get("buddy.status") === "PENDING" &&
+          !item.properties.get("buddyreq.sent-to-caller"),
+      ),
+    ).toBe(true);
+    const strangers = directory.items.filter((item) => !relation(item) && !item.properties.get("me"));
+    const births = strangers.flatMap((item) =>
+      item.subItems.map((dog) => Number(dog.properties.get("dog.birthdate"))),
+    );
+    const ages = births.map((born) => (server.clock.now - born) / 86_400_000 / 365);
+    expect(strangers.length).toBeGreaterThanOrEqual(2);
+    expect(ages.some((age) => age < 1)).toBe(true);
+    expect(ages.some((age) => age > 5)).toBe(true);
   });
 });

@@ -23,6 +23,11 @@ export interface AnimatedScreenContainerOptions {
   readonly durationMs?: number;
   /** Whether the user asked for less motion; read at each change (default: the media query). */
   readonly prefersReducedMotion?: () => boolean;
+  /**
+   * The page title after every change is the shown screen's heading followed by this name (the
+   * name alone for a screen without one). None leaves the page title alone.
+   */
+  readonly documentTitle?: string;
 }
 
 // A missed animationend must never hang navigation: the safety timer ends the change this much later.
@@ -46,6 +51,7 @@ export class AnimatedScreenContainer extends Panel {
   readonly onDidEndTransition = this.endEmitter.event;
   readonly durationMs: number;
   private readonly reducedMotion: () => boolean;
+  private readonly documentTitle: string | null;
   private readonly pages = new Map<Widget, HTMLElement>();
   private readonly queue: Array<() => void> = [];
   private readonly animationStore = this.register(new ExtDisposableStore());
@@ -58,6 +64,7 @@ export class AnimatedScreenContainer extends Panel {
     super(kitElement("div", "screens"));
     this.durationMs = Math.max(0, options.durationMs ?? ANIMATED_SCREEN_DEFAULT_DURATION_MS);
     this.reducedMotion = options.prefersReducedMotion ?? systemPrefersReducedMotion;
+    this.documentTitle = options.documentTitle ?? null;
     this.element.style.setProperty("--kit-screen-duration", `${this.durationMs}ms`);
   }
 
@@ -94,6 +101,7 @@ export class AnimatedScreenContainer extends Panel {
     if (screen) this.add(screen);
     if (!animate) {
       if (leaving) this.remove(leaving);
+      this.announce(screen);
       this.endEmitter.fire({ shown: screen, transition });
       this.runQueued();
       return;
@@ -137,8 +145,29 @@ export class AnimatedScreenContainer extends Panel {
       page?.classList.remove(...styles.entering);
       if (page) delete page.dataset.layer;
     }
+    this.announce(running.entering);
     this.endEmitter.fire({ shown: running.entering, transition: running.transition });
     this.runQueued();
+  }
+
+  /**
+   * Tells assistive technology that the screen changed: the page title names the new screen, and
+   * focus moves to its heading unless the screen has already put it somewhere of its own (a field
+   * it focused, say). Without this, focus stays on the removed screen or the page body.
+   */
+  private announce(shown: Widget | null): void {
+    const page = shown ? this.pages.get(shown) : undefined;
+    if (!page) return;
+    const heading = page.querySelector<HTMLElement>("h1");
+    const doc = page.ownerDocument;
+    if (this.documentTitle !== null) {
+      const text = heading?.textContent?.trim() ?? "";
+      doc.title = text ? `${text} · ${this.documentTitle}` : this.documentTitle;
+    }
+    const active = doc.activeElement;
+    if (!heading || (active && active !== doc.body && page.contains(active))) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
   }
 
   private runQueued(): void {

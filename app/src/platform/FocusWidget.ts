@@ -39,6 +39,11 @@ export abstract class FocusWidget<C extends FormControl = FormControl> extends W
     return this.control.id;
   }
 
+  override dispose(): void {
+    this.element.ownerDocument.getElementById(`${this.control.id}-error`)?.remove();
+    super.dispose();
+  }
+
   setFocus(focused: boolean): void {
     if (focused) this.control.focus();
     else this.control.blur();
@@ -54,6 +59,36 @@ export abstract class FocusWidget<C extends FormControl = FormControl> extends W
 
   setName(name: string): void {
     this.control.name = name;
+  }
+
+  /**
+   * Ties a validation message to the control (none clears it): the message is shown under the
+   * control and read with it, and the control is marked invalid, so the reason outlives the alert.
+   */
+  setErrorMessage(message: string | null): void {
+    const id = `${this.control.id}-error`;
+    let note = this.element.ownerDocument.getElementById(id);
+    if (message === null || message === "") {
+      note?.remove();
+      this.control.removeAttribute("aria-invalid");
+      this.control.removeAttribute("aria-describedby");
+      return;
+    }
+    if (!note) {
+      note = this.element.ownerDocument.createElement("p");
+      note.id = id;
+      note.dataset.part = "error";
+      this.element.after(note);
+    }
+    note.textContent = message;
+    this.control.setAttribute("aria-invalid", "true");
+    this.control.setAttribute("aria-describedby", id);
+  }
+
+  getErrorMessage(): string | null {
+    return this.control.getAttribute("aria-invalid") === "true"
+      ? (this.element.ownerDocument.getElementById(`${this.control.id}-error`)?.textContent ?? null)
+      : null;
   }
 
   /** Accessible name for a control that has no visible label. */

@@ -38,7 +38,7 @@ export { disposeAll, type IExtDisposable, isExtDisposable, toExtDisposable } fro
 export { ImageWidget } from "./ImageWidget.ts";
 export { KeyValueStore } from "./KeyValueStore.ts";
 export { ListBox } from "./ListBox.ts";
-export { MarkupWidget, sanitizeMarkup } from "./MarkupWidget.ts";
+export { loadSanitizer, MarkupWidget, sanitizeMarkup } from "./MarkupWidget.ts";
 export { Panel } from "./Panel.ts";
 export { PasswordBox } from "./PasswordBox.ts";
 export { NowherePlace, Place } from "./Place.ts";
@@ -70,6 +70,7 @@ export {
   isAppleMobile,
   type ScreenSettings,
   VIEWPORT_CONTENT,
+  ZOOMABLE_VIEWPORT_CONTENT,
 } from "./screenSettings.ts";
 export { TextArea } from "./TextArea.ts";
 export { TextBox, type TextBoxType } from "./TextBox.ts";

@@ -5,10 +5,18 @@ import type { IExtDisposable } from "./IExtDisposable.ts";
 export const VIEWPORT_CONTENT =
   "width=device-width, initial-scale=1.0, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover";
 
+/** The same page scale at start, but a member can pinch to zoom: what a plain browser should allow. */
+export const ZOOMABLE_VIEWPORT_CONTENT = "width=device-width, initial-scale=1.0, viewport-fit=cover";
+
 export interface ScreenSettings {
   /** Picture for the home-screen icon. */
   readonly iconHref?: string;
   readonly userAgent?: string;
+  /**
+   * Leave pinch zoom on. A phone shell fixes the scale like a native app; in a plain browser a
+   * member who needs larger text must still be able to zoom.
+   */
+  readonly zoomable?: boolean;
 }
 
 export function isAppleMobile(userAgent: string): boolean {
@@ -21,7 +29,7 @@ export function isAppleMobile(userAgent: string): boolean {
  */
 export function applyScreenSettings(settings: ScreenSettings = {}, doc: Document = document): IExtDisposable {
   const store = new ExtDisposableStore();
-  upsertMeta(doc, "viewport", VIEWPORT_CONTENT);
+  upsertMeta(doc, "viewport", settings.zoomable ? ZOOMABLE_VIEWPORT_CONTENT : VIEWPORT_CONTENT);
   upsertMeta(doc, "mobile-web-app-capable", "yes");
   upsertMeta(doc, "apple-mobile-web-app-capable", "yes");
   upsertMeta(doc, "apple-mobile-web-app-status-bar-style", "black-translucent");

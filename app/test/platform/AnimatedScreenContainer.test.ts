@@ -107,6 +107,53 @@ describe("AnimatedScreenContainer", () => {
     page.dispatchEvent(new Event("animationend", { bubbles: true }));
   }
 
+  /** A screen with a heading and a field, like the app's screens. */
+  function titledScreen(title: string): { widget: Widget; field: HTMLInputElement } {
+    const widget = leaks.add(new FlowPanel());
+    const heading = document.createElement("h1");
+    heading.textContent = title;
+    const field = document.createElement("input");
+    widget.element.append(heading, field);
+    return { widget, field };
+  }
+
+  describe("after a change, the page title and focus follow the new screen", () => {
+    it.each([
+      ["without animation", 0],
+      ["after the animation", 300],
+    ])("%s: title from the heading, focus on the heading", (_name, durationMs) => {
+      const screens = container({ documentTitle: "Tavilo", durationMs });
+      const first = titledScreen("Sign In");
+      const second = titledScreen("Your Buddies");
+      screens.show(first.widget);
+      first.field.focus();
+      screens.show(second.widget, Transitions.SLIDE);
+      if (durationMs > 0) {
+        expect(document.title).toBe("Sign In · Tavilo");
+        for (const page of screens.element.children) endAnimation(page as HTMLElement);
+      }
+      expect({ title: document.title, focused: document.activeElement?.textContent }).toEqual({
+        title: "Your Buddies · Tavilo",
+        focused: "Your Buddies",
+      });
+    });
+
+    it("leaves focus where the new screen put it, and names a screen without a heading text by the app", () => {
+      const screens = container({ documentTitle: "Tavilo" });
+      const home = titledScreen("");
+      const form = titledScreen("Register");
+      screens.show(home.widget);
+      expect(document.title).toBe("Tavilo");
+      screens.show(form.widget, Transitions.SLIDE);
+      form.field.focus();
+      for (const page of screens.element.children) endAnimation(page as HTMLElement);
+      expect({ title: document.title, focused: document.activeElement }).toEqual({
+        title: "Register · Tavilo",
+        focused: form.field,
+      });
+    });
+  });
+
   it("the first screen appears at once, with no animation", () => {
     const screens = container();
     const login = screen("login");

@@ -4,6 +4,7 @@ import {
   type IExtDisposable,
   ScrollPanel,
   VIEWPORT_CONTENT,
+  ZOOMABLE_VIEWPORT_CONTENT,
 } from "../../src/platform/index.ts";
 
 function meta(name: string): string | null {
@@ -39,6 +40,15 @@ describe("screen settings", () => {
     expect(VIEWPORT_CONTENT).toMatch(
       /initial-scale=1\.0.*minimum-scale=1.*maximum-scale=1.*user-scalable=no/,
     );
+  });
+
+  it.each([
+    [false, VIEWPORT_CONTENT],
+    [true, ZOOMABLE_VIEWPORT_CONTENT],
+  ])("zoomable %s gives the viewport %s", (zoomable, viewport) => {
+    settings = applyScreenSettings({ zoomable });
+    expect(meta("viewport")).toBe(viewport);
+    expect(/user-scalable=no|maximum-scale/.test(meta("viewport") ?? "")).toBe(!zoomable);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { answerBuddyRequest } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { upsertNoticeAnswer } from "../content/repository.ts";
 import { callerOf } from "../fastify-types.ts";
-import { lookupPostalCode } from "../parks/postal.ts";
+import { countryCodeOf, lookupPostalCode } from "../parks/postal.ts";
 import { findPark, insertProposal } from "../parks/repository.ts";
 import { answers, PARAM_RESPONSE_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { newUid } from "../server/secrets.ts";
@@ -55,9 +55,13 @@ export async function actionsPlugin(app: FastifyInstance): Promise<void> {
           return Code.BAD_PARAMETER;
         }
         let parkUid: string | null = null;
+        let countryCode = country;
         if (adding) {
           if (!name) return Code.BAD_PARAMETER;
-          if (!lookupPostalCode(zipcode)) return Code.UNKNOWN_POSTAL_CODE;
+          const place = lookupPostalCode(zipcode);
+          if (!place) return Code.UNKNOWN_POSTAL_CODE;
+          // The app sends no country with a new park; the postal code says which it is.
+          if (!countryCode) countryCode = countryCodeOf(place);
         } else {
           const park = await findPark(db, params.text(TavKey.ACTION_EDIT_DOGPARK_UID));
           if (!park) return Code.NOT_FOUND;
@@ -72,7 +76,7 @@ export async function actionsPlugin(app: FastifyInstance): Promise<void> {
           name,
           zipcode,
           city,
-          country_code: country,
+          country_code: countryCode,
           message,
           created_ms: now,
           status: "pending",

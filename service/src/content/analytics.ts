@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Insertable } from "kysely";
 import type { AnalyticsHitTable } from "../db/SocialTables.ts";
+import { pendingProposals } from "../parks/repository.ts";
 import { newUid, sameText, secretHash } from "../server/secrets.ts";
 import { insertHits, screenViews } from "./repository.ts";
 
@@ -66,7 +67,40 @@ function presentedToken(request: FastifyRequest<{ Querystring: { token?: string 
   return request.query.token ?? "";
 }
 
-function page(rows: Array<{ screen_name: string | null; views: number | string }>): string {
+type ProposalRow = Awaited<ReturnType<typeof pendingProposals>>[number];
+
+/** The parks members proposed and the corrections they sent, waiting for someone to review them. */
+function proposalsSection(rows: readonly ProposalRow[]): string {
+  if (rows.length === 0) return "<h2>Park proposals and corrections</h2>\n<p>None pending.</p>";
+  const cell = (text: string | null | undefined) => `<td>${escapeHtml(text ?? "")}</td>`;
+  const body = rows
+    .map((row) =>
+      [
+        "<tr>",
+        cell(new Date(Number(row.created_ms)).toISOString().replace("T", " ").slice(0, 16)),
+        cell(row.kind === "edit" ? `Correction of ${row.park_name ?? "a removed park"}` : "New park"),
+        cell(row.name),
+        cell(row.zipcode),
+        cell(row.city),
+        cell(row.country_code),
+        cell(row.message),
+        cell(row.member_name),
+        "</tr>",
+      ].join(""),
+    )
+    .join("\n");
+  return `<h2>Park proposals and corrections</h2>
+<p>${escapeHtml(String(rows.length))} pending.</p>
+<table class="proposals"><thead><tr><th>Sent (UTC)</th><th>Kind</th><th>Name</th><th>Postal code</th><th>City</th><th>Country</th><th>Message</th><th>Member</th></tr></thead>
+<tbody>
+${body}
+</tbody></table>`;
+}
+
+function page(
+  rows: Array<{ screen_name: string | null; views: number | string }>,
+  proposals: readonly ProposalRow[],
+): string {
   const total = rows.reduce((sum, row) => sum + Number(row.views), 0);
   const body = rows
     .map(
@@ -76,9 +110,9 @@ function page(rows: Array<{ screen_name: string | null; views: number | string }
     .join("\n");
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tavilo screen views</title>
+<title>Tavilo screen views and park proposals</title>
 <style>body{font-family:system-ui,sans-serif;margin:1.5rem;color:#222}table{border-collapse:collapse}
-th,td{padding:.35rem .8rem;border-bottom:1px solid #ddd;text-align:left}td.n{text-align:right;font-variant-numeric:tabular-nums}</style>
+th,td{padding:.35rem .8rem;border-bottom:1px solid #ddd;text-align:left;vertical-align:top}h2{margin-top:2rem}td.n{text-align:right;font-variant-numeric:tabular-nums}</style>
 </head><body>
 <h1>Screen views</h1>
 <p>${escapeHtml(String(total))} screen views in all.</p>
@@ -86,6 +120,7 @@ th,td{padding:.35rem .8rem;border-bottom:1px solid #ddd;text-align:left}td.n{tex
 <tbody>
 ${body}
 </tbody></table>
+${proposalsSection(proposals)}
 </body></html>
 `;
 }
@@ -138,7 +173,7 @@ export async function analyticsPlugin(app: FastifyInstance): Promise<void> {
       return reply
         .header("content-type", "text/html; charset=utf-8")
         .header("cache-control", "no-store")
-        .send(page(await screenViews(app.db)));
+        .send(page(await screenViews(app.db), await pendingProposals(app.db)));
     },
   );
 }

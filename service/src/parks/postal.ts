@@ -12,13 +12,24 @@ export interface PostalPlace {
   longitude: number;
 }
 
-/** The postal-code entry for a code as typed (US five digits, or a Canadian code's first three). */
+/** The postal-code entry for a code as typed (US five digits, ZIP+4 by its first five, or a Canadian code's first three). */
 export function lookupPostalCode(code: string): PostalPlace | null {
-  const trimmed = code.trim().toUpperCase().replace(/\s+/g, "");
+  const trimmed = code
+    .trim()
+    .toUpperCase()
+    .replace(/[\s-]+/g, "");
   if (!/^[0-9A-Z]{3,10}$/.test(trimmed)) return null;
   const key = /^\d/.test(trimmed) ? trimmed.slice(0, 5) : trimmed.slice(0, 3);
   const place = zipcodes.lookup(key);
   return place && Number.isFinite(place.latitude) && Number.isFinite(place.longitude) ? place : null;
+}
+
+/** The two-letter code of the place's country ("US", "CA"). */
+export function countryCodeOf(place: PostalPlace): string {
+  const country = place.country.trim().toUpperCase();
+  if (country === "CANADA" || country === "CA") return "CA";
+  if (country === "US" || country === "USA" || country === "UNITED STATES") return "US";
+  return country.slice(0, 2);
 }
 
 const EARTH_RADIUS_MILES = 3958.8;

@@ -92,3 +92,28 @@ export async function insertProposal(
 ): Promise<void> {
   await db.insertInto("park_proposal").values(proposal).execute();
 }
+
+/** Proposals and corrections not yet reviewed, newest first, with the park a correction is about. */
+export async function pendingProposals(db: Kysely<Database>, limit = 200) {
+  return db
+    .selectFrom("park_proposal")
+    .leftJoin("park", "park.uid", "park_proposal.park_uid")
+    .leftJoin("account", "account.uid", "park_proposal.account_uid")
+    .select([
+      "park_proposal.uid",
+      "park_proposal.kind",
+      "park_proposal.name",
+      "park_proposal.zipcode",
+      "park_proposal.city",
+      "park_proposal.country_code",
+      "park_proposal.message",
+      "park_proposal.created_ms",
+      "park.name as park_name",
+      "account.human_name as member_name",
+    ])
+    .where("park_proposal.status", "=", "pending")
+    .orderBy("park_proposal.created_ms", "desc")
+    .orderBy("park_proposal.uid")
+    .limit(limit)
+    .execute();
+}

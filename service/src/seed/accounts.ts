@@ -15,7 +15,17 @@ interface DemoMember {
   /** Index into PARKS of the member's active park. */
   park: number;
   colour: string;
-  dogs: ReadonlyArray<{ name: string; breed: string; born: string | null; desc: string }>;
+  dogs: readonly DemoDog[];
+  /** New at the park: nobody's buddy yet, so there is someone to meet in the directory. */
+  newcomer?: boolean;
+}
+
+interface DemoDog {
+  name: string;
+  breed: string;
+  /** A calendar date, or a number of days before the seed's clock (a puppy stays a puppy). */
+  born: string | number | null;
+  desc: string;
 }
 
 export const MEMBERS: readonly DemoMember[] = [
@@ -131,12 +141,96 @@ export const MEMBERS: readonly DemoMember[] = [
     colour: "#457b9d",
     dogs: [{ name: "Ziggy", breed: "Poodle mix", born: "2024-02-02", desc: "Curly and curious." }],
   },
+  // Members of the demo park who are nobody's buddy yet: someone to find in the directory.
+  {
+    name: "Kai Nakamura",
+    email: "kai@tavilo.example",
+    park: 0,
+    newcomer: true,
+    colour: "#8338ec",
+    dogs: [{ name: "Nori", breed: "Shiba Inu mix", born: 150, desc: "New to the park, loves everyone." }],
+  },
+  {
+    name: "Olivia Brown",
+    email: "olivia@tavilo.example",
+    park: 0,
+    newcomer: true,
+    colour: "#d62828",
+    dogs: [
+      { name: "Bear", breed: "Newfoundland", born: "2016-05-01", desc: "Slow walks, long naps." },
+      { name: "Daisy", breed: "Beagle", born: 400, desc: "Follows Bear everywhere." },
+    ],
+  },
 ];
+
+const CIRCLE_FIRST = [
+  "Ada",
+  "Bruno",
+  "Chloe",
+  "Diego",
+  "Emma",
+  "Felix",
+  "Gia",
+  "Hugo",
+  "Iris",
+  "Jonas",
+  "Kira",
+  "Leo",
+  "Maya",
+  "Nico",
+  "Omar",
+  "Paula",
+  "Quinn",
+  "Rafa",
+  "Sofia",
+  "Theo",
+];
+const CIRCLE_LAST = ["Alvarez", "Brooks", "Chen", "Dubois"];
+const CIRCLE_DOGS = ["Buddy", "Coco", "Duke", "Ellie", "Finn", "Gus", "Hazel", "Ivy", "Jack", "Kona"];
+const CIRCLE_BREEDS = ["Labrador mix", "Terrier", "Boxer", "Greyhound", "Spaniel"];
+const CIRCLE_COLOURS = ["#2a9d8f", "#e9c46a", "#f4a261", "#264653", "#6d597a", "#355070"];
+
+/** How many members form the demo member's wide circle of buddies (enough for several pages). */
+export const CIRCLE_SIZE = 40;
+
+/**
+ * The demo member's wide circle: buddies met at the other parks over the years, so the buddies tab
+ * has more than two pages to load.
+ */
+function circle(): DemoMember[] {
+  return Array.from({ length: CIRCLE_SIZE }, (_, i) => {
+    const first = CIRCLE_FIRST[i % CIRCLE_FIRST.length] ?? "Alex";
+    const last = CIRCLE_LAST[Math.floor(i / CIRCLE_FIRST.length) % CIRCLE_LAST.length] ?? "Smith";
+    return {
+      name: `${first} ${last}`,
+      email: `${first}.${last}@tavilo.example`.toLowerCase(),
+      park: 1 + (i % 7),
+      colour: CIRCLE_COLOURS[i % CIRCLE_COLOURS.length] ?? "#1f6f5c",
+      dogs: [
+        {
+          name: CIRCLE_DOGS[i % CIRCLE_DOGS.length] ?? "Rex",
+          breed: CIRCLE_BREEDS[i % CIRCLE_BREEDS.length] ?? "Mixed",
+          born: 200 + i * 97,
+          desc: "",
+        },
+      ],
+    };
+  });
+}
+
+/** Every seeded member: the named ones first (the demo login leads), then the wide circle. */
+export const ALL_MEMBERS: readonly DemoMember[] = [...MEMBERS, ...circle()];
+
+function birthMs(born: DemoDog["born"], now: number): number | null {
+  if (born === null) return null;
+  if (typeof born === "number") return now - born * DAY_MS;
+  return Date.parse(`${born}T12:00:00Z`);
+}
 
 /** Adds the members (the demo login first); their uids and active parks go into the context. */
 export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Promise<void> {
   const { now } = ctx;
-  for (const [index, member] of MEMBERS.entries()) {
+  for (const [index, member] of ALL_MEMBERS.entries()) {
     const joinedAgo = (index * 37 + 3) % 300;
     const account = await createAccount(db, {
       email: member.email,
@@ -178,7 +272,7 @@ export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Prom
           breed_mix: dog.breed,
           description: dog.desc,
           keywords: "[]",
-          birthdate_ms: dog.born === null ? null : Date.parse(`${dog.born}T12:00:00Z`),
+          birthdate_ms: birthMs(dog.born, now),
           created_ms: now - joinedAgo * DAY_MS + dogIndex,
         })
         .execute();

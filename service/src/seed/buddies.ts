@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
 import type { BuddyPairStatus } from "../db/SocialTables.ts";
+import { MEMBERS } from "./accounts.ts";
 import { DAY_MS, HOUR_MS, type SeedContext } from "./context.ts";
 
 function pair(a: string, b: string, requester: string, status: BuddyPairStatus, ms: number) {
@@ -16,8 +17,9 @@ export async function seedBuddies(db: Kysely<Database>, ctx: SeedContext): Promi
   const at = (i: number): string => members[i % members.length] ?? demo;
   const now = ctx.now;
 
-  // Buddies: the demo member has five buddies, two requests to answer and one waiting; the others
-  // form a chain so that every profile shows some relation.
+  // Buddies: the demo member has five buddies, two requests to answer and one waiting, and the wide
+  // circle of buddies from the other parks; the others form a chain so that every profile shows
+  // some relation. Newcomers are nobody's buddy.
   const pairs = new Map<string, ReturnType<typeof pair>>();
   const addPair = (a: string, b: string, requester: string, status: BuddyPairStatus, ms: number) => {
     if (a === b) return;
@@ -31,8 +33,14 @@ export async function seedBuddies(db: Kysely<Database>, ctx: SeedContext): Promi
     addPair(demo, at(7), at(7), "PENDING", now - DAY_MS);
   }
   if (members.length > 8) addPair(demo, at(8), demo, "PENDING", now - 3 * HOUR_MS);
-  for (let i = 1; i + 1 < members.length; i++)
-    addPair(at(i), at(i + 1), at(i), "MATCHED", now - (20 + i) * DAY_MS);
+  const newcomers = new Set(MEMBERS.flatMap((member, i) => (member.newcomer ? [i] : [])));
+  const named = Math.min(MEMBERS.length, members.length);
+  for (let i = 1; i + 1 < named; i++) {
+    if (!newcomers.has(i) && !newcomers.has(i + 1))
+      addPair(at(i), at(i + 1), at(i), "MATCHED", now - (20 + i) * DAY_MS);
+  }
+  for (let i = named; i < members.length; i++)
+    addPair(demo, at(i), at(i), "MATCHED", now - (30 + i) * DAY_MS);
   if (pairs.size > 0)
     await db
       .insertInto("buddy_pair")

@@ -17,7 +17,14 @@ export class BrowserDevicePlatform implements DevicePlatform {
   readonly kind = "none";
   readonly canExitApp = false;
 
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+    private readonly openWindow: (address: string, target: string, features: string) => unknown = (
+      address,
+      target,
+      features,
+    ) => globalThis.open(address, target, features),
+  ) {}
 
   setUp(_onReady: () => void): void {
     throw new Error(NO_BRIDGE);
@@ -70,6 +77,12 @@ export class BrowserDevicePlatform implements DevicePlatform {
 
   shareViaSocial(_message: string): Promise<void> {
     return Promise.reject(new Error(NO_BRIDGE));
+  }
+
+  openExternal(address: string): Promise<void> {
+    // "noopener" leaves the new page no handle on this one, so it can neither script nor redirect it.
+    this.openWindow(address, "_blank", "noopener,noreferrer");
+    return Promise.resolve();
   }
 
   executeCommand(_command: string, _uid: string): Promise<void> {

@@ -4,7 +4,6 @@ import type { CapacitorGlobal } from "@capacitor/core";
 import type { DevicePlugin } from "@capacitor/device";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import type { SharePlugin } from "@capacitor/share";
-import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "../../../../native/TavCtrl.ts";
 import {
   type DeviceCameraOptions,
   type DeviceFix,
@@ -13,6 +12,7 @@ import {
   type DevicePositionOptions,
   toPositionError,
 } from "./DevicePlatform.ts";
+import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "./TavCtrl.ts";
 
 /**
  * The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small.
@@ -140,6 +140,23 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   async shareViaSocial(message: string): Promise<void> {
     const { Share } = await this.modules.share();
     await Share.share({ text: message });
+  }
+
+  /**
+   * The shell hands an address of another site to the system (the phone's browser, mail or phone
+   * app) instead of loading it in the web view. An address on the app's own site would replace the
+   * app, so it is refused.
+   */
+  async openExternal(address: string): Promise<void> {
+    const origin = globalThis.location?.origin;
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      return;
+    }
+    if ((target.protocol === "http:" || target.protocol === "https:") && target.origin === origin) return;
+    this.openAddress(target.href);
   }
 
   executeCommand(command: string, uid: string): Promise<void> {

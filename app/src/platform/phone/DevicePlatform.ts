@@ -64,6 +64,11 @@ export interface DevicePlatform {
   shareViaSms(message: string): Promise<void>;
   shareViaEmail(message: string, subject: string): Promise<void>;
   shareViaSocial(message: string): Promise<void>;
+  /**
+   * Opens an address (a link of a page the service sent) outside the app: the phone's browser or
+   * mail app, or a new browsing context that cannot reach the app's page. Never the app's own page.
+   */
+  openExternal(address: string): Promise<void>;
   /** The app's own native control plugin. */
   executeCommand(command: string, uid: string): Promise<void>;
 }

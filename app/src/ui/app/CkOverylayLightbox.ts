@@ -9,11 +9,16 @@ export class CkOverylayLightbox extends FlowPanel {
     this.setVisible(false);
   }
 
-  /** Makes the panel the only content (none empties the layer). */
+  /**
+   * Makes the panel the only content (none empties the layer). An overlay already closed (hidden)
+   * is done with, as overlays are made for one use, and goes with its listeners; one still open
+   * stays its owner's.
+   */
   setContent(panel: Widget | null): void {
     const current = this.getContent();
     if (current === panel) return;
     this.clear();
+    if (current && !current.isVisible()) current.dispose();
     if (panel) this.add(panel);
   }
 

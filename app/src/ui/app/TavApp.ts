@@ -9,10 +9,10 @@ import type { ExtDeviceBridge } from "../ext/device/ExtDeviceBridge.ts";
 import { AppTempCache } from "./AppTempCache.ts";
 import { CkOverlay } from "./CkOverlay.ts";
 import { CkOverylayLightbox } from "./CkOverylayLightbox.ts";
-import { installServiceClient } from "./network/TavTaskRunnerSetup.ts";
 import { TavAppAccount } from "./TavAppAccount.ts";
 import { TavAppController } from "./TavAppController.ts";
 import { TavLocalStorage } from "./TavLocalStorage.ts";
+import { installServiceClient } from "./TavTaskRunnerSetup.ts";
 
 export { AppTempCache };
 
@@ -139,6 +139,10 @@ export class TavApp {
   }
   shareViaSocial(message: string): void {
     this.bridge?.shareViaSocial(message);
+  }
+  /** A link of a page the service sent: opened outside the app, never in the app's own page. */
+  openExternal(address: string): void {
+    this.bridge?.openExternal(address);
   }
 
   /** Releases the app's timers and registrations (tests, and a page that replaces the app). */

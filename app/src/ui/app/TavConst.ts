@@ -1,5 +1,7 @@
 /** Build constants of the app. */
 export const TavConst = Object.freeze({
+  /** The app's name as the page title and the installed app show it. */
+  APP_NAME: "Tavilo",
   APP_VERSION: "2.1.0",
   INTERFACE_VERSION: "1.0",
   BUILD: "02.25.15.01",
@@ -10,6 +12,8 @@ export const TavConst = Object.freeze({
   DEPLOYMENT_WEBAPP: "webapp",
   DEPLOYMENT_IPAD: "ipad",
   DEPLOYMENT_UNKNOWN: "unknown",
+  /** The phone shell's deployment name. */
+  DEPLOYMENT_ANDROID: "android",
   /** Host page element ids used by the embedded placements. */
   EMBEDDED_ELEMENT_ID: "embedded",
   CENTERED_ROOT_ELEMENT_ID: "centered-root",

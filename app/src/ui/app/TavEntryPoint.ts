@@ -158,12 +158,16 @@ export class TavEntryPoint {
     const controller = app.controller;
     this.store.add(
       applyScreenSettings(
-        { iconHref: HOME_SCREEN_ICON, userAgent: this.bridge.userAgent },
+        {
+          iconHref: HOME_SCREEN_ICON,
+          userAgent: this.bridge.userAgent,
+          zoomable: readDeployment(this.win) !== TavConst.DEPLOYMENT_ANDROID,
+        },
         this.win.document,
       ),
     );
 
-    const container = this.store.add(new AnimatedScreenContainer());
+    const container = this.store.add(new AnimatedScreenContainer({ documentTitle: TavConst.APP_NAME }));
     const hashHistory = this.store.add(new HashHistory(this.win));
     const history = this.store.add(new PlaceHistoryHandler(new TavPlaceHistoryMapper(), hashHistory));
     this.container = container;
@@ -180,6 +184,8 @@ export class TavEntryPoint {
     if (orientation) {
       this.store.add(addExtListener(orientation, "change", (event) => controller.onOrientationChange(event)));
     }
+    // A window that changes shape (a desktop window, a split screen) lays the screen out again too.
+    this.store.add(addExtListener(this.win, "resize", () => controller.relayoutCurrentScreen()));
 
     history.start(app.placeController, app.eventBus, new AutoLoginPlace(), { recordOnPlaceChange: false });
     const place = history.currentPlace() as DefaultPlace;

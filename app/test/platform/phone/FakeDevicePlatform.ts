@@ -75,6 +75,11 @@ export class FakeDevicePlatform implements DevicePlatform {
     return this.answer("shareViaSocial");
   }
 
+  openExternal(address: string): Promise<void> {
+    this.calls.push(["openExternal", address]);
+    return this.answer("openExternal");
+  }
+
   executeCommand(command: string, uid: string): Promise<void> {
     this.calls.push(["executeCommand", command, uid]);
     return this.answer("executeCommand");

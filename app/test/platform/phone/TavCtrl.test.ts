@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createTavCtrl, installTavCtrl } from "../../../../native/TavCtrl.ts";
+import { createTavCtrl, installTavCtrl } from "../../../src/platform/phone/TavCtrl.ts";
 
 describe("TavCtrl plugin script", () => {
   it("forwards to the native service with the command as action and [uid] as arguments", () => {

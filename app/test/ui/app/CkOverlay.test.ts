@@ -99,4 +99,18 @@ describe("the lightbox", () => {
     first.dispose();
     second.dispose();
   });
+
+  it("releases a closed overlay when the next one takes its place, and keeps one still open", () => {
+    const lightbox = new CkOverylayLightbox();
+    const closed = new FlowPanel();
+    const open = new FlowPanel();
+    const next = new FlowPanel();
+    lightbox.setContent(closed);
+    closed.setVisible(false);
+    lightbox.setContent(open);
+    lightbox.setContent(next);
+    expect([closed.isDisposed, open.isDisposed, lightbox.widgets]).toEqual([true, false, [next]]);
+    lightbox.dispose();
+    open.dispose();
+  });
 });

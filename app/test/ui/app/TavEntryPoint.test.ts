@@ -55,6 +55,9 @@ class FakePhone implements DevicePlatform {
   shareViaSocial() {
     return Promise.resolve();
   }
+  openExternal() {
+    return Promise.resolve();
+  }
   executeCommand() {
     return Promise.resolve();
   }

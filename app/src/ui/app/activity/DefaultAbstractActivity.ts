@@ -92,6 +92,11 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     return true;
   }
 
+  /** False keeps the user on the screen when a back button (the header's or the phone's) is pressed. */
+  canGoBack(): boolean {
+    return true;
+  }
+
   /** True shows the view. */
   onStart(): boolean {
     return true;

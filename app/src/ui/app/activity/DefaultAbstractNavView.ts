@@ -33,7 +33,9 @@ const BOTTOM_ALLOWANCE_PX = 50;
 const NARROW_MAX_WIDTH_PX = 320;
 const LAYOUT_DELAY_MS = 100;
 const ICON_PX = 33;
-const ZONE_BUTTON_WIDTH = "120px";
+// Zone buttons are at least this wide (the stylesheet's min-width) and grow with their text, so a
+// longer label or a larger text size never clips; an empty width leaves that to the stylesheet.
+const ZONE_BUTTON_WIDTH = "";
 
 const BACK_ARROW = svgResource("back-arrow", ChevronLeft, ICON_PX);
 const SPINNER = spinnerResource(ICON_PX);
@@ -286,6 +288,11 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
     this.refreshScroll();
   }
 
+  /** Runs the layout pass again shortly (the screen's size changed). */
+  requestLayout(): void {
+    this.layoutTimer.schedule(LAYOUT_DELAY_MS);
+  }
+
   private build() {
     const root = new FlowPanel();
     root.addStyleName(NavViewStyles.ROOT);
@@ -294,6 +301,8 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
 
     const top = zone(NavViewStyles.TOP);
     const middle = zone(NavViewStyles.MIDDLE);
+    // The screen's own content is the page's main landmark; header and buttons are the kit's.
+    middle.element.setAttribute("role", "main");
     const bottom = zone(NavViewStyles.BOTTOM);
     top.setHeight(`${HEADER_HEIGHT_PX + (environment().statusBarOverlaps ? STATUS_BAR_PX : 0)}px`);
 

@@ -21,7 +21,13 @@ export class TavContentBubble extends FlowPanel {
     this.bubble.add(this.content);
     this.bubble.add(this.pointer);
     this.icon.addStyleName("icon");
-    this.picture = new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150);
+    // A 32 px face has no room for the "loading" caption; the animation says it alone.
+    this.picture = new TavAutoLoadingImageComponent(
+      null,
+      TavPictures.LOADING_16,
+      TavPictures.NO_PHOTO_150,
+      false,
+    );
     this.icon.add(this.picture);
     this.picture.setImageUid(photoUid);
     this.add(this.bubble);

@@ -125,8 +125,9 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
     return this.imageData;
   }
 
+  /** Listening as long as it lives; a closed overlay is released when the next one opens. */
   isActive(): boolean {
-    return true;
+    return !this.isDisposed;
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {

@@ -37,6 +37,14 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
     this.loadImage();
   }
 
+  /**
+   * The picture's task was dropped (a tab change or a screen change cancels every task): unless it
+   * arrived, the next `load` asks again, so no picture is left spinning.
+   */
+  forgetUnfinishedLoad(): void {
+    if (this.started && !this.image.isLoaded()) this.started = false;
+  }
+
   override setOnScreen(onScreen: boolean): void {
     if (onScreen) this.load();
   }

@@ -7,7 +7,6 @@ import { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
 import { TavxcParamResponse } from "../../common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../common/datamodel/TavxcSecureProfile.ts";
 import { TavUtil } from "../TavUtil.ts";
-import { runningAppRestEnvironment } from "../transport/TavAppTransport.ts";
 import type { TavHttpMethod } from "../transport/TavHttpHeader.ts";
 import type { TavServiceTransport } from "../transport/TavHttpTransport.ts";
 import { type TavxcCallCompletion, TavxcRequestException } from "../transport/TavxcCallFailure.ts";
@@ -237,8 +236,8 @@ let defaultEnvironment: TavRestEnvironment | null = null;
 /** Performs the operation of one task: builds the path, sends the call, hands on its completion. */
 export class TavRestServiceImpl implements TavRestService {
   /**
-   * The environment that instances created without one use. Without it they send through the
-   * running app's transport.
+   * The environment that instances created without one use. The app's service client always gives
+   * one: the transport of the app it was installed for.
    */
   static setDefaultEnvironment(environment: TavRestEnvironment | null): void {
     defaultEnvironment = environment;
@@ -367,7 +366,7 @@ export class TavRestServiceImpl implements TavRestService {
   private prepare(taskId: TaskId, args: readonly unknown[]): () => void {
     const operation = TAV_OPERATIONS[taskId];
     if (operation === undefined) throw new TavxcRequestException("unknown operation");
-    const environment = this.environment ?? defaultEnvironment ?? runningAppRestEnvironment();
+    const environment = this.environment ?? defaultEnvironment;
     if (environment === null) throw new TavxcRequestException("no transport");
     if (args.length !== operation.args.length) {
       throw new TavxcRequestException(`takes ${operation.args.length} arguments, not ${args.length}`);

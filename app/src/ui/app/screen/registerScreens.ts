@@ -25,12 +25,23 @@ import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
 import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
 import { DevDebugPlace } from "../place/DevDebugPlace.ts";
+import { DogParkDetailPlace } from "../place/DogParkDetailPlace.ts";
+import { DynamicContentPlace } from "../place/DynamicContentPlace.ts";
+import { ExtResPlace } from "../place/ExtResPlace.ts";
 import { ForgotPassPlace } from "../place/ForgotPassPlace.ts";
 import { HomePlace } from "../place/HomePlace.ts";
 import { LoginPlace } from "../place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../place/ProfileDetailPlace.ts";
 import { RegistrationPlace } from "../place/RegistrationPlace.ts";
+import { SearchParkPlace } from "../place/SearchParkPlace.ts";
+import { SelectParkPlace } from "../place/SelectParkPlace.ts";
 import { SplashPlace } from "../place/SplashPlace.ts";
 import { TransPlace } from "../place/TransPlace.ts";
+import { UserProfilePlace } from "../place/UserProfilePlace.ts";
+import { ViewP2pMsgPlace } from "../place/ViewP2pMsgPlace.ts";
+import { ViewParkDirPlace } from "../place/ViewParkDirPlace.ts";
+import { ViewPostingPlace } from "../place/ViewPostingPlace.ts";
+import { ViewProfilesPlace } from "../place/ViewProfilesPlace.ts";
 import type { TavActivityFactory } from "../TavActivityMapper.ts";
 import type { TavApp } from "../TavApp.ts";
 import { AutoLoginActivity } from "./init/AutoLoginActivity.ts";
@@ -104,6 +115,73 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     () => import("./devdebug/DevDebugActivity.ts"),
     (m, place, app) => new m.DevDebugActivity(place, app),
   ),
+  lazy(
+    ProfileDetailPlace,
+    false,
+    () => import("./profiledetail/ProfileDetailActivity.ts"),
+    (m, place, app) => new m.ProfileDetailActivity(place, app),
+  ),
+  lazy(
+    ViewProfilesPlace,
+    false,
+    () => import("./profileviews/ViewProfilesActivity.ts"),
+    (m, place, app) => new m.ViewProfilesActivity(place, app),
+  ),
+  lazy(
+    UserProfilePlace,
+    false,
+    () => import("./userprofile/UserProfileActivity.ts"),
+    (m, place, app) => new m.UserProfileActivity(place, app),
+  ),
+  lazy(
+    ViewParkDirPlace,
+    true,
+    () => import("./viewparkdirectory/ViewParkDirActivity.ts"),
+    (m, place, app) => new m.ViewParkDirActivity(place, app),
+  ),
+  lazy(
+    SearchParkPlace,
+    true,
+    () => import("./searchdogpark/SearchParkActivity.ts"),
+    (m, place, app) => new m.SearchParkActivity(place, app),
+  ),
+  lazy(
+    SelectParkPlace,
+    false,
+    () => import("./selectdogpark/SelectParkActivity.ts"),
+    (m, place, app) => new m.SelectParkActivity(place, app),
+  ),
+  lazy(
+    DogParkDetailPlace,
+    false,
+    () => import("./dogparkdetails/DogParkDetailActivity.ts"),
+    (m, place, app) => new m.DogParkDetailActivity(place, app),
+  ),
+  lazy(
+    ViewPostingPlace,
+    true,
+    () => import("./viewposting/ViewPostingActivity.ts"),
+    (m, place, app) => new m.ViewPostingActivity(place, app),
+  ),
+  lazy(
+    ViewP2pMsgPlace,
+    true,
+    () => import("./viewp2pmsg/ViewP2pMsgActivity.ts"),
+    (m, place, app) => new m.ViewP2pMsgActivity(place, app),
+  ),
+  // The information pages and the required notice share one chunk, with the markup sanitizer.
+  lazy(
+    DynamicContentPlace,
+    false,
+    () => import("./dynamiccnt/DynamicContentActivity.ts"),
+    (m, place, app) => new m.DynamicContentActivity(place, app),
+  ),
+  lazy(
+    ExtResPlace,
+    false,
+    () => import("./externalres/ExtResActivity.ts"),
+    (m, place, app) => new m.ExtResActivity(place, app),
+  ),
 ];
 
 function factoryOf(screen: LazyScreen, app: TavApp): TavActivityFactory {
@@ -117,6 +195,8 @@ async function fetchModule(screen: LazyScreen): Promise<void> {
 /** Fetches every lazy screen's code now (tests, and a warm-up when the network is idle). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all(LAZY_SCREENS.map(fetchModule));
+  // The home tabs' own chunks.
+  await (await import("./home/HomeLazySection.ts")).preloadHomeSections();
 }
 
 /** Registers every screen with the controller: the first screens at once, the others by their chunk. */

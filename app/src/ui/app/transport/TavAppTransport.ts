@@ -1,5 +1,4 @@
 import type { TavRestEnvironment } from "../network/TavRestServiceImpl.ts";
-import { TavApp } from "../TavApp.ts";
 import { TavHttpTransport, type TavHttpTransportOptions } from "./TavHttpTransport.ts";
 import type { TavTransportContext, TavTransportIdentity } from "./TavTransportContext.ts";
 
@@ -56,18 +55,4 @@ export function appRestEnvironment(
 ): TavRestEnvironment {
   const context = appTransportContext(app, host);
   return { transport: new TavHttpTransport(context, options), baseAddress: () => context.schemeHostPort() };
-}
-
-const environments = new WeakMap<TavApp, TavRestEnvironment>();
-
-/** The environment of the running app, made on first use; null before the app exists. */
-export function runningAppRestEnvironment(): TavRestEnvironment | null {
-  if (!TavApp.hasInstance) return null;
-  const app = TavApp.instance;
-  let environment = environments.get(app);
-  if (environment === undefined) {
-    environment = appRestEnvironment(app);
-    environments.set(app, environment);
-  }
-  return environment;
 }

@@ -6,23 +6,12 @@ import { ExtResPlace } from "../../app/place/ExtResPlace.ts";
 import { TransPlace } from "../../app/place/TransPlace.ts";
 import { TavConst } from "../../app/TavConst.ts";
 import { TavUtil } from "../../app/TavUtil.ts";
+import { contentTypeLabel, contentTypeOf } from "../../app/uicore/ContentType.ts";
 
 export const GA_TIMEOUT_MS = 90_000;
 export const GA_APP_NAME = "Tavilo";
 /** The application identifier unless the installation's settings name another. */
 export const GA_DEFAULT_APP_ID = "com.tavilo.app";
-
-/** The page kinds of the information screen, by ordinal; a screen view reports the name in lower case. */
-const CONTENT_TYPE_NAMES: readonly string[] = Object.freeze([
-  "ABOUT",
-  "HELP",
-  "PRIVACY",
-  "FAQ",
-  "DELETE",
-  "RESET",
-  "SHARE",
-  "ERROR_LOADING_CONTENT",
-]);
 
 /** Places whose screens are never reported. */
 const UNTRACKED_PLACES: ReadonlySet<string> = new Set([AutoLoginPlace.NAME, TransPlace.NAME]);
@@ -118,15 +107,13 @@ export function screenLabel(place: DefaultPlace, label: string | null | undefine
   const name = place.placeName;
   if (UNTRACKED_PLACES.has(name)) return null;
   if (name === ExtResPlace.NAME && TavUtil.isEmpty(label)) return null;
-  if (name === DynamicContentPlace.NAME) return contentTypeLabel(place);
+  if (name === DynamicContentPlace.NAME) return pageKindLabel(place);
   return label ?? "";
 }
 
-function contentTypeLabel(place: DefaultPlace): string {
-  const value = place.params.get(DynamicContentPlace.CONTENT_TYPE);
-  const ordinal = TavUtil.parseIntOrNone(TavUtil.isEmpty(value) ? "0" : value);
-  if (ordinal === null || ordinal < 0) return "";
-  return CONTENT_TYPE_NAMES[ordinal]?.toLowerCase() ?? "";
+function pageKindLabel(place: DefaultPlace): string {
+  const type = contentTypeOf(place.params.get(DynamicContentPlace.CONTENT_TYPE));
+  return type === null ? "" : contentTypeLabel(type);
 }
 
 /** The place's text form cut before its first ":", then "/" and the label when it is not blank. */

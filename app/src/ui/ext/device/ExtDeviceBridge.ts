@@ -268,6 +268,11 @@ export class ExtDeviceBridge {
     this.share(() => this.platform.shareViaSocial(message));
   }
 
+  /** Opens a link of a page the service sent outside the app; the outcome is ignored. */
+  openExternal(address: string): void {
+    this.callQuietly(() => this.platform.openExternal(address));
+  }
+
   /**
    * Asks the camera service for a picture. Success hands over the base64 data; a failure or a
    * cancellation in the camera does nothing. Without the bridge the caller uses the sample picture.

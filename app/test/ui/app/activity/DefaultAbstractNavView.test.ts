@@ -51,9 +51,9 @@ describe("the screen layout", () => {
     expect(view.headerLeftButton.element.getAttribute("aria-label")).toBe("Back");
   });
 
-  it("starts the bottom buttons as '?', 120 px wide, with the zone hidden", () => {
+  it("starts the bottom buttons as '?', sized by their text (no fixed width), with the zone hidden", () => {
     expect([view.primaryButton.getText(), view.secondaryButton.getText()]).toEqual(["?", "?"]);
-    expect(view.primaryButton.element.style.width).toBe("120px");
+    expect(view.primaryButton.element.style.width).toBe("");
     expect(view.bottomZone.isVisible()).toBe(false);
   });
 
@@ -142,8 +142,8 @@ describe("setZoneButtons", () => {
     expect(view.primaryButton.element.style.width).toBe("100%");
     view.setZoneButtons(true, true);
     expect([view.primaryButton.element.style.width, view.secondaryButton.element.style.width]).toEqual([
-      "120px",
-      "120px",
+      "",
+      "",
     ]);
   });
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium } from "../../../../../e2e/support/browser.ts";
+import { findChromium } from "../../../../../scripts/findChromium.ts";
 
 const appRoot = fileURLToPath(new URL("../../../../", import.meta.url));
 

@@ -4,8 +4,8 @@ import type { TextBox } from "../../../../platform/TextBox.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
 import { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
-import { emailBox, onEnter, passwordBox } from "../../screen/login/accountInputs.ts";
 import { FormEditGroupPanel } from "../FormEditGroupPanel.ts";
+import { emailBox, onEnter, passwordBox } from "./accountInputs.ts";
 
 /** Anything whose properties the group fills: a request, or a form record. */
 export interface TavBoundRecord {

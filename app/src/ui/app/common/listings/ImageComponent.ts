@@ -1,4 +1,7 @@
+import { addExtListener } from "../../../../platform/addExtListener.ts";
+import { ExtMutableDisposable } from "../../../../platform/ExtMutableDisposable.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
@@ -46,6 +49,8 @@ export class ImageComponent extends FlowPanel {
   private notFoundPicture: ExtImageResource | null = null;
   showLabel = true;
   private loaded = false;
+  /** Listens for a shown picture that the browser cannot draw. */
+  private readonly pictureWatch = this.register(new ExtMutableDisposable<IExtDisposable>());
 
   constructor(private readonly owner: ImageStateOwner | null) {
     super();
@@ -109,18 +114,33 @@ export class ImageComponent extends FlowPanel {
     }
   }
 
+  /** Listening for its picture as long as it lives: a holder whose list was rebuilt hears nothing. */
   isActive(): boolean {
-    return true;
+    return !this.isDisposed;
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {
     const properties = hasProperties(event.result) ? event.result.properties : null;
-    const source = ImageComponent.pictureSource(
-      properties?.get(TavKey.IMAGE_MIME_TYPE) ?? null,
-      properties?.get(TavKey.IMAGE_DATA_BASE64) ?? null,
-    );
-    this.show(new ExtImage(urlResource("picture", source, 0), ""));
+    const data = properties?.get(TavKey.IMAGE_DATA_BASE64) ?? null;
+    if (TavUtil.isBlank(data)) {
+      // An answer without picture data would only draw the browser's broken-picture sign.
+      this.showNotFound();
+      this.finish("not-found");
+      return;
+    }
+    const source = ImageComponent.pictureSource(properties?.get(TavKey.IMAGE_MIME_TYPE) ?? null, data);
+    const picture = new ExtImage(urlResource("picture", source, 0), "");
+    this.show(picture);
+    this.pictureWatch.value = addExtListener(picture.element, "error", () => this.onPictureBroken(picture));
     this.finish("ok");
+  }
+
+  /** Data the browser cannot draw ends in the not-found state, as a failed load does. */
+  private onPictureBroken(picture: ExtImage): void {
+    if (this.picture !== picture || this.isDisposed) return;
+    this.showNotFound();
+    this.addStyleName(ImageStyles.NOT_FOUND);
+    this.owner?.onImageState("not-found");
   }
 
   onTaskFailed(_event: ComponentTaskEvent): void {
@@ -139,6 +159,7 @@ export class ImageComponent extends FlowPanel {
 
   /** Replaces the children by the picture and the label. */
   private show(picture: Widget): void {
+    this.pictureWatch.clear();
     this.picture?.dispose();
     this.picture = picture;
     this.clear();

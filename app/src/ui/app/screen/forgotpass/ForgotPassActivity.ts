@@ -34,9 +34,10 @@ export class ForgotPassActivity extends DefaultAbstractActivity<ForgotPassView> 
     if (!view || button.getButtonId() !== TavButtonId.FORGOT_PASS_SEND_EMAIL) return;
     const email = view.email.getText();
     const check = TavUtil.validateEmail(email);
+    view.email.setErrorMessage(check.invalid ? check.message : null);
     if (check.invalid) {
       this.app.progressOverlay.setVisible(false);
-      showAlert(check.message ?? "");
+      showAlert(check.message ?? "", () => view.email.setFocus(true));
       return;
     }
     TavCommonTask.sendPasswordReset(this, TavRequestBodies.passwordReset(email));

@@ -80,6 +80,12 @@ export class CoreHomePanel extends FlowPanel {
     this.activityHeader.setVisible(true);
   }
 
+  /** The service tasks were dropped: pictures still on their way ask again when next loaded. */
+  forgetUnfinishedPictures(): void {
+    for (const picture of this.activityList.pictures) picture.forgetUnfinishedLoad();
+    for (const picture of this.features.newArrivals?.smallProfiles ?? []) picture.forgetUnfinishedLoad();
+  }
+
   /** The tab's rows of the home layout: the activity list wrapper and the welcome panel. */
   layoutRows(): readonly HomeLayoutRow[] {
     const subtract = [this.parkDetails, this.activityHeader, this.features];

@@ -4,6 +4,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
+import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
@@ -28,10 +29,7 @@ import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
 import { SmallProfile } from "../featured/TavNewArrivals.ts";
 import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
-import { HomeBuddiesSection } from "./HomeBuddiesSection.ts";
-import { HomeMessagesSection } from "./HomeMessagesSection.ts";
-import { HomeMoreSection } from "./HomeMoreSection.ts";
-import { HomePostingsSection } from "./HomePostingsSection.ts";
+import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,
@@ -44,8 +42,8 @@ import { HOME_TABS, HomeView } from "./HomeView.ts";
 /** The activity window's grouping, in minutes. */
 export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
+/** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
-export const POSITION_TIMEOUT_MS = 10_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
 const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
@@ -80,7 +78,7 @@ export class HomeActivity
   /** At most one redirect waits; it goes when home stops or a tab is selected. */
   private readonly redirectTimer: Timer;
   private pendingRedirectProperties: TavxcHashMap | null = null;
-  private sections: readonly HomeTabSection[] = [];
+  private sections: readonly HomeLazySection[] = [];
   private homePanel: CoreHomePanel | null = null;
 
   constructor(
@@ -110,12 +108,7 @@ export class HomeActivity
 
   createView(): HomeView {
     this.homePanel = new CoreHomePanel(this, this.app);
-    this.sections = [
-      new HomeBuddiesSection(this),
-      new HomePostingsSection(this),
-      new HomeMessagesSection(this),
-      new HomeMoreSection(this),
-    ];
+    this.sections = createHomeSections(this);
     return new HomeView(this.homePanel, this.sections, () => this.layoutPanels());
   }
 
@@ -149,6 +142,8 @@ export class HomeActivity
 
   override onStop(): void {
     this.cancelRedirect();
+    // Leaving home cancels every task, the pictures' too.
+    this.homePanel?.forgetUnfinishedPictures();
   }
 
   override afterStart(): void {
@@ -182,6 +177,7 @@ export class HomeActivity
       cache[selected.dirtyFlag] = false;
       selected.reload();
     }
+    for (const section of this.sections) section.prefetch();
   }
 
   override onTransitionDone(flow: TavTransitionFlow): void {
@@ -194,6 +190,7 @@ export class HomeActivity
     view.showProfileEditButton(false);
     this.cancelRedirect();
     cancelAllTasks();
+    this.homePanel?.forgetUnfinishedPictures();
     const index = HOME_TABS.findIndex((tab) => tab.buttonId === event.button.getButtonId());
     if (index < 0) return;
     this.app.setHomeTabIndex(index);
@@ -396,7 +393,10 @@ export class HomeActivity
 
   private onActionInvoked(event: TavNetworkTaskEvent): void {
     const result = event.result;
-    const props = result instanceof TavxcEntityItemList ? result.properties : null;
+    const props =
+      result instanceof TavxcEntityItemList || result instanceof TavxcParamResponse
+        ? result.properties
+        : null;
     const type = props?.get(TavKey.ACTION_TYPE) ?? null;
     if (sameText(type, TavActionType.BUDDYREQ)) {
       this.refreshAfterBuddyLoad = true;

@@ -1,30 +1,143 @@
-import type { TaskId } from "../../network/TaskId.ts";
-import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
-import { HomeUnavailablePanel } from "./HomeUnavailablePanel.ts";
+import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
+import type { TavActionListener } from "../../common/TavTouchPanel.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { PAGE_SIZE } from "../../network/TavCommonTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
+import { sendBuddyAnswer } from "./buddyAnswers.ts";
+import { CoreProfileListingViewPanel, Usage } from "./CoreProfileListingViewPanel.ts";
+import {
+  HomeActionRow,
+  type HomeLayoutRow,
+  type HomeSectionHost,
+  type HomeTabSection,
+} from "./HomeTabSection.ts";
+import { PageOutcome, ProfileListingPager, requestedOffset } from "./ProfileListingPager.ts";
+import { type BuddyAnswer, buddyAnswerOf, profileRowUid } from "./profileRows.ts";
+
+/** The space above the "find buddies" bar, which the list leaves free. */
+const HEADER_MARGIN_PX = 12;
+
+/** Outcomes that end a buddy load: nothing more is asked for. */
+const LOAD_ENDS: ReadonlySet<PageOutcome> = new Set([
+  PageOutcome.COMPLETE,
+  PageOutcome.EMPTY,
+  PageOutcome.UNCHANGED,
+]);
 
 /**
- * Home tab 1. Until the buddies panel (CoreProfileListingViewPanel) is built, the tab says that this part of the app is not available:
- * it shows no data, sends nothing and answers no action.
+ * Home tab 1, "Your Buddies": the member's buddies (and the requests waiting for an answer, with
+ * Confirm and Ignore), loaded whole from offset 0 whenever the tab is shown, under the "find buddies"
+ * bar that leads to the park's directory.
  */
 export class HomeBuddiesSection implements HomeTabSection {
   readonly tabIndex = 1;
-  readonly panel = new HomeUnavailablePanel("Your buddies");
+  readonly panel: CoreProfileListingViewPanel;
   readonly dirtyFlag = "buddiesDirty" as const;
-  readonly taskIds: readonly TaskId[] = [];
+  readonly taskIds: readonly TaskId[] = [TaskId.LIST_BUDDIES];
+  private readonly pager: ProfileListingPager;
 
-  constructor(readonly host: HomeSectionHost) {}
-
-  onSelected(): void {}
-
-  reload(): void {}
-
-  routeAction(): boolean {
-    return false;
+  constructor(readonly host: HomeSectionHost) {
+    // The rows' actions go to the home screen, which routes them back here row by row.
+    const owner: TavActionListener = {
+      onAction: (event) => (host as Partial<TavActionListener>).onAction?.(event),
+    };
+    this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST, owner);
+    const cache = host.appCache;
+    this.pager = new ProfileListingPager({
+      panel: this.panel,
+      usageName: Usage[Usage.BUDDY_LIST],
+      tagKey: TavKey.CACHE_TAG_BUDDY_LISTING,
+      readTag: () => cache.buddyListingTag,
+      writeTag: (tag) => {
+        cache.buddyListingTag = tag;
+      },
+      requestPage: (offset, noCache) => {
+        host.submitTask(TaskId.LIST_BUDDIES, [cache.secureProfile?.uid ?? "", PAGE_SIZE, offset], {
+          noCache,
+        });
+      },
+    });
   }
 
-  onTaskSuccess(): void {}
+  onSelected(): void {
+    this.loadBuddyPage(0);
+  }
+
+  reload(): void {
+    this.loadBuddyPage(0);
+  }
+
+  loadBuddyPage(offset: number): void {
+    if (this.host.appCache.activePark === null) {
+      this.panel.showNoBuddies();
+      this.loadEnded();
+      return;
+    }
+    this.pager.load(offset);
+  }
+
+  routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
+    switch (row) {
+      case HomeActionRow.PROFILE_LISTING_ROW: {
+        const source = event.source;
+        if (
+          !(source instanceof EventSourceDelegate) ||
+          !(source.delegate instanceof DogProfileListComponent)
+        ) {
+          return false;
+        }
+        const uid = profileRowUid(event);
+        if (uid !== null) this.host.controller.showProfile(uid);
+        return true;
+      }
+      case HomeActionRow.BUDDY_REQUEST_ANSWER: {
+        const answer = buddyAnswerOf(event);
+        if (answer) this.answerBuddyRequest(answer);
+        return answer !== null;
+      }
+      case HomeActionRow.FIND_BUDDIES_PANEL:
+        if (this.panel.buddyHeader === null || event.source !== this.panel.buddyHeader) return false;
+        this.host.openParkDirectoryOrSearch();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Confirm, or Ignore once the member has said so; the listing tags go, as the lists change. */
+  answerBuddyRequest(answer: BuddyAnswer): void {
+    const { host } = this;
+    sendBuddyAnswer(answer, host.controller, (body) => {
+      host.appCache.buddyListingTag = null;
+      host.appCache.parkListingTag = null;
+      host.submitTask(TaskId.INVOKE_ACTION, [host.appCache.secureProfile?.uid ?? "", body], {
+        showProgress: true,
+      });
+    });
+  }
+
+  onTaskSuccess(event: TavNetworkTaskEvent): void {
+    if (event.taskId !== TaskId.LIST_BUDDIES || !(event.result instanceof TavxcEntityItemList)) return;
+    const outcome = this.pager.accept(event.result, requestedOffset(event.task));
+    this.host.buddyRowCount = this.pager.rowCount;
+    if (LOAD_ENDS.has(outcome)) this.loadEnded();
+  }
+
+  /**
+   * However a load ends (complete, empty, unchanged, no park), a pending refresh after a buddy
+   * answer runs, so the badge follows even when the answer emptied the list.
+   */
+  private loadEnded(): void {
+    if (!this.host.refreshAfterBuddyLoad) return;
+    this.host.refreshAfterBuddyLoad = false;
+    this.host.refreshHomeTab(true);
+  }
 
   layoutRows(): readonly HomeLayoutRow[] {
-    return [];
+    const header = this.panel.buddyHeader;
+    return [{ area: this.panel.viewer, subtract: header ? [header] : [], margin: HEADER_MARGIN_PX }];
   }
 }

@@ -69,6 +69,8 @@ export interface HomeSectionHost {
   layoutPanels(): void;
   /** Whether the home screen is the screen shown now. */
   isActive(): boolean;
+  /** The action routing: a tab's panels raise their actions here, as every home panel does. */
+  onAction(event: TavActionEvent): void;
   /**
    * Opens the park directory of the active park, or the park search when there is no active park
    * (the "find buddies" and directory rows).
@@ -82,6 +84,10 @@ export interface HomeSectionHost {
  * panel can be written without touching the activity. A section is made once per home view, with
  * the view, and lives as long as the view; registrations it makes through `DefaultAbstractView.keep`
  * on `host.controller` (or its widgets' own `register`) die with the view.
+ *
+ * Each section file is its own lazy chunk (see HomeLazySection.ts): only HomeLazySection imports
+ * it, so a panel never adds to the size of the home screen's first code. Keep the class name and
+ * its constructor `(host: HomeSectionHost)`.
  */
 export interface HomeTabSection {
   /** The tab's place in the tab bar (1 buddies, 2 postings, 3 messages, 4 more). */

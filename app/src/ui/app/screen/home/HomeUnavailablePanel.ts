@@ -5,11 +5,11 @@ import { TextWidget } from "../../../../platform/TextWidget.ts";
 export class HomeUnavailablePanel extends FlowPanel {
   static readonly TEXT = "This part of the app is not available yet.";
 
-  constructor(what: string) {
+  constructor(what: string, text: string = HomeUnavailablePanel.TEXT) {
     super();
     this.addStyleName("HomeUnavailablePanel");
     this.element.setAttribute("role", "status");
     this.add(new TextWidget(what, "h2"));
-    this.add(new TextWidget(HomeUnavailablePanel.TEXT, "p"));
+    this.add(new TextWidget(text, "p"));
   }
 }

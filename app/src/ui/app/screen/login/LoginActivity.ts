@@ -5,7 +5,6 @@ import { GoToPlaceFollowUp } from "../../activity/GoToPlaceFollowUp.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import { FailureTexts } from "../../network/TavFailureRouting.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { ForgotPassPlace } from "../../place/ForgotPassPlace.ts";
@@ -13,6 +12,7 @@ import { HomePlace } from "../../place/HomePlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
+import { FailureTexts } from "../../TavFailureRouting.ts";
 import { TavAutoLogin } from "../../TavLocalStorage.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { LoginView } from "./LoginView.ts";
@@ -61,9 +61,13 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
     const email = view.email.getText();
     const password = view.password.getText();
     const check = TavUtil.validateSignIn(email, password);
+    view.email.setErrorMessage(null);
+    view.password.setErrorMessage(null);
     if (check.invalid) {
+      const field = TavUtil.isBlank(email) ? view.email : view.password;
+      field.setErrorMessage(check.message);
       this.app.progressOverlay.setVisible(false);
-      showAlert(check.message ?? "");
+      showAlert(check.message ?? "", () => field.setFocus(true));
       return;
     }
     // Kept before the service has accepted them, so a wrong password is what the screen offers next.

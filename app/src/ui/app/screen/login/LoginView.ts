@@ -5,9 +5,9 @@ import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { emailBox, onEnter, passwordBox } from "../../common/editors/accountInputs.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { logoPicture } from "../init/TavDoorPictures.ts";
-import { emailBox, onEnter, passwordBox } from "./accountInputs.ts";
 
 export const LoginLabels = Object.freeze({
   TITLE: "Sign In",

@@ -12,7 +12,7 @@ import { AutoLoginPlace } from "../../place/AutoLoginPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
-import { TavUtil } from "../../TavUtil.ts";
+import { TavUtil, VALIDATION_MESSAGES } from "../../TavUtil.ts";
 import { RegistrationView } from "./RegistrationView.ts";
 
 /** The service's code for an address that already has an account. */
@@ -63,9 +63,18 @@ export class RegistrationActivity extends DefaultAbstractActivity<RegistrationVi
     const confirmation = properties.get(TavKey.PROFILE_EMAIL_ADDRESS_CONFIRM) ?? "";
     const password = properties.get(TavKey.PROFILE_PASSWORD) ?? "";
     const check = TavUtil.validateRegistration(email, confirmation, password);
+    const editor = view.editor;
+    // The rule that failed names the field: its message goes under that field.
+    const fields = [
+      [VALIDATION_MESSAGES.email, editor.accountGroup.email],
+      [VALIDATION_MESSAGES.emailConfirm, editor.accountGroup.emailConfirm],
+      [VALIDATION_MESSAGES.password, editor.accountGroup.password],
+    ] as const;
+    for (const [message, field] of fields) field.setErrorMessage(check.message === message ? message : null);
     if (check.invalid) {
+      const field = fields.find(([message]) => message === check.message)?.[1];
       this.app.progressOverlay.setVisible(false);
-      showAlert(check.message ?? "");
+      showAlert(check.message ?? "", () => field?.setFocus(true));
       return;
     }
     this.sentPassword = password;

@@ -172,3 +172,53 @@ describe("auto-loading items", () => {
     expect(thumb.hasStyleName("TavThumbnailPhoto")).toBe(true);
   });
 });
+
+describe("a picture that cannot be drawn", () => {
+  const store = ensureNoDisposablesAreLeakedInTestSuite();
+  let host: FakeHost;
+  let states: ImageState[];
+  const owner = { onImageState: (state: ImageState) => states.push(state) };
+
+  beforeEach(() => {
+    host = fakeHost();
+    setComponentHost(host);
+    states = [];
+  });
+  afterEach(() => setComponentHost(null));
+
+  const loaded = (answer: ReturnType<typeof imageAnswer>) => {
+    const holder = store.add(new ImageComponent(owner));
+    holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
+    host.tasks[0]?.owner.onTaskSuccess({ handled: false, taskId: "GET_IMAGE_DATA", result: answer });
+    return holder;
+  };
+  const shown = (holder: ImageComponent) => ({
+    img: holder.element.querySelector("img") !== null,
+    noPhoto: holder.element.innerHTML.includes("No photo"),
+    notFound: holder.hasStyleName("not-found"),
+    states: [...states],
+  });
+
+  it("an answer without picture data shows the not-found picture, not an empty image", () => {
+    expect(shown(loaded(imageAnswer("image/png", "")))).toEqual({
+      img: false,
+      noPhoto: true,
+      notFound: true,
+      states: ["not-found"],
+    });
+  });
+
+  it("data the browser fails to decode turns into the not-found state", () => {
+    const holder = loaded(imageAnswer("image/jpeg", "bm90IGEgcGljdHVyZQ=="));
+    expect(shown(holder)).toEqual({ img: true, noPhoto: false, notFound: false, states: ["ok"] });
+    holder.element.querySelector("img")?.dispatchEvent(new Event("error"));
+    expect(shown(holder)).toEqual({ img: false, noPhoto: true, notFound: true, states: ["ok", "not-found"] });
+  });
+
+  it("a holder released before its answer stops listening, so a rebuilt list cannot crash on it", () => {
+    const holder = new ImageComponent(owner);
+    holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
+    holder.dispose();
+    expect(holder.isActive()).toBe(false);
+  });
+});

@@ -80,7 +80,7 @@ describe("developer screen", () => {
         "Network Log",
       ]);
       expect(all.at(-1)).toBe("--- = ---");
-      expect(view.panel.element.querySelectorAll("h1")).toHaveLength(7);
+      expect(view.panel.element.querySelectorAll("h2")).toHaveLength(7);
     });
 
     it.each<[string, Partial<DevDebugInfo>, Record<string, string>]>([

@@ -130,15 +130,25 @@ describe("sign-in screen", () => {
   });
 
   it.each([
-    ["blanks as the e-mail address", "   ", "secret1"],
-    ["no password", "ann@example.org", ""],
-    ["nothing at all", "", ""],
-  ])("refuses %s: the alert, nothing stored, nothing sent", (_name, email, password) => {
+    ["blanks as the e-mail address", "   ", "secret1", "email"],
+    ["no password", "ann@example.org", "", "password"],
+    ["nothing at all", "", "", "email"],
+  ])("refuses %s: the alert, nothing stored, nothing sent", (_name, email, password, invalidField) => {
     door.storeCredentials({ email: "old@example.org", password: "old-pass", autologin: "yes" });
     openLogin();
     signIn(email, password, false);
     door.run();
     expect(door.alerts()).toEqual(["Please enter a valid email/password"]);
+    // The reason stays with the field it concerns, for a screen reader too.
+    const view = door.controller.currentActivity?.currentView as LoginView;
+    const field = invalidField === "email" ? view.email : view.password;
+    const other = invalidField === "email" ? view.password : view.email;
+    const describedBy = field.control.getAttribute("aria-describedby") ?? "";
+    expect({
+      invalid: field.control.getAttribute("aria-invalid"),
+      note: document.getElementById(describedBy)?.textContent,
+      otherInvalid: other.control.getAttribute("aria-invalid"),
+    }).toEqual({ invalid: "true", note: "Please enter a valid email/password", otherInvalid: null });
     const state = door.app.storage.state;
     expect([state.email, state.password, state.autologin]).toEqual(["old@example.org", "old-pass", "yes"]);
     expect(door.sent).toEqual([]);

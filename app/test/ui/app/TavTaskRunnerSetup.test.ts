@@ -1,21 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
-import { TavCommonTask } from "../../../../src/ui/app/network/TavCommonTask.ts";
-import type { TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
-import { installServiceClient } from "../../../../src/ui/app/network/TavTaskRunnerSetup.ts";
-import { ErrorPlace } from "../../../../src/ui/app/place/ErrorPlace.ts";
-import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
-import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
-import { ErrorView } from "../../../../src/ui/app/screen/error/ErrorView.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TaskId } from "../../../src/ui/app/network/TaskId.ts";
+import { TavCommonTask } from "../../../src/ui/app/network/TavCommonTask.ts";
+import type { TavNetworkTask } from "../../../src/ui/app/network/TavNetworkTask.ts";
+import { ErrorPlace } from "../../../src/ui/app/place/ErrorPlace.ts";
+import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { ErrorView } from "../../../src/ui/app/screen/error/ErrorView.ts";
+import { installServiceClient } from "../../../src/ui/app/TavTaskRunnerSetup.ts";
 import {
   type TavxcCallCompletion,
   type TavxcCallFailure,
   TavxcStatusFailure,
-} from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
-import { TavxcAuthResponse } from "../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
-import type { TavxcJsonResponse } from "../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
-import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
-import { makeShell, type Shell } from "../shellFixture.ts";
+} from "../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { TavxcAuthResponse } from "../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
+import type { TavxcJsonResponse } from "../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
+import { TavxcParamRequest } from "../../../src/ui/common/datamodel/TavxcParamRequest.ts";
+import { makeShell, type Shell } from "./shellFixture.ts";
 
 /** The app shell with the service client connected to a service the test answers by hand. */
 function setUp() {
@@ -123,5 +123,40 @@ describe("the service client in the app", () => {
     t.shell.settle(100);
     expect(t.calls.map((c) => TaskId[c.task.taskId])).toEqual(["AUTHENTICATE"]);
     expect(t.shell.app.appCache.authResult).toBeNull();
+  });
+});
+
+describe("the service client an app installs for itself", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("sends through a transport handed the host's address and the app's stored credentials", () => {
+    vi.stubGlobal("schemeHostPort", "https://svc.example/");
+    const requests: Request[] = [];
+    vi.stubGlobal("fetch", (request: Request) => {
+      requests.push(request);
+      return new Promise(() => {});
+    });
+    const shell = makeShell();
+    try {
+      shell.app.storage.setUid("u-1");
+      shell.app.storage.setToken("tok-1");
+      shell.register([ProfileDetailPlace], false);
+      shell.controller.goTo(ProfileDetailPlace.forProfile("7"), false);
+      shell.settle(1);
+      const owner = shell.controller.currentActivity;
+      if (!owner) throw new Error("no screen shown");
+      TavCommonTask.refreshSecureProfile(owner);
+      shell.settle(10);
+      const sent = requests.map((request) => [
+        request.url,
+        request.headers.get("x-tav-uid"),
+        request.headers.get("x-tav-token"),
+      ]);
+      expect(sent).toEqual([["https://svc.example/api/profile/me", "u-1", "tok-1"]]);
+    } finally {
+      shell.dispose();
+    }
   });
 });

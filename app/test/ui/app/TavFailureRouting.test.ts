@@ -1,24 +1,24 @@
 import { describe, expect, it } from "vitest";
-import type { DefaultPlace } from "../../../../src/ui/app/DefaultPlace.ts";
-import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
-import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
-import { TavFailureRouting } from "../../../../src/ui/app/network/TavFailureRouting.ts";
-import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
-import { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
-import { ErrorPlace } from "../../../../src/ui/app/place/ErrorPlace.ts";
-import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
-import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
-import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
-import { ErrorEnum } from "../../../../src/ui/app/screen/error/ErrorEnum.ts";
+import type { DefaultPlace } from "../../../src/ui/app/DefaultPlace.ts";
+import { TaskId } from "../../../src/ui/app/network/TaskId.ts";
+import { TaskStatus } from "../../../src/ui/app/network/TaskStatus.ts";
+import { type TaskOwner, TavNetworkTask } from "../../../src/ui/app/network/TavNetworkTask.ts";
+import { TavNetworkTaskEvent } from "../../../src/ui/app/network/TavNetworkTaskEvent.ts";
+import { ErrorPlace } from "../../../src/ui/app/place/ErrorPlace.ts";
+import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
+import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
+import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { ErrorEnum } from "../../../src/ui/app/screen/error/ErrorEnum.ts";
+import { TavFailureRouting } from "../../../src/ui/app/TavFailureRouting.ts";
 import {
   type TavxcCallFailure,
   TavxcHttpHandlerException,
   TavxcRequestException,
   TavxcStatusFailure,
-} from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
-import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
-import { TavxcHashMap } from "../../../../src/ui/common/datamodel/TavxcHashMap.ts";
-import { TavxcParamResponse } from "../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
+} from "../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { TavxcEntityItemList } from "../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
+import { TavxcHashMap } from "../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavxcParamResponse } from "../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 
 const owner: TaskOwner = {
   isActive: () => true,

@@ -1,6 +1,6 @@
 // The JavaScript half of the app's own native control plugin. It holds no logic: every command goes to
 // the native service "TavCtrl" with the command as the action and the user uid as the one argument.
-// The native half and the contract it meets are described in native/README.md.
+// The native half and the contract it meets are described in native/README.md (in the repository root).
 
 export const TAV_CTRL_SERVICE = "TavCtrl";
 

@@ -1,19 +1,19 @@
-import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../common/datamodel/TavxcEntityItemList.ts";
-import type { TavTaskEventLike } from "../activity/TavTaskReceiver.ts";
-import type { DefaultPlace } from "../DefaultPlace.ts";
-import { ErrorPlace } from "../place/ErrorPlace.ts";
-import { LoginPlace } from "../place/LoginPlace.ts";
-import { ErrorEnum } from "../screen/error/ErrorEnum.ts";
-import type { TavFailureRouter } from "../TavAppController.ts";
-import { TavUtil } from "../TavUtil.ts";
+import { TavKey, TavValue } from "../common/datamodel/TavKeys.ts";
+import { TavxcEntityItemList } from "../common/datamodel/TavxcEntityItemList.ts";
+import type { TavTaskEventLike } from "./activity/TavTaskReceiver.ts";
+import type { DefaultPlace } from "./DefaultPlace.ts";
+import { TaskId } from "./network/TaskId.ts";
+import { TavNetworkTaskEvent } from "./network/TavNetworkTaskEvent.ts";
+import { ErrorPlace } from "./place/ErrorPlace.ts";
+import { LoginPlace } from "./place/LoginPlace.ts";
+import { ErrorEnum } from "./screen/error/ErrorEnum.ts";
+import type { TavFailureRouter } from "./TavAppController.ts";
+import { TavUtil } from "./TavUtil.ts";
 import {
   type TavxcCallFailure,
   TavxcHttpHandlerException,
   TavxcStatusFailure,
-} from "../transport/TavxcCallFailure.ts";
-import { TaskId } from "./TaskId.ts";
-import { TavNetworkTaskEvent } from "./TavNetworkTaskEvent.ts";
+} from "./transport/TavxcCallFailure.ts";
 
 export const FailureTexts = Object.freeze({
   REJECTED_CREDENTIALS_ALERT: "Email/Password not recognized.",

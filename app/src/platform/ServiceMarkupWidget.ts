@@ -1,0 +1,154 @@
+import DOMPurify from "dompurify";
+import { addExtListener } from "./addExtListener.ts";
+import { ExtEmitter } from "./ExtEmitter.ts";
+import { kitElement, Widget } from "./Widget.ts";
+
+// Markup that the service sends (help pages, notices) is shown inside the app's own page, so
+// nothing in it may run, restyle the app, ask for input or navigate the page. This module is the
+// only one that loads DOMPurify, and only the screens that show such markup import it.
+
+/** Link addresses that may be opened outside the app; anything else loses its address. */
+const OPENABLE_ADDRESS = /^(?:https?:|mailto:|tel:)/i;
+
+/** Elements that never survive, whatever the sanitizer's defaults are. */
+const FORBIDDEN_TAGS: readonly string[] = Object.freeze([
+  "script",
+  "style",
+  "link",
+  "meta",
+  "base",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "form",
+  "input",
+  "button",
+  "select",
+  "option",
+  "textarea",
+  "template",
+  "svg",
+  "math",
+]);
+
+/** Attributes that never survive: inline style could lay the page over the app's own controls. */
+const FORBIDDEN_ATTRIBUTES: readonly string[] = Object.freeze([
+  "style",
+  "action",
+  "formaction",
+  "srcdoc",
+  "target",
+  "ping",
+]);
+
+const ADDRESS_ATTRIBUTES: readonly string[] = Object.freeze(["href", "src", "xlink:href", "srcset"]);
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function sanitizer(): ReturnType<typeof DOMPurify> {
+  purifier ??= DOMPurify(window);
+  return purifier;
+}
+
+/**
+ * The sanitizer's result goes through our own pass as well: it holds the policy for links and
+ * styles, and it keeps the markup safe where the sanitizer cannot parse (a page without a full
+ * DOM implementation gets the markup back unchanged from DOMPurify).
+ */
+function enforcePolicy(root: ParentNode): void {
+  for (const element of [...root.querySelectorAll("*")]) {
+    if (FORBIDDEN_TAGS.includes(element.localName.toLowerCase())) {
+      element.remove();
+      continue;
+    }
+    for (const attribute of [...element.attributes]) {
+      const name = attribute.name.toLowerCase();
+      if (name.startsWith("on") || FORBIDDEN_ATTRIBUTES.includes(name)) {
+        element.removeAttribute(attribute.name);
+      } else if (ADDRESS_ATTRIBUTES.includes(name) && !OPENABLE_ADDRESS.test(attribute.value.trim())) {
+        element.removeAttribute(attribute.name);
+      }
+    }
+    if (element.localName === "a" && element.hasAttribute("href")) {
+      // Only a last resort: the widget opens links itself, but a link that escapes it still opens
+      // in a new browsing context that cannot reach the app.
+      element.setAttribute("target", "_blank");
+      element.setAttribute("rel", "noopener noreferrer");
+    }
+  }
+}
+
+/** Markup from outside made safe to insert: no scripts, handlers, frames, forms or styles. */
+export function sanitizeMarkup(markup: string): DocumentFragment {
+  // Parsed in an inert document first: nothing in it loads or runs while it is looked at.
+  const inert = document.implementation.createHTMLDocument("");
+  const holder = inert.createElement("div");
+  const parsed = inert.createElement("template");
+  parsed.innerHTML = markup;
+  holder.append(parsed.content);
+  const clean = sanitizer().sanitize(holder, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [...FORBIDDEN_TAGS],
+    FORBID_ATTR: [...FORBIDDEN_ATTRIBUTES],
+    ALLOWED_URI_REGEXP: OPENABLE_ADDRESS,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  const checked = inert.createElement("template");
+  checked.content.append(...[...(clean?.childNodes ?? [])].map((node) => inert.importNode(node, true)));
+  enforcePolicy(checked.content);
+  const result = document.createDocumentFragment();
+  result.append(...[...checked.content.childNodes].map((node) => document.importNode(node, true)));
+  return result;
+}
+
+/** The markup as text, after sanitizing; for inspection. */
+export function sanitizedMarkupText(markup: string): string {
+  const holder = document.createElement("div");
+  holder.append(sanitizeMarkup(markup));
+  return holder.innerHTML;
+}
+
+/**
+ * Shows markup from the service, sanitized. A tap on one of its links never navigates the app's
+ * page: the widget reports the address through `onDidRequestLink`, and its owner opens it outside
+ * the app.
+ */
+export class ServiceMarkupWidget extends Widget {
+  private readonly linkEmitter = this.register(new ExtEmitter<string>());
+  /** A link of the markup was tapped; the value is its absolute address. */
+  readonly onDidRequestLink = this.linkEmitter.event;
+
+  constructor(tag: "div" | "section" = "div") {
+    super(kitElement(tag, "service-markup"));
+    this.register(addExtListener(this.element, "click", (event) => this.onClick(event)));
+  }
+
+  setSanitizedHtml(markup: string): void {
+    this.element.replaceChildren(sanitizeMarkup(markup));
+  }
+
+  getHtml(): string {
+    return this.element.innerHTML;
+  }
+
+  getText(): string {
+    return this.element.textContent ?? "";
+  }
+
+  clear(): void {
+    this.element.replaceChildren();
+  }
+
+  private onClick(event: MouseEvent): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest("a");
+    if (link === null || !this.element.contains(link)) return;
+    event.preventDefault();
+    const address = link.getAttribute("href")?.trim() ?? "";
+    if (OPENABLE_ADDRESS.test(address)) this.linkEmitter.fire(link.href || address);
+  }
+}

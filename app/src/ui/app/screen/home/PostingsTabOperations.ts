@@ -1,0 +1,247 @@
+import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { AppTempCache } from "../../AppTempCache.ts";
+import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
+import { componentHost } from "../../common/TavComponentHost.ts";
+import {
+  ImageMessagePayload,
+  TavMessageEditorComponentOverlay,
+  type TavMessageEditorListener,
+} from "../../common/TavMessageEditorComponentOverlay.ts";
+import {
+  TavPhotoEditorComponentOverlay,
+  type TavPhotoTarget,
+} from "../../common/TavPhotoEditorComponentOverlay.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { PAGE_SIZE, TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import type { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
+
+export const AddPostingTexts = Object.freeze({
+  TITLE: "Add Posting",
+});
+
+/** What the postings tab needs of the home screen around it (a part of the home section host). */
+export interface PostingsTabHost {
+  readonly appCache: AppTempCache;
+  /** Starts a task owned by the home screen, which hands the answer back through the section. */
+  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask;
+  /** Postings received by the current load from offset 0: the offset of its next page. */
+  postingRowCount: number;
+  /** Re-fits the home screen's scrolling areas after the list changed. */
+  layoutPanels(): void;
+}
+
+/** The operations whose answers the postings tab handles. */
+export const POSTING_TASK_IDS: readonly TaskId[] = Object.freeze([
+  TaskId.GET_PUBLIC_POSTINGS,
+  TaskId.ADD_PUBLIC_POSTING,
+  TaskId.REMOVE_PUBLIC_POSTING,
+  TaskId.UPDATE_PUBLIC_POSTING,
+]);
+
+function voteFor(delta: number): PostingVote | null {
+  if (delta > 0) return TavValue.POSTING_VOTE_PROMOTE;
+  if (delta < 0) return TavValue.POSTING_VOTE_DEMOTE;
+  return null;
+}
+
+/**
+ * The home screen's operations for tab 2: the park's postings in pages of 20 behind their cache tag,
+ * new photo and text postings, likes, hiding and removal, and the clearing of the postings notice.
+ */
+export class PostingsTabOperations
+  implements PostingActionListener, TavPhotoTarget, TavMessageEditorListener
+{
+  constructor(
+    readonly panel: CorePostingsViewPanel,
+    private readonly host: PostingsTabHost,
+  ) {}
+
+  private get cache(): AppTempCache {
+    return this.host.appCache;
+  }
+
+  private hasActivePark(): boolean {
+    return this.cache.activePark !== null;
+  }
+
+  loadPostingPage(offset: number): void {
+    if (!this.hasActivePark()) {
+      this.panel.showNoPostings();
+      this.host.layoutPanels();
+      return;
+    }
+    this.host.submitTask(TaskId.GET_PUBLIC_POSTINGS, [this.cache.activeParkUid(), "", PAGE_SIZE, offset], {
+      noCache: TavCommonTask.listingNoCache(this.cache.parkPostingTag, offset),
+    });
+  }
+
+  /** Routes the answers of the posting operations; false for any other task. */
+  onTaskSuccess(event: TavNetworkTaskEvent): boolean {
+    if (!POSTING_TASK_IDS.includes(event.taskId)) return false;
+    const list = event.result instanceof TavxcEntityItemList ? event.result : null;
+    switch (event.taskId) {
+      case TaskId.GET_PUBLIC_POSTINGS:
+        if (list) this.onPostingPage(list);
+        break;
+      case TaskId.ADD_PUBLIC_POSTING:
+        this.onPublished(list);
+        break;
+      default:
+        this.loadPostingPage(0);
+    }
+    return true;
+  }
+
+  /** "Add Photo": the photo source, then the photo and caption overlays (only with an active park). */
+  takePhoto(): void {
+    if (this.hasActivePark()) TavPhotoEditorComponentOverlay.startPhotoFlow(this);
+  }
+
+  /** "Add Posting": the message editor for a text posting (only with an active park). */
+  addPosting(): void {
+    if (!this.hasActivePark()) return;
+    const editor = new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), this);
+    editor.setTitle(AddPostingTexts.TITLE);
+    componentHost().openOverlay(editor, null);
+  }
+
+  private onPostingPage(list: TavxcEntityItemList): void {
+    const viewer = this.panel.viewer;
+    const firstPage = list.offset === 0;
+    if (firstPage) {
+      const tag = list.properties.get(TavKey.CACHE_TAG_PARK_POSTING);
+      const kept = this.cache.parkPostingTag;
+      if (tag != null && !TavUtil.isEmpty(kept) && tag === kept) {
+        viewer.setItemsVisible(true);
+        return;
+      }
+      this.cache.parkPostingTag = tag;
+    }
+    const total = list.totalAvailable;
+    if (total !== null && total < 1) {
+      this.panel.showPostingList();
+      viewer.clearItems();
+      this.endList();
+      return;
+    }
+    if (firstPage) {
+      this.panel.showPostingList();
+      viewer.clearItems();
+      this.host.postingRowCount = 0;
+    }
+    let added = 0;
+    for (const item of list.items) {
+      if (viewer.addPostingItem(item, null)) added += 1;
+      this.host.postingRowCount += 1;
+    }
+    viewer.refreshScroll();
+    // The paging ends with the total, and also where the service gives none or a page brings no new
+    // posting: asking for the same offset again would never end.
+    if (total === null || added === 0 || this.host.postingRowCount >= total) {
+      viewer.setItemsVisible(true);
+      this.endList();
+      return;
+    }
+    viewer.setItemsVisible(true);
+    this.host.layoutPanels();
+    this.loadPostingPage(this.host.postingRowCount);
+  }
+
+  private endList(): void {
+    this.panel.viewer.appendEndOfPostings();
+    this.panel.viewer.refreshScroll();
+    this.host.layoutPanels();
+    this.clearPostingNotices();
+  }
+
+  clearPostingNotices(): void {
+    const cache = this.cache;
+    if (cache.newPostingCount() <= 0 || !this.hasActivePark()) return;
+    cache.homeForceRefresh = true;
+    this.host.submitTask(
+      TaskId.INVOKE_ACTION,
+      [cache.secureProfile?.uid ?? "", TavRequestBodies.clearParkPostingNotices(cache.activeParkUid())],
+      { showProgress: false },
+    );
+  }
+
+  private onPublished(list: TavxcEntityItemList | null): void {
+    const type = list?.properties.get(TavKey.POSTING_TYPE) ?? "";
+    const parentUid = list?.properties.get(TavKey.POSTING_PARENT_UID) ?? null;
+    if (type.toLowerCase() === TavValue.POSTING_TYPE_COMMENT && !TavUtil.isEmpty(parentUid)) {
+      componentHost().showPosting(parentUid ?? "");
+      return;
+    }
+    this.loadPostingPage(0);
+  }
+
+  // The photo and message overlays.
+
+  onPhotoAccepted(imageData: string | null, mimeType: string | null, imageUid: string | null): void {
+    // Accepted before the service prepared the picture: there is nothing to post.
+    if (TavUtil.isBlank(imageData)) return;
+    const payload = ImageMessagePayload.pictureMessage(imageData ?? "", mimeType ?? "", imageUid);
+    componentHost().openOverlay(new TavMessageEditorComponentOverlay(payload, this), null);
+  }
+
+  onPhotoDeclined(): void {}
+
+  onMessagePublished(overlay: TavMessageEditorComponentOverlay): void {
+    if (!this.hasActivePark()) return;
+    const payload = overlay.buildPayload();
+    let body = null;
+    if (!TavUtil.isBlank(payload.imageData)) {
+      body = TavRequestBodies.imagePosting(
+        payload.imageData ?? "",
+        payload.mimeType ?? "",
+        payload.text,
+        payload.imageUid,
+      );
+    } else if (payload.text !== null && payload.kind === ImageMessagePayload.KIND_TEXT) {
+      body = TavRequestBodies.textPosting(payload.text);
+    }
+    // A comment needs the posting it answers; the posting view sends those.
+    if (body === null) return;
+    this.host.submitTask(TaskId.ADD_PUBLIC_POSTING, [this.cache.activeParkUid(), body]);
+  }
+
+  onMessageCancelled(_overlay: TavMessageEditorComponentOverlay): void {}
+
+  // What the posting items ask for, after any confirmation they asked.
+
+  onHidePosting(posting: TavxcEntityItem): void {
+    this.vote(posting, TavValue.POSTING_VOTE_HIDE);
+  }
+
+  onRatePosting(posting: TavxcEntityItem, delta: number): void {
+    this.vote(posting, voteFor(delta));
+  }
+
+  onRemovePosting(posting: TavxcEntityItem): void {
+    if (TavUtil.isBlank(posting.uid)) return;
+    this.cache.parkPostingTag = null;
+    this.host.submitTask(TaskId.REMOVE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.empty()]);
+  }
+
+  /** The home list shows no comments; the posting view handles them. */
+  onAddComment(_posting: TavxcEntityItem, _text: string): void {}
+
+  onCommentAction(
+    _posting: TavxcEntityItem,
+    _commentUid: string | null,
+    _delta: number,
+    _remove: boolean,
+  ): void {}
+
+  private vote(posting: TavxcEntityItem, vote: PostingVote | null): void {
+    if (vote === null || TavUtil.isBlank(posting.uid)) return;
+    this.cache.parkPostingTag = null;
+    this.host.submitTask(TaskId.UPDATE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.vote(vote)]);
+  }
+}

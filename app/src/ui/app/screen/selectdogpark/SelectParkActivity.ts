@@ -1,0 +1,73 @@
+import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
+import type { TavApp } from "../../TavApp.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import { DogParkListItem } from "../../uimodel/DogParkListItem.ts";
+import { SelectParkView } from "./SelectParkView.ts";
+
+/** A row uid that stands for no park. */
+const NO_PARK_UID = "-1";
+
+/** Lists the member's recent parks and makes the tapped one the active park. */
+export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> {
+  constructor(
+    place: DefaultPlace,
+    private readonly app: TavApp,
+  ) {
+    super(place, false);
+  }
+
+  createView(): SelectParkView {
+    return new SelectParkView();
+  }
+
+  protected override bindView(view: SelectParkView): void {
+    view.keep(
+      view.parks.onDidTapRow((tap) => {
+        const row = view.rowList[tap.index];
+        if (row) this.selectActivePark(row.parkUid);
+      }),
+    );
+  }
+
+  override afterStart(): void {
+    if (!this.isActive()) return;
+    TavCommonTask.getRecentDogParks(this, this.ownUid());
+  }
+
+  override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
+    if (button.getButtonId() === TavButtonId.SEARCH_FOR_DOGPARK) {
+      this.app.controller.goTo(new SearchParkPlace(), true);
+    }
+  }
+
+  override onSecondaryButton(): void {
+    this.app.controller.goBack();
+  }
+
+  override onTaskSuccess(event: TavNetworkTaskEvent): void {
+    if (event.taskId === TaskId.GET_RECENT_DOGPARKS && event.result instanceof TavxcEntityItemList) {
+      const parks = event.result.items.map((item) => new DogParkListItem(item.label ?? "", item.uid ?? ""));
+      this.view?.showParks(parks);
+    } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
+      this.app.controller.showHomeTab(TavButtonId.TAB_HOME);
+    }
+  }
+
+  /** The home screen is told first, so it refreshes its park even when the change then fails. */
+  selectActivePark(parkUid: string): void {
+    if (parkUid === NO_PARK_UID || TavUtil.isEmpty(parkUid)) return;
+    this.app.appCache.activeParkChanged = true;
+    TavCommonTask.setActiveDogPark(this, this.ownUid(), parkUid);
+  }
+
+  private ownUid(): string {
+    return this.app.appCache.secureProfile?.uid ?? "";
+  }
+}

@@ -1,0 +1,160 @@
+import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { DefaultPlace } from "../../DefaultPlace.ts";
+import { TaskId } from "../../network/TaskId.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { ViewP2pMsgPlace } from "../../place/ViewP2pMsgPlace.ts";
+import type { TavApp } from "../../TavApp.ts";
+import { TavButtonId } from "../../TavButtonId.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
+import { ViewP2pMsgView } from "./ViewP2pMsgView.ts";
+
+interface TextSource {
+  getText(): string;
+  setText(text: string): void;
+}
+
+function isTextSource(value: unknown): value is TextSource {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Partial<TextSource>).getText === "function" &&
+    typeof (value as Partial<TextSource>).setText === "function"
+  );
+}
+
+function buttonIdOf(source: unknown): TavButtonId | null {
+  const getter = (source as { getButtonId?: unknown } | null)?.getButtonId;
+  return typeof getter === "function" ? (getter.call(source) as TavButtonId | null) : null;
+}
+
+/** The conversation with one member: loads it, sends what the member types, clears its notices. */
+export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> {
+  partnerUid = "";
+  partnerLabel = "";
+  /** Messages added by the current load. */
+  messageCount = 0;
+  /** A send is on its way; a second tap on "Send" waits for it rather than sending the text twice. */
+  private sending = false;
+  /** The partner whose messages the list shows, so another partner's visit starts empty. */
+  private shownPartner: string | null = null;
+
+  constructor(
+    place: DefaultPlace,
+    private readonly app: TavApp,
+  ) {
+    super(place, true);
+  }
+
+  createView(): ViewP2pMsgView {
+    return new ViewP2pMsgView(this);
+  }
+
+  /** The activity is kept between visits, so the partner comes from the place of this visit. */
+  private visitedPlace(): ViewP2pMsgPlace | null {
+    const current = this.app.controller.currentPlace;
+    if (current instanceof ViewP2pMsgPlace) return current;
+    return this.place instanceof ViewP2pMsgPlace ? this.place : null;
+  }
+
+  private ownUid(): string | null {
+    return this.app.appCache.secureProfile?.uid ?? null;
+  }
+
+  override afterStart(): void {
+    const place = this.visitedPlace();
+    this.partnerUid = (place?.recipientUid ?? "").trim();
+    this.partnerLabel = place?.recipientLabel ?? "";
+    const panel = this.view?.panel;
+    if (panel && this.shownPartner !== null && this.shownPartner !== this.partnerUid) {
+      panel.showControlsOnly();
+      panel.viewer.clearItems();
+      panel.viewer.forgetDays();
+      this.shownPartner = null;
+    }
+    panel?.textEntry?.setRecipientLabel(this.partnerLabel);
+    this.loadConversation();
+  }
+
+  override onStop(): void {
+    cancelAllTasks();
+    // The cancelled send never answers.
+    this.sending = false;
+  }
+
+  loadConversation(): void {
+    const uid = this.ownUid();
+    if (TavUtil.isBlank(this.partnerUid) || uid === null) return;
+    TavCommonTask.getP2pMessages(this, uid, TavRequestBodies.conversation(this.partnerUid));
+  }
+
+  override onAction(event: TavActionEvent): void {
+    if (buttonIdOf(event.source) !== TavButtonId.MESSAGE_SEND_TXT_CONTENT) return;
+    const area = event.getPayload(0);
+    if (isTextSource(area)) this.sendMessage(area);
+  }
+
+  sendMessage(area: TextSource): void {
+    const uid = this.ownUid();
+    const text = area.getText();
+    if (this.sending || uid === null || TavUtil.isBlank(this.partnerUid) || text.trim() === "") return;
+    this.sending = true;
+    TavCommonTask.sendP2pMessage(this, uid, TavRequestBodies.sendMessage(this.partnerUid, text));
+  }
+
+  override onTaskSuccess(event: TavNetworkTaskEvent): void {
+    if (event.taskId === TaskId.SEND_P2P_MESSAGE) {
+      this.sending = false;
+      this.view?.panel.textEntry?.textArea.setText("");
+      this.loadConversation();
+    } else if (event.taskId === TaskId.GET_P2P_MESSAGES && event.result instanceof TavxcEntityItemList) {
+      this.showConversation(event.result);
+    }
+  }
+
+  override onTaskFailed(event: TavNetworkTaskEvent): void {
+    // The typed text stays for another try; the failure itself goes to the default routes.
+    if (event.taskId === TaskId.SEND_P2P_MESSAGE) this.sending = false;
+  }
+
+  override onNetworkError(event: TavNetworkTaskEvent): void {
+    if (event.taskId === TaskId.SEND_P2P_MESSAGE) this.sending = false;
+  }
+
+  private showConversation(answer: TavxcEntityItemList): void {
+    const view = this.view;
+    if (!view) return;
+    const panel = view.panel;
+    const viewer = panel.viewer;
+    this.shownPartner = this.partnerUid;
+    if (answer.totalAvailable !== null && answer.totalAvailable < 1) {
+      panel.showControlsOnly();
+      return;
+    }
+    if (answer.isFirstPage()) {
+      panel.showMessageList();
+      viewer.forgetDays();
+      viewer.clearItems();
+      view.remeasure();
+      this.messageCount = 0;
+    }
+    for (const item of answer.items) {
+      viewer.addThreadMessage(item);
+      this.messageCount += 1;
+    }
+    view.remeasure();
+    viewer.setItemsVisible(true);
+    viewer.scrollToEnd();
+    if (TavUtil.isBlank(this.partnerUid)) return;
+    this.app.appCache.homeForceRefresh = true;
+    const uid = this.ownUid();
+    if (uid !== null) {
+      TavCommonTask.invokeAction(this, uid, TavRequestBodies.clearMessageNotices(this.partnerUid), false);
+    }
+    this.app.setMessagesDirty(true);
+  }
+}

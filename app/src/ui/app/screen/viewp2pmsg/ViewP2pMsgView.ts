@@ -1,0 +1,32 @@
+import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import type { TavActionListener } from "../../common/TavTouchPanel.ts";
+import { CoreMessageViewPanel, MsgType } from "../home/CoreMessageViewPanel.ts";
+
+export const ViewP2pMsgLabels = Object.freeze({
+  TITLE: "Messages",
+});
+
+/** One conversation: the messages, oldest first, and the text entry. */
+export class ViewP2pMsgView extends DefaultAbstractNavView {
+  readonly panel: CoreMessageViewPanel;
+
+  constructor(owner: TavActionListener) {
+    super("ViewP2pMsgView", true);
+    this.setTitle(ViewP2pMsgLabels.TITLE);
+    this.useFixedContent();
+    this.panel = new CoreMessageViewPanel(MsgType.MSG_THREAD, owner);
+    this.addContent(this.panel);
+  }
+
+  protected override onLayout(): void {
+    this.remeasure();
+  }
+
+  /** Gives the list what the content zone leaves beside the text entry. */
+  remeasure(): void {
+    const entry = this.panel.textEntry?.element.offsetHeight ?? 0;
+    const height = this.middleHeight - entry;
+    if (height > 0) this.panel.viewer.setHeight(`${height}px`);
+    this.panel.viewer.refreshScroll();
+  }
+}

@@ -1,0 +1,592 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
+import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
+import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
+import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
+import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
+import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
+import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
+import { parkLogoAddress } from "../../../../../src/ui/app/screen/home/ParkDetailsPanel.ts";
+import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
+import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
+import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
+import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
+import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
+import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
+import { useScreenShell } from "../screenTestHelper.ts";
+
+const NOW = Date.UTC(2026, 11, 25, 15, 7, 0);
+/** The activity window the app sends when the phone clock reads `at`. */
+const windowAt = (at: number): Array<[string, string]> => [
+  ["activity.min-timems", String(at - 900_000)],
+  ["activity.max-timems", String(at + 2_700_000)],
+  ["activity.groupingMinutes", "15"],
+];
+const WINDOW = windowAt(NOW);
+const BLOCK_0 = String(Date.UTC(2026, 11, 25, 15, 0, 0));
+const BLOCK_1 = String(Date.UTC(2026, 11, 25, 15, 15, 0));
+
+interface Member {
+  readonly park?: boolean;
+  readonly dogs?: boolean;
+  readonly picture?: string | null;
+}
+
+interface Block {
+  readonly at: string;
+  /** Profile uids checked in; "u-1" is the signed-in member. */
+  readonly who: readonly string[];
+}
+
+interface Answer {
+  readonly refresh?: string;
+  readonly matrix?: readonly Block[] | null;
+  readonly tag?: string;
+  readonly visitors?: readonly string[] | null;
+  /** Counts per notice kind; a kind left out has no sub-list. Null: the answer carries no notices. */
+  readonly notices?: Partial<Record<string, string>> | null;
+  readonly redirect?: string;
+}
+
+function sub(
+  id: string,
+  properties: Array<[string, string]>,
+  items: TavxcEntityItem[] = [],
+): TavxcEntityItemList {
+  return new TavxcEntityItemList({ properties: new TavxcHashMap([["__id__", id], ...properties]), items });
+}
+
+function blockItem(block: Block): TavxcEntityItem {
+  return new TavxcEntityItem({
+    properties: new TavxcHashMap([["activity.timems", block.at]]),
+    subItems: block.who.map(
+      (uid) =>
+        new TavxcEntityItem({
+          uid,
+          properties: new TavxcHashMap([
+            ["mediaContent.uid", `pic-${uid}`],
+            ["me", uid === "u-1" ? "true" : ""],
+          ]),
+        }),
+    ),
+  });
+}
+
+/** A properties (or check-in) answer as the service sends it. */
+function answer(spec: Answer = {}): TavxcEntityItemList {
+  const props: Array<[string, string]> = [["refresh-value", spec.refresh ?? "refresh.complete"]];
+  const lists: TavxcEntityItemList[] = [];
+  const matrix = spec.matrix === undefined ? [{ at: BLOCK_0, who: ["u-2"] }] : spec.matrix;
+  props.push(["includes.checkin-matrix", matrix === null ? "false" : "true"]);
+  if (matrix !== null) {
+    lists.push(
+      sub(
+        TavSubListId.CHECKIN_MATRIX,
+        [["cache-tag.park-activity", spec.tag ?? "tag-2"]],
+        matrix.map(blockItem),
+      ),
+    );
+  }
+  const visitors = spec.visitors === undefined ? ["u-3"] : spec.visitors;
+  props.push(["includes.features", visitors === null ? "false" : "true"]);
+  if (visitors !== null) {
+    const items = visitors.map(
+      (uid) =>
+        new TavxcEntityItem({ uid, properties: new TavxcHashMap([["mediaContent.uid", `pic-${uid}`]]) }),
+    );
+    lists.push(sub(TavSubListId.FEATURES, [], items));
+  }
+  const notices = spec.notices === undefined ? {} : spec.notices;
+  props.push(["includes.notifications", notices === null ? "false" : "true"]);
+  if (notices !== null) {
+    const kinds = Object.entries(notices).map(([kind, count]) => sub(kind, [["notify.count", count ?? ""]]));
+    const list = sub(TavSubListId.NOTIFICATIONS, []);
+    list.itemListCollection = kinds;
+    lists.push(list);
+  }
+  if (spec.redirect) props.push(["requiredRedirectScreenRes", spec.redirect]);
+  return new TavxcEntityItemList({ properties: new TavxcHashMap(props), itemListCollection: lists });
+}
+
+describe("home screen", () => {
+  const door = useScreenShell();
+  afterEach(() => setComponentHost(null));
+
+  function signIn(member: Member = {}): void {
+    vi.setSystemTime(NOW);
+    // The pictures ask for their data through the app, as they do in the running app.
+    setComponentHost(new TavAppComponentHost(door.app));
+    door.replies.set(TaskId.GET_IMAGE_DATA, () => ({ record: new TavxcEntityItem() }));
+    door.signIn();
+    const cache = door.app.appCache;
+    cache.secureProfile = new TavxcSecureProfile({
+      uid: "u-1",
+      profileImageUid: member.picture === undefined ? "m-7" : member.picture,
+      dogs: (member.dogs ?? true) ? [new TavxcDogProfile({ name: "Rex" })] : [],
+    });
+    if (member.park ?? true) {
+      cache.activePark = new TavxcHashMap([
+        ["dogPark.uid", "park-9"],
+        ["dogPark.name", "Mission <b>Dolores</b>"],
+      ]);
+    }
+  }
+
+  function replyWith(spec: Answer | (() => Answer)): void {
+    door.replies.set(TaskId.REFRESH_PROPERTIES, () => ({
+      record: answer(typeof spec === "function" ? spec() : spec),
+    }));
+  }
+
+  function openHome(): { activity: HomeActivity; view: HomeView } {
+    door.open(new HomePlace());
+    door.run(200);
+    const activity = door.controller.currentActivity as HomeActivity;
+    return { activity, view: activity.currentView as HomeView };
+  }
+
+  const sentOf = (task: string) => door.sent.filter((request) => request.task === task);
+  const tab = (view: HomeView, label: string) =>
+    view.tabButtons.find((button) => button.element.getAttribute("aria-label")?.startsWith(label));
+
+  describe("the properties refresh it sends", () => {
+    it.each<[string, Member, (cache: HomeActivity["appCache"]) => void, Array<[string, string | null]>]>([
+      [
+        "a known position, refresh time and park tag",
+        {},
+        (cache) => {
+          cache.geoPostalCode = "94110";
+          cache.lastPropertiesRefresh = 1_766_000_000_000;
+          cache.parkActivityTag = "tag-1";
+        },
+        [
+          ["profile.uid", "m-7"],
+          ...WINDOW,
+          ["refresh-value", "refresh.complete"],
+          ["refresh.tsla", "1766000000000"],
+          ["device.active.dogPark.uid", "park-9"],
+          ["cache-tag.park-activity", "tag-1"],
+        ],
+      ],
+      [
+        "a first refresh: no position, no refresh time, no tag",
+        {},
+        () => {},
+        [
+          ["profile.uid", "m-7"],
+          ...WINDOW,
+          ["refresh-value", "refresh.complete"],
+          ["refresh.needloc", "true"],
+          ["refresh.tsla", "N/A"],
+          ["device.active.dogPark.uid", "park-9"],
+        ],
+      ],
+      [
+        "no active park: neither park nor its tag",
+        { park: false, picture: null },
+        (cache) => {
+          cache.geoPostalCode = "94110";
+          cache.parkActivityTag = "tag-1";
+        },
+        [...WINDOW, ["refresh-value", "refresh.complete"], ["refresh.tsla", "N/A"]],
+      ],
+    ])("%s", (_case, member, prepare, expected) => {
+      signIn(member);
+      prepare(door.app.appCache);
+      openHome();
+      expect(sentOf("REFRESH_PROPERTIES").map((request) => request.params)).toEqual([expected]);
+    });
+  });
+
+  describe("the answer", () => {
+    it.each<[string, Member, Answer, object]>([
+      [
+        "complete, for a member with a park and a dog: the park and its blocks",
+        {},
+        {
+          matrix: [
+            { at: BLOCK_0, who: ["u-2", "u-3"] },
+            { at: BLOCK_1, who: [] },
+          ],
+        },
+        { mode: "normal", header: true, park: "Mission <b>Dolores</b>", blocks: 2, pictures: 2, visitors: 1 },
+      ],
+      [
+        "complete, without a park: the invitation to find one",
+        { park: false },
+        {},
+        { mode: "welcome", heading: "Find your local Dog Park", selectButton: true, arrow: false },
+      ],
+      [
+        "complete, with a park but no dog: the dog profile invitation and its arrow",
+        { dogs: false },
+        {},
+        { mode: "welcome", heading: "Dog Profile", selectButton: false, arrow: true },
+      ],
+      [
+        "an update: the blocks without the park header",
+        {},
+        { refresh: "refresh.update", matrix: [{ at: BLOCK_0, who: ["u-2"] }] },
+        { mode: "normal", header: false, park: null, blocks: 1, pictures: 1, visitors: 1 },
+      ],
+    ])("%s", (_case, member, spec, expected) => {
+      signIn(member);
+      replyWith(spec);
+      const { activity } = openHome();
+      const panel = activity.parkPanel!;
+      const root = panel.element;
+      const observed =
+        panel.mode === "welcome"
+          ? {
+              mode: panel.mode,
+              heading: root.querySelector(".instructions h2")?.textContent,
+              selectButton: root.contains(panel.welcomePanel.selectParkButton.element),
+              arrow: root.contains(panel.welcomePanel.arrow.element),
+            }
+          : {
+              mode: panel.mode,
+              header: panel.activityHeader.isVisible(),
+              park: panel.parkDetails.title?.element.textContent ?? null,
+              blocks: root.querySelectorAll(".TimeBlockComp").length,
+              pictures: panel.activityList.pictures.length,
+              visitors: root.querySelectorAll(".SmallProfile").length,
+            };
+      expect(observed).toEqual(expected);
+    });
+
+    it("shows nothing on the park tab until the first answer, then keeps the blocks of a later answer without a matrix", () => {
+      signIn();
+      const { activity } = openHome();
+      const panel = activity.parkPanel!;
+      expect([panel.mode, panel.element.childElementCount]).toEqual([null, 0]);
+
+      // The first refresh is never answered; tapping the tab drops it and asks again.
+      replyWith({ matrix: [{ at: BLOCK_0, who: ["u-2"] }], tag: "tag-5" });
+      const homeTab = (activity.currentView as HomeView).tabButtons[0]!;
+      homeTab.element.click();
+      door.run(200);
+      const firstBlock = panel.element.querySelector(".TimeBlockComp");
+      const picturesAsked = sentOf("GET_IMAGE_DATA").length;
+      expect([panel.mode, door.app.appCache.parkActivityTag, firstBlock !== null]).toEqual([
+        "normal",
+        "tag-5",
+        true,
+      ]);
+
+      replyWith({ matrix: null, visitors: null });
+      activity.refreshHomeTab(true);
+      door.run(200);
+      // The same block stays, its picture is not fetched again, and the tag goes back with the next refresh.
+      expect(panel.element.querySelector(".TimeBlockComp")).toBe(firstBlock);
+      expect(sentOf("GET_IMAGE_DATA").length).toBe(picturesAsked);
+      expect(sentOf("REFRESH_PROPERTIES").at(-1)?.params).toContainEqual([
+        "cache-tag.park-activity",
+        "tag-5",
+      ]);
+    });
+  });
+
+  it("asks again for the pictures whose loading a tab change dropped", () => {
+    signIn();
+    // The pictures' data never comes: the first request holds the queue, the others wait behind it.
+    door.replies.delete(TaskId.GET_IMAGE_DATA);
+    replyWith({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-3"] }], visitors: ["u-4"] });
+    const { activity, view } = openHome();
+    const asked = () => sentOf("GET_IMAGE_DATA").length;
+    const first = asked();
+    tab(view, "Buddies")?.element.click();
+    replyWith({ matrix: null, visitors: null });
+    tab(view, "Home")?.element.click();
+    door.run(200);
+    const pictures = [
+      ...activity.parkPanel!.activityList.pictures,
+      ...activity.parkPanel!.features.newArrivals!.smallProfiles,
+    ];
+    expect([first, asked() - first, pictures.every((picture) => picture.isStarted)]).toEqual([1, 1, true]);
+  });
+
+  describe("the badges", () => {
+    it.each<[string, Answer["notices"], object]>([
+      [
+        "counts from 1 to 9 as they are, 10 and more with a plus, a kind without a sub-list hidden",
+        { [TavSubListId.NOTIFY_BUDREQ]: "3", [TavSubListId.NOTIFY_PARK_POSTINGS]: "12" },
+        {
+          Buddies: "3",
+          Postings: "12+",
+          Messages: null,
+          names: ["Buddies, 3 new", "Postings, more than 9 new", "Messages"],
+        },
+      ],
+      [
+        "a count that is empty or not a number hides its badge",
+        { [TavSubListId.NOTIFY_BUDREQ]: "", [TavSubListId.NOTIFY_P2PMSG]: "many" },
+        { Buddies: null, Postings: null, Messages: null, names: ["Buddies", "Postings", "Messages"] },
+      ],
+    ])("%s", (_case, notices, expected) => {
+      signIn();
+      replyWith({ notices });
+      const { view } = openHome();
+      const badge = (index: number) => {
+        const icon = view.tabPanel.containers[index]?.badge;
+        return icon?.isVisible() ? icon.element.textContent : null;
+      };
+      expect({
+        Buddies: badge(1),
+        Postings: badge(2),
+        Messages: badge(3),
+        names: [1, 2, 3].map((index) => view.tabButtons[index]?.element.getAttribute("aria-label")),
+      }).toEqual(expected);
+    });
+
+    it("keeps the badges when an answer carries no notices", () => {
+      signIn();
+      replyWith({ notices: { [TavSubListId.NOTIFY_P2PMSG]: "2" } });
+      const { activity, view } = openHome();
+      replyWith({ notices: null });
+      activity.refreshHomeTab(true);
+      door.run(200);
+      expect(view.tabPanel.containers[3]?.badge.getCount()).toBe(2);
+    });
+  });
+
+  describe("a notice the member must see", () => {
+    it("opens the upgrade warning once per run", () => {
+      signIn();
+      replyWith({ redirect: "tavres-WarnUpgrade" });
+      const { activity } = openHome();
+      door.run(700);
+      expect(door.placeName()).toBe(ExtResPlace.NAME);
+      expect(door.app.appCache.pendingRedirect?.get("requiredRedirectScreenRes")).toBe("tavres-WarnUpgrade");
+
+      door.controller.goTo(new HomePlace(), false);
+      door.run(1000);
+      expect([door.placeName(), activity.parkPanel?.mode]).toEqual(["HomePlace", "normal"]);
+    });
+
+    it.each<[string, (activity: HomeActivity, view: HomeView) => void]>([
+      ["a tab is selected", (_activity, view) => view.tabPanel.selectTab(1)],
+      ["home is left", () => door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true)],
+    ])("is dropped when %s before it opens", (_case, act) => {
+      signIn();
+      replyWith({ redirect: "tavres-OptIn" });
+      const { activity, view } = openHome();
+      act(activity, view);
+      door.run(1000);
+      expect(door.placeName()).not.toBe(ExtResPlace.NAME);
+      expect(door.app.appCache.pendingRedirect).toBeNull();
+    });
+
+    it("keeps one redirect waiting, however many answers ask for it", () => {
+      signIn();
+      replyWith({ redirect: "tavres-OptIn" });
+      const { activity } = openHome();
+      activity.refreshHomeTab(true);
+      door.run(50);
+      const goTo = vi.spyOn(door.controller, "goTo");
+      door.run(1000);
+      expect(goTo.mock.calls.filter(([place]) => place instanceof ExtResPlace)).toHaveLength(1);
+    });
+  });
+
+  describe("checking in and out", () => {
+    const matrix: Block[] = [
+      { at: BLOCK_0, who: ["u-2"] },
+      { at: BLOCK_1, who: ["u-1", "u-4"] },
+    ];
+
+    it.each<[string, number, string, Block[]]>([
+      [
+        "a block without the member checks in",
+        0,
+        "PARK_ACTIVITY_CHECKIN",
+        [{ at: BLOCK_0, who: ["u-2", "u-1"] }, matrix[1]!],
+      ],
+      [
+        "the member's own block checks out",
+        1,
+        "PARK_ACTIVITY_CHECKOUT",
+        [matrix[0]!, { at: BLOCK_1, who: ["u-4"] }],
+      ],
+    ])("%s, sends the block's time and shows the new matrix", (_case, index, task, after) => {
+      signIn();
+      replyWith({ matrix });
+      const { activity } = openHome();
+      const track = vi.spyOn(door.controller, "trackScreen");
+      const taskId = TaskId[task as keyof typeof TaskId];
+      door.replies.set(taskId, () => ({ record: answer({ matrix: after, tag: "tag-9" }) }));
+      const checkIn = activity.parkPanel!.activityList.blocks[index]!.checkInOut;
+      expect(checkIn.element.querySelector(".checkInHTML")?.textContent).toBe(
+        index === 1 ? "check out" : "check in",
+      );
+      const tappedAt = Date.now();
+      checkIn.tap();
+      door.run(200);
+      expect(sentOf(task).map((request) => request.params)).toEqual([
+        [["profile.uid", "u-1"], ["activity.timems", matrix[index]!.at], ...windowAt(tappedAt)],
+      ]);
+      const blocks = activity.parkPanel!.activityList.blocks;
+      expect(blocks.map((block) => [block.mine, block.pictures.length])).toEqual(
+        after.map((block) => [block.who.includes("u-1"), block.who.length]),
+      );
+      expect(track.mock.calls.map(([, label]) => label)).toContain(index === 1 ? "CheckOut" : "CheckIn");
+    });
+
+    it("sends nothing without an active park", () => {
+      signIn();
+      replyWith({ matrix });
+      const { activity } = openHome();
+      door.app.appCache.activePark = null;
+      activity.parkPanel!.activityList.blocks[0]!.checkInOut.tap();
+      door.run(200);
+      expect(sentOf("PARK_ACTIVITY_CHECKIN")).toEqual([]);
+      expect(door.placeName()).toBe("HomePlace");
+    });
+  });
+
+  describe("the tabs", () => {
+    it("reports, titles and reloads a tab on every tap, also on the tab already selected", () => {
+      signIn();
+      replyWith({});
+      const { view } = openHome();
+      const track = vi.spyOn(door.controller, "trackScreen");
+      const refreshes = sentOf("REFRESH_PROPERTIES").length;
+      tab(view, "Postings")!.element.click();
+      const onPostings = {
+        title: view.getTitle(),
+        edit: view.profileEditButton.isEnabled(),
+        index: door.app.appCache.homeTabIndex,
+      };
+      tab(view, "Home")!.element.click();
+      door.run(200);
+      tab(view, "Home")!.element.click();
+      door.run(200);
+      expect({
+        onPostings,
+        labels: track.mock.calls.map(([, label]) => label),
+        refreshesOnHome: sentOf("REFRESH_PROPERTIES").length - refreshes,
+        edit: view.profileEditButton.isEnabled(),
+        selected: view.tabButtons.map((button) => button.element.getAttribute("aria-selected")),
+      }).toEqual({
+        onPostings: { title: "Park Postings", edit: false, index: 2 },
+        labels: ["Postings", "Home", "Home"],
+        refreshesOnHome: 2,
+        edit: true,
+        selected: ["true", "false", "false", "false", "false"],
+      });
+    });
+
+    it("refreshes a tab other than home only when a refresh is forced", () => {
+      signIn();
+      replyWith({});
+      const { view } = openHome();
+      tab(view, "Messages")!.element.click();
+      const again = () => {
+        door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true);
+        door.run(200);
+        door.controller.goTo(new HomePlace(), false);
+        door.run(200);
+      };
+      const before = sentOf("REFRESH_PROPERTIES").length;
+      again();
+      const unforced = sentOf("REFRESH_PROPERTIES").length - before;
+      door.app.appCache.homeForceRefresh = true;
+      again();
+      expect([unforced, sentOf("REFRESH_PROPERTIES").length - before]).toEqual([0, 1]);
+    });
+
+    it("after Try Again on the error screen, opens the park tab with one refresh", () => {
+      signIn();
+      replyWith({});
+      const { view } = openHome();
+      tab(view, "Buddies")!.element.click();
+      door.controller.showError(null, 0, "");
+      door.run(300);
+      const before = sentOf("REFRESH_PROPERTIES").length;
+      document.querySelector<HTMLButtonElement>(".ErrorView .zone-bottom button:last-child")?.click();
+      door.run(300);
+      expect({
+        place: door.placeName(),
+        tab: view.tabPanel.getSelectedIndex(),
+        refreshes: sentOf("REFRESH_PROPERTIES").length - before,
+      }).toEqual({ place: "HomePlace", tab: 0, refreshes: 1 });
+    });
+
+    it("opens the tab that another screen comes home on", () => {
+      signIn();
+      replyWith({});
+      const { view } = openHome();
+      door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true);
+      door.run(200);
+      door.controller.showHomeTab(TavButtonId.TAB_PHOTO);
+      door.run(300);
+      expect([view.tabPanel.getSelectedIndex(), view.getTitle(), door.app.appCache.homeTabToOpen]).toEqual([
+        2,
+        "Park Postings",
+        null,
+      ]);
+    });
+  });
+
+  describe("the welcome arrow", () => {
+    it("blinks every 500 ms until a full answer for a member with park and dog, and stops with the view", () => {
+      signIn({ dogs: false });
+      replyWith({});
+      const { activity } = openHome();
+      const welcome = activity.parkPanel!.welcomePanel;
+      const states: boolean[] = [];
+      for (let tick = 0; tick < 3; tick++) {
+        door.run(500);
+        states.push(welcome.arrow.hasStyleName("on"));
+      }
+      expect(states).toEqual([true, false, true]);
+
+      door.app.appCache.secureProfile!.dogs = [new TavxcDogProfile({ name: "Rex" })];
+      activity.refreshHomeTab(true);
+      door.run(200);
+      expect([welcome.arrowBlinking, welcome.arrowStopped, activity.parkPanel?.mode]).toEqual([
+        false,
+        true,
+        "normal",
+      ]);
+    });
+
+    it("leaves no timer behind when the member signs out", () => {
+      signIn({ dogs: false });
+      replyWith({});
+      const { activity } = openHome();
+      const welcome = activity.parkPanel!.welcomePanel;
+      expect(welcome.arrowBlinking).toBe(true);
+      door.app.signOut();
+      door.controller.goTo(DogParkDetailPlace.forPark("park-9"), false);
+      door.run(300);
+      expect(welcome.arrowBlinking).toBe(false);
+    });
+  });
+});
+
+describe("the park logo address", () => {
+  const service = "http://127.0.0.1:8080";
+  it.each<[string, string | null, string | null, string | null]>([
+    [
+      "a relative path loads from the service",
+      "/media/logo-1",
+      service,
+      "http://127.0.0.1:8080/media/logo-1",
+    ],
+    [
+      "an address of the service itself",
+      "http://127.0.0.1:8080/media/2",
+      service,
+      "http://127.0.0.1:8080/media/2",
+    ],
+    ["any https address", " https://cdn.example.org/p.png ", service, "https://cdn.example.org/p.png"],
+    ["plain http elsewhere is not loaded", "http://tracker.example.org/p.png", service, null],
+    ["a path that changes the host is not loaded", "@evil.example.org/p.png", service, null],
+    ["an empty logo", "n/a", service, null],
+    ["no service address: only https", "/media/1", null, null],
+  ])("%s", (_case, logo, base, expected) => {
+    expect(parkLogoAddress(logo, base)).toBe(expected);
+  });
+});

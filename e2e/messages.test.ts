@@ -1,0 +1,186 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { type RunningService, startService } from "./support/service.ts";
+
+// Private messages between two buddies of the demo data, each on their own phone: A starts a
+// conversation through the messages tab's buddy chooser, B sees the unread badge and answers, A
+// reads the answer in order. Chromium at phone size against the reference service.
+
+const WAIT_MS = 15_000;
+/** A demo buddy of the demo member with no conversation of their own yet. */
+const BUDDY = { name: "Jamal Carter", email: "jamal@tavilo.example" };
+const DEMO_NAME = "Dana Demo";
+const FIRST = "Hi Jamal! Are you at the park this evening?";
+const SECOND = "We could walk the river loop <b>together</b> at 6.";
+const ANSWER = "Sounds great, see you at the gate at six!";
+
+let service: RunningService;
+let browser: Browser;
+const pages: WatchedPage[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const watched of pages) await watched.context.close();
+  await browser?.close();
+  await service?.dispose();
+});
+
+async function waitForPlace(page: Page, placeName: string): Promise<void> {
+  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
+    timeout: WAIT_MS,
+  });
+}
+
+/** Until the screen change has finished animating (the spinners run on; they never end). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+async function shoot(watched: WatchedPage, name: string): Promise<void> {
+  await settle(watched.page);
+  // The members' pictures arrive one after the other; the shot shows them all.
+  await watched.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".ImageComponent.loading")].every((picture) => {
+        const box = picture.getBoundingClientRect();
+        const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+        return box.width === 0 || !onScreen;
+      }),
+    undefined,
+    { timeout: WAIT_MS },
+  );
+  await watched.screenshot(name);
+}
+
+/** A phone of its own for a member, signed in and on the home screen. */
+async function signedInPhone(email: string): Promise<WatchedPage> {
+  const watched = await openPhonePage(browser);
+  pages.push(watched);
+  const { page } = watched;
+  await page.goto(`${service.url}/`);
+  await waitForPlace(page, "LoginPlace");
+  const screen = page.locator(".LoginView");
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(service.demoPassword);
+  await screen.getByLabel("Automatic Login").setChecked(false);
+  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+  await waitForPlace(page, "HomePlace");
+  return watched;
+}
+
+function shownView(page: Page) {
+  return page.locator(".TavDefaultView:visible");
+}
+
+/** The texts of the thread on screen, oldest first. */
+async function threadTexts(page: Page): Promise<string[]> {
+  return page.locator(".ViewP2pMsgView .MessageThreadComp .content").allTextContents();
+}
+
+async function send(page: Page, text: string, expectedCount: number): Promise<void> {
+  const view = page.locator(".ViewP2pMsgView");
+  await view.getByRole("textbox", { name: "Your message" }).fill(text);
+  await view.getByRole("button", { name: "Send", exact: true }).click();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll(".ViewP2pMsgView .MessageThreadComp").length === count,
+    expectedCount,
+    { timeout: WAIT_MS },
+  );
+  await expect.poll(() => view.getByRole("textbox", { name: "Your message" }).inputValue()).toBe("");
+}
+
+async function openMessagesTab(page: Page): Promise<void> {
+  await page
+    .locator(".HomeView")
+    .getByRole("tab", { name: /^Messages/ })
+    .click();
+  await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: WAIT_MS });
+}
+
+describe("private messages between two buddies", () => {
+  it("A writes to B through the chooser, B sees the badge and answers, A reads the answer in order", async () => {
+    // A: the demo member starts a conversation with a buddy from the messages tab.
+    const a = await signedInPhone(service.demoEmail ?? "");
+    await openMessagesTab(a.page);
+    const home = a.page.locator(".HomeView");
+    await expect.poll(() => home.locator(".MessageFragmentComp .alert").count()).toBeGreaterThan(0);
+    await shoot(a, "messages-index");
+
+    await home.getByRole("button", { name: "Send Message" }).click();
+    const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
+    const buddyRow = chooser.getByLabel(BUDDY.name, { exact: true });
+    await buddyRow.waitFor({ timeout: WAIT_MS });
+    await shoot(a, "messages-chooser");
+    await buddyRow.click();
+    await waitForPlace(a.page, "ViewP2pMsgPlace");
+    const thread = a.page.locator(".ViewP2pMsgView");
+    await expect.poll(() => thread.locator(".toHTML").textContent()).toMatch(/^To: \S/);
+
+    await send(a.page, FIRST, 1);
+    await send(a.page, SECOND, 2);
+    expect(await threadTexts(a.page)).toEqual([FIRST, SECOND]);
+    expect(await thread.locator(".MessageThreadComp .content b").count()).toBe(0);
+    expect(await thread.locator(".MessageThreadComp .dateLabel").allTextContents()).toEqual(["Today"]);
+    expect(await thread.locator(".MessageThreadComp .nameLabel").last().textContent()).toMatch(/\(you\)$/);
+    await shoot(a, "messages-thread-sent");
+
+    // B: the buddy's messages tab carries the count of unread messages, and the conversation its mark.
+    const b = await signedInPhone(BUDDY.email);
+    const messagesTab = b.page.locator(".HomeView").getByRole("tab", { name: "Messages, 2 new" });
+    await messagesTab.waitFor({ timeout: WAIT_MS });
+    await shoot(b, "messages-badge");
+    await openMessagesTab(b.page);
+    const row = b.page
+      .locator(".HomeView .MessageFragmentComp")
+      .filter({ has: b.page.locator(".from", { hasText: DEMO_NAME }) });
+    await expect.poll(() => row.locator(".alert").textContent()).toBe("*");
+    await shoot(b, "messages-unread-row");
+    await row.getByRole("button").click();
+    await waitForPlace(b.page, "ViewP2pMsgPlace");
+    await b.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(1).waitFor({ timeout: WAIT_MS });
+    expect(await threadTexts(b.page)).toEqual([FIRST, SECOND]);
+    await send(b.page, ANSWER, 3);
+    await shoot(b, "messages-thread-answered");
+
+    // B back home: reading the conversation cleared its mark and the badge.
+    await shownView(b.page).getByRole("button", { name: "Back" }).click();
+    await waitForPlace(b.page, "HomePlace");
+    await b.page.locator(".HomeView").getByRole("tab", { name: "Messages", exact: true }).waitFor({
+      timeout: WAIT_MS,
+    });
+    await expect.poll(() => row.locator(".alert").count()).toBe(0);
+
+    // A: back on the messages tab, the conversation with B leads, and the answer follows A's two.
+    await shownView(a.page).getByRole("button", { name: "Back" }).click();
+    await waitForPlace(a.page, "HomePlace");
+    const withBuddy = a.page
+      .locator(".HomeView .MessageFragmentComp")
+      .filter({ has: a.page.locator(".from", { hasText: BUDDY.name }) });
+    await withBuddy.waitFor({ timeout: WAIT_MS });
+    expect(await a.page.locator(".HomeView .MessageFragmentComp .from").first().textContent()).toBe(
+      BUDDY.name,
+    );
+    await withBuddy.getByRole("button").click();
+    await waitForPlace(a.page, "ViewP2pMsgPlace");
+    await a.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(2).waitFor({ timeout: WAIT_MS });
+    expect(await threadTexts(a.page)).toEqual([FIRST, SECOND, ANSWER]);
+    expect(await a.page.locator(".ViewP2pMsgView .toPanel").isVisible()).toBe(false);
+    await shoot(a, "messages-thread-read");
+    await a.page.setViewportSize({ width: 320, height: 568 });
+    await shoot(a, "messages-thread-read-320");
+
+    expect([...a.problems, ...b.problems]).toEqual([]);
+  });
+});

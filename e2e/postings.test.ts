@@ -1,0 +1,288 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { type RunningService, startService } from "./support/service.ts";
+
+// Park postings in Chromium at phone size, against the reference service with the demo data: the
+// demo member posts a text and a photo, a second member of the same park likes and comments, the
+// author sees both and deletes a posting.
+
+const logoSvg = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
+);
+const PLACE_TIMEOUT_MS = 15_000;
+const SECOND_MEMBER = "marco@tavilo.example";
+const TEXT_POSTING = `Who is up for a walk at six? ${Date.now() % 100_000}`;
+const PHOTO_CAPTION = `Biscuit found the big stick ${Date.now() % 100_000}`;
+const COMMENT = "Count us in, Luna loves sticks!";
+
+let browser: Browser;
+let service: RunningService;
+const pages: WatchedPage[] = [];
+
+async function openApp(width = 360): Promise<WatchedPage> {
+  const watched = await openPhonePage(browser);
+  pages.push(watched);
+  if (width !== 360) await watched.page.setViewportSize({ width, height: 640 });
+  await watched.page.route("**/logo.svg", (route) =>
+    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
+  );
+  await watched.page.goto(`${service.url}/`);
+  return watched;
+}
+
+async function waitForPlace(page: Page, placeName: string): Promise<void> {
+  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
+    timeout: PLACE_TIMEOUT_MS,
+  });
+}
+
+/** Waits until screen changes and overlays have finished animating (spinners run on; they never end). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout: PLACE_TIMEOUT_MS },
+  );
+}
+
+async function shoot(watched: WatchedPage, name: string): Promise<void> {
+  await settle(watched.page);
+  // Pictures on screen still loading would only show their spinners.
+  await watched.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".ImageComponent.loading")].every((holder) => {
+        const box = holder.getBoundingClientRect();
+        return box.height === 0 || box.bottom < 0 || box.top > window.innerHeight;
+      }),
+    undefined,
+    { timeout: PLACE_TIMEOUT_MS },
+  );
+  await watched.screenshot(name);
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await waitForPlace(page, "LoginPlace");
+  const screen = page.locator(".LoginView");
+  await screen.getByLabel("Email", { exact: true }).fill(email);
+  await screen.getByLabel("Password", { exact: true }).fill(service.demoPassword);
+  await screen.getByLabel("Automatic Login").setChecked(false);
+  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+  await waitForPlace(page, "HomePlace");
+}
+
+/** Opens home tab 2 and waits until the park's postings have loaded to their end. */
+async function openPostingsTab(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: /^Postings/ }).click();
+  const panel = page.locator(".CorePostingsViewPanel");
+  await panel.locator(".no-more-postings-found").waitFor({ timeout: PLACE_TIMEOUT_MS });
+  return panel;
+}
+
+function postingWith(scope: Locator, text: string): Locator {
+  return scope.locator(".TavPublicPostingListComponent", { hasText: text });
+}
+
+/** The button of the message editor or photo overlay showing it, once its tap guard has passed. */
+async function overlayButton(page: Page, name: string): Promise<Locator> {
+  const overlay = page.locator("section[role=dialog]:visible", {
+    has: page.getByRole("button", { name, exact: true }),
+  });
+  await overlay.waitFor({ timeout: PLACE_TIMEOUT_MS });
+  // Taps in an overlay's first second are ignored by design: wait until that second has passed.
+  const guardEnds = Date.now() + 1_000;
+  await settle(page);
+  await page.waitForFunction((end) => Date.now() > end, guardEnds, { timeout: PLACE_TIMEOUT_MS });
+  return overlay.getByRole("button", { name, exact: true });
+}
+
+/** The text box of the message editor shown now. */
+function editorText(page: Page): Locator {
+  return page.locator("section[role=dialog]:visible textarea");
+}
+
+/** Until the overlay layer has closed after Publish or Accept. */
+async function overlayClosed(page: Page): Promise<void> {
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: PLACE_TIMEOUT_MS });
+}
+
+async function chooseInDialog(page: Page, name: string): Promise<void> {
+  await page.locator("[data-kit=dialog-buttons]").getByRole("button", { name, exact: true }).click();
+}
+
+/** What a member would notice as broken on the screen shown. */
+function screenFacts(page: Page) {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll(".TavDefaultView")].find(
+      (view) => view.getClientRects().length > 0,
+    );
+    const controls = [...(screen?.querySelectorAll<HTMLElement>(".zone-middle button") ?? [])].filter(
+      (control) => control.getClientRects().length > 0,
+    );
+    const name = (control: HTMLElement) =>
+      control.getAttribute("aria-label") || control.textContent?.trim() || "?";
+    return {
+      overflowsSideways: document.documentElement.scrollWidth > window.innerWidth,
+      clipped: controls.filter((control) => control.scrollWidth > control.clientWidth + 1).map(name),
+      outside: controls
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.left < 0 || box.right > window.innerWidth;
+        })
+        .map(name),
+      brokenPictures: [...document.querySelectorAll<HTMLImageElement>(".ImageComponent img")].filter(
+        (img) => img.complete && img.naturalWidth === 0,
+      ).length,
+    };
+  });
+}
+
+const WHOLE = { overflowsSideways: false, clipped: [], outside: [], brokenPictures: 0 };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startService();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+});
+
+afterEach(async () => {
+  for (const watched of pages.splice(0)) await watched.context.close();
+});
+
+describe("park postings", () => {
+  it("the demo member posts a text and a photo at the demo park", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "");
+    const panel = await openPostingsTab(page);
+    // The demo park already has photo postings with likes and comments.
+    expect(await panel.locator(".TavPublicPostingListComponent:not(.text-only)").count()).toBeGreaterThan(0);
+    await shoot(watched, "postings-1-tab");
+    expect(await screenFacts(page)).toEqual(WHOLE);
+
+    await panel.getByRole("button", { name: "Add Posting" }).click();
+    const publish = await overlayButton(page, "Publish");
+    await editorText(page).fill(TEXT_POSTING);
+    await shoot(watched, "postings-2-add-posting");
+    await publish.click();
+    await postingWith(panel, TEXT_POSTING).waitFor({ timeout: PLACE_TIMEOUT_MS });
+
+    await panel.getByRole("button", { name: "Add Photo" }).click();
+    await chooseInDialog(page, "Photo Album");
+    // In a plain browser the service's sample picture stands in for the album.
+    const accept = await overlayButton(page, "Accept");
+    await page.locator(".PhotoCanvas img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await shoot(watched, "postings-3-accept-photo");
+    await accept.click();
+    const publishPhoto = await overlayButton(page, "Publish");
+    await editorText(page).fill(PHOTO_CAPTION);
+    await shoot(watched, "postings-4-photo-caption");
+    await publishPhoto.click();
+    await overlayClosed(page);
+    const photo = postingWith(panel, PHOTO_CAPTION);
+    await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.locator(".middle .ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.scrollIntoViewIfNeeded();
+    await shoot(watched, "postings-5-posted");
+    // The newest postings come first.
+    const texts = await panel.locator(".TavPublicPostingListComponent .textHTML").allTextContents();
+    expect(texts.slice(0, 2)).toEqual([PHOTO_CAPTION, TEXT_POSTING]);
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("a second member sees both, likes the text and comments on the photo", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, SECOND_MEMBER);
+    const panel = await openPostingsTab(page);
+    const text = postingWith(panel, TEXT_POSTING);
+    const photo = postingWith(panel, PHOTO_CAPTION);
+    await text.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    // Someone else's posting can be hidden, not deleted.
+    expect(await text.getByRole("button", { name: "hide", exact: true }).count()).toBe(1);
+    expect(await text.getByRole("button", { name: "delete", exact: true }).count()).toBe(0);
+
+    await text.getByRole("button", { name: "like", exact: true }).click();
+    await expect
+      .poll(
+        () => postingWith(panel, TEXT_POSTING).getByRole("button", { name: "unlike", exact: true }).count(),
+        {
+          timeout: PLACE_TIMEOUT_MS,
+        },
+      )
+      .toBe(1);
+    expect(await postingWith(panel, TEXT_POSTING).locator(".likeCountIcon").first().textContent()).toBe("1");
+
+    await postingWith(panel, PHOTO_CAPTION).getByRole("button", { name: "comments", exact: true }).click();
+    await waitForPlace(page, "ViewPostingPlace");
+    const view = page.locator(".ViewPostingView");
+    await view.locator(".TavPublicPostingListComponent", { hasText: PHOTO_CAPTION }).waitFor({
+      timeout: PLACE_TIMEOUT_MS,
+    });
+    await view.getByRole("button", { name: "Add Comment" }).click();
+    const publish = await overlayButton(page, "Publish");
+    await editorText(page).fill(COMMENT);
+    await publish.click();
+    await overlayClosed(page);
+    await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
+      timeout: PLACE_TIMEOUT_MS,
+    });
+    await shoot(watched, "postings-6-commented");
+    expect(await screenFacts(page)).toEqual(WHOLE);
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("the author sees the like and the comment, then deletes the text posting", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "");
+    const panel = await openPostingsTab(page);
+    const text = postingWith(panel, TEXT_POSTING);
+    const photo = postingWith(panel, PHOTO_CAPTION);
+    await text.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    const counts = async (posting: Locator) =>
+      (await posting.locator(".buttonBar .likeCountIcon").allTextContents()).map((count) => count.trim());
+    expect(await counts(text)).toEqual(["1", "0"]);
+    expect(await counts(photo)).toEqual(["0", "1"]);
+
+    await photo.locator(".middle").click();
+    await waitForPlace(page, "ViewPostingPlace");
+    const view = page.locator(".ViewPostingView");
+    await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
+      timeout: PLACE_TIMEOUT_MS,
+    });
+    await shoot(watched, "postings-7-author-sees-comment");
+    await view.getByRole("button", { name: "Back" }).click();
+    await waitForPlace(page, "HomePlace");
+
+    const again = await openPostingsTab(page);
+    await postingWith(again, TEXT_POSTING).getByRole("button", { name: "delete", exact: true }).click();
+    await shoot(watched, "postings-8-confirm-delete");
+    await chooseInDialog(page, "remove posting");
+    await expect.poll(() => postingWith(again, TEXT_POSTING).count(), { timeout: PLACE_TIMEOUT_MS }).toBe(0);
+    expect(await postingWith(again, PHOTO_CAPTION).count()).toBe(1);
+    await shoot(watched, "postings-9-deleted");
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("stays whole at 320 wide", async () => {
+    const watched = await openApp(320);
+    const { page } = watched;
+    await signIn(page, SECOND_MEMBER);
+    await openPostingsTab(page);
+    await shoot(watched, "postings-10-tab-320");
+    expect(await screenFacts(page)).toEqual(WHOLE);
+    expect(watched.problems).toEqual([]);
+  });
+});
