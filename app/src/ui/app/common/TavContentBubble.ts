@@ -22,7 +22,12 @@ export class TavContentBubble extends FlowPanel {
     this.bubble.add(this.pointer);
     this.icon.addStyleName("icon");
     // A 32 px face has no room for the "loading" caption; the animation says it alone.
-    this.picture = new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150, false);
+    this.picture = new TavAutoLoadingImageComponent(
+      null,
+      TavPictures.LOADING_16,
+      TavPictures.NO_PHOTO_150,
+      false,
+    );
     this.icon.add(this.picture);
     this.picture.setImageUid(photoUid);
     this.add(this.bubble);
