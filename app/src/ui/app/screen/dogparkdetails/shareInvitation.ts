@@ -1,6 +1,6 @@
 import type { ExtDeviceBridge } from "../../../ext/device/ExtDeviceBridge.ts";
+import { ContentType } from "../../uicore/ContentType.ts";
 import { INVITATION_TEXT } from "../dynamiccnt/ContentSettings.ts";
-import { ContentType } from "../dynamiccnt/ContentType.ts";
 
 export const INVITATION_TITLE = "Tavilo invitation";
 
