@@ -42,8 +42,8 @@ import { HOME_TABS, HomeView } from "./HomeView.ts";
 /** The activity window's grouping, in minutes. */
 export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
+/** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
-export const POSITION_TIMEOUT_MS = 10_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
 const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
