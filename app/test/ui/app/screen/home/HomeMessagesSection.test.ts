@@ -67,8 +67,7 @@ describe("messages tab of the home screen", () => {
     door.sent.length = 0;
     home.currentView?.tabPanel.selectTab(MESSAGES_TAB);
     door.run();
-    const section = (home.section(MESSAGES_TAB) as HomeLazySection | undefined)
-      ?.loadedSection as HomeMessagesSection;
+    const section = (home.section(MESSAGES_TAB) as HomeLazySection).loadedSection as HomeMessagesSection;
     return { home, panel: section.panel };
   }
 
