@@ -12,7 +12,7 @@ import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts
 import { TavPictures } from "../../common/TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
-import { ContentType } from "../dynamiccnt/ContentType.ts";
+import { ContentType } from "../../uicore/ContentType.ts";
 
 export { Usage };
 
