@@ -16,6 +16,7 @@ const WAIT_MS = 15_000;
 const NEWCOMER = "kai@tavilo.example";
 const NEWCOMER_NAME = "Kai Nakamura";
 const DEMO_NAME = "Dana Demo";
+const PARK_NAME = "Mission Dolores Park";
 
 let browser: Browser;
 let service: RunningService;
@@ -62,6 +63,8 @@ async function signIn(page: Page, email: string, autoLogin = false): Promise<voi
   await form.getByLabel("Automatic Login").setChecked(autoLogin);
   await form.getByRole("button", { name: "Sign In", exact: true }).click();
   await waitForPlace(page, "HomePlace");
+  // The park comes with home's first refresh; a member who taps on before it has no park yet.
+  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: WAIT_MS });
 }
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
@@ -161,7 +164,7 @@ describe("buddies journeys", () => {
     await waitForPlace(a.page, "ViewParkDirPlace");
     const directory = a.page.locator(".ViewParkDirView");
     await directory.locator(".no-more-dogs-found").waitFor({ timeout: WAIT_MS });
-    expect(await directory.locator(".ViewDogParkProfileHeader").textContent()).toBe("Mission Dolores Park");
+    expect(await directory.locator(".ViewDogParkProfileHeader").textContent()).toBe(PARK_NAME);
     await shoot(a, "buddies-3-directory");
     await directory.locator(".no-more-dogs-found").scrollIntoViewIfNeeded();
     await shoot(a, "buddies-4-directory-end");
