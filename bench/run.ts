@@ -1,6 +1,8 @@
-// Benchmarks of the built app: its gzipped size, and the time from navigation to the first screen
-// in Chromium next to a blank page served the same way, then the service's throughput. Run
-// `npm run bench` (it builds first).
+// Benchmarks of the built app: its gzipped size, the time from navigation to the first screen
+// in Chromium next to a blank page served the same way (and to a form ready to type, also with the
+// CPU slowed), the demo member's buddy list and the heap over many screen visits against the
+// reference service, then the service's throughput. Run `npm run bench` (it builds first);
+// BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,10 +10,15 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
 import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e/support/firstScreen.ts";
+import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
+import { benchBuddies, benchFirstUsable, benchMemory, median } from "./screens.ts";
 import { benchService } from "./service.ts";
 
 const RUNS = 9;
+const BUDDY_RUNS = 5;
+const VISITS = Number(process.env.BENCH_VISITS ?? 500);
+const FEW_VISITS = 50;
 const FIRST_SCREEN_WAIT_MS = 5_000;
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 const assets = join(dist, "assets");
@@ -44,14 +51,6 @@ function gzipped(extension: string): { files: number; raw: number; gzip: number 
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { files: names.length, raw, gzip };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -144,9 +143,26 @@ async function main(): Promise<void> {
         "  app: first screen shown           none within 5 s (no screen is registered for the first place yet)",
       );
     }
+    for (const rate of [1, 4]) {
+      console.log(
+        (await benchFirstUsable(browser, `${server.url}/`, `${server.url}/blank.html`, rate, RUNS)).join(
+          "\n",
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await server.close();
+  }
+  const service = await startService();
+  const onService = await launchBrowser();
+  try {
+    console.log((await benchBuddies(onService, service, BUDDY_RUNS)).join("\n"));
+    if (VISITS > FEW_VISITS)
+      console.log((await benchMemory(onService, service, FEW_VISITS, VISITS)).join("\n"));
+  } finally {
+    await onService.close();
+    await service.dispose();
   }
   console.log((await benchService()).join("\n"));
 }
