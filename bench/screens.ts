@@ -170,7 +170,7 @@ async function timeBuddies(browser: Browser, service: RunningService) {
   try {
     const pages: Request[] = [];
     page.on("request", (request) => {
-      if (/\/buddies\//.test(request.url())) pages.push(request);
+      if (/\/buddies\/list\b/.test(request.url())) pages.push(request);
     });
     await page.evaluate((wanted) => {
       const marks: { tapped: number; shown: number | null } = { tapped: 0, shown: null };
