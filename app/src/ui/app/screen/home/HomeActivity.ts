@@ -102,8 +102,10 @@ export class HomeActivity
     return this.homePanel;
   }
 
+  /** The tab's section itself once its code has come, else the stand-in that fetches it. */
   section(tabIndex: number): HomeTabSection | undefined {
-    return this.sections.find((section) => section.tabIndex === tabIndex);
+    const lazy = this.sections.find((section) => section.tabIndex === tabIndex);
+    return lazy?.loadedSection ?? lazy;
   }
 
   createView(): HomeView {
