@@ -11,6 +11,9 @@ export default defineConfig({
     assetsInlineLimit: 8192,
     // The size test and the bench read which chunks the first screen loads.
     manifest: true,
+    // The web views and browsers the app runs in preload modules themselves; the polyfill would
+    // only add to the first screen's code.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
