@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./support/browser.ts";
+import { launchBrowser, openPhonePage, settleScreens } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
 
 // The built app reports each screen it shows to the collection address of its settings.
@@ -203,7 +203,7 @@ describe("usage analytics in the built app", () => {
     // Each screen change made in the app is one hit, sent after the new screen has started.
     const register = page.getByRole("button", { name: "Register", exact: true });
     await register.waitFor();
-    await page.waitForTimeout(800);
+    await settleScreens(page);
     await watched.screenshot("analytics-sign-in");
     await register.click();
     await expect.poll(() => recorder.hits.length).toBe(2);
@@ -223,11 +223,22 @@ describe("usage analytics in the built app", () => {
     );
 
     // A history change made outside the app switches directly and reports nothing.
+    // The next change made in the app shows that nothing was sent for it in between.
     await page.evaluate(() => {
       window.location.hash = "#SplashPlace:";
     });
-    await page.waitForTimeout(1000);
-    expect(recorder.hits).toHaveLength(4);
+    await page.locator(".SplashView").waitFor();
+    await settleScreens(page);
+    await page.getByRole("button", { name: "Sign In", exact: true }).first().click();
+    await expect
+      .poll(() => recorder.hits.map((hit) => hit.body))
+      .toEqual([
+        hitBody("LoginPlace"),
+        hitBody("RegistrationPlace"),
+        hitBody("LoginPlace"),
+        hitBody("ForgotPassPlace"),
+        hitBody("LoginPlace"),
+      ]);
 
     // A plain browser never downloads the phone shell's plugins.
     expect(scripts.length).toBeGreaterThan(0);

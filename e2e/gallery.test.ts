@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage } from "./support/browser";
+import { launchBrowser, openPhonePage, settleScreens } from "./support/browser";
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "app");
 
@@ -37,8 +37,13 @@ describe("component gallery", () => {
     await page.goto(url);
     await page.waitForSelector(".TavPublicPostingListComponent");
     // Pictures answer after a short delay; the picker fetches its buddies on open.
-    await page.waitForFunction(() => document.querySelectorAll(".ImageComponent.loading").length === 0);
-    await page.waitForTimeout(400);
+    await page.waitForFunction(
+      () =>
+        document.documentElement.dataset.galleryPendingAnswers === "0" &&
+        document.querySelectorAll(".ImageComponent.loading").length === 0 &&
+        [...document.images].every((img) => img.complete),
+    );
+    await settleScreens(page);
 
     const facts = await page.evaluate(() => {
       const pictures = [...document.querySelectorAll<HTMLImageElement>(".ImageComponent img")];
@@ -114,13 +119,13 @@ describe("component gallery", () => {
     await page.goto(url);
     await page.waitForSelector(".ExtTabPanel");
     await page.locator(".ExtTabBar button[aria-label=Messages]").click();
-    await page.waitForTimeout(100);
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".tab-container > .TabWidget")]
-        .filter((p) => !p.hidden)
-        .map((p) => [p.textContent?.slice(0, 8), p.classList.contains("on")]),
-    );
-    expect(shown).toEqual([["Messages", true]]);
+    const shown = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".tab-container > .TabWidget")]
+          .filter((p) => !p.hidden)
+          .map((p) => [p.textContent?.slice(0, 8), p.classList.contains("on")]),
+      );
+    await expect.poll(shown).toEqual([["Messages", true]]);
     const selected = await page
       .locator(".tab-bar-button-container-selected button")
       .getAttribute("aria-label");

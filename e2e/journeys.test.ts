@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { launchBrowser, openPhonePage, settleScreens, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The first journeys of a member, in Chromium at phone size, against the reference service serving
@@ -47,14 +47,7 @@ async function waitForPlace(page: Page, placeName: string): Promise<void> {
 
 /** Waits until the screen change has finished animating (the spinners run on; they never end). */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: PLACE_TIMEOUT_MS },
-  );
+  await settleScreens(page, PLACE_TIMEOUT_MS);
 }
 
 async function shoot(watched: WatchedPage, name: string): Promise<void> {
@@ -341,33 +334,27 @@ describe("journeys with the service running", () => {
     expect(watched.problems).toEqual([]);
   });
 
-  it("opens the profile detail named at start once automatic login has signed in", async () => {
+  it("opens the screen named at start once automatic login has signed in", async () => {
     const email = "marco@tavilo.example";
     const watched = await openApp(service);
     const { page } = watched;
     await signIn(page, email, service.demoPassword, true);
     await waitForPlace(page, "HomePlace");
-    const uid = await storedValue(page, "uid");
-    expect(uid).toMatch(/\S/);
-    const token = `ProfileDetailPlace:profile.uid=${uid}`;
+    // The application menu needs sign-in, so starting there goes through automatic login first.
+    const token = "AppMenuPlace:";
     const authentications: string[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith("/api/profile/authenticate")) authentications.push(request.url());
     });
     await page.goto(`${service.url}/#${token}`);
-    // Quiet network: a built profile screen has sent its visitor through automatic login by then.
-    await page.reload({ waitUntil: "networkidle" });
+    await page.reload();
+    await page.locator(".AppMenuView").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await page.waitForFunction((wanted) => location.hash === `#${wanted}`, token, {
       timeout: PLACE_TIMEOUT_MS,
     });
-    await settle(page);
-    const profileScreen = page.locator(".ProfileDetailView");
-    if ((await profileScreen.count()) > 0 || authentications.length > 0) {
-      await profileScreen.waitFor({ timeout: PLACE_TIMEOUT_MS });
-      expect(authentications.length).toBeGreaterThan(0);
-    }
+    expect(authentications).toHaveLength(1);
     expect(await signInScreenShown(page)).toBe(false);
-    await shoot(watched, "journey-6-profile-detail-at-start");
+    await shoot(watched, "journey-6-screen-named-at-start");
     expect(watched.problems).toEqual([]);
   });
 });

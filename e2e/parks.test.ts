@@ -64,8 +64,74 @@ async function dismissAlert(page: Page): Promise<void> {
   await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: PLACE_TIMEOUT_MS });
 }
 
-/** Registers a fresh member, who arrives home without a park. */
-async function registerNewMember(page: Page): Promise<string> {
+const PASSWORD = "first-pass";
+
+function paramBody(properties: Record<string, string>, hints: string[] = []) {
+  return {
+    properties: { delimitedNameValue: Object.entries(properties).map(([name, value]) => `${name}|${value}`) },
+    hints,
+  };
+}
+
+/**
+ * What the member does on screens these journeys are not about, sent to the service the way those
+ * screens send it: the answer to the opt-in notice that every new member is asked, and, when asked
+ * for, a first dog (the park's activity is shown to members with a dog; others are invited to add one).
+ */
+async function prepareMember(service: RunningService, email: string, withDog: boolean): Promise<void> {
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${service.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { code: number; uid?: string; token?: string };
+  };
+  const auth = await post(
+    "/api/profile/authenticate",
+    paramBody({ emailAddress: email, openPassword: PASSWORD }),
+  );
+  expect(auth.code).toBe(0);
+  const identity = {
+    "x-tav-uid": auth.uid ?? "",
+    "x-tav-token": auth.token ?? "",
+    "x-tav-app-version": "2.1.0",
+  };
+  const answer = await post(
+    `/api/profile/${auth.uid}/invoke-action`,
+    paramBody({
+      "action.type": "redirectScreen",
+      serverResScreenRes: "tavres-OptIn",
+      "action.reqScreenUserChoice": "requiredRedirectScreen_Accept",
+    }),
+    identity,
+  );
+  expect(answer.code).toBe(0);
+  if (!withDog) return;
+  const dog = await post(
+    `/api/profile/${auth.uid}/update`,
+    paramBody(
+      { "dog.name": "Biscuit", "dog.breedMix": "Beagle", "dog.birthdate": String(Date.UTC(2022, 3, 1)) },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+    ),
+    identity,
+  );
+  expect(dog.code).toBe(0);
+}
+
+/** Shows a place the way a link or a typed address does: by its history token. */
+async function showToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    location.hash = wanted;
+  }, token);
+  await waitForPlace(page, token.slice(0, token.indexOf(":")));
+}
+
+/**
+ * Registers a fresh member, who answers the opt-in notice (and adds a dog when asked for) and comes
+ * back to the app later: signed in by itself, home, without a park.
+ */
+async function registerNewMember(service: RunningService, page: Page, withDog = false): Promise<string> {
   await waitForPlace(page, "LoginPlace");
   await page.locator(".LoginView").getByRole("button", { name: "Register", exact: true }).click();
   await waitForPlace(page, "RegistrationPlace");
@@ -73,9 +139,15 @@ async function registerNewMember(page: Page): Promise<string> {
   const email = `park${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}@example.org`;
   await form.getByLabel("Email", { exact: true }).fill(email);
   await form.getByLabel("Email (confirm)").fill(email);
-  await form.getByLabel("Password", { exact: true }).fill("first-pass");
+  await form.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await form.getByRole("button", { name: "Create", exact: true }).click();
   await waitForPlace(page, "HomePlace");
+  // Home sends a new member on to the opt-in notice first.
+  await waitForPlace(page, "ExtResPlace");
+  await prepareMember(service, email, withDog);
+  await page.goto(`${service.url}/`);
+  await waitForPlace(page, "HomePlace");
+  await page.getByRole("button", { name: "Select Your Park" }).waitFor({ timeout: PLACE_TIMEOUT_MS });
   return email;
 }
 
@@ -145,7 +217,7 @@ describe("finding a park", () => {
   it("searches the demo city's postal code, opens a park, selects it and arrives home on its activity", async () => {
     const watched = await openApp(service);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page, true);
     await openSearch(page);
     await shoot(watched, "parks-1-search-empty");
 
@@ -183,19 +255,39 @@ describe("finding a park", () => {
     expect(await detail.locator("img.logo").getAttribute("src")).toContain("/api/media/image/");
     await shoot(watched, "parks-3-detail");
 
+    // A correction goes to the service for review, filled from what the park shows.
+    await detail.getByRole("button", { name: "Submit Correction" }).click();
+    const correction = page.getByRole("dialog", { name: "Dog Park Info" });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
+    expect(await correction.getByLabel("Park Name").inputValue()).toBe("Mission Dolores Park");
+    await correction.getByLabel("Info").fill("The off-leash area is on the upper terraces only.");
+    await shoot(watched, "parks-3b-correction");
+    await saveOverlay(page, correction);
+    expect(await alertText(page)).toBe("Thank you for submitting the information.");
+    await dismissAlert(page);
+
     await detail.getByRole("button", { name: "Select this dog park" }).click();
     await waitForPlace(page, "HomePlace");
     await expect
       .poll(() => page.locator(".HomeView").textContent(), { timeout: PLACE_TIMEOUT_MS })
       .toContain("Mission Dolores Park");
     await shoot(watched, "parks-4-home-on-park");
+
+    // The chosen park is now among the member's favourites.
+    await showToken(page, "SelectParkPlace:");
+    await expect
+      .poll(() => page.locator('.SelectParkView [data-kit="cell"]').allTextContents(), {
+        timeout: PLACE_TIMEOUT_MS,
+      })
+      .toEqual(["Mission Dolores Park (San Francisco)"]);
+    await shoot(watched, "parks-4b-favorites");
     expect(watched.problems).toEqual([]);
   });
 
   it("answers a postal code the service does not know, and keeps the screen", async () => {
     const watched = await openApp(service);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page);
     await openSearch(page);
     await search(page, "00000");
     expect(await alertText(page)).toBe("Postal Code not recognized in our database.");
@@ -209,7 +301,7 @@ describe("finding a park", () => {
   it("proposes a missing park, is thanked, and the operator sees it pending", async () => {
     const watched = await openApp(service, 320);
     const { page } = watched;
-    await registerNewMember(page);
+    await registerNewMember(service, page);
     await openSearch(page);
     // A postal code far from every demo park: the add-park row stands alone.
     await search(page, "10001", "1");
@@ -225,6 +317,8 @@ describe("finding a park", () => {
     await overlay.getByLabel("Postal Code").fill("10011");
     await overlay.getByLabel("City").fill("New York");
     await overlay.getByLabel("Info").fill("Fenced run by the river, water fountain.");
+    // The panel slides in once "off" turns to "on".
+    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
     await shoot(watched, "parks-7-proposal-form-320");
     await saveOverlay(page, overlay);
     expect(await alertText(page)).toBe("Thank you for submitting your dog park.");

@@ -54,12 +54,16 @@ async function settle(page: Page): Promise<void> {
 
 async function shoot(watched: WatchedPage, name: string): Promise<void> {
   await settle(watched.page);
-  // Pictures still loading would only show their spinners.
-  await watched.page
-    .waitForFunction(() => document.querySelectorAll(".ImageComponent.loading").length === 0, undefined, {
-      timeout: PLACE_TIMEOUT_MS,
-    })
-    .catch(() => undefined);
+  // Pictures on screen still loading would only show their spinners.
+  await watched.page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".ImageComponent.loading")].every((holder) => {
+        const box = holder.getBoundingClientRect();
+        return box.height === 0 || box.bottom < 0 || box.top > window.innerHeight;
+      }),
+    undefined,
+    { timeout: PLACE_TIMEOUT_MS },
+  );
   await watched.screenshot(name);
 }
 
@@ -85,15 +89,27 @@ function postingWith(scope: Locator, text: string): Locator {
   return scope.locator(".TavPublicPostingListComponent", { hasText: text });
 }
 
-/** The button of a message editor or photo overlay, once its tap guard has passed. */
+/** The button of the message editor or photo overlay showing it, once its tap guard has passed. */
 async function overlayButton(page: Page, name: string): Promise<Locator> {
-  const overlay = page.locator("section[role=dialog]").last();
+  const overlay = page.locator("section[role=dialog]:visible", {
+    has: page.getByRole("button", { name, exact: true }),
+  });
   await overlay.waitFor({ timeout: PLACE_TIMEOUT_MS });
   // Taps in an overlay's first second are ignored by design: wait until that second has passed.
   const guardEnds = Date.now() + 1_000;
   await settle(page);
   await page.waitForFunction((end) => Date.now() > end, guardEnds, { timeout: PLACE_TIMEOUT_MS });
   return overlay.getByRole("button", { name, exact: true });
+}
+
+/** The text box of the message editor shown now. */
+function editorText(page: Page): Locator {
+  return page.locator("section[role=dialog]:visible textarea");
+}
+
+/** Until the overlay layer has closed after Publish or Accept. */
+async function overlayClosed(page: Page): Promise<void> {
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: PLACE_TIMEOUT_MS });
 }
 
 async function chooseInDialog(page: Page, name: string): Promise<void> {
@@ -156,7 +172,7 @@ describe("park postings", () => {
 
     await panel.getByRole("button", { name: "Add Posting" }).click();
     const publish = await overlayButton(page, "Publish");
-    await page.locator("section[role=dialog] textarea").fill(TEXT_POSTING);
+    await editorText(page).fill(TEXT_POSTING);
     await shoot(watched, "postings-2-add-posting");
     await publish.click();
     await postingWith(panel, TEXT_POSTING).waitFor({ timeout: PLACE_TIMEOUT_MS });
@@ -169,12 +185,13 @@ describe("park postings", () => {
     await shoot(watched, "postings-3-accept-photo");
     await accept.click();
     const publishPhoto = await overlayButton(page, "Publish");
-    await page.locator("section[role=dialog] textarea").fill(PHOTO_CAPTION);
+    await editorText(page).fill(PHOTO_CAPTION);
     await shoot(watched, "postings-4-photo-caption");
     await publishPhoto.click();
+    await overlayClosed(page);
     const photo = postingWith(panel, PHOTO_CAPTION);
     await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
-    await photo.locator(".ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.locator(".middle .ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await photo.scrollIntoViewIfNeeded();
     await shoot(watched, "postings-5-posted");
     // The newest postings come first.
@@ -193,18 +210,21 @@ describe("park postings", () => {
     await text.waitFor({ timeout: PLACE_TIMEOUT_MS });
     await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
     // Someone else's posting can be hidden, not deleted.
-    expect(await text.getByRole("button", { name: "hide" }).count()).toBe(1);
-    expect(await text.getByRole("button", { name: "delete" }).count()).toBe(0);
+    expect(await text.getByRole("button", { name: "hide", exact: true }).count()).toBe(1);
+    expect(await text.getByRole("button", { name: "delete", exact: true }).count()).toBe(0);
 
     await text.getByRole("button", { name: "like", exact: true }).click();
     await expect
-      .poll(() => postingWith(panel, TEXT_POSTING).getByRole("button", { name: "unlike" }).count(), {
-        timeout: PLACE_TIMEOUT_MS,
-      })
+      .poll(
+        () => postingWith(panel, TEXT_POSTING).getByRole("button", { name: "unlike", exact: true }).count(),
+        {
+          timeout: PLACE_TIMEOUT_MS,
+        },
+      )
       .toBe(1);
     expect(await postingWith(panel, TEXT_POSTING).locator(".likeCountIcon").first().textContent()).toBe("1");
 
-    await postingWith(panel, PHOTO_CAPTION).getByRole("button", { name: "comments" }).click();
+    await postingWith(panel, PHOTO_CAPTION).getByRole("button", { name: "comments", exact: true }).click();
     await waitForPlace(page, "ViewPostingPlace");
     const view = page.locator(".ViewPostingView");
     await view.locator(".TavPublicPostingListComponent", { hasText: PHOTO_CAPTION }).waitFor({
@@ -212,8 +232,9 @@ describe("park postings", () => {
     });
     await view.getByRole("button", { name: "Add Comment" }).click();
     const publish = await overlayButton(page, "Publish");
-    await page.locator("section[role=dialog] textarea").fill(COMMENT);
+    await editorText(page).fill(COMMENT);
     await publish.click();
+    await overlayClosed(page);
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
       timeout: PLACE_TIMEOUT_MS,
     });
@@ -246,7 +267,7 @@ describe("park postings", () => {
     await waitForPlace(page, "HomePlace");
 
     const again = await openPostingsTab(page);
-    await postingWith(again, TEXT_POSTING).getByRole("button", { name: "delete" }).click();
+    await postingWith(again, TEXT_POSTING).getByRole("button", { name: "delete", exact: true }).click();
     await shoot(watched, "postings-8-confirm-delete");
     await chooseInDialog(page, "remove posting");
     await expect.poll(() => postingWith(again, TEXT_POSTING).count(), { timeout: PLACE_TIMEOUT_MS }).toBe(0);

@@ -19,12 +19,22 @@ const BUDDY_NAMES = ["Ana", "Ben", "Cleo", "Dev", "Eli"];
 
 /** Answers the components' requests from sample data, a little later, as the service would. */
 export function galleryHost(log: (text: string) => void): TavComponentHost {
-  const answer = (task: ComponentTask, result: unknown, failed = false) =>
+  // The page says how many answers are still on their way, so a browser test can wait for none.
+  let pending = 0;
+  const setPending = (count: number) => {
+    pending = count;
+    document.documentElement.dataset.galleryPendingAnswers = String(count);
+  };
+  setPending(0);
+  const answer = (task: ComponentTask, result: unknown, failed = false) => {
+    setPending(pending + 1);
     scheduleAfter(150, () => {
+      setPending(pending - 1);
       const event = { handled: false, taskId: task.taskId, result };
       if (failed) task.owner.onTaskFailed(event);
       else task.owner.onTaskSuccess(event);
     });
+  };
   return {
     runTransition(flow) {
       flow.begin();

@@ -67,3 +67,18 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     },
   };
 }
+
+/**
+ * Waits until nothing moves on the page: no finite animation still running (a spinner's endless
+ * one may go on) and at most one screen showing, so a change between screens has ended.
+ */
+export async function settleScreens(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout },
+  );
+}

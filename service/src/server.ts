@@ -4,6 +4,7 @@ import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
 import { accountsPlugin } from "./accounts/plugin.ts";
@@ -160,8 +161,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ],
     maxAge: 600,
   });
+  // With several instances behind a balancer the counters live in Redis, so that together they allow
+  // the rate once; everything else a session needs is in the database already.
+  const redis = settings.redisUrl
+    ? new Redis(settings.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: true })
+    : null;
+  if (redis) {
+    await redis.connect();
+    app.addHook("onClose", async () => {
+      await redis.quit();
+    });
+  }
   await app.register(rateLimit, {
     global: true,
+    ...(redis ? { redis, nameSpace: `${settings.redisPrefix}rate:` } : {}),
     max: settings.apiRateMax,
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) => ({

@@ -40,6 +40,10 @@ export interface Settings {
   /** scrypt cost parameter N (a power of two); tests lower it for speed. */
   scryptCost: number;
   logLevel: string;
+  /** Redis connection address for the rate-limit counters, shared by every instance; empty keeps them in the process. */
+  redisUrl: string;
+  /** Prefix of this installation's keys in Redis. */
+  redisPrefix: string;
   /** Take the client address from X-Forwarded-For (only behind a balancer that sets it). */
   trustProxy: boolean;
 }
@@ -114,6 +118,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     scryptCost: int(env, "SCRYPT_COST", 16384),
     logLevel: text(env, "LOG_LEVEL", "info"),
     trustProxy: flag(env, "TRUST_PROXY", false),
+    redisUrl: text(env, "REDIS_URL", ""),
+    redisPrefix: text(env, "REDIS_PREFIX", "tavilo:"),
     ...overrides,
   };
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {

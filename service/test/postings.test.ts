@@ -280,6 +280,34 @@ describe("a posting, a like and a comment", () => {
     expect(data?.properties.get(TavKey.IMAGE_MIME_TYPE)).toBe(`image/${out[0]}`);
   });
 
+  it("stores a posting's picture written anew: no camera or place tags, nothing after the picture", async () => {
+    const tagged = await sharp({ create: { width: 320, height: 240, channels: 3, background: "#e76f51" } })
+      .jpeg()
+      .withExif({ IFD0: { Make: "PocketCam", Copyright: "Ann" }, IFD3: { GPSLatitudeRef: "N" } })
+      .toBuffer();
+    // A second payload riding behind the picture's end marker.
+    const sent = Buffer.concat([tagged, Buffer.from("<script>alert(1)</script>")]);
+    expect((await sharp(sent).metadata()).exif).toBeDefined();
+    const added = await post(ann, {
+      [TavKey.POSTING_TYPE]: TavValue.POSTING_TYPE_IMAGE,
+      [TavKey.IMAGE_DATA_BASE64]: sent.toString("base64"),
+      [TavKey.IMAGE_MIME_TYPE]: "image/jpeg",
+    });
+    const mediaUid = added.items[0]?.properties.get(TavKey.MEDIA_CONTENT_UID) as string;
+    const data = TavxcParamResponseCodec.decode(
+      (await call(server.app, ben, "GET", `/api/media/imagedata/${mediaUid}`)).json(),
+    );
+    const stored = Buffer.from(data?.properties.get(TavKey.IMAGE_DATA_BASE64) ?? "", "base64");
+    const meta = await sharp(stored).metadata();
+    expect({
+      format: meta.format,
+      size: [meta.width, meta.height],
+      exif: meta.exif,
+      sentAsIs: stored.equals(sent) || stored.equals(tagged),
+      tail: stored.includes(Buffer.from("<script>")),
+    }).toEqual({ format: "jpeg", size: [320, 240], exif: undefined, sentAsIs: false, tail: false });
+  });
+
   it("posts a kept picture of one's own by its uid, never someone else's, and removes it with the posting", async () => {
     const kept = async (who: Member) => {
       const res = await call(

@@ -2,6 +2,7 @@ import { TavKey, TavValue, TavxcEntityItemListCodec, TavxcParamResponseCodec } f
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
+import { ServicePage } from "../src/content/plugin.ts";
 import {
   call,
   createTestServer,
@@ -51,6 +52,8 @@ describe("markup resources", () => {
     [TavValue.RES_FAQ, "Frequently asked questions"],
     [TavValue.RES_OPT_IN, "Welcome to Tavilo"],
     [TavValue.RES_WARN_UPGRADE, "A newer Tavilo is available"],
+    [ServicePage.ABOUT, "About Tavilo"],
+    [ServicePage.TERMS, "Terms of use"],
   ])("serves %s as plain markup", async (name, heading) => {
     const answer = await resourceSet(name);
     const content = answer?.properties.get(TavKey.CONTENT) ?? "";
@@ -59,6 +62,18 @@ describe("markup resources", () => {
     // The app inserts it as markup after sanitising; we ship none of what a sanitiser would strip.
     expect(content).not.toMatch(/<script|\son\w+=|javascript:/i);
   });
+
+  it.each([TavValue.RES_HELP, TavValue.RES_PRIVACY, TavValue.RES_FAQ, ServicePage.ABOUT, ServicePage.TERMS])(
+    "keeps the accented letters of %s whole, as UTF-8 text",
+    async (name) => {
+      const content = (await resourceSet(name))?.properties.get(TavKey.CONTENT) ?? "";
+      // A page read or sent as Latin-1 would show "Ã©" where "é" belongs.
+      expect(content).toMatch(/[àâçéèêëîïôöûùüÿñœæ]/);
+      expect(content).not.toMatch(/Ã|Â|\uFFFD/);
+      // Readable: several sections of real sentences, not a placeholder.
+      expect(content.match(/<p>/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it.each([
     ["an unknown name", "tavres-Nothing"],

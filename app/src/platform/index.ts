@@ -38,7 +38,7 @@ export { disposeAll, type IExtDisposable, isExtDisposable, toExtDisposable } fro
 export { ImageWidget } from "./ImageWidget.ts";
 export { KeyValueStore } from "./KeyValueStore.ts";
 export { ListBox } from "./ListBox.ts";
-export { MarkupWidget } from "./MarkupWidget.ts";
+export { loadSanitizer, MarkupWidget, sanitizeMarkup } from "./MarkupWidget.ts";
 export { Panel } from "./Panel.ts";
 export { PasswordBox } from "./PasswordBox.ts";
 export { NowherePlace, Place } from "./Place.ts";

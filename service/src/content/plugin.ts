@@ -18,6 +18,12 @@ import {
 
 const resourceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..", "resources");
 
+/** The service's own pages that no screen of the app names, for notices and links that do. */
+export const ServicePage = Object.freeze({
+  ABOUT: "tavres-ABOUT",
+  TERMS: "tavres-TERMS",
+});
+
 /** Markup pages and notices by the name the app asks for; nothing outside this table is ever read. */
 const MARKUP_FILES: Readonly<Record<string, string>> = Object.freeze({
   [TavValue.RES_HELP]: "tavres-HELP.html",
@@ -25,6 +31,8 @@ const MARKUP_FILES: Readonly<Record<string, string>> = Object.freeze({
   [TavValue.RES_FAQ]: "tavres-FAQ.html",
   [TavValue.RES_OPT_IN]: "tavres-OptIn.html",
   [TavValue.RES_WARN_UPGRADE]: "tavres-WarnUpgrade.html",
+  [ServicePage.ABOUT]: "tavres-ABOUT.html",
+  [ServicePage.TERMS]: "tavres-TERMS.html",
 });
 
 const PICTURE_FILES: Readonly<Record<string, { file: string; mime: string }>> = Object.freeze({

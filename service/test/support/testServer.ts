@@ -94,6 +94,8 @@ export async function createTestServer(
 
 export interface TestDatabase {
   db: Kysely<Database>;
+  /** The PostgreSQL schema of the database (undefined on SQLite). */
+  schema: string | undefined;
   /** Runs the migrations up to `target`, or all of them. */
   migrate(target?: string): Promise<void>;
   close(): Promise<void>;
@@ -110,6 +112,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   const db = await openDatabase({ databaseUrl, dbFile: ":memory:", pgSchema: schema });
   return {
     db,
+    schema,
     async migrate(target) {
       const unlock = schema ? await holdSchemaLock(databaseUrl, "shared", "SELECT 1") : async () => {};
       try {

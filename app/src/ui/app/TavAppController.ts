@@ -9,6 +9,7 @@ import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTran
 import type { Widget } from "../../platform/Widget.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
 import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
+import { DefaultAbstractNavView } from "./activity/DefaultAbstractNavView.ts";
 import { type DefaultAbstractView, setRegistrationKeeper } from "./activity/DefaultAbstractView.ts";
 import type { TavTaskEventLike } from "./activity/TavTaskReceiver.ts";
 import type { DefaultPlace, PlaceClass } from "./DefaultPlace.ts";
@@ -228,9 +229,24 @@ export class TavAppController {
   }
 
   /** The phone was turned: rebuild the current screen through the transition screen. */
+  /**
+   * The phone was turned or the window changed shape. The screen shown is laid out again where it
+   * stands: rebuilding it through the transition screen wiped whatever the member had typed (and a
+   * registration rebuilt from its place fell back to an empty sign-in). A screen without a view of
+   * its own still goes through the transition screen.
+   */
   onOrientationChange(_event?: unknown): void {
     if (!this.currentPlace) return;
+    if (this.relayoutCurrentScreen()) return;
     this.switchTo(new TransPlace("", this.currentPlace));
+  }
+
+  /** Lays the shown screen out again for a new window size; false when it has no view to lay out. */
+  relayoutCurrentScreen(): boolean {
+    const view = this.currentActivity?.currentView;
+    if (!(view instanceof DefaultAbstractNavView)) return false;
+    view.requestLayout();
+    return true;
   }
 
   // The activity manager.

@@ -184,6 +184,8 @@ export class TavEntryPoint {
     if (orientation) {
       this.store.add(addExtListener(orientation, "change", (event) => controller.onOrientationChange(event)));
     }
+    // A window that changes shape (a desktop window, a split screen) lays the screen out again too.
+    this.store.add(addExtListener(this.win, "resize", () => controller.relayoutCurrentScreen()));
 
     history.start(app.placeController, app.eventBus, new AutoLoginPlace(), { recordOnPlaceChange: false });
     const place = history.currentPlace() as DefaultPlace;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../src/platform/FlowPanel.ts";
 import { getUncaughtErrorHandler, setUncaughtErrorHandler } from "../../../src/platform/uncaughtErrors.ts";
+import type { DefaultAbstractNavView } from "../../../src/ui/app/activity/DefaultAbstractNavView.ts";
 import type { DefaultPlace } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { DogParkDetailPlace } from "../../../src/ui/app/place/DogParkDetailPlace.ts";
@@ -502,7 +503,7 @@ describe("timed style transitions", () => {
 });
 
 describe("orientation change", () => {
-  it("rebuilds the screen through the transition screen without entering the back stack", () => {
+  it("lays the screen out again where it stands, keeping what was typed and the back stack", () => {
     shell.signIn();
     shell.register([HomePlace], true);
     shell.register([ProfileDetailPlace, TransPlace], false);
@@ -510,15 +511,20 @@ describe("orientation change", () => {
     shell.controller.goTo(ProfileDetailPlace.forProfile("7"), true);
     shell.settle();
     const profile = shell.controller.currentPlace;
+    const activity = shell.controller.currentActivity;
+    const view = activity?.currentView as DefaultAbstractNavView;
+    const typed = document.createElement("input");
+    view.asWidget().element.append(typed);
+    typed.value = "half a message";
+    const layout = vi.spyOn(view as unknown as { layout(): void }, "layout");
     shell.controller.onOrientationChange();
-    shell.settle();
-    const trans = shell.controller.currentPlace as TransPlace;
-    expect(trans).toBeInstanceOf(TransPlace);
-    expect(trans.heldPlace).toBe(profile);
-    // The transition screen shows the held place again.
-    shell.controller.goTo(trans.heldPlace, false);
-    shell.settle();
-    expect(shell.controller.currentPlace).toBe(profile);
+    shell.settle(200);
+    expect({
+      place: shell.controller.currentPlace,
+      activity: shell.controller.currentActivity,
+      typed: typed.value,
+      laidOut: layout.mock.calls.length > 0,
+    }).toEqual({ place: profile, activity, typed: "half a message", laidOut: true });
     shell.controller.goBack();
     shell.settle();
     expect(shell.controller.currentPlace?.toString()).toBe("HomePlace:");

@@ -7,10 +7,12 @@ import { PlaceHistoryHandler } from "../../../src/platform/PlaceHistoryHandler.t
 import { RootPanel } from "../../../src/platform/RootPanel.ts";
 import { DefaultAbstractActivity } from "../../../src/ui/app/activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "../../../src/ui/app/activity/DefaultAbstractNavView.ts";
+import { setComponentHost } from "../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace, PlaceClass } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { TavPlaceHistoryMapper } from "../../../src/ui/app/place/TavPlaceHistoryMapper.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
+import { TavAppComponentHost } from "../../../src/ui/app/TavAppComponentHost.ts";
 import type { TavAppController } from "../../../src/ui/app/TavAppController.ts";
 import type { TavTransitionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
 import { TavxcAuthResponse } from "../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -159,6 +161,7 @@ export function makeShell(options: ShellOptions = {}): Shell {
   const handler = new PlaceHistoryHandler(new TavPlaceHistoryMapper(), history);
   handler.start(app.placeController, app.eventBus, new AutoLoginPlace(), { recordOnPlaceChange: false });
   app.controller.attachScreens(container, handler);
+  setComponentHost(new TavAppComponentHost(app));
   const log: string[] = [];
   return {
     app,
@@ -182,6 +185,7 @@ export function makeShell(options: ShellOptions = {}): Shell {
       app.appCache.authResult = new TavxcAuthResponse();
     },
     dispose() {
+      setComponentHost(null);
       handler.dispose();
       container.dispose();
       app.dispose();

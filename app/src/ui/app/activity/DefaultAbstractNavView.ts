@@ -288,6 +288,11 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
     this.refreshScroll();
   }
 
+  /** Runs the layout pass again shortly (the screen's size changed). */
+  requestLayout(): void {
+    this.layoutTimer.schedule(LAYOUT_DELAY_MS);
+  }
+
   private build() {
     const root = new FlowPanel();
     root.addStyleName(NavViewStyles.ROOT);

@@ -57,8 +57,13 @@ export interface TavComponentHost {
   choosePhotoSource(onChoice: (choice: number) => void): void;
 }
 
-/** Until the controller is wired in: transitions still run, everything else is a no-op. */
-const detachedHost: TavComponentHost = {
+/**
+ * Until the controller is wired in: transitions still run, the questions get their plain answers
+ * and the rest does nothing (a page without the controller has no screen to show it on). Under test
+ * a call it would drop throws instead, so a component exercised without its host shows the missing
+ * wiring.
+ */
+const detachedAnswers: TavComponentHost = {
   runTransition(flow) {
     flow.begin();
     scheduleAfter(flow.durationMs, () => flow.finish());
@@ -81,6 +86,30 @@ const detachedHost: TavComponentHost = {
     onChoice(3);
   },
 };
+
+// The calls the detached host would drop; the others have a sound answer without a controller.
+const DROPPED: ReadonlyArray<keyof TavComponentHost> = [
+  "openOverlay",
+  "askChoice",
+  "keepRegistration",
+  "showPosting",
+  "submitTask",
+];
+
+function refusingUnderTest(host: TavComponentHost): TavComponentHost {
+  if (import.meta.env.MODE !== "test") return host;
+  const refusing = { ...host };
+  for (const name of DROPPED) {
+    Object.assign(refusing, {
+      [name]: () => {
+        throw new Error(`${name} reached no component host: wire one in with setComponentHost`);
+      },
+    });
+  }
+  return refusing;
+}
+
+const detachedHost: TavComponentHost = refusingUnderTest(detachedAnswers);
 
 let host: TavComponentHost = detachedHost;
 

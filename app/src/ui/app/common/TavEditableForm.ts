@@ -42,10 +42,8 @@ export class TavEditableForm extends FlowPanel {
     } else if (listener && widget instanceof ExtIconButton) {
       registrations.push(widget.addTapListener((tap) => listener.onFieldTap?.(tap, name, widget, this)));
     }
-    for (const registration of registrations) {
-      this.register(registration);
-      componentHost().keepRegistration(registration);
-    }
+    // The controller owns them: released with the view the form was built for.
+    for (const registration of registrations) componentHost().keepRegistration(registration);
     if (name != null) this.fields.set(name, widget);
     return this.formPanel.addEntry(name ?? "", widget, required);
   }

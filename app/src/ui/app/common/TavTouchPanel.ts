@@ -17,7 +17,7 @@ export class TavTouchPanel extends TouchPanel {
       const registration = this.onDidTap(() => {
         if (!this.tapSuppressed) actionListener.onAction(new TavActionEvent(this));
       });
-      this.register(registration);
+      // The controller owns it: released with the view the panel was built for.
       componentHost().keepRegistration(registration);
     } else {
       // Without a listener the panel is only a container: keep it out of the tab order.

@@ -86,6 +86,14 @@ describe("common containers", () => {
       expect(panel.hasStyleName("TavTouchPanel")).toBe(true);
     });
 
+    it("leaves its tap handler to the controller alone: releasing it there ends the reports", () => {
+      const events: TavActionEvent[] = [];
+      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }));
+      host.kept[0]?.dispose();
+      panel.tap();
+      expect(events).toEqual([]);
+    });
+
     it("without a listener never produces an action event", () => {
       const panel = store.add(new TavTouchPanel());
       expect(() => panel.tap()).not.toThrow();

@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { CALLER, TASK_IDS, TaskId, taskIdName, taskPreset } from "../../../../src/ui/app/network/TaskId.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CALLER, TASK_IDS, TaskId, taskIdName } from "../../../../src/ui/app/network/TaskId.ts";
+import { TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import {
+  TASK_START_DELAY_MS,
+  TavNetworkTaskRunner,
+} from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 
 type Row = [
   number,
@@ -45,31 +50,65 @@ const TABLE: Row[] = [
   [30, "LOAD_RESOURCE_SET", "Retrieving", true, false, 1400, {}],
 ];
 
+/** What the runner did with one task of the operation, started with the caller's choices given. */
+function run(ordinal: number) {
+  const log: string[] = [];
+  const sent: Array<{ noCache: boolean; quiet: boolean }> = [];
+  const runner = new TavNetworkTaskRunner(
+    {
+      showProgress: (text) => log.push(`${Date.now()} progress ${JSON.stringify(text)}`),
+      hideProgress: () => {},
+      applyAnswerToAppCache: () => {},
+      routeNetworkError: () => {},
+      routeTaskFailure: () => {},
+    },
+    (task) => {
+      log.push(`${Date.now()} sent`);
+      sent.push({ noCache: task.noCache, quiet: task.quiet });
+    },
+  );
+  const owner = {
+    isActive: () => true,
+    onNetworkError() {},
+    onTaskFailed() {},
+    onTaskSuccess() {},
+    currentView: { setBusy: (busy: boolean) => log.push(`${Date.now()} busy ${busy}`) },
+  };
+  // Where the screen chooses, it asks for the overlay and for a cached answer: the opposite of the defaults.
+  runner.submitTask(
+    TavNetworkTask.withPresets(ordinal as TaskId, owner, [], { showProgress: true, noCache: false }),
+  );
+  vi.advanceTimersByTime(TASK_START_DELAY_MS + 2000);
+  return { log, sent: sent[0] };
+}
+
 describe("TaskId", () => {
-  it("holds exactly the operations of the table, in ordinal order", () => {
-    expect(TASK_IDS.map((id) => [id, taskIdName(id)])).toEqual(
-      TABLE.map(([ordinal, name]) => [ordinal, name]),
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("holds exactly the operations of the table, in ordinal order, each under its name", () => {
+    expect(TASK_IDS.map((id) => [id, taskIdName(id), TaskId[taskIdName(id) as keyof typeof TaskId]])).toEqual(
+      TABLE.map(([ordinal, name]) => [ordinal, name, ordinal]),
     );
   });
 
   it.each(TABLE)(
-    "%i %s: presets",
-    (ordinal, name, progressText, showProgress, showBusy, progressDelayMs, other) => {
-      expect(TaskId[name as keyof typeof TaskId]).toBe(ordinal);
-      expect(taskPreset(ordinal as TaskId)).toEqual({
-        progressText,
-        showProgress,
-        showBusy,
-        progressDelayMs,
-        noCache: true,
-        quiet: false,
-        ...other,
+    "%i %s: the runner shows what its presets say and sends with their cache and quiet choices",
+    (ordinal, _name, progressText, showProgress, showBusy, progressDelayMs, other) => {
+      const start = TASK_START_DELAY_MS;
+      const overlay = showProgress === CALLER ? true : showProgress;
+      const noCache = other.noCache === CALLER ? false : (other.noCache ?? true);
+      expect(run(ordinal)).toEqual({
+        log: [
+          ...(showBusy ? [`${start} busy true`] : []),
+          `${start} sent`,
+          ...(overlay ? [`${start + progressDelayMs} progress ${JSON.stringify(progressText ?? "?")}`] : []),
+        ],
+        sent: { noCache, quiet: other.quiet ?? false },
       });
     },
   );
-
-  it("marks the presets a screen supplies with one constant", () => {
-    expect(CALLER).toBe("caller");
-    expect(Object.isFrozen(taskPreset(TaskId.AUTHENTICATE))).toBe(true);
-  });
 });

@@ -513,6 +513,19 @@ describe("sharing", () => {
 });
 
 describe("camera", () => {
+  /** The fixed options of a picture request, written out: only the source differs. */
+  const fixedOptions = (sourceType: string) => ({
+    quality: 75,
+    destinationType: "DATA_URL",
+    sourceType,
+    encodingType: "PNG",
+    allowEdit: true,
+    mediaType: "PICTURE",
+    saveToPhotoAlbum: false,
+    correctOrientation: false,
+    cameraDirection: "BACK",
+  });
+
   it.each([
     { source: PhotoSource.CAMERA, sourceType: "CAMERA" },
     { source: PhotoSource.PHOTO_ALBUM, sourceType: "PHOTOLIBRARY" },
@@ -524,25 +537,11 @@ describe("camera", () => {
       bridge.getPicture(source, (data) => pictures.push(data));
       await vi.advanceTimersByTimeAsync(0);
       expect({ calls: platform.callsNamed("getPicture"), pictures }).toEqual({
-        calls: [
-          [
-            "getPicture",
-            {
-              quality: 75,
-              destinationType: "DATA_URL",
-              sourceType,
-              encodingType: "PNG",
-              allowEdit: true,
-              mediaType: "PICTURE",
-              saveToPhotoAlbum: false,
-              correctOrientation: false,
-              cameraDirection: "BACK",
-            },
-          ],
-        ],
+        calls: [["getPicture", fixedOptions(sourceType)]],
         pictures: ["iVBORw0KGgo="],
       });
-      expect(cameraOptions(source)).toEqual(platform.callsNamed("getPicture")[0]?.[1]);
+      // The phone adapters build their request from the same options.
+      expect(cameraOptions(source)).toEqual(fixedOptions(sourceType));
     },
   );
 

@@ -151,8 +151,18 @@ describe("text button purpose", () => {
     expect(purposeStyles(button)).toEqual([style]);
   });
 
-  it("keeps the ordinals", () => {
-    expect([Purpose.DEFAULT, Purpose.AFFIRMATIVE, Purpose.NEGATIVE, Purpose.SPECIAL0]).toEqual([0, 1, 2, 3]);
+  it("styles a purpose given by its ordinal, as a table of screens hands it over", () => {
+    const button = keep(new ExtTextButton("x"));
+    const styles = [0, 1, 2, 3].map((ordinal) => {
+      button.setPurpose(ordinal as Purpose);
+      return purposeStyles(button);
+    });
+    expect(styles).toEqual([
+      ["ExtIconTextButton-default"],
+      ["ExtIconTextButton-affirmative"],
+      ["ExtIconTextButton-negative"],
+      ["ExtIconTextButton-special0"],
+    ]);
   });
 
   it("reconfigure sets label, id and purpose", () => {
@@ -165,10 +175,18 @@ describe("text button purpose", () => {
     ]);
   });
 
-  it("link-only adds its style", () => {
+  it("link-only restyles the button as a link and keeps its purpose, label and taps", () => {
     const button = keep(new ExtTextButton("like"));
+    const seen = tapsSeen(button);
     button.setLinkOnly();
-    expect(button.hasStyleName("link-only")).toBe(true);
+    button.setPurpose(Purpose.NEGATIVE);
+    button.element.click();
+    expect([button.hasStyleName("link-only"), purposeStyles(button), button.getText(), seen.taps]).toEqual([
+      true,
+      ["ExtIconTextButton-negative"],
+      "like",
+      1,
+    ]);
   });
 });
 

@@ -190,7 +190,7 @@ export class TavPublicPostingListComponent
     panel.addStyleName(style);
     panel.setAriaLabel("Open posting");
     const registration = panel.onDidTap(() => this.showThisPosting());
-    this.register(registration);
+    // The controller owns it: released with the view the listing was built for.
     componentHost().keepRegistration(registration);
     return panel;
   }

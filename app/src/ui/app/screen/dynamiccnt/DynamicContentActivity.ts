@@ -12,8 +12,8 @@ import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
+import { CONTENT_TYPE_RESOURCES, ContentType, contentTypeOf } from "../../uicore/ContentType.ts";
 import { INVITATION_TEXT } from "./ContentSettings.ts";
-import { CONTENT_TYPE_RESOURCES, ContentType, contentTypeOf } from "./ContentType.ts";
 import { DynamicContentView } from "./DynamicContentView.ts";
 
 export { ContentType };

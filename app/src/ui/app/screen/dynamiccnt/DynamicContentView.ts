@@ -1,6 +1,8 @@
 import { Mail, MessageSquareText, Share2 } from "lucide-static";
+import "./content.css";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import { ImageWidget } from "../../../../platform/ImageWidget.ts";
 import { ServiceMarkupWidget } from "../../../../platform/ServiceMarkupWidget.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
@@ -10,9 +12,9 @@ import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavConst } from "../../TavConst.ts";
-import { logoPicture } from "../init/TavDoorPictures.ts";
+import { CONTENT_TYPE_TITLES, ContentType } from "../../uicore/ContentType.ts";
+import { logoPicture, SPLASH_URL } from "../init/TavDoorPictures.ts";
 import { ContentSettings } from "./ContentSettings.ts";
-import { CONTENT_TYPE_TITLES, ContentType } from "./ContentType.ts";
 
 export const ContentStyles = Object.freeze({
   ANY: "ContentType-Any",
@@ -194,7 +196,8 @@ export class DynamicContentView extends DefaultAbstractNavView {
   }
 
   private appPicture(): Widget {
-    const picture = logoPicture(120, 54);
+    const picture = new ImageWidget(SPLASH_URL, "");
+    picture.setPixelSize(120, 120);
     picture.addStyleName("about-picture");
     return this.ownPart(picture);
   }

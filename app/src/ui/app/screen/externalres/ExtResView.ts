@@ -1,3 +1,4 @@
+import "../dynamiccnt/content.css";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ServiceMarkupWidget } from "../../../../platform/ServiceMarkupWidget.ts";

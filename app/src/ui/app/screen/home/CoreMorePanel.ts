@@ -75,6 +75,11 @@ export class CoreMorePanel extends FlowPanel {
     this.refreshScroll();
   }
 
+  /** Where chosen rows go; the panel holds the subscription and releases it with itself. */
+  listen(listener: (event: TavActionEvent) => void): void {
+    this.register(this.onDidChooseRow(listener));
+  }
+
   refreshScroll(): void {
     this.scrollArea.refresh();
   }

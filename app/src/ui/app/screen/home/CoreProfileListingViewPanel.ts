@@ -12,11 +12,9 @@ import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts
 import { TavPictures } from "../../common/TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
+import { ContentType } from "../../uicore/ContentType.ts";
 
 export { Usage };
-
-/** The ordinal of the share page among the information pages. */
-export const SHARE_CONTENT_TYPE = 6;
 
 export const FIND_BUDDIES_TEXT = "find buddies";
 const FIND_BUDDIES_ICON = svgResource("find-buddies", UserSearch, 32);
@@ -48,7 +46,7 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
 
   /** Opens the share page; the end of the park directory invites members through it. */
   onShareTap(): void {
-    TavAppController.instance.showContent(SHARE_CONTENT_TYPE);
+    TavAppController.instance.showContent(ContentType.SHARE);
   }
 }
 

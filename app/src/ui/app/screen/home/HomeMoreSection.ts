@@ -4,8 +4,8 @@ import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
 import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
+import { ContentType } from "../../uicore/ContentType.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { ContentType } from "../dynamiccnt/ContentType.ts";
 import { CoreMorePanel } from "./CoreMorePanel.ts";
 import {
   HomeActionRow,
@@ -36,13 +36,12 @@ export class HomeMoreSection implements HomeTabSection {
   readonly taskIds: readonly TaskId[] = [];
 
   constructor(readonly host: HomeSectionHost) {
-    // Made while the home view is built, so the registration lives as long as that view.
-    host.controller.keepRegistration(
-      this.panel.onDidChooseRow((event) => {
-        // The home screen decides where every action leads; a row tapped while it is not shown is dropped.
-        if (this.host.isActive()) this.host.controller.currentActivity?.onAction(event);
-      }),
-    );
+    // The section's code may arrive after the home view was built, so the panel keeps the
+    // subscription itself and releases it with the view.
+    this.panel.listen((event) => {
+      // The home screen decides where every action leads; a row tapped while it is not shown is dropped.
+      if (this.host.isActive()) this.host.controller.currentActivity?.onAction(event);
+    });
   }
 
   onSelected(): void {

@@ -12,7 +12,13 @@ export class ViewProfilesView extends DefaultAbstractNavView {
     super("ViewProfilesView", false);
     this.setTitle(BUDDY_REQUESTS_TITLE);
     this.setZoneButtons(false, false);
+    // The listing scrolls by itself, in the whole middle of the screen.
+    this.useFixedContent();
     this.listing = new CoreProfileListingViewPanel(Usage.BUDDY_REQUEST, owner);
     this.addContent(this.listing);
+  }
+
+  protected override onLayout(): void {
+    if (this.middleHeight > 0) this.listing.setScrollHeight(this.middleHeight);
   }
 }

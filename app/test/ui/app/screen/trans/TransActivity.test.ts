@@ -12,12 +12,12 @@ describe("transition screen", () => {
     door.signIn();
   });
 
-  it("rebuilds a cached screen on its own view after the phone turns", () => {
+  it("rebuilds a cached screen on its own view when the screen is shown through it", () => {
     door.register([SearchParkPlace], true, { signIn: true });
     const search = new SearchParkPlace();
     door.open(search);
     door.log.length = 0;
-    door.controller.onOrientationChange();
+    door.controller.goTo(new TransPlace("", search), false);
     door.run();
     expect(door.controller.currentPlace).toBe(search);
     expect(door.log).toEqual([
@@ -33,7 +33,8 @@ describe("transition screen", () => {
     door.open(new HomePlace());
     door.controller.showProfile("7");
     door.run();
-    door.controller.onOrientationChange();
+    const profile = door.controller.currentPlace;
+    door.controller.goTo(new TransPlace("", profile ?? undefined), false);
     door.run();
     expect(door.controller.currentPlace?.toString()).toBe("ProfileDetailPlace:profile.uid=7");
     expect(door.log.filter((line) => line === "ProfileDetailPlace.createView")).toHaveLength(2);

@@ -7,6 +7,7 @@ import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityIt
 import { ExtMarkup } from "../../../../ext/widget/ExtMarkup.ts";
 import { TavUtil } from "../../../TavUtil.ts";
 import { TavEditableForm } from "../../TavEditableForm.ts";
+import "./TavDogParkInfoForm.css";
 
 export const DogParkInfoLabels = Object.freeze({
   NAME: "Park Name",

@@ -1,4 +1,6 @@
-import { TavValue } from "../../../common/datamodel/TavKeys.ts";
+// The page kinds of the information screen (DynamicContentActivity$ContentType). They live here, not
+// with the screen, because the usage analytics names each page by its kind.
+import { TavValue } from "../../common/datamodel/TavKeys.ts";
 
 /** The page kinds of the information screen; the place carries the ordinal. */
 export enum ContentType {

@@ -1,0 +1,278 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { type RunningService, startService } from "./support/service.ts";
+
+// The social core in Chromium at phone size, against the reference service with the demo data: a
+// member finds another at the park, asks to be buddies, the other confirms, and one removes the other.
+
+const logoSvg = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
+);
+const WAIT_MS = 15_000;
+const NEWCOMER = "kai@tavilo.example";
+const NEWCOMER_NAME = "Kai Nakamura";
+const DEMO_NAME = "Dana Demo";
+const PARK_NAME = "Mission Dolores Park";
+
+let browser: Browser;
+let service: RunningService;
+const pages: WatchedPage[] = [];
+
+async function openApp(token = ""): Promise<WatchedPage> {
+  const watched = await openPhonePage(browser);
+  pages.push(watched);
+  await watched.page.route("**/logo.svg", (route) =>
+    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
+  );
+  await watched.page.goto(`${service.url}/${token ? `#${token}` : ""}`);
+  return watched;
+}
+
+async function waitForPlace(page: Page, placeName: string): Promise<void> {
+  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
+    timeout: WAIT_MS,
+  });
+}
+
+/** Until the screen change has finished animating and no page is loading (the spinners never end). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
+        .length <= 1,
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+async function shoot(watched: WatchedPage, name: string): Promise<void> {
+  await settle(watched.page);
+  await watched.screenshot(name);
+}
+
+async function signIn(page: Page, email: string, autoLogin = false): Promise<void> {
+  await waitForPlace(page, "LoginPlace");
+  const form = page.locator(".LoginView");
+  await form.getByLabel("Email", { exact: true }).fill(email);
+  await form.getByLabel("Password", { exact: true }).fill(service.demoPassword);
+  await form.getByLabel("Automatic Login").setChecked(autoLogin);
+  await form.getByRole("button", { name: "Sign In", exact: true }).click();
+  await waitForPlace(page, "HomePlace");
+  // The park comes with home's first refresh; a member who taps on before it has no park yet.
+  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: WAIT_MS });
+}
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole("alertdialog");
+  await expect
+    .poll(() => alert.locator('[data-kit="dialog-text"]').textContent(), { timeout: WAIT_MS })
+    .toBe(text);
+  await alert.getByRole("button").click();
+  await alert.waitFor({ state: "detached", timeout: WAIT_MS });
+}
+
+async function openBuddiesTab(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: /^Buddies/ }).click();
+  const panel = page.locator(".HomeView .CoreParkViewPanel");
+  await panel.locator(".BuddyReqPanel").waitFor({ timeout: WAIT_MS });
+  return panel;
+}
+
+/** The profile rows of a listing, by the member's name. */
+function row(listing: Locator, name: string): Locator {
+  return listing.locator(".DogProfileListComponent").filter({
+    has: listing.page().locator(".humanName", { hasText: name }),
+  });
+}
+
+/** Waits until the header's busy indicator has gone: every page of a listing has arrived. */
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll(".TavDefaultView")]
+        .filter((view) => view.getClientRects().length > 0)
+        .every((view) =>
+          [...view.querySelectorAll(".tav-spinner")].every((s) => s.getClientRects().length === 0),
+        ),
+    undefined,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** The buttons of the profile detail, as a member sees them. */
+async function profileButtons(page: Page): Promise<string[]> {
+  const panel = page.locator(".ProfileDetailView .mainButtonPanel button:visible");
+  return (await panel.allTextContents()).map((text) => text.trim());
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service?.dispose();
+  await browser?.close();
+});
+
+afterEach(async () => {
+  for (const watched of pages.splice(0)) {
+    expect(watched.problems).toEqual([]);
+    await watched.context.close();
+  }
+});
+
+describe("buddies journeys", () => {
+  it("loads the demo member's 45 buddies whole, each row once", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "");
+    const listing = await openBuddiesTab(page);
+    await idle(page);
+    await expect
+      .poll(() => listing.locator(".DogProfileListComponent").count(), { timeout: WAIT_MS })
+      .toBeGreaterThan(40);
+    await idle(page);
+    const names = await listing.locator(".humanName").allTextContents();
+    const statuses = await listing.locator(".buddyStatus").allTextContents();
+    expect(new Set(names).size).toBe(names.length);
+    expect(statuses.filter((status) => status === "YOUR BUDDY")).toHaveLength(45);
+    expect(statuses.slice(0, 2)).toEqual(["BUDDY REQUEST", "BUDDY REQUEST"]);
+    expect(
+      (
+        await row(listing, names[0] ?? "")
+          .locator(".buttonPanel button")
+          .allTextContents()
+      ).map((text) => text.trim()),
+    ).toEqual(["Confirm", "Ignore"]);
+    await shoot(watched, "buddies-1-tab-top");
+    await listing.locator(".DogProfileListComponent").last().scrollIntoViewIfNeeded();
+    await shoot(watched, "buddies-2-tab-end");
+  });
+
+  it("A asks B from the park directory, B confirms, both are buddies, and A removes B", async () => {
+    // A: the demo member finds the newcomer in the park's directory.
+    const a = await openApp();
+    await signIn(a.page, service.demoEmail ?? "");
+    const buddies = await openBuddiesTab(a.page);
+    await buddies.locator(".BuddyReqPanel").click();
+    await waitForPlace(a.page, "ViewParkDirPlace");
+    const directory = a.page.locator(".ViewParkDirView");
+    await directory.locator(".no-more-dogs-found").waitFor({ timeout: WAIT_MS });
+    expect(await directory.locator(".ViewDogParkProfileHeader").textContent()).toBe(PARK_NAME);
+    await shoot(a, "buddies-3-directory");
+    await directory.locator(".no-more-dogs-found").scrollIntoViewIfNeeded();
+    await shoot(a, "buddies-4-directory-end");
+    await row(directory, NEWCOMER_NAME).locator(".touchPanel").click();
+    await waitForPlace(a.page, "ProfileDetailPlace");
+    const detail = a.page.locator(".ProfileDetailView");
+    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
+    expect(await detail.locator(".dogDetails td.pval").allTextContents()).toContain("Puppy");
+    await shoot(a, "buddies-5-profile-stranger");
+    await detail.getByRole("button", { name: "Add Buddy" }).click();
+    await dismissAlert(a.page, "Your request has been sent.");
+    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Cancel Request"]);
+    await shoot(a, "buddies-6-profile-requested");
+
+    // B: the newcomer signs in, sees the badge on the buddies tab and confirms.
+    const b = await openApp();
+    await signIn(b.page, NEWCOMER);
+    const tab = b.page.getByRole("tab", { name: /^Buddies/ });
+    await expect.poll(() => tab.getAttribute("aria-label"), { timeout: WAIT_MS }).toBe("Buddies, 1 new");
+    await shoot(b, "buddies-7-badge");
+    const requests = await openBuddiesTab(b.page);
+    const request = row(requests, DEMO_NAME);
+    await request.getByRole("button", { name: "Confirm" }).waitFor({ timeout: WAIT_MS });
+    await shoot(b, "buddies-8-request");
+    await request.getByRole("button", { name: "Confirm" }).click();
+    await expect
+      .poll(() => request.locator(".buddyStatus").textContent(), { timeout: WAIT_MS })
+      .toBe("YOUR BUDDY");
+    expect(await request.locator(".buttonPanel button").count()).toBe(0);
+    await expect.poll(() => tab.getAttribute("aria-label"), { timeout: WAIT_MS }).toBe("Buddies");
+    await shoot(b, "buddies-9-confirmed");
+
+    // Both see each other as buddies.
+    await request.locator(".touchPanel").click();
+    await waitForPlace(b.page, "ProfileDetailPlace");
+    await expect
+      .poll(() => profileButtons(b.page), { timeout: WAIT_MS })
+      .toEqual(["Remove Buddy", "Send Message"]);
+    await a.page.goBack();
+    await waitForPlace(a.page, "ViewParkDirPlace");
+    await row(directory, NEWCOMER_NAME).locator(".touchPanel").click();
+    await waitForPlace(a.page, "ProfileDetailPlace");
+    await expect
+      .poll(() => profileButtons(a.page), { timeout: WAIT_MS })
+      .toEqual(["Remove Buddy", "Send Message"]);
+    await shoot(a, "buddies-10-profile-buddy");
+
+    // A removes B, after saying so.
+    await detail.getByRole("button", { name: "Remove Buddy" }).click();
+    const choice = a.page.getByRole("dialog");
+    await choice.waitFor({ timeout: WAIT_MS });
+    await shoot(a, "buddies-11-remove-question");
+    await choice.getByRole("button", { name: "Remove Buddy?" }).click();
+    await dismissAlert(a.page, "Buddy removed from your list.");
+    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
+  });
+
+  it("shows the member's own profile read only, and the buddy requests screen", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "");
+    await page.evaluate(() => {
+      location.hash = "UserProfilePlace:";
+    });
+    await waitForPlace(page, "UserProfilePlace");
+    const own = page.locator(".UserProfileView");
+    await expect
+      .poll(() => own.locator(".nameSection .body").textContent(), { timeout: WAIT_MS })
+      .toBe(DEMO_NAME);
+    expect(await own.getByRole("button").count()).toBe(1);
+    await own.locator(".photoSection img").waitFor({ timeout: WAIT_MS });
+    await shoot(watched, "buddies-12-own-profile");
+    await page.evaluate(() => {
+      location.hash = "ViewProfilesPlace:";
+    });
+    await waitForPlace(page, "ViewProfilesPlace");
+    const requests = page.locator(".ViewProfilesView");
+    await requests.locator(".DogProfileListComponent").first().waitFor({ timeout: WAIT_MS });
+    expect(await requests.getByRole("button", { name: "Confirm" }).count()).toBe(2);
+    await shoot(watched, "buddies-13-requests");
+  });
+
+  it("a start at a profile signs in with the stored credentials first, and ends on sign-in without them", async () => {
+    const first = await openApp();
+    await signIn(first.page, service.demoEmail ?? "", true);
+    const buddies = await openBuddiesTab(first.page);
+    const someone = buddies.locator(".DogProfileListComponent").nth(3);
+    const name = await someone.locator(".humanName").textContent();
+    await someone.locator(".touchPanel").click();
+    await waitForPlace(first.page, "ProfileDetailPlace");
+    const token = await first.page.evaluate(() => location.hash.slice(1));
+    await first.page.reload();
+    await waitForPlace(first.page, "ProfileDetailPlace");
+    await expect
+      .poll(() => first.page.locator(".ProfileDetailView .profileImageContainer .humanName").textContent(), {
+        timeout: WAIT_MS,
+      })
+      .toBe(name);
+
+    // A narrow phone: nothing may stick out or be cut off.
+    await first.page.setViewportSize({ width: 320, height: 640 });
+    await shoot(first, "buddies-15-profile-320");
+    const narrow = await first.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(narrow).toBeLessThanOrEqual(320);
+
+    const fresh = await openApp(token);
+    await waitForPlace(fresh.page, "LoginPlace");
+    await fresh.page.locator(".LoginView:visible").waitFor({ timeout: WAIT_MS });
+    await shoot(fresh, "buddies-14-profile-start-signed-out");
+  });
+});
