@@ -178,7 +178,7 @@ async function saveOverlay(page: Page, overlay: Locator): Promise<void> {
         if (open) await overlay.getByRole("button", { name: "Save" }).click();
         return false;
       },
-      { timeout: PLACE_TIMEOUT_MS, intervals: [250] },
+      { timeout: PLACE_TIMEOUT_MS, interval: 250 },
     )
     .toBe(true);
 }
