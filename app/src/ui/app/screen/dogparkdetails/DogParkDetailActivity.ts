@@ -1,7 +1,5 @@
-import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
-import { shareInvitation } from "../../common/TavInvitation.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
@@ -11,6 +9,7 @@ import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkDetailView } from "./DogParkDetailView.ts";
+import { shareInvitation } from "./shareInvitation.ts";
 
 /** Shows the park named by the place and makes it the member's active park on request. */
 export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetailView> {
@@ -28,11 +27,7 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
   }
 
   protected override bindView(view: DogParkDetailView): void {
-    view.keep(
-      view.invite.addTapListener(() =>
-        shareInvitation(this.app, view.component.park?.properties.get(TavKey.DOGPARK_NAME)),
-      ),
-    );
+    view.keep(view.invite.addTapListener(() => shareInvitation(this.app)));
   }
 
   override afterStart(): void {

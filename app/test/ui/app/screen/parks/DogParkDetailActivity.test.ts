@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SHARE_CONTENT_ORDINAL } from "../../../../../src/ui/app/common/TavInvitation.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { DogParkDetailView } from "../../../../../src/ui/app/screen/dogparkdetails/DogParkDetailView.ts";
+import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
+import { ContentType } from "../../../../../src/ui/app/uicore/ContentType.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 import { codeReply, makeParkShell, OWN_UID, okReply, parkItem } from "./parkShell.ts";
@@ -95,7 +96,7 @@ describe("park detail screen", () => {
       });
       openDetail(DogParkDetailPlace.forPark("p 1")).invite.element.click();
       expect(shareViaSocial).toHaveBeenCalledOnce();
-      expect(shareViaSocial.mock.calls[0]?.[0]).toContain("Alder Field");
+      expect(shareViaSocial).toHaveBeenCalledWith(INVITATION_TEXT);
     });
 
     it("uses the browser's share sheet off the phone, and takes a closed sheet quietly", async () => {
@@ -103,9 +104,7 @@ describe("park detail screen", () => {
       vi.stubGlobal("navigator", { ...navigator, share });
       openDetail(DogParkDetailPlace.forPark("p 1")).invite.element.click();
       await Promise.resolve();
-      expect(share).toHaveBeenCalledWith(
-        expect.objectContaining({ title: "Tavilo invitation", text: expect.stringContaining("Alder Field") }),
-      );
+      expect(share).toHaveBeenCalledWith({ title: "Tavilo invitation", text: INVITATION_TEXT });
       expect(shell.placeName()).toBe("DogParkDetailPlace");
     });
 
@@ -113,7 +112,7 @@ describe("park detail screen", () => {
       vi.stubGlobal("navigator", { ...navigator, share: undefined });
       openDetail(DogParkDetailPlace.forPark("p 1")).invite.element.click();
       shell.run();
-      expect(shell.placeText()).toBe(`DynamicContentPlace:content.type=${SHARE_CONTENT_ORDINAL}`);
+      expect(shell.placeText()).toBe(`DynamicContentPlace:content.type=${ContentType.SHARE}`);
     });
   });
 });
