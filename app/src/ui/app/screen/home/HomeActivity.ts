@@ -102,10 +102,9 @@ export class HomeActivity
     return this.homePanel;
   }
 
-  /** The tab's section itself once its code has come, else the stand-in that fetches it. */
-  section(tabIndex: number): HomeTabSection | undefined {
-    const lazy = this.sections.find((section) => section.tabIndex === tabIndex);
-    return lazy?.loadedSection ?? lazy;
+  /** The tab's stand-in; its `loadedSection` is the section itself once the tab's chunk has come. */
+  section(tabIndex: number): HomeLazySection | undefined {
+    return this.sections.find((section) => section.tabIndex === tabIndex);
   }
 
   createView(): HomeView {

@@ -4,6 +4,7 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeBuddiesSection } from "../../../../../src/ui/app/screen/home/HomeBuddiesSection.ts";
+import type { HomeLazySection } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
@@ -73,8 +74,8 @@ describe("buddies tab", () => {
 
   const home = () => shell.controller.currentActivity as HomeActivity;
   const view = () => shell.currentView<HomeView>();
-  // Once its chunk has come, the home screen hands out the tab's own section.
-  const section = () => home().section(1) as HomeBuddiesSection;
+  const section = () =>
+    (home().section(1) as HomeLazySection | undefined)?.loadedSection as HomeBuddiesSection;
   const names = () =>
     [...section().panel.element.querySelectorAll(".humanName")].map((name) => name.textContent ?? "");
   const pages = () => shell.calls("LIST_BUDDIES").map((call) => [call.args, call.noCache]);
