@@ -30,13 +30,7 @@ import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
 import { SmallProfile } from "../featured/TavNewArrivals.ts";
 import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  HomeTab,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
+import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
 
 /** The activity window's grouping, in minutes. */
