@@ -3,7 +3,7 @@
 // again with the CPU slowed 4x), the demo member's 45 buddies against the task runner's floor, and
 // the JS heap after many visits of a screen that is fetched anew on each visit.
 import type { Browser, CDPSession, Page, Request } from "playwright-core";
-import { signIn, waitForPlace } from "../e2e/support/app.ts";
+import { settle, signIn, waitForPlace } from "../e2e/support/app.ts";
 import { openPhonePage } from "../e2e/support/browser.ts";
 import type { RunningService } from "../e2e/support/service.ts";
 
@@ -170,7 +170,9 @@ async function timeBuddies(browser: Browser, service: RunningService) {
   try {
     const pages: Request[] = [];
     page.on("request", (request) => {
-      if (/\/buddies\/list\b/.test(request.url())) pages.push(request);
+      if (/\/buddies\/list\b/.test(request.url())) {
+        pages.push(request);
+      }
     });
     await page.evaluate((wanted) => {
       const marks: { tapped: number; shown: number | null } = { tapped: 0, shown: null };
@@ -206,6 +208,7 @@ async function timeBuddies(browser: Browser, service: RunningService) {
     const marks = await page.evaluate(
       () => (window as unknown as { __tavBuddies: { tapped: number; shown: number } }).__tavBuddies,
     );
+    const asked = pages.length;
     const first = pages[0];
     if (!first) throw new Error("The buddies tab asked the service for nothing");
     // The same first page asked again from the same page, to know what one round trip costs here.
@@ -225,7 +228,7 @@ async function timeBuddies(browser: Browser, service: RunningService) {
       }
       return times;
     }, again);
-    return { shown: marks.shown - marks.tapped, pages: pages.length, trip: median(trips) };
+    return { shown: marks.shown - marks.tapped, pages: asked, trip: median(trips) };
   } finally {
     await watched.context.close();
   }
