@@ -160,6 +160,8 @@ async function signedIn(browser: Browser, service: RunningService) {
     .locator(".HomeView")
     .getByRole("tab", { name: /^Buddies/ })
     .waitFor({ timeout: WAIT_MS });
+  // A tap while the entrance still runs would be measured with it (or lost); start from a still home.
+  await settle(page);
   return watched;
 }
 
