@@ -57,7 +57,9 @@ export abstract class TavAbstractScrollableContainer extends FlexPanel {
     this.scrollArea.refresh();
   }
 
-  setItemsVisible(visible: boolean): void {
-    for (const item of this.itemPanel.widgets) if (isOnScreenItem(item)) item.setOnScreen(visible);
+  /** Marks the items from `from` on as on screen or not (an item on screen loads its missing picture). */
+  setItemsVisible(visible: boolean, from = 0): void {
+    for (const item of this.itemPanel.widgets.slice(from))
+      if (isOnScreenItem(item)) item.setOnScreen(visible);
   }
 }

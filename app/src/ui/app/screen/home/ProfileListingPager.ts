@@ -82,15 +82,20 @@ export class ProfileListingPager {
       viewer.clearItems();
       this.rowCount = 0;
     }
+    const firstNew = viewer.items.length;
     let added = 0;
     for (const item of result.items) {
       if (panel.addProfileRow(item, this.options.usageName)) added++;
     }
     this.rowCount += added;
     viewer.refreshScroll();
-    viewer.setItemsVisible(true);
-    if (total === null || added === 0 || this.rowCount >= total) return PageOutcome.COMPLETE;
-    this.load(this.rowCount);
+    const complete = total === null || added === 0 || this.rowCount >= total;
+    // The next page is asked before this page's pictures, as the runner takes tasks in turn and each
+    // picture is one; only the new rows are asked for theirs, so pictures still on their way from an
+    // earlier page are not asked for twice.
+    if (!complete) this.load(this.rowCount);
+    viewer.setItemsVisible(true, firstNew);
+    if (complete) return PageOutcome.COMPLETE;
     return PageOutcome.NEXT;
   }
 

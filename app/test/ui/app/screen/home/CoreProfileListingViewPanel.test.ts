@@ -160,6 +160,35 @@ describe("profile listing panel", () => {
       expect({ rowCount: pager.rowCount, tag }).toEqual({ rowCount: 45, tag: "t1" });
     });
 
+    it("asks for the next page before the pictures of the page that came, and for each picture once", () => {
+      const host = fakeHost();
+      setComponentHost(host);
+      const pictured = (count: number, from: number) =>
+        Array.from({ length: count }, (_, i) =>
+          member(`u-${from + i}`, `Member ${from + i}`, { "mediaContent.uid": `m-${from + i}` }),
+        );
+      const picturesBefore: number[] = [];
+      pager = new ProfileListingPager({
+        panel,
+        usageName: "BUDDY_LIST",
+        tagKey: TAG_KEY,
+        readTag: () => tag,
+        writeTag: (next) => {
+          tag = next;
+        },
+        requestPage: (offset, noCache) => {
+          requests.push([offset, noCache]);
+          picturesBefore.push(host.tasks.filter((task) => task.taskId === "GET_IMAGE_DATA").length);
+        },
+      });
+      loadWith(
+        page(pictured(20, 0), { total: 25, offset: 0 }),
+        page(pictured(5, 20), { total: 25, offset: 20 }),
+      );
+      expect(picturesBefore).toEqual([0, 0]);
+      expect(host.tasks.filter((task) => task.taskId === "GET_IMAGE_DATA")).toHaveLength(25);
+    });
+
     it.each([
       ["a missing total", page(members(20), { total: null }), 20],
       ["a page with no rows before the total", page([], { total: 45 }), 0],
