@@ -105,6 +105,9 @@ describe("the look of every screen", () => {
         const dir = join(screenshotDir, "look");
         mkdirSync(dir, { recursive: true });
         const look = async (name: string) => {
+          // The place's own screen (its code may still be on its way), then the end of the change.
+          const place = await page.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
+          await view(page, place.replace(/Place$/, "View")).first().waitFor({ timeout: PLACE_TIMEOUT_MS });
           await settle(page);
           await page.screenshot({ path: join(dir, `${variant}-${name}.png`) });
           seen[name] = await faults(page);
