@@ -17,6 +17,8 @@ const SIZES = [
 ] as const;
 const SCHEMES = ["light", "dark"] as const;
 const DEMO_POSTAL_CODE = "94114";
+/** A seeded member the tour never signs in as, so their password may change. */
+const RESET_MEMBER = "noah@tavilo.example";
 
 interface Faults {
   readonly sideways: boolean;
@@ -28,9 +30,10 @@ const NO_FAULTS: Faults = { sideways: false, clipped: [], outside: [] };
 
 function faults(page: Page): Promise<Faults> {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll(".TavDefaultView")].find(
-      (view) => view.getClientRects().length > 0,
-    );
+    // The app's screen shown, or the whole page where it is not the app's (the reset page).
+    const screen =
+      [...document.querySelectorAll(".TavDefaultView")].find((view) => view.getClientRects().length > 0) ??
+      document.body;
     const shown = (control: HTMLElement) =>
       control.getClientRects().length > 0 && control.getBoundingClientRect().height > 0;
     const name = (control: HTMLElement) =>
@@ -107,7 +110,9 @@ describe("the look of every screen", () => {
         const look = async (name: string) => {
           // The place's own screen (its code may still be on its way), then the end of the change.
           const place = await page.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
-          await view(page, place.replace(/Place$/, "View")).first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await view(page, place.replace(/Place$/, "View"))
+            .first()
+            .waitFor({ timeout: PLACE_TIMEOUT_MS });
           await settle(page);
           await page.screenshot({ path: join(dir, `${variant}-${name}.png`) });
           seen[name] = await faults(page);
@@ -122,6 +127,34 @@ describe("the look of every screen", () => {
           await look("03-reset");
           await showToken(page, "ErrorPlace:error=1");
           await look("04-error");
+
+          // The page behind the mailed reset link: the form, a refused try, and the end.
+          await showToken(page, "ForgotPassPlace:");
+          const address = view(page, "ForgotPassView").getByLabel("Your email address");
+          await address.fill(RESET_MEMBER);
+          await address.press("Enter");
+          await page.getByRole("alertdialog").getByRole("button").click();
+          const mail = service.outbox().findLast((message) => message.to === RESET_MEMBER);
+          const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
+          const resetPage = await context.newPage();
+          resetPage.on("pageerror", (err) => problems.push(err.message));
+          const lookAtReset = async (name: string) => {
+            await resetPage.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+            seen[name] = await faults(resetPage);
+          };
+          await resetPage.goto(link);
+          await lookAtReset("05-reset-page");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-old-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("alert").waitFor();
+          await lookAtReset("06-reset-page-refused");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-new-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("link", { name: "Open Tavilo" }).waitFor();
+          await lookAtReset("07-reset-page-done");
+          await resetPage.close();
 
           await showToken(page, "LoginPlace:");
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
