@@ -114,6 +114,15 @@ describe("the look of every screen", () => {
             .first()
             .waitFor({ timeout: PLACE_TIMEOUT_MS });
           await settle(page);
+          // Pictures come from the service after the screen: judge the screen once they are in.
+          await page.waitForFunction(
+            () =>
+              [...document.querySelectorAll(".TavDefaultView .ImageComponent.loading")].every(
+                (picture) => picture.getClientRects().length === 0,
+              ) && [...document.images].every((img) => img.complete),
+            undefined,
+            { timeout: PLACE_TIMEOUT_MS },
+          );
           await page.screenshot({ path: join(dir, `${variant}-${name}.png`) });
           seen[name] = await faults(page);
         };
@@ -213,6 +222,9 @@ describe("the look of every screen", () => {
           await openTab(page, "Postings");
           await page.locator(".CorePostingsViewPanel .middle").first().click();
           await waitForPlace(page, "ViewPostingPlace");
+          await view(page, "ViewPostingView").locator(".individualComment").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
           await look("25-posting");
 
           await openTab(page, "Messages");
