@@ -143,7 +143,10 @@ describe("the look of every screen", () => {
           await address.fill(RESET_MEMBER);
           await address.press("Enter");
           await page.getByRole("alertdialog").getByRole("button").click();
-          const mail = service.outbox().findLast((message) => message.to === RESET_MEMBER);
+          const mail = service
+            .outbox()
+            .filter((message) => message.to === RESET_MEMBER)
+            .at(-1);
           const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
           const resetPage = await context.newPage();
           resetPage.on("pageerror", (err) => problems.push(err.message));

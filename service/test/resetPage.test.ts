@@ -1,4 +1,4 @@
-import { Window } from "happy-dom";
+import { type Document, type HTMLInputElement, Window } from "happy-dom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RESET_PATH, resetDone, resetForm } from "../src/accounts/resetPage.ts";
 import { createTestServer, paramBody, signUp, type TestServer } from "./support/testServer.ts";
@@ -8,7 +8,7 @@ import { createTestServer, paramBody, signUp, type TestServer } from "./support/
 function parse(html: string): Document {
   const window = new Window();
   window.document.write(html);
-  return window.document as unknown as Document;
+  return window.document;
 }
 
 /** The parts of the page a member and their password manager rely on. */
