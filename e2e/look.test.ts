@@ -107,15 +107,15 @@ describe("the look of every screen", () => {
         const seen: Record<string, Faults> = {};
         const dir = join(screenshotDir, "look");
         mkdirSync(dir, { recursive: true });
-        const look = async (name: string) => {
+        const look = async (name: string, on: Page = page) => {
           // The place's own screen (its code may still be on its way), then the end of the change.
-          const place = await page.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
-          await view(page, place.replace(/Place$/, "View"))
+          const place = await on.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
+          await view(on, place.replace(/Place$/, "View"))
             .first()
             .waitFor({ timeout: PLACE_TIMEOUT_MS });
-          await settle(page);
+          await settle(on);
           // Pictures come from the service after the screen: judge the screen once they are in.
-          await page.waitForFunction(
+          await on.waitForFunction(
             () =>
               [...document.querySelectorAll(".TavDefaultView .ImageComponent.loading")].every(
                 (picture) => picture.getClientRects().length === 0,
@@ -123,8 +123,8 @@ describe("the look of every screen", () => {
             undefined,
             { timeout: PLACE_TIMEOUT_MS },
           );
-          await page.screenshot({ path: join(dir, `${variant}-${name}.png`) });
-          seen[name] = await faults(page);
+          await on.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+          seen[name] = await faults(on);
         };
         try {
           await page.goto(`${service.url}/`);
@@ -251,6 +251,24 @@ describe("the look of every screen", () => {
           await look("28-park-detail");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
+
+          // A new account is asked for its answer to the notice; a second window, so the demo
+          // member stays signed in in the first.
+          const newcomer = await context.newPage();
+          newcomer.on("pageerror", (err) => problems.push(err.message));
+          await newcomer.goto(`${service.url}/#RegistrationPlace:`);
+          await waitForPlace(newcomer, "RegistrationPlace");
+          const form = view(newcomer, "RegistrationView");
+          const email = `look.${variant}@example.org`;
+          await form.getByLabel("Email", { exact: true }).fill(email);
+          await form.getByLabel("Email (confirm)").fill(email);
+          await form.getByLabel("Password", { exact: true }).fill("first-pass");
+          await form.getByRole("button", { name: "Create", exact: true }).click();
+          await waitForPlace(newcomer, "ExtResPlace");
+          await view(newcomer, "ExtResView").locator("[data-kit=service-markup] h2").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("30-notice", newcomer);
         } finally {
           await context.close();
         }
