@@ -47,7 +47,7 @@ function editField(shell: MemberShell, label: string, entry: string | number): v
   field.click();
   shell.run(1200);
   const input = document.querySelector<HTMLInputElement | HTMLSelectElement>(".ui-input");
-  if (!input) throw new Error("no overlay input");
+  if (!input) throw new Error(`no overlay input ${field.outerHTML} ${document.body.innerHTML.slice(-1500)}`);
   if (typeof entry === "number") (input as HTMLSelectElement).selectedIndex = entry;
   else input.value = entry;
   input.dispatchEvent(new Event("input", { bubbles: true }));

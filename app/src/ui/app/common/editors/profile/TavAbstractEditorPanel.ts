@@ -1,4 +1,5 @@
 import { FlowPanel } from "../../../../../platform/FlowPanel.ts";
+import type { TouchPanel } from "../../../../../platform/TouchPanel.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
 import type { TavxcDogProfile } from "../../../../common/datamodel/TavxcDogProfile.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
@@ -118,6 +119,15 @@ export abstract class TavBasicFormEditor
 
   protected sectionStyleName(): string {
     return "TavBasicFormEditor";
+  }
+
+  /**
+   * Adds a value field whose taps open its overlay. The section owns the listener, so it lives as
+   * long as the section does, whichever screen was showing when the page was built.
+   */
+  protected addEditableField(name: string, field: TouchPanel): void {
+    this.form.addField(name, field, null);
+    this.register(field.onDidTap((tap) => this.onFieldTap(tap.originalEvent, name, field, this.form)));
   }
 
   onFieldBlur(): void {}

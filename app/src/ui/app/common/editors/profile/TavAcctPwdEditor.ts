@@ -31,8 +31,8 @@ export class TavAcctPwdEditor extends TavBasicFormEditor {
 
   constructor(manager: TavProfileEditorSink) {
     super(manager, AcctPwdLabels.TITLE);
-    this.form.addField(AcctPwdLabels.EMAIL, this.emailField, this);
-    this.form.addField(AcctPwdLabels.PASSWORD, this.passwordField, this);
+    this.addEditableField(AcctPwdLabels.EMAIL, this.emailField);
+    this.addEditableField(AcctPwdLabels.PASSWORD, this.passwordField);
   }
 
   refreshSection(profile: TavxcSecureProfile): void {

@@ -113,7 +113,9 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
   constructor(manager: TavProfileEditorSink) {
     super(manager, DogProfileLabels.TITLE);
     this.rows.addStyleName("rows");
-    this.body.clear();
+    // Its body holds the rows only.
+    this.form.removeFromParent();
+    this.form.dispose();
     this.body.add(this.rows);
   }
 

@@ -20,7 +20,7 @@ export class TavGeneralInfoEditor extends TavBasicFormEditor {
 
   constructor(manager: TavProfileEditorSink) {
     super(manager, GeneralInfoLabels.TITLE);
-    this.form.addField(GeneralInfoLabels.NAME, this.nameField, this);
+    this.addEditableField(GeneralInfoLabels.NAME, this.nameField);
   }
 
   protected override sectionStyleName(): string {

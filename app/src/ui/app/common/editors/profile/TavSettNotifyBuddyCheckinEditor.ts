@@ -45,6 +45,10 @@ export class TavSettNotifyBuddyCheckinEditor extends TavBasicFormEditor {
     this.form.addField(NotifyLabels.MESSAGE_PHONE, this.message.phone, null);
     this.form.addField(NotifyLabels.PARK_PHONE, this.parkInfo.phone, null);
     this.form.addField(NotifyLabels.PARK_EMAIL, this.parkInfo.email, null);
+    // The boxes not on the page are the section's own to release.
+    for (const hidden of [this.buddyCheckin.email, this.buddyCheckin.phone, this.message.email]) {
+      this.register(hidden);
+    }
     this.message.phone.setAriaLabel(NotifyLabels.MESSAGE_PHONE);
     this.parkInfo.phone.setAriaLabel(NotifyLabels.PARK_PHONE);
     this.parkInfo.email.setAriaLabel(NotifyLabels.PARK_EMAIL);

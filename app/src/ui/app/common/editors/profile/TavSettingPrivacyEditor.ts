@@ -42,8 +42,8 @@ export class TavSettingPrivacyEditor extends TavBasicFormEditor {
 
   constructor(manager: TavProfileEditorSink) {
     super(manager, PrivacyLabels.TITLE);
-    this.form.addField(PrivacyLabels.VISIBILITY, this.visibilityField, this);
-    this.form.addField(PrivacyLabels.ALLOW_REQUESTS, this.allowRequestsField, this);
+    this.addEditableField(PrivacyLabels.VISIBILITY, this.visibilityField);
+    this.addEditableField(PrivacyLabels.ALLOW_REQUESTS, this.allowRequestsField);
   }
 
   refreshSection(profile: TavxcSecureProfile): void {
