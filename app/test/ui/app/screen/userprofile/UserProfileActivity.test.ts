@@ -46,16 +46,21 @@ function editField(shell: MemberShell, label: string, entry: string | number): v
   if (!field) throw new Error(`no field ${label}`);
   field.click();
   shell.run(1200);
-  const input = document.querySelector<HTMLInputElement | HTMLSelectElement>(".ui-input");
-  if (!input) throw new Error(`no overlay input ${field.outerHTML} ${document.body.innerHTML.slice(-1500)}`);
+  const input = overlayInput(shell);
   if (typeof entry === "number") (input as HTMLSelectElement).selectedIndex = entry;
   else input.value = entry;
   input.dispatchEvent(new Event("input", { bubbles: true }));
   save(shell);
 }
 
+function overlayInput(shell: MemberShell): HTMLInputElement | HTMLSelectElement {
+  const input = shell.app.overlayLightbox.element.querySelector<HTMLInputElement | HTMLSelectElement>(".ui-input");
+  if (!input) throw new Error("no overlay input");
+  return input;
+}
+
 function save(shell: MemberShell): void {
-  const button = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+  const button = [...shell.app.overlayLightbox.element.querySelectorAll<HTMLButtonElement>("button")].find(
     (candidate) => candidate.textContent?.trim() === "Save",
   );
   if (!button) throw new Error("no Save button");
@@ -161,8 +166,7 @@ describe("own profile page", () => {
     for (const entry of entries) {
       if (entry === entries[0]) editField(shell, "Email", entry);
       else {
-        const input = document.querySelector<HTMLInputElement>(".ui-input");
-        if (input) input.value = entry;
+        overlayInput(shell).value = entry;
         save(shell);
       }
     }
@@ -173,9 +177,9 @@ describe("own profile page", () => {
   it("an e-mail typed twice is sent, and stored on the phone only once the service took it", () => {
     open();
     editField(shell, "Email", "a@b.c");
-    const input = document.querySelector<HTMLInputElement>(".ui-input");
-    expect(input?.value).toBe("");
-    if (input) input.value = "a@b.c";
+    const input = overlayInput(shell);
+    expect(input.value).toBe("");
+    input.value = "a@b.c";
     save(shell);
     expect(updates()).toEqual([[["profileEmailAddress", "a@b.c"]]]);
     expect(shell.app.storage.email).toBe("a@b.c");
