@@ -54,7 +54,9 @@ function editField(shell: MemberShell, label: string, entry: string | number): v
 }
 
 function overlayInput(shell: MemberShell): HTMLInputElement | HTMLSelectElement {
-  const input = shell.app.overlayLightbox.element.querySelector<HTMLInputElement | HTMLSelectElement>(".ui-input");
+  const input = shell.app.overlayLightbox.element.querySelector<HTMLInputElement | HTMLSelectElement>(
+    ".ui-input",
+  );
   if (!input) throw new Error("no overlay input");
   return input;
 }
@@ -64,6 +66,7 @@ function save(shell: MemberShell): void {
     (candidate) => candidate.textContent?.trim() === "Save",
   );
   if (!button) throw new Error("no Save button");
+  shell.run(1200);
   button.click();
   shell.run(1200);
 }
@@ -182,7 +185,7 @@ describe("own profile page", () => {
     input.value = "a@b.c";
     save(shell);
     expect(updates()).toEqual([[["profileEmailAddress", "a@b.c"]]]);
-    expect(shell.app.storage.email).toBe("a@b.c");
+    expect(shell.app.storage.state.email).toBe("a@b.c");
   });
 
   it.each([
@@ -199,10 +202,11 @@ describe("own profile page", () => {
     shell.app.storage.setPassword("old-pass");
     open();
     updateAnswer = () => failed(17);
+    const manager = editors();
     editField(shell, "Password", "new-pass-1");
     expect(updates()).toEqual([[["profilePassword", "new-pass-1"]]]);
-    expect(shell.app.storage.password).toBe("old-pass");
-    expect(editors().pendingPassword).toBeNull();
+    expect(shell.app.storage.state.password).toBe("old-pass");
+    expect(manager.pendingPassword).toBeNull();
   });
 
   it("a network error during a password change keeps the stored password", () => {
@@ -215,7 +219,7 @@ describe("own profile page", () => {
     current = account();
     editors().requestProfileRefresh();
     shell.run();
-    expect(shell.app.storage.password).toBe("old-pass");
+    expect(shell.app.storage.state.password).toBe("old-pass");
   });
 
   it("a refused update leaves the page and the app cache showing the account as it was", () => {
@@ -232,21 +236,18 @@ describe("own profile page", () => {
     expect(shell.app.appCache.secureProfile?.settings[0]?.properties.get("value")).toBe("TRUE");
   });
 
-  it("unchecking both boxes of a setting sends its endpoints without a value", () => {
+  it.each([
+    ["park info by e-mail", "parkInfo", "email", "ALERT_PARK_INFO", "DEVICE"],
+    ["messages on the phone, the last channel", "message", "phone", "ALERT_MESSAGE", null],
+  ] as const)("unchecking %s sends the channels left", (_name, setting, channel, name, endpoints) => {
     open();
-    const { parkInfo } = editors().notifyEditor;
-    for (const box of [parkInfo.email, parkInfo.phone]) box.control.click();
+    editors().notifyEditor[setting][channel].control.click();
     shell.run();
     expect(updates()).toEqual([
       [
-        ["name", "ALERT_PARK_INFO"],
-        ["ALERT_PARK_INFO-value", null],
-        ["ALERT_PARK_INFO-endpoints", "DEVICE"],
-      ],
-      [
-        ["name", "ALERT_PARK_INFO"],
-        ["ALERT_PARK_INFO-value", null],
-        ["ALERT_PARK_INFO-endpoints", null],
+        ["name", name],
+        [`${name}-value`, null],
+        [`${name}-endpoints`, endpoints],
       ],
     ]);
   });
