@@ -75,8 +75,14 @@ async function signedInPhone(email: string): Promise<WatchedPage> {
   await screen.getByLabel("Email", { exact: true }).fill(email);
   await screen.getByLabel("Password", { exact: true }).fill(service.demoPassword);
   await screen.getByLabel("Automatic Login").setChecked(false);
+  // The home screen knows the member's park (which the messages tab needs) once its first properties
+  // refresh has answered; a tab tapped before would cancel that refresh.
+  const refreshed = page.waitForResponse((response) => response.url().includes("/refresh-properties"), {
+    timeout: WAIT_MS,
+  });
   await screen.getByRole("button", { name: "Sign In", exact: true }).click();
   await waitForPlace(page, "HomePlace");
+  await refreshed;
   return watched;
 }
 

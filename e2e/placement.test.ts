@@ -136,8 +136,9 @@ describe("markup from outside, sanitized in Chromium", () => {
     { name: "a script element", markup: "<p>Hi</p><script>window.__ran = 1</script>", kept: "<p>Hi</p>" },
     {
       name: "an event handler attribute",
+      // A relative address would point into the app's own site, so it goes too.
       markup: '<img src="x" onerror="window.__ran = 1">',
-      kept: '<img src="x">',
+      kept: "<img>",
     },
     {
       name: "a javascript: link",
@@ -151,8 +152,9 @@ describe("markup from outside, sanitized in Chromium", () => {
     },
     {
       name: "a form",
+      // The controls go; the words on them stay as plain text.
       markup: '<form action="https://example.org"><input name="p"><button>Go</button></form><p>x</p>',
-      kept: "<p>x</p>",
+      kept: "Go<p>x</p>",
     },
     {
       name: "styles that could cover the app",

@@ -75,6 +75,9 @@ async function signIn(page: Page, email: string): Promise<void> {
   await screen.getByLabel("Automatic Login").setChecked(false);
   await screen.getByRole("button", { name: "Sign In", exact: true }).click();
   await waitForPlace(page, "HomePlace");
+  // The first properties refresh tells the app the member's park, and home then shows the day's
+  // activity; a tab chosen before that cancels the refresh, as any tab change does.
+  await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
 }
 
 /** Opens home tab 2 and waits until the park's postings have loaded to their end. */

@@ -1,5 +1,6 @@
 // Decorations that the shared plugins add to every Fastify instance and request of this service.
 import type { Kysely } from "kysely";
+import type { Alerts } from "./accounts/alerts.ts";
 import type { Account } from "./db/CoreTables.ts";
 import type { Database } from "./db/Database.ts";
 import type { PictureGate } from "./media/gate.ts";
@@ -36,6 +37,8 @@ declare module "fastify" {
     mailer: Mailer;
     /** Lets only a few pictures be worked on at once, one per member. */
     pictureGate: PictureGate;
+    /** The alert e-mails, sent beside the answers. */
+    alerts: Alerts;
   }
   interface FastifyRequest {
     /** Set for every authenticated route; null on the public ones. */

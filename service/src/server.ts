@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
+import { Alerts } from "./accounts/alerts.ts";
 import { accountsPlugin } from "./accounts/plugin.ts";
 import { resetPagePlugin } from "./accounts/resetPage.ts";
 import { activityPlugin } from "./activity/plugin.ts";
@@ -90,8 +91,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => Date.now()));
   app.decorate("pictureGate", new PictureGate(settings.pictureConcurrency));
+  app.decorate("alerts", new Alerts(app));
   app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
   app.addHook("onClose", async () => {
+    // Alerts still on their way go out before the database closes.
+    await app.alerts.settled();
     await db.destroy();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);

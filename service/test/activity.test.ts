@@ -1,4 +1,4 @@
-import { TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
+import { TavKey, TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import {
@@ -164,5 +164,69 @@ describe("check-in matrix", () => {
       }),
     );
     expect(await seenBy(me)).toContain(shy.uid);
+  });
+});
+
+describe("the check-in blocks of the refresh and of the activity list", () => {
+  it("are the same bytes for the same viewer, with buddies, hidden members and the viewer in them", async () => {
+    const hidden = await signUp(server.app, "Hidden");
+    const buddy = await signUp(server.app, "Buddy");
+    for (const member of [hidden, buddy]) {
+      await call(server.app, member, "GET", `/api/profile/${member.uid}/dogpark/set/${park}`);
+      await move(member, "checkin", currentBlock());
+    }
+    await call(
+      server.app,
+      hidden,
+      "POST",
+      `/api/profile/${hidden.uid}/update`,
+      paramBody({ name: "HIDE_PROFILE_PUBLIC_VIEW", "HIDE_PROFILE_PUBLIC_VIEW-value": "true" }, [
+        "hint.prop-acctsettings",
+      ]),
+    );
+    await call(
+      server.app,
+      buddy,
+      "POST",
+      `/api/profile/${buddy.uid}/buddies/request/add/${me.uid}`,
+      paramBody({}),
+    );
+    await call(
+      server.app,
+      me,
+      "POST",
+      `/api/profile/${me.uid}/invoke-action`,
+      paramBody({
+        "action.type": "buddyreq",
+        "action.buddyreq.accept": "true",
+        "action.buddyreq.uid": buddy.uid,
+      }),
+    );
+    await move(me, "checkin", currentBlock() + BLOCK_MS);
+    const matrixJson = (res: { json(): unknown }) =>
+      JSON.stringify(
+        (
+          res.json() as { itemListCollection: Array<{ properties: { delimitedNameValue: string[] } }> }
+        ).itemListCollection.find((list) =>
+          list.properties.delimitedNameValue.includes(`${TavKey.SUB_LIST_ID}|${TavSubListId.CHECKIN_MATRIX}`),
+        ),
+      );
+    const fromRefresh = await call(
+      server.app,
+      me,
+      "POST",
+      "/api/profile/refresh-properties",
+      paramBody({ "refresh-value": "refresh.complete", ...window() }),
+    );
+    const fromList = await call(
+      server.app,
+      me,
+      "POST",
+      `/api/dogpark/${park}/activity/list`,
+      paramBody(window()),
+    );
+    expect(matrixJson(fromRefresh)).toBe(matrixJson(fromList));
+    expect(matrixJson(fromList)).toContain(buddy.uid);
+    expect(matrixJson(fromList)).not.toContain(hidden.uid);
   });
 });

@@ -338,7 +338,7 @@ describe("hidden profiles", () => {
     await request(friend, shy);
     await answer(shy, friend, true);
     await setSetting(shy, TavSetting.HIDE_PROFILE_PUBLIC_VIEW, "true");
-    const seen = async (viewer: Member) => (await visibleTo(server.app.db, viewer.uid))(shy.uid);
+    const seen = async (viewer: Member) => (await visibleTo(server.app.db, viewer.uid, [shy.uid]))(shy.uid);
     expect({ shy: await seen(shy), friend: await seen(friend), stranger: await seen(stranger) }).toEqual({
       shy: true,
       friend: true,

@@ -158,9 +158,11 @@ describe("the purge of an account", () => {
         ),
       ].sort();
     // The fixture really reaches every table that can name a member.
+    await server.app.alerts.settled();
     expect(naming(await everyRow())).toEqual([
       "account",
       "account_setting",
+      "alert_sent",
       "auth_token",
       "buddy_pair",
       "checkin",

@@ -61,6 +61,8 @@ describe("markup resources", () => {
     expect(content).toContain(`<h2>${heading}</h2>`);
     // The app inserts it as markup after sanitising; we ship none of what a sanitiser would strip.
     expect(content).not.toMatch(/<script|\son\w+=|javascript:/i);
+    // A bar would split the value in the wire's "name|value" entry, and the app would drop the page.
+    expect(content).not.toContain("|");
   });
 
   it.each([TavValue.RES_HELP, TavValue.RES_PRIVACY, TavValue.RES_FAQ, ServicePage.ABOUT, ServicePage.TERMS])(

@@ -46,6 +46,17 @@ const FORBIDDEN_ATTRIBUTES: readonly string[] = Object.freeze([
 
 const ADDRESS_ATTRIBUTES: readonly string[] = Object.freeze(["href", "src", "xlink:href", "srcset"]);
 
+/** Marks the element the markup is handed to the sanitizer in. */
+const HOLDER_ATTRIBUTE = "data-tavilo-markup-holder";
+
+function isHolder(node: Node): node is Element {
+  return node.nodeType === Node.ELEMENT_NODE && (node as Element).hasAttribute(HOLDER_ATTRIBUTE);
+}
+
+function unwrap(node: Node): Node[] {
+  return isHolder(node) ? [...node.childNodes] : [node];
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function sanitizer(): ReturnType<typeof DOMPurify> {
@@ -85,9 +96,10 @@ function enforcePolicy(root: ParentNode): void {
 export function sanitizeMarkup(markup: string): DocumentFragment {
   // Parsed in an inert document first: nothing in it loads or runs while it is looked at.
   const inert = document.implementation.createHTMLDocument("");
-  const holder = inert.createElement("div");
   const parsed = inert.createElement("template");
   parsed.innerHTML = markup;
+  const holder = inert.createElement("div");
+  holder.setAttribute(HOLDER_ATTRIBUTE, "");
   holder.append(parsed.content);
   const clean = sanitizer().sanitize(holder, {
     USE_PROFILES: { html: true },
@@ -97,7 +109,11 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
     RETURN_DOM_FRAGMENT: true,
   });
   const checked = inert.createElement("template");
-  checked.content.append(...[...(clean?.childNodes ?? [])].map((node) => inert.importNode(node, true)));
+  for (const node of [...(clean?.childNodes ?? [])]) {
+    // Some DOM implementations hand the holder back around the content, others only its content.
+    const parts = unwrap(node);
+    checked.content.append(...parts.map((part) => inert.importNode(part, true)));
+  }
   enforcePolicy(checked.content);
   const result = document.createDocumentFragment();
   result.append(...[...checked.content.childNodes].map((node) => document.importNode(node, true)));

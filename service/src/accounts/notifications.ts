@@ -1,8 +1,9 @@
 import { TavKey, TavSubListId, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { pendingRequestCount } from "../buddies/buddies.ts";
+import { loadViewer, pendingRequestCount, type Viewer } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import { notHiddenBy } from "../postings/postings.ts";
 
 /** The three counts of the "__notifications" sub-list. */
@@ -17,15 +18,32 @@ export interface NotificationCounts {
 
 const SCOPE_NONE = "";
 
-async function seenSince(db: Kysely<Database>, member: string, kind: string, scope: string): Promise<number> {
-  const row = await db
+const seenRows = prepare(2, (db, member: string, parkScope: string) =>
+  db
     .selectFrom("notify_seen")
-    .select("seen_ms")
+    .select(["kind", "scope_uid", "seen_ms"])
     .where("member_uid", "=", member)
-    .where("kind", "=", kind)
-    .where("scope_uid", "=", scope)
-    .executeTakeFirst();
-  return row === undefined ? 0 : Number(row.seen_ms);
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("kind", "=", TavSubListId.NOTIFY_BUDREQ), eb("scope_uid", "=", SCOPE_NONE)]),
+        eb.and([eb("kind", "=", TavSubListId.NOTIFY_PARK_POSTINGS), eb("scope_uid", "=", parkScope)]),
+      ]),
+    ),
+);
+
+/** When the member last looked at the buddy requests and at the park's postings (0 for never). */
+async function seenTimes(
+  db: Kysely<Database>,
+  member: string,
+  parkUid: string | null,
+): Promise<{ requests: number; postings: number }> {
+  const rows = await seenRows(db, member, parkUid ?? SCOPE_NONE);
+  const seen = (kind: string, scope: string) =>
+    Number(rows.find((row) => row.kind === kind && row.scope_uid === scope)?.seen_ms ?? 0);
+  return {
+    requests: seen(TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE),
+    postings: parkUid === null ? 0 : seen(TavSubListId.NOTIFY_PARK_POSTINGS, parkUid),
+  };
 }
 
 async function markSeen(
@@ -42,25 +60,22 @@ async function markSeen(
     .execute();
 }
 
-export async function unreadMessageCount(db: Kysely<Database>, me: string): Promise<number> {
-  const row = await db
+const unreadCount = prepare(1, (db, me: string) =>
+  db
     .selectFrom("p2p_message")
     .innerJoin("account", "account.uid", "p2p_message.from_uid")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
     .where("p2p_message.to_uid", "=", me)
     .where("p2p_message.read_ms", "is", null)
-    .where("account.deleted_ms", "is", null)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .where("account.deleted_ms", "is", null),
+);
+
+export async function unreadMessageCount(db: Kysely<Database>, me: string): Promise<number> {
+  return Number((await unreadCount(db, me))[0]?.n ?? 0);
 }
 
-export async function newPostingCount(
-  db: Kysely<Database>,
-  me: string,
-  parkUid: string,
-  sinceMs: number,
-): Promise<number> {
-  const row = await db
+const postingCount = prepare(4, (db, parkUid: string, me: string, sinceMs: number, viewer: string) =>
+  db
     .selectFrom("posting")
     .innerJoin("account", "account.uid", "posting.author_uid")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
@@ -69,9 +84,16 @@ export async function newPostingCount(
     .where("posting.author_uid", "!=", me)
     .where("posting.created_ms", ">", sinceMs)
     .where("account.deleted_ms", "is", null)
-    .where(notHiddenBy(me))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .where(notHiddenBy(viewer)),
+);
+
+export async function newPostingCount(
+  db: Kysely<Database>,
+  me: string,
+  parkUid: string,
+  sinceMs: number,
+): Promise<number> {
+  return Number((await postingCount(db, parkUid, me, sinceMs, me))[0]?.n ?? 0);
 }
 
 async function activeParkOf(db: Kysely<Database>, uid: string): Promise<string | null> {
@@ -88,16 +110,14 @@ export async function notificationCounts(
   db: Kysely<Database>,
   uid: string,
   parkUid?: string | null,
+  viewer?: Viewer,
 ): Promise<NotificationCounts> {
   const park = parkUid ?? (await activeParkOf(db, uid));
-  const [requestsSeen, postingsSeen] = await Promise.all([
-    seenSince(db, uid, TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE),
-    park === null ? Promise.resolve(0) : seenSince(db, uid, TavSubListId.NOTIFY_PARK_POSTINGS, park),
-  ]);
+  const [seen, pairs] = await Promise.all([seenTimes(db, uid, park), viewer ?? loadViewer(db, uid)]);
   const [buddyRequests, unreadMessages, parkPostings] = await Promise.all([
-    pendingRequestCount(db, uid, requestsSeen),
+    pendingRequestCount(db, pairs, seen.requests),
     unreadMessageCount(db, uid),
-    park === null ? Promise.resolve(0) : newPostingCount(db, uid, park, postingsSeen),
+    park === null ? Promise.resolve(0) : newPostingCount(db, uid, park, seen.postings),
   ]);
   return { buddyRequests, unreadMessages, parkPostings };
 }

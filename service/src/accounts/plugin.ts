@@ -139,7 +139,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       const caller = callerOf(request);
       const { profileUid } = request.params;
       const [summary] = await profileSummaries(app.db, [profileUid]);
-      const canSee = await visibleTo(app.db, caller.uid);
+      const canSee = await visibleTo(app.db, caller.uid, [profileUid]);
       if (!summary || !canSee(profileUid)) return codeEntityItem(Code.PROFILE_GONE);
       const item = profileItem(summary, {
         viewerUid: caller.uid,

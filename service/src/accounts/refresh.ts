@@ -3,8 +3,8 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { activityWindow, checkinMatrix, recentVisitors } from "../activity/activity.ts";
-import { visibleTo } from "../buddies/buddies.ts";
+import { activityWindow, matrixOf, recentVisits, visitorsOf, windowCheckins } from "../activity/activity.ts";
+import { loadViewer, visibleAmong } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
@@ -67,9 +67,10 @@ export async function buildRefresh(
   const p = answer.properties;
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
-  const park = caller.account.active_park_uid
-    ? await findPark(db, caller.account.active_park_uid)
-    : undefined;
+  const [park, viewer] = await Promise.all([
+    caller.account.active_park_uid ? findPark(db, caller.account.active_park_uid) : undefined,
+    loadViewer(db, caller.uid),
+  ]);
   if (park) {
     p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
     for (const [name, value] of parkProperties(park, await parkProfileCount(db, park.uid)).toEntries())
@@ -77,21 +78,30 @@ export async function buildRefresh(
     const firstDog = await firstDogName(db, caller.uid);
     if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
 
-    const canSee = await visibleTo(db, caller.uid);
-    const matrix = await checkinMatrix(db, park.uid, caller.uid, activityWindow(params, now), canSee);
+    const window = activityWindow(params, now);
+    const [checkins, visits] = await Promise.all([
+      windowCheckins(db, park.uid, window),
+      recentVisits(db, park.uid, caller.uid, now),
+    ]);
+    // One look at the hide settings of everyone the answer would show.
+    const canSee = await visibleAmong(db, viewer, [
+      ...checkins.map((row) => row.account_uid),
+      ...visits.map((row) => row.account_uid),
+    ]);
+    const matrix = matrixOf(park.uid, viewer, window, checkins, canSee);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === matrix.tag;
     p.put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
     p.put(TavKey.CACHE_TAG_PARK_ACTIVITY, matrix.tag);
     if (!unchanged) answer.itemListCollection.push(matrix.list);
     p.put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
-    answer.itemListCollection.push(await recentVisitors(db, park.uid, caller.uid, now, canSee));
+    answer.itemListCollection.push(visitorsOf(visits, canSee));
   } else {
     p.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
     p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null);
+  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null, viewer);
   p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
   p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   answer.itemListCollection.push(notificationsSubList(counts));

@@ -4,6 +4,7 @@ import { TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import type { Caller } from "../fastify-types.ts";
 import { MailKind } from "../server/mail.ts";
 import { hashPassword, newSecret, newUid, secretHash } from "../server/secrets.ts";
@@ -114,6 +115,16 @@ export async function revokeTokens(db: Kysely<Database>, accountUid: string): Pr
   await db.deleteFrom("auth_token").where("account_uid", "=", accountUid).execute();
 }
 
+const accountByToken = prepare(2, (db, tokenHash: string, now: number) =>
+  db
+    .selectFrom("auth_token")
+    .innerJoin("account", "account.uid", "auth_token.account_uid")
+    .selectAll("account")
+    .where("auth_token.token_hash", "=", tokenHash)
+    .where("auth_token.expires_ms", ">", now)
+    .where("account.deleted_ms", "is", null),
+);
+
 /** The member a token belongs to, when the token is known, unexpired and its account live. */
 export async function findCallerByToken(
   db: Kysely<Database>,
@@ -121,14 +132,7 @@ export async function findCallerByToken(
   now: number,
 ): Promise<Caller | null> {
   if (token.length > 200) return null;
-  const account = await db
-    .selectFrom("auth_token")
-    .innerJoin("account", "account.uid", "auth_token.account_uid")
-    .selectAll("account")
-    .where("auth_token.token_hash", "=", secretHash(token))
-    .where("auth_token.expires_ms", ">", now)
-    .where("account.deleted_ms", "is", null)
-    .executeTakeFirst();
+  const [account] = await accountByToken(db, secretHash(token), now);
   return account ? { uid: account.uid, account } : null;
 }
 
@@ -183,16 +187,6 @@ export async function hiddenAmong(db: Kysely<Database>, uids: readonly string[])
   return new Set(rows.filter((row) => hidesProfile(row.value)).map((row) => row.account_uid));
 }
 
-/** Members who hide their profile from everyone but their buddies. */
-export async function hiddenMembers(db: Kysely<Database>): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom("account_setting")
-    .select(["account_uid", "value"])
-    .where("name", "=", TavSetting.HIDE_PROFILE_PUBLIC_VIEW)
-    .execute();
-  return new Set(rows.filter((row) => hidesProfile(row.value)).map((row) => row.account_uid));
-}
-
 /** Stores one setting of the member (a flag's value or an alert's endpoints). */
 export async function upsertSetting(
   db: Kysely<Database>,
@@ -206,6 +200,17 @@ export async function upsertSetting(
     .values({ account_uid: accountUid, name, value, endpoints })
     .onConflict((oc) => oc.columns(["account_uid", "name"]).doUpdateSet({ value, endpoints }))
     .execute();
+}
+
+/** How many of the given uids are live accounts. */
+export async function countLiveAccounts(db: Kysely<Database>, uids: readonly string[]): Promise<number> {
+  const row = await db
+    .selectFrom("account")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where("uid", "in", [...uids])
+    .where("deleted_ms", "is", null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 export async function memberExists(db: Kysely<Database>, uid: string): Promise<boolean> {
@@ -329,14 +334,17 @@ export async function deleteDog(db: Kysely<Database>, accountUid: string, dogUid
   await db.deleteFrom("dog").where("uid", "=", dogUid).where("account_uid", "=", accountUid).execute();
 }
 
-/** The name of the member's first dog, if any. */
-export async function firstDogName(db: Kysely<Database>, accountUid: string): Promise<string | undefined> {
-  const row = await db
+const firstDog = prepare(1, (db, accountUid: string) =>
+  db
     .selectFrom("dog")
     .select("name")
     .where("account_uid", "=", accountUid)
     .orderBy("created_ms")
     .orderBy("uid")
-    .executeTakeFirst();
-  return row?.name;
+    .limit(1),
+);
+
+/** The name of the member's first dog, if any. */
+export async function firstDogName(db: Kysely<Database>, accountUid: string): Promise<string | undefined> {
+  return (await firstDog(db, accountUid))[0]?.name;
 }

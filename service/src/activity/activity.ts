@@ -10,7 +10,7 @@ import {
 } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import { DAY_MS } from "../accounts/repository.ts";
-import { buddyRelations, visibleTo } from "../buddies/buddies.ts";
+import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
@@ -73,18 +73,46 @@ export interface Matrix {
   tag: string;
 }
 
+export type CheckinRow = Awaited<ReturnType<typeof checkinsInWindow>>[number];
+export type VisitorRow = Awaited<ReturnType<typeof recentVisitorRows>>[number];
+
+/** The check-ins of a park over a window. */
+export function windowCheckins(db: Kysely<Database>, parkUid: string, window: ActivityWindow) {
+  return checkinsInWindow(db, parkUid, window.firstBlockMs, window.lastBlockMs);
+}
+
+/** The members seen at a park lately, other than the viewer, latest visit first. */
+export function recentVisits(db: Kysely<Database>, parkUid: string, viewerUid: string, now: number) {
+  return recentVisitorRows(db, parkUid, viewerUid, now - RECENT_VISITOR_MS, RECENT_VISITOR_LIMIT * 3);
+}
+
 /** The "__checkin-matrix" of a park over a window, as the viewer may see it. */
 export async function checkinMatrix(
   db: Kysely<Database>,
   parkUid: string,
   viewerUid: string,
   window: ActivityWindow,
-  canSee?: (uid: string) => boolean,
 ): Promise<Matrix> {
-  const rows = await checkinsInWindow(db, parkUid, window.firstBlockMs, window.lastBlockMs);
-  const visible = canSee ?? (await visibleTo(db, viewerUid));
-  const shown = rows.filter((row) => visible(row.account_uid));
-  const relations = await buddyRelations(db, viewerUid, [...new Set(shown.map((row) => row.account_uid))]);
+  const [viewer, rows] = await Promise.all([loadViewer(db, viewerUid), windowCheckins(db, parkUid, window)]);
+  const canSee = await visibleAmong(
+    db,
+    viewer,
+    rows.map((row) => row.account_uid),
+  );
+  return matrixOf(parkUid, viewer, window, rows, canSee);
+}
+
+/** The matrix of the given check-ins, as the viewer may see it. */
+export function matrixOf(
+  parkUid: string,
+  viewer: Viewer,
+  window: ActivityWindow,
+  rows: readonly CheckinRow[],
+  canSee: (uid: string) => boolean,
+): Matrix {
+  const viewerUid = viewer.uid;
+  const shown = rows.filter((row) => canSee(row.account_uid));
+  const relations = relationsOf(viewer, [...new Set(shown.map((row) => row.account_uid))]);
   const blocks: TavxcEntityItem[] = [];
   for (let ms = window.firstBlockMs; ms <= window.lastBlockMs; ms += BLOCK_MS) {
     const members = shown.filter((row) => Number(row.block_ms) === ms);
@@ -120,23 +148,12 @@ export async function checkinMatrix(
 }
 
 /** Members seen at the park lately, most recent first, as the "__features" sub-list. */
-export async function recentVisitors(
-  db: Kysely<Database>,
-  parkUid: string,
-  viewerUid: string,
-  now: number,
-  canSee?: (uid: string) => boolean,
-): Promise<TavxcEntityItemList> {
-  const rows = await recentVisitorRows(
-    db,
-    parkUid,
-    viewerUid,
-    now - RECENT_VISITOR_MS,
-    RECENT_VISITOR_LIMIT * 3,
-  );
-  const visible = canSee ?? (await visibleTo(db, viewerUid));
+export function visitorsOf(
+  rows: readonly VisitorRow[],
+  canSee: (uid: string) => boolean,
+): TavxcEntityItemList {
   const items = rows
-    .filter((row) => visible(row.account_uid))
+    .filter((row) => canSee(row.account_uid))
     .slice(0, RECENT_VISITOR_LIMIT)
     .map(
       (row) =>

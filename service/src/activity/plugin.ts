@@ -30,11 +30,13 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
     }
     // The change and the blocks answered with it are one transaction: the answer shows the change.
+    let added = false;
     const matrix = await app.db.transaction().execute(async (trx) => {
-      if (move === "checkin") await checkIn(trx, uid, park.uid, blockMs ?? 0, now);
+      if (move === "checkin") added = await checkIn(trx, uid, park.uid, blockMs ?? 0, now);
       if (move === "checkout") await checkOut(trx, uid, park.uid, blockMs ?? 0);
       return checkinMatrix(trx, park.uid, uid, window);
     });
+    if (added) app.alerts.buddyCheckedIn(uid, park.uid, blockMs ?? 0);
     const answer = new TavxcEntityItemList({ itemListCollection: [matrix.list] });
     answer.properties.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.TRUE);
     answer.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, matrix.tag);

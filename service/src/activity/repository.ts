@@ -1,16 +1,12 @@
 // Queries of the activity area: check-ins by park and 15-minute block.
 import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import { newUid } from "../server/secrets.ts";
 
 /** Check-ins of live members at a park within the blocks, in block, arrival and uid order. */
-export async function checkinsInWindow(
-  db: Kysely<Database>,
-  parkUid: string,
-  firstBlockMs: number,
-  lastBlockMs: number,
-) {
-  return db
+export const checkinsInWindow = prepare(3, (db, parkUid: string, firstBlockMs: number, lastBlockMs: number) =>
+  db
     .selectFrom("checkin")
     .innerJoin("account", "account.uid", "checkin.account_uid")
     .select(["checkin.account_uid", "checkin.block_ms", "checkin.created_ms", "account.profile_media_uid"])
@@ -20,32 +16,26 @@ export async function checkinsInWindow(
     .where("account.deleted_ms", "is", null)
     .orderBy("checkin.block_ms")
     .orderBy("checkin.created_ms")
-    .orderBy("checkin.account_uid")
-    .execute();
-}
+    .orderBy("checkin.account_uid"),
+);
 
 /** Live members other than the viewer checked in at the park since `sinceMs`, latest visit first. */
-export async function recentVisitorRows(
-  db: Kysely<Database>,
-  parkUid: string,
-  viewerUid: string,
-  sinceMs: number,
-  limit: number,
-) {
-  return db
-    .selectFrom("checkin")
-    .innerJoin("account", "account.uid", "checkin.account_uid")
-    .select(["checkin.account_uid", "account.profile_media_uid"])
-    .select((eb) => eb.fn.max("checkin.block_ms").as("last_ms"))
-    .where("checkin.park_uid", "=", parkUid)
-    .where("checkin.block_ms", ">=", sinceMs)
-    .where("checkin.account_uid", "!=", viewerUid)
-    .where("account.deleted_ms", "is", null)
-    .groupBy(["checkin.account_uid", "account.profile_media_uid"])
-    .orderBy("last_ms", "desc")
-    .limit(limit)
-    .execute();
-}
+export const recentVisitorRows = prepare(
+  4,
+  (db, parkUid: string, viewerUid: string, sinceMs: number, limit: number) =>
+    db
+      .selectFrom("checkin")
+      .innerJoin("account", "account.uid", "checkin.account_uid")
+      .select(["checkin.account_uid", "account.profile_media_uid"])
+      .select((eb) => eb.fn.max("checkin.block_ms").as("last_ms"))
+      .where("checkin.park_uid", "=", parkUid)
+      .where("checkin.block_ms", ">=", sinceMs)
+      .where("checkin.account_uid", "!=", viewerUid)
+      .where("account.deleted_ms", "is", null)
+      .groupBy(["checkin.account_uid", "account.profile_media_uid"])
+      .orderBy("last_ms", "desc")
+      .limit(limit),
+);
 
 export async function checkIn(
   db: Kysely<Database>,
@@ -53,12 +43,14 @@ export async function checkIn(
   parkUid: string,
   blockMs: number,
   now: number,
-) {
-  await db
+): Promise<boolean> {
+  const result = await db
     .insertInto("checkin")
     .values({ uid: newUid(), account_uid: accountUid, park_uid: parkUid, block_ms: blockMs, created_ms: now })
     .onConflict((oc) => oc.columns(["account_uid", "park_uid", "block_ms"]).doNothing())
-    .execute();
+    .executeTakeFirst();
+  // Whether the check-in is new (not one the member had already).
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export async function checkOut(db: Kysely<Database>, accountUid: string, parkUid: string, blockMs: number) {

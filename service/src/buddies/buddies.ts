@@ -7,11 +7,18 @@ import {
   profileItem,
   type RelationMarks,
 } from "../accounts/profiles.ts";
-import { allowsBuddyRequests, hiddenMembers, isHidden, memberExists } from "../accounts/repository.ts";
+import {
+  allowsBuddyRequests,
+  countLiveAccounts,
+  hiddenAmong,
+  isHidden,
+  memberExists,
+} from "../accounts/repository.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { BuddyPairRow } from "../db/SocialTables.ts";
 import { type ListingPage, pageOf } from "../server/paging.ts";
+import { chunks } from "../server/values.ts";
 import {
   deletePair,
   findPair,
@@ -44,6 +51,55 @@ export async function buddyStatus(db: Kysely<Database>, me: string, other: strin
   return relationOf(await findPair(db, me, other), me);
 }
 
+/** A member with every buddy pair they are part of, read once for everything one answer shows. */
+export interface Viewer {
+  uid: string;
+  pairs: readonly BuddyPairRow[];
+}
+
+export async function loadViewer(db: Kysely<Database>, uid: string): Promise<Viewer> {
+  return { uid, pairs: await pairsOf(db, uid) };
+}
+
+/** The viewer's buddies (matched pairs). */
+export function buddiesOf(viewer: Viewer): Set<string> {
+  const me = viewer.uid;
+  return new Set(
+    viewer.pairs
+      .filter((pair) => pair.status === "MATCHED")
+      .map((pair) => (pair.low_uid === me ? pair.high_uid : pair.low_uid)),
+  );
+}
+
+/** The relations between the viewer and each of `others`. */
+export function relationsOf(viewer: Viewer, others: readonly string[]): Map<string, BuddyRelation> {
+  const me = viewer.uid;
+  const relations = new Map<string, BuddyRelation>();
+  for (const other of others) relations.set(other, NO_RELATION);
+  for (const pair of viewer.pairs) {
+    const other = pair.low_uid === me ? pair.high_uid : pair.low_uid;
+    if (relations.has(other)) relations.set(other, relationOf(pair, me));
+  }
+  return relations;
+}
+
+/**
+ * Who, among `candidates`, the viewer may see in the park directory, the check-in blocks and profile
+ * details: everyone who does not hide their profile, the viewer, and the viewer's buddies. Only the
+ * candidates' settings are read, so the cost follows what is shown, not the number of members.
+ */
+export async function visibleAmong(
+  db: Kysely<Database>,
+  viewer: Viewer,
+  candidates: Iterable<string>,
+): Promise<(uid: string) => boolean> {
+  const buddies = buddiesOf(viewer);
+  const unknown = [...new Set(candidates)].filter((uid) => uid !== viewer.uid && !buddies.has(uid));
+  const hidden = new Set<string>();
+  for (const chunk of chunks(unknown, 500)) for (const uid of await hiddenAmong(db, chunk)) hidden.add(uid);
+  return (uid) => !hidden.has(uid);
+}
+
 /** The relations between `me` and each of `others` in one query, for listings. */
 export async function buddyRelations(
   db: Kysely<Database>,
@@ -73,14 +129,13 @@ export async function areBuddies(db: Kysely<Database>, a: string, b: string): Pr
   return (await findPair(db, a, b))?.status === "MATCHED";
 }
 
-/**
- * Who the viewer may see in the park directory and the check-in blocks: everyone who does not hide
- * their profile, the viewer, and the viewer's buddies.
- */
-export async function visibleTo(db: Kysely<Database>, viewer: string): Promise<(uid: string) => boolean> {
-  const [hidden, buddies] = await Promise.all([hiddenMembers(db), buddyUids(db, viewer)]);
-  const buddySet = new Set(buddies);
-  return (uid) => uid === viewer || !hidden.has(uid) || buddySet.has(uid);
+/** Who, among `candidates`, the viewer may see (see `visibleAmong`). */
+export async function visibleTo(
+  db: Kysely<Database>,
+  viewer: string,
+  candidates: Iterable<string>,
+): Promise<(uid: string) => boolean> {
+  return visibleAmong(db, await loadViewer(db, viewer), candidates);
 }
 
 /** Sends a buddy request; a request the other member already sent is accepted instead. */
@@ -200,17 +255,17 @@ function byName(a: ProfileSummary, b: ProfileSummary): number {
   return a.account.uid < b.account.uid ? -1 : a.account.uid > b.account.uid ? 1 : 0;
 }
 
-/** Pending requests to `me` made after `sinceMs`. */
+/** Pending requests to the viewer from live members, made after `sinceMs`. */
 export async function pendingRequestCount(
   db: Kysely<Database>,
-  me: string,
+  viewer: Viewer,
   sinceMs: number,
 ): Promise<number> {
-  const requests = await incomingRequests(db, me);
-  if (requests.length === 0) return 0;
-  const alive = await loadMembers(
-    db,
-    requests.map((r) => r.uid),
-  );
-  return requests.filter((r) => r.ms > sinceMs && alive.has(r.uid)).length;
+  const requesters = viewer.pairs
+    .filter(
+      (pair) =>
+        pair.status === "PENDING" && pair.requester_uid !== viewer.uid && Number(pair.created_ms) > sinceMs,
+    )
+    .map((pair) => pair.requester_uid);
+  return requesters.length === 0 ? 0 : countLiveAccounts(db, requesters);
 }

@@ -1,6 +1,7 @@
 // Queries of the buddies area: buddy pairs, each stored once under its two uids in order.
 import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import type { BuddyPairRow, BuddyPairStatus } from "../db/SocialTables.ts";
 
 function pairKey(a: string, b: string): { low: string; high: string } {
@@ -21,13 +22,16 @@ export async function findPair(
     .executeTakeFirst();
 }
 
-/** Every pair the member is part of. */
-export async function pairsOf(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
-  return db
+const pairsOfMember = prepare(2, (db, low: string, high: string) =>
+  db
     .selectFrom("buddy_pair")
     .selectAll()
-    .where((eb) => eb.or([eb("low_uid", "=", me), eb("high_uid", "=", me)]))
-    .execute();
+    .where((eb) => eb.or([eb("low_uid", "=", low), eb("high_uid", "=", high)])),
+);
+
+/** Every pair the member is part of. */
+export async function pairsOf(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
+  return pairsOfMember(db, me, me);
 }
 
 /** Pending requests other members sent to `me`, newest first. */

@@ -1,21 +1,24 @@
 // Queries of the content area: the members' answers to notices, and the analytics hits.
 import type { Insertable, Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import type { AnalyticsHitTable } from "../db/SocialTables.ts";
 
 /** The member's answer to a notice, or undefined when never answered. */
+const noticeChoice = prepare(2, (db, accountUid: string, resource: string) =>
+  db
+    .selectFrom("notice_answer")
+    .select("choice")
+    .where("account_uid", "=", accountUid)
+    .where("resource", "=", resource),
+);
+
 export async function findNoticeChoice(
   db: Kysely<Database>,
   accountUid: string,
   resource: string,
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom("notice_answer")
-    .select("choice")
-    .where("account_uid", "=", accountUid)
-    .where("resource", "=", resource)
-    .executeTakeFirst();
-  return row?.choice;
+  return (await noticeChoice(db, accountUid, resource))[0]?.choice;
 }
 
 export async function upsertNoticeAnswer(

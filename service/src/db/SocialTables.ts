@@ -77,7 +77,15 @@ export interface AnalyticsHitTable {
 }
 
 // Tables of the social areas (buddies, postings, comments, likes, messages, analytics hits).
+/** When the member was last sent an alert e-mail of a kind (a setting name such as "ALERT_MESSAGE"). */
+export interface AlertSentTable {
+  member_uid: string;
+  kind: string;
+  sent_ms: MsColumn;
+}
+
 export interface SocialTables {
+  alert_sent: AlertSentTable;
   buddy_pair: BuddyPairTable;
   posting: PostingTable;
   posting_like: PostingLikeTable;

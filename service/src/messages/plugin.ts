@@ -49,6 +49,7 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       const partner = p.text(TavKey.MSG_P2P_TO_UID);
       const code = await sendMessage(app.db, me, partner, p.raw(TavKey.MSG_P2P_CONTENT), app.now());
       if (code !== Code.OK) return codeEntityItemList(code);
+      app.alerts.messageSent(me, partner.trim());
       return encodeEntityItemList(withCode(await conversation(app.db, me, partner, app.now()), Code.OK));
     },
   );

@@ -1,7 +1,7 @@
 import { TavKey, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { profileItem, profileSummaries } from "../accounts/profiles.ts";
-import { buddyRelations, visibleTo } from "../buddies/buddies.ts";
+import { loadViewer, relationsOf, visibleAmong } from "../buddies/buddies.ts";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
 import {
@@ -150,16 +150,20 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
       const park = await findPark(db, parkUid);
       if (!park) return codeEntityItemList(Code.NOT_FOUND);
       const members = await parkMembers(db, parkUid);
-      const canSee = await visibleTo(db, caller.uid);
+      const viewer = await loadViewer(db, caller.uid);
+      const canSee = await visibleAmong(
+        db,
+        viewer,
+        members.map((member) => member.uid),
+      );
       const shown = members.filter((member) => canSee(member.uid));
       const pageRows = shown.slice(offset, offset + limit);
       const summaries = await profileSummaries(
         db,
         pageRows.map((row) => row.uid),
       );
-      const relations = await buddyRelations(
-        db,
-        caller.uid,
+      const relations = relationsOf(
+        viewer,
         shown.map((row) => row.uid),
       );
       const joined = new Map(pageRows.map((row) => [row.uid, row.joined_ms]));

@@ -2,20 +2,25 @@
 import type { Insertable, Kysely } from "kysely";
 import type { Park, ParkProposalTable } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
+
+const parkByUid = prepare(1, (db, uid: string) => db.selectFrom("park").selectAll().where("uid", "=", uid));
 
 export async function findPark(db: Kysely<Database>, uid: string): Promise<Park | undefined> {
-  return db.selectFrom("park").selectAll().where("uid", "=", uid).executeTakeFirst();
+  return (await parkByUid(db, uid))[0];
 }
 
 /** Live members whose active park this is. */
-export async function parkProfileCount(db: Kysely<Database>, parkUid: string): Promise<number> {
-  const row = await db
+const profileCount = prepare(1, (db, parkUid: string) =>
+  db
     .selectFrom("account")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("active_park_uid", "=", parkUid)
-    .where("deleted_ms", "is", null)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .where("deleted_ms", "is", null),
+);
+
+export async function parkProfileCount(db: Kysely<Database>, parkUid: string): Promise<number> {
+  return Number((await profileCount(db, parkUid))[0]?.n ?? 0);
 }
 
 /** The member's recently used parks, latest first. */

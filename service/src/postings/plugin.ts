@@ -92,6 +92,7 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
         app.now(),
       );
       if (result.posting === undefined) return codeEntityItemList(result.code);
+      if (result.posting.parent_uid === null) app.alerts.postingAdded(me, result.posting.park_uid);
       const list = withCode(
         new TavxcEntityItemList({ items: [await postingAsItem(app.db, me, result.posting)] }),
         Code.OK,

@@ -21,6 +21,20 @@ export class TavTouchPanel extends TouchPanel {
       componentHost().keepRegistration(registration);
     } else {
       // Without a listener the panel is only a container: keep it out of the tab order.
+      this.setInteractive(false);
+    }
+  }
+
+  /**
+   * False: the panel still hears taps, but it is no control of its own for the keyboard or a
+   * screen reader, since the controls inside it are (a control inside a control is read as
+   * neither).
+   */
+  setInteractive(interactive: boolean): void {
+    if (interactive) {
+      this.element.setAttribute("role", "button");
+      this.element.tabIndex = 0;
+    } else {
       this.element.removeAttribute("role");
       this.element.removeAttribute("tabindex");
     }

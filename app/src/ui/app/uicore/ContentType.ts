@@ -1,7 +1,5 @@
 // The page kinds of the information screen (DynamicContentActivity$ContentType). They live here, not
 // with the screen, because the usage analytics names each page by its kind.
-import { TavValue } from "../../common/datamodel/TavKeys.ts";
-
 /** The page kinds of the information screen; the place carries the ordinal. */
 export enum ContentType {
   ABOUT = 0,
@@ -18,24 +16,6 @@ export enum ContentType {
 export const CONTENT_TYPES: readonly ContentType[] = Object.freeze(
   Object.values(ContentType).filter((value): value is ContentType => typeof value === "number"),
 );
-
-export const CONTENT_TYPE_TITLES: Readonly<Record<ContentType, string>> = Object.freeze({
-  [ContentType.ABOUT]: "About",
-  [ContentType.HELP]: "Help",
-  [ContentType.PRIVACY]: "Privacy Policy",
-  [ContentType.FAQ]: "F.A.Q.",
-  [ContentType.DELETE]: "Delete Account",
-  [ContentType.RESET]: "Reset Application",
-  [ContentType.SHARE]: "Share Application",
-  [ContentType.ERROR_LOADING_CONTENT]: "Network Failure",
-});
-
-/** The server resource of the kinds whose content the service provides. */
-export const CONTENT_TYPE_RESOURCES: Readonly<Partial<Record<ContentType, string>>> = Object.freeze({
-  [ContentType.HELP]: TavValue.RES_HELP,
-  [ContentType.PRIVACY]: TavValue.RES_PRIVACY,
-  [ContentType.FAQ]: TavValue.RES_FAQ,
-});
 
 /**
  * The kind a "content.type" value names: blank counts as 0, and anything that is not a whole

@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import "./DogProfileDetailComponent.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
-import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
@@ -25,9 +25,6 @@ export const ProfileDetailTexts = Object.freeze({
   PUPPY: "Puppy",
 });
 
-/** The service's buddy states, compared exactly (letter case counts). */
-const STATUS_PENDING = "PENDING";
-const STATUS_MATCHED = "MATCHED";
 const DAY_MS = 86_400_000;
 const BIRTHDATE_PATTERN = "MMM dd yyyy";
 
@@ -72,10 +69,11 @@ export function relationButtons(profile: TavxcEntityItem): RelationButtons {
   if (!TavUtil.isEmpty(props.get(TavKey.BUDDYREQ_SENT_TO_CALLER))) {
     return { main: null, message: false, edit: false };
   }
+  // Compared exactly: here, unlike the listings, letter case counts.
   const status = props.get(TavKey.BUDDY_STATUS);
-  if (status === STATUS_PENDING)
+  if (status === TavValue.BUDDY_STATUS_PENDING)
     return { main: TavButtonId.PROFILE_RECALL_BUDDY, message: false, edit: false };
-  if (status === STATUS_MATCHED)
+  if (status === TavValue.BUDDY_STATUS_MATCHED)
     return { main: TavButtonId.PROFILE_REMOVE_BUDDY, message: true, edit: false };
   return { main: TavButtonId.PROFILE_ADD_BUDDY, message: false, edit: false };
 }

@@ -65,7 +65,11 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     });
     this.addStyleName("DogProfileListComponent");
     this.imageUid = this.prop(TavKey.MEDIA_CONTENT_UID);
-    if (this.touchPanel) this.touchPanel.tapSuppressed = true;
+    if (this.touchPanel) {
+      this.touchPanel.tapSuppressed = true;
+      // The row's own parts (the profile, its buttons) are the controls.
+      this.touchPanel.setInteractive(false);
+    }
     this.isMe = !TavUtil.isEmpty(this.prop(TavKey.ME));
     this.hasIncomingRequest =
       !TavUtil.isEmpty(this.prop(TavKey.BUDDY_STATUS)) &&
@@ -102,7 +106,8 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
       onAction: () => this.actionListener?.onAction(new TavActionEvent(new EventSourceDelegate(this))),
     });
     inner.addStyleName("touchPanel");
-    inner.setAriaLabel(TavUtil.emptyToBlank(this.prop(TavKey.PROFILE_NAME)) || "Profile");
+    // Named by what it shows (the name, the dogs), so what is heard is what is seen.
+    if (TavUtil.isEmpty(this.prop(TavKey.PROFILE_NAME))) inner.setAriaLabel("Profile");
     inner.add(profileWrapper);
     if (this.usage !== Usage.PROFILE_DETAIL) inner.add(this.buildDogDetails());
     if (this.isMe) this.addStyleName("isme");

@@ -93,6 +93,8 @@ export class TavPublicPostingListComponent
       showLabel: true,
     });
     this.addStyleName("TavPublicPostingListComponent");
+    // Its parts (the opener areas, the vote and remove buttons) are the controls.
+    this.touchPanel?.setInteractive(false);
     const isImage = (this.prop(TavKey.POSTING_TYPE) ?? "").toLowerCase() === TavValue.POSTING_TYPE_IMAGE;
     this.textOnly = !isImage;
     if (isImage) {
@@ -188,7 +190,7 @@ export class TavPublicPostingListComponent
   private openerPanel(style: string): TouchPanel {
     const panel = new TouchPanel();
     panel.addStyleName(style);
-    panel.setAriaLabel("Open posting");
+    // Named by what it shows (author, text), so what is heard is what is seen.
     const registration = panel.onDidTap(() => this.showThisPosting());
     // The controller owns it: released with the view the listing was built for.
     componentHost().keepRegistration(registration);

@@ -12,7 +12,8 @@ import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { CONTENT_TYPE_RESOURCES, ContentType, contentTypeOf } from "../../uicore/ContentType.ts";
+import { ContentType, contentTypeOf } from "../../uicore/ContentType.ts";
+import { CONTENT_TYPE_RESOURCES } from "./ContentPages.ts";
 import { INVITATION_TEXT } from "./ContentSettings.ts";
 import { DynamicContentView } from "./DynamicContentView.ts";
 

@@ -12,8 +12,9 @@ import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavConst } from "../../TavConst.ts";
-import { CONTENT_TYPE_TITLES, ContentType } from "../../uicore/ContentType.ts";
+import { ContentType } from "../../uicore/ContentType.ts";
 import { logoPicture, SPLASH_URL } from "../init/TavDoorPictures.ts";
+import { CONTENT_TYPE_TITLES } from "./ContentPages.ts";
 import { ContentSettings } from "./ContentSettings.ts";
 
 export const ContentStyles = Object.freeze({

@@ -143,14 +143,13 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
       const mark = textPart("alert", MessageTexts.UNREAD_MARK);
       mark.element.setAttribute("aria-hidden", "true");
       alertContainer.add(mark);
+      // What the mark means, for a screen reader (the row is named by what it shows).
+      right.add(textPart("kit-visually-hidden", "unread"));
     }
 
     this.addContent(pictureBox);
     this.addContent(right);
     this.addContent(alertContainer);
-    const spoken = [`Conversation with ${this.partnerName() || "a member"}`, timeText];
-    if (this.alert) spoken.push("unread");
-    this.touchPanel?.setAriaLabel(spoken.filter((part) => part !== "").join(", "));
     if (this.alert) this.addStyleName("unread");
   }
 }

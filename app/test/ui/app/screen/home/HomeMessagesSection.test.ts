@@ -6,6 +6,7 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace.ts";
 import type { CoreMessageViewPanel } from "../../../../../src/ui/app/screen/home/CoreMessageViewPanel.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
+import type { HomeLazySection } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import type { HomeMessagesSection } from "../../../../../src/ui/app/screen/home/HomeMessagesSection.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
@@ -66,7 +67,7 @@ describe("messages tab of the home screen", () => {
     door.sent.length = 0;
     home.currentView?.tabPanel.selectTab(MESSAGES_TAB);
     door.run();
-    const section = home.section(MESSAGES_TAB) as HomeMessagesSection;
+    const section = (home.section(MESSAGES_TAB) as HomeLazySection).loadedSection as HomeMessagesSection;
     return { home, panel: section.panel };
   }
 

@@ -1,0 +1,48 @@
+// Queries of the hot paths, built and compiled once per database and then run with new values.
+// Building a Kysely query and compiling it to SQL costs more than running it on SQLite; a heartbeat
+// that runs a dozen of them on every request pays that cost a dozen times over for the same text.
+
+import type { Compilable, CompiledQuery, Kysely } from "kysely";
+import type { Database } from "./Database.ts";
+
+const MARK = "\u0000tav-arg:";
+
+/** A value that stands for argument `index` while the query is built. */
+function placeholder(index: number): string {
+  return `${MARK}${index}`;
+}
+
+function argumentIndex(value: unknown): number | null {
+  return typeof value === "string" && value.startsWith(MARK) ? Number(value.slice(MARK.length)) : null;
+}
+
+/**
+ * A query whose arguments travel as parameters only. `build` receives stand-ins for the arguments
+ * and must hand them to the query untouched (no arithmetic, no `in` lists): each becomes one
+ * parameter of the compiled SQL, replaced by the real value on every run.
+ */
+export function prepare<Args extends readonly unknown[], Row>(
+  arity: Args["length"],
+  build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
+): (db: Kysely<Database>, ...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<
+    Kysely<Database>,
+    { query: CompiledQuery<Row>; slots: Array<number | null> }
+  >();
+  return async (db, ...args) => {
+    let entry = compiled.get(db);
+    if (entry === undefined) {
+      const stand = Array.from({ length: arity }, (_, i) => placeholder(i)) as unknown as Args;
+      const query = build(db, ...stand).compile();
+      entry = { query, slots: query.parameters.map(argumentIndex) };
+      compiled.set(db, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = query.parameters.map((value, i) => {
+      const slot = slots[i];
+      return slot === null || slot === undefined ? value : args[slot];
+    });
+    const result = await db.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
+  };
+}
