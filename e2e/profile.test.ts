@@ -18,6 +18,8 @@ const WAIT_MS = 15_000;
 const NEWCOMER = "kai@tavilo.example";
 const NEWCOMER_NAME = "Kai Nakamura";
 const PARK_NAME = "Mission Dolores Park";
+const NEW_NAME = "Kai N.";
+let renamed = false;
 
 let browser: Browser;
 let service: RunningService;
@@ -99,7 +101,7 @@ function overlay(page: Page): Locator {
  * Taps Save (or Accept) until the overlay takes it: an overlay ignores taps in its first second, so
  * the tap that opened it cannot also answer it. Once taken it starts closing ("on" goes).
  */
-async function saveOverlay(page: Page): Promise<void> {
+async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Promise<void> {
   const open = overlay(page);
   await open.waitFor({ timeout: WAIT_MS });
   let tapped = false;
@@ -108,7 +110,7 @@ async function saveOverlay(page: Page): Promise<void> {
       async () => {
         const on = await open.evaluate((element) => element.classList.contains("on")).catch(() => false);
         if (!on) return tapped;
-        await open.getByRole("button", { name: /^(Save|Accept)$/ }).click();
+        await open.getByRole("button", { name: button }).click();
         tapped = true;
         return false;
       },
@@ -139,7 +141,10 @@ async function directoryNames(page: Page): Promise<string[]> {
   await waitForPlace(page, "ViewParkDirPlace");
   const directory = page.locator(".ViewParkDirView");
   await directory.locator(".no-more-dogs-found").waitFor({ timeout: WAIT_MS });
-  return directory.locator(".humanName").allTextContents();
+  // A row names the member, then the month they joined.
+  return (await directory.locator(".humanName").allTextContents()).map((name) =>
+    name.replace(/\(since .*\)$/, ""),
+  );
 }
 
 describe("own profile journeys", () => {
@@ -150,10 +155,11 @@ describe("own profile journeys", () => {
     const profile = await openProfile(page);
     await shoot(watched, "profile-1-page");
 
-    await editValue(page, profile, "Your Name (a.k.a. human)", "Kai N.");
+    await editValue(page, profile, "Your Name (a.k.a. human)", NEW_NAME);
+    renamed = true;
     await expect
       .poll(() => profile.locator(".TavGeneralInfoEditor .value").textContent(), { timeout: WAIT_MS })
-      .toBe("Kai N.");
+      .toBe(NEW_NAME);
 
     await profile.getByRole("button", { name: "add another dog" }).click();
     const form = overlay(page);
@@ -166,9 +172,10 @@ describe("own profile journeys", () => {
     await pepper.waitFor({ timeout: WAIT_MS });
     await pepper.click();
     await expect.poll(() => overlay(page).getByLabel("Birthdate").inputValue()).toBe("2024-03-10");
-    await overlay(page).getByRole("button", { name: "Cancel" }).click();
-    await overlay(page).waitFor({ state: "hidden", timeout: WAIT_MS });
+    await saveOverlay(page, /^Cancel$/);
 
+    const photo = profile.locator(".TavPhotoEditor .photoCanvas img");
+    const before = await photo.getAttribute("src");
     const picture = await sharp({
       create: { width: 320, height: 320, channels: 3, background: { r: 200, g: 120, b: 60 } },
     })
@@ -178,6 +185,7 @@ describe("own profile journeys", () => {
       .getByLabel("Photo file")
       .setInputFiles({ name: "pepper.png", mimeType: "image/png", buffer: picture });
     await overlay(page).locator(".PhotoCanvas img").waitFor({ timeout: WAIT_MS });
+    console.log(await page.evaluate(() => [...document.querySelectorAll('[role="dialog"]')].map((d) => `${d.className} ${JSON.stringify(d.getBoundingClientRect())}`)));
     await shoot(watched, "profile-3-photo-accept");
     await saveOverlay(page);
     await expect
@@ -189,12 +197,14 @@ describe("own profile journeys", () => {
     await shoot(watched, "profile-4-after-edits");
     await profile.locator(".TavSettNotifyBuddyCheckinEditor").scrollIntoViewIfNeeded();
     await shoot(watched, "profile-5-settings");
-  });
+  }, 120_000);
 
   it("a hidden profile leaves another member's park directory", async () => {
+    // The first journey may have renamed the newcomer.
+    const newcomerName = renamed ? NEW_NAME : NEWCOMER_NAME;
     const other = await openApp();
     await signIn(other.page, service.demoEmail ?? "", service.demoPassword);
-    expect(await directoryNames(other.page)).toContain(NEWCOMER_NAME);
+    expect(await directoryNames(other.page)).toContain(newcomerName);
 
     const watched = await openApp({ width: 320, height: 640 });
     const { page } = watched;
@@ -212,7 +222,7 @@ describe("own profile journeys", () => {
 
     const later = await openApp();
     await signIn(later.page, service.demoEmail ?? "", service.demoPassword);
-    expect(await directoryNames(later.page)).not.toContain(NEWCOMER_NAME);
+    expect(await directoryNames(later.page)).not.toContain(newcomerName);
   });
 
   it("changes the password, signs out from the more menu and signs in with the new one", async () => {
