@@ -102,15 +102,15 @@ function overlay(page: Page): Locator {
  * the tap that opened it cannot also answer it. Once taken it starts closing ("on" goes).
  */
 async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Promise<void> {
-  const open = overlay(page);
-  await open.waitFor({ timeout: WAIT_MS });
+  await overlay(page).waitFor({ timeout: WAIT_MS });
+  const open = page.locator('[role="dialog"].on');
   let tapped = false;
   await expect
     .poll(
       async () => {
-        const on = await open.evaluate((element) => element.classList.contains("on")).catch(() => false);
-        if (!on) return tapped;
-        await open.getByRole("button", { name: button }).click();
+        // count() does not wait: an overlay that has gone counts as none.
+        if ((await open.count()) === 0) return tapped;
+        await open.getByRole("button", { name: button }).click({ timeout: WAIT_MS });
         tapped = true;
         return false;
       },
@@ -173,6 +173,7 @@ describe("own profile journeys", () => {
     await pepper.click();
     await expect.poll(() => overlay(page).getByLabel("Birthdate").inputValue()).toBe("2024-03-10");
     await saveOverlay(page, /^Cancel$/);
+    await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: WAIT_MS });
 
     const photo = profile.locator(".TavPhotoEditor .photoCanvas img");
     const before = await photo.getAttribute("src");
@@ -185,17 +186,14 @@ describe("own profile journeys", () => {
       .getByLabel("Photo file")
       .setInputFiles({ name: "pepper.png", mimeType: "image/png", buffer: picture });
     await overlay(page).locator(".PhotoCanvas img").waitFor({ timeout: WAIT_MS });
-    console.log(await page.evaluate(() => [...document.querySelectorAll('[role="dialog"]')].map((d) => `${d.className} ${JSON.stringify(d.getBoundingClientRect())}`)));
     await shoot(watched, "profile-3-photo-accept");
     await saveOverlay(page);
-    await expect
-      .poll(() => profile.locator(".TavPhotoEditor .photoCanvas img").getAttribute("src"), {
-        timeout: WAIT_MS,
-      })
-      .toMatch(/^(data:|blob:)/);
+    await expect.poll(() => photo.getAttribute("src"), { timeout: WAIT_MS }).not.toBe(before);
     await idle(page);
     await shoot(watched, "profile-4-after-edits");
-    await profile.locator(".TavSettNotifyBuddyCheckinEditor").scrollIntoViewIfNeeded();
+    await profile
+      .locator(`section[aria-label="Notifications"]`)
+      .evaluate((section) => section.scrollIntoView());
     await shoot(watched, "profile-5-settings");
   }, 120_000);
 
