@@ -117,6 +117,9 @@ async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Prom
       { timeout: WAIT_MS, interval: 250 },
     )
     .toBe(true);
+  // As a member sees it: the overlay has gone before the next tap.
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: WAIT_MS });
+  await idle(page);
 }
 
 async function editValue(page: Page, profile: Locator, label: string, value: string): Promise<void> {
@@ -166,6 +169,7 @@ describe("own profile journeys", () => {
     await form.getByLabel("Name", { exact: true }).fill("Pepper");
     await form.getByLabel("Kind/Mix").fill("Beagle");
     await form.getByLabel("Birthdate").fill("2024-03-10");
+    await page.locator('[role="dialog"].on').waitFor({ timeout: WAIT_MS });
     await shoot(watched, "profile-2-dog-form");
     await saveOverlay(page);
     const pepper = profile.getByRole("button", { name: "Dog Profile: Pepper" });
@@ -173,7 +177,6 @@ describe("own profile journeys", () => {
     await pepper.click();
     await expect.poll(() => overlay(page).getByLabel("Birthdate").inputValue()).toBe("2024-03-10");
     await saveOverlay(page, /^Cancel$/);
-    await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: WAIT_MS });
 
     const photo = profile.locator(".TavPhotoEditor .photoCanvas img");
     const before = await photo.getAttribute("src");
@@ -186,6 +189,7 @@ describe("own profile journeys", () => {
       .getByLabel("Photo file")
       .setInputFiles({ name: "pepper.png", mimeType: "image/png", buffer: picture });
     await overlay(page).locator(".PhotoCanvas img").waitFor({ timeout: WAIT_MS });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: WAIT_MS });
     await shoot(watched, "profile-3-photo-accept");
     await saveOverlay(page);
     await expect.poll(() => photo.getAttribute("src"), { timeout: WAIT_MS }).not.toBe(before);
