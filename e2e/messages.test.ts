@@ -126,7 +126,7 @@ describe("private messages between two buddies", () => {
 
     await home.getByRole("button", { name: "Send Message" }).click();
     const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
-    const buddyRow = chooser.getByLabel(BUDDY.name, { exact: true });
+    const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) }).first();
     await buddyRow.waitFor({ timeout: WAIT_MS });
     await shoot(a, "messages-chooser");
     await buddyRow.click();

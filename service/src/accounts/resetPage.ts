@@ -1,10 +1,34 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { secretHash } from "../server/secrets.ts";
-import { claimResetToken, findLiveResetToken, revokeTokens } from "./repository.ts";
+import { claimResetToken, findAccount, findLiveResetToken, revokeTokens } from "./repository.ts";
 import { MIN_PASSWORD_LENGTH, setPassword } from "./session.ts";
 
 export const RESET_PATH = "/reset-password";
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
+
+/** Text for markup: every value the page shows or carries is escaped, whatever its source. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The app's colours, type and card, light and dark, in a phone-width column.
+const STYLE =
+  ":root{color-scheme:light dark;--brand:#1f6f5c;--brand-text:#1f6f5c;--bg:#f5f7f6;--surface:#fff;--text:#1b2421;" +
+  "--muted:#5b6864;--line:#7d8a86;--danger:#b03a27;--focus:#0b63c9}" +
+  "@media (prefers-color-scheme:dark){:root{--brand-text:#7fd6bd;--bg:#101614;--surface:#1a2220;--text:#e6ecea;" +
+  "--muted:#a3b1ac;--danger:#ff8a75;--focus:#6aa8ff}}" +
+  "*{box-sizing:border-box}body{margin:0;min-height:100vh;background:var(--bg);color:var(--text);" +
+  "font:1rem/1.4 system-ui,-apple-system,'Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif}" +
+  "header{background:var(--brand);color:#fff;text-align:center;padding:.75rem 1rem}" +
+  "header h1{margin:0;font-size:1.125rem}main{max-width:26rem;margin:0 auto;padding:1rem}" +
+  ".card{background:var(--surface);border-radius:16px;padding:1rem;box-shadow:0 1px 2px rgb(0 0 0/.08),0 2px 8px rgb(0 0 0/.06)}" +
+  "p{margin:0 0 .75rem}[role=alert]{color:var(--danger);font-weight:600}" +
+  "label{display:block;margin:.75rem 0 .25rem;color:var(--muted);font-weight:600;font-size:.875rem}" +
+  "input{width:100%;min-height:44px;padding:.5rem .75rem;font:inherit;color:var(--text);background:var(--surface);" +
+  "border:1.5px solid var(--line);border-radius:10px}" +
+  "button,.action{display:block;width:100%;min-height:48px;margin-top:1.25rem;padding:.75rem 1rem;font:inherit;" +
+  "font-weight:600;text-align:center;text-decoration:none;background:var(--brand);color:#fff;border:0;border-radius:999px}" +
+  "input:focus-visible,button:focus-visible,.action:focus-visible{outline:3px solid var(--focus);outline-offset:2px}";
 
 function page(reply: FastifyReply, status: number, body: string) {
   return reply
@@ -14,22 +38,30 @@ function page(reply: FastifyReply, status: number, body: string) {
     .header("referrer-policy", "no-referrer")
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Tavilo password reset</title><style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#1d2b27}` +
-        `h1{color:#1f6f5c;font-size:1.4rem}label{display:block;margin:.8rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}` +
-        `button{margin-top:1rem;padding:.7rem 1.2rem;font-size:1rem;background:#1f6f5c;color:#fff;border:0;border-radius:.4rem}</style></head>` +
-        `<body><h1>Tavilo</h1>${body}</body></html>`,
+        `<title>Tavilo password reset</title><style>${STYLE}</style></head>` +
+        `<body><header><h1>Tavilo</h1></header><main><div class="card">${body}</div></main></body></html>`,
     );
 }
 
-function form(token: string, note = "") {
+/** The form; the account's address rides along hidden so a password manager files the new password under it. */
+export function resetForm(token: string, email: string, note = ""): string {
   return (
-    `${note ? `<p role="alert">${note}</p>` : ""}<form method="post" action="${RESET_PATH}">` +
-    `<input type="hidden" name="t" value="${token}">` +
+    `${note ? `<p role="alert">${escapeHtml(note)}</p>` : ""}<form method="post" action="${RESET_PATH}">` +
+    `<input type="hidden" name="t" value="${escapeHtml(token)}">` +
+    `<input type="text" name="username" autocomplete="username" value="${escapeHtml(email)}" hidden readonly>` +
     `<label for="password">New password (${MIN_PASSWORD_LENGTH} or more characters)</label>` +
     `<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">` +
     `<label for="confirm">New password again</label>` +
     `<input id="confirm" name="confirm" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">` +
     `<button type="submit">Set new password</button></form>`
+  );
+}
+
+/** What the page says once the password is set, with the way back into the app. */
+export function resetDone(appUrl: string): string {
+  return (
+    "<p>Your password is changed. Sign in with it in the app; every other sign-in has ended.</p>" +
+    `<a class="action" href="${escapeHtml(appUrl)}">Open Tavilo</a>`
   );
 }
 
@@ -45,6 +77,9 @@ export async function resetPagePlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const addressOf = async (accountUid: string) => (await findAccount(app.db, accountUid))?.email ?? "";
+  const appUrl = `${app.settings.publicUrl.replace(/\/+$/, "")}/`;
+
   const liveToken = async (token: string) => {
     if (!TOKEN_PATTERN.test(token)) return undefined;
     return findLiveResetToken(app.db, secretHash(token), app.now());
@@ -58,8 +93,10 @@ export async function resetPagePlugin(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const token = request.query.t ?? "";
-      if (!(await liveToken(token))) return page(reply, 410, GONE);
-      return page(reply, 200, `<p>Choose a new password for your account.</p>${form(token)}`);
+      const row = await liveToken(token);
+      if (!row) return page(reply, 410, GONE);
+      const form = resetForm(token, await addressOf(row.account_uid));
+      return page(reply, 200, `<p>Choose a new password for your account.</p>${form}`);
     },
   );
 
@@ -87,18 +124,23 @@ export async function resetPagePlugin(app: FastifyInstance): Promise<void> {
       const row = await liveToken(t);
       if (!row) return page(reply, 410, GONE);
       if (password.length < MIN_PASSWORD_LENGTH) {
-        return page(reply, 400, form(t, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`));
+        return page(
+          reply,
+          400,
+          resetForm(
+            t,
+            await addressOf(row.account_uid),
+            `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
+          ),
+        );
       }
-      if (password !== confirm) return page(reply, 400, form(t, "The two passwords differ."));
+      if (password !== confirm)
+        return page(reply, 400, resetForm(t, await addressOf(row.account_uid), "The two passwords differ."));
       const now = app.now();
       if (!(await claimResetToken(app.db, row.token_hash, now))) return page(reply, 410, GONE);
       await setPassword(app.db, row.account_uid, password, app.settings.scryptCost, now);
       await revokeTokens(app.db, row.account_uid);
-      return page(
-        reply,
-        200,
-        "<p>Your password is changed. Sign in with it in the app; every other sign-in has ended.</p>",
-      );
+      return page(reply, 200, resetDone(appUrl));
     },
   );
 }

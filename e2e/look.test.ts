@@ -1,0 +1,281 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PLACE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { launchBrowser, screenshotDir } from "./support/browser.ts";
+import { type RunningService, startService } from "./support/service.ts";
+
+// A gallery of the app's screens against the reference service with the demo data: every screen at
+// two phone sizes, light and dark, saved as pictures for a person to judge, and checked for what a
+// member would notice as broken (a page that scrolls sideways, a control that sticks out or whose
+// text is cut off).
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+] as const;
+const SCHEMES = ["light", "dark"] as const;
+const DEMO_POSTAL_CODE = "94114";
+/** A seeded member the tour never signs in as, so their password may change. */
+const RESET_MEMBER = "noah@tavilo.example";
+
+interface Faults {
+  readonly sideways: boolean;
+  readonly clipped: string[];
+  readonly outside: string[];
+}
+
+const NO_FAULTS: Faults = { sideways: false, clipped: [], outside: [] };
+
+function faults(page: Page): Promise<Faults> {
+  return page.evaluate(() => {
+    // The app's screen shown, or the whole page where it is not the app's (the reset page).
+    const screen =
+      [...document.querySelectorAll(".TavDefaultView")].find((view) => view.getClientRects().length > 0) ??
+      document.body;
+    const shown = (control: HTMLElement) =>
+      control.getClientRects().length > 0 && control.getBoundingClientRect().height > 0;
+    const name = (control: HTMLElement) =>
+      control.getAttribute("aria-label") || control.textContent?.trim() || control.tagName;
+    const controls = [
+      ...(screen?.querySelectorAll<HTMLElement>("button, label, input, select") ?? []),
+    ].filter(shown);
+    const texts = controls.filter((control) => control.matches("button, label"));
+    return {
+      sideways: document.documentElement.scrollWidth > window.innerWidth,
+      clipped: texts.filter((control) => control.scrollWidth > control.clientWidth + 1).map(name),
+      outside: controls
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return box.left < -1 || box.right > window.innerWidth + 1;
+        })
+        .map(name),
+    };
+  });
+}
+
+async function showToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    location.hash = wanted;
+  }, token);
+  await waitForPlace(page, token.slice(0, token.indexOf(":")));
+}
+
+/** The screen of the given view, once it is the one shown. */
+function view(page: Page, viewName: string) {
+  return page.locator(`.${viewName}:visible`);
+}
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await showToken(page, "HomePlace:");
+  await settle(page);
+  await view(page, "HomeView")
+    .getByRole("tab", { name: new RegExp(`^${label}`) })
+    .click();
+}
+
+describe("the look of every screen", () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.dispose();
+  });
+
+  for (const size of SIZES) {
+    for (const scheme of SCHEMES) {
+      const variant = `${size.width}x${size.height}-${scheme}`;
+      it(`shows every screen whole at ${variant}`, async () => {
+        const context = await browser.newContext({
+          viewport: size,
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          colorScheme: scheme,
+          serviceWorkers: "block",
+        });
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on("pageerror", (err) => problems.push(err.message));
+        const seen: Record<string, Faults> = {};
+        const dir = join(screenshotDir, "look");
+        mkdirSync(dir, { recursive: true });
+        const look = async (name: string, on: Page = page) => {
+          // The place's own screen (its code may still be on its way), then the end of the change.
+          const place = await on.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
+          await view(on, place.replace(/Place$/, "View"))
+            .first()
+            .waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await settle(on);
+          // Pictures come from the service after the screen: judge the screen once they are in.
+          await on.waitForFunction(
+            () =>
+              [...document.querySelectorAll(".TavDefaultView .ImageComponent.loading")].every(
+                (picture) => picture.getClientRects().length === 0,
+              ) && [...document.images].every((img) => img.complete),
+            undefined,
+            { timeout: PLACE_TIMEOUT_MS },
+          );
+          await on.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+          seen[name] = await faults(on);
+        };
+        try {
+          await page.goto(`${service.url}/`);
+          await waitForPlace(page, "LoginPlace");
+          await look("01-sign-in");
+          await showToken(page, "RegistrationPlace:");
+          await look("02-registration");
+          await showToken(page, "ForgotPassPlace:");
+          await look("03-reset");
+          await showToken(page, "ErrorPlace:error=1");
+          await look("04-error");
+
+          // The page behind the mailed reset link: the form, a refused try, and the end.
+          await showToken(page, "ForgotPassPlace:");
+          const address = view(page, "ForgotPassView").getByLabel("Your email address");
+          await address.fill(RESET_MEMBER);
+          await address.press("Enter");
+          await page.getByRole("alertdialog").getByRole("button").click();
+          const mail = service
+            .outbox()
+            .filter((message) => message.to === RESET_MEMBER)
+            .at(-1);
+          const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
+          const resetPage = await context.newPage();
+          resetPage.on("pageerror", (err) => problems.push(err.message));
+          const lookAtReset = async (name: string) => {
+            await resetPage.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+            seen[name] = await faults(resetPage);
+          };
+          await resetPage.goto(link);
+          await lookAtReset("05-reset-page");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-old-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("alert").waitFor();
+          await lookAtReset("06-reset-page-refused");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-new-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("link", { name: "Open Tavilo" }).waitFor();
+          await lookAtReset("07-reset-page-done");
+          await resetPage.close();
+
+          await showToken(page, "LoginPlace:");
+          await signIn(page, service.demoEmail ?? "", service.demoPassword);
+          await waitForPlace(page, "HomePlace");
+          await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("10-home");
+
+          await openTab(page, "Buddies");
+          const buddies = page.locator(".HomeView .CoreParkViewPanel");
+          await buddies.locator(".BuddyReqPanel").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await buddies.locator(".DogProfileListComponent").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("11-buddies");
+          await openTab(page, "Postings");
+          await page.locator(".CorePostingsViewPanel .no-more-postings-found").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("12-postings");
+          await openTab(page, "Messages");
+          await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("13-messages");
+          await openTab(page, "More");
+          await page.locator(".CoreMorePanel:visible").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("14-more");
+
+          await page
+            .locator(".CoreMorePanel:visible")
+            .getByRole("button", { name: "Help", exact: true })
+            .click();
+          await waitForPlace(page, "DynamicContentPlace");
+          await view(page, "DynamicContentView").locator("[data-kit=service-markup] h2").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("20-help");
+
+          await openTab(page, "Buddies");
+          await buddies.locator(".DogProfileListComponent .touchPanel").first().click();
+          await waitForPlace(page, "ProfileDetailPlace");
+          await view(page, "ProfileDetailView").locator(".dogDetails").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("21-profile-detail");
+
+          await openTab(page, "Buddies");
+          await buddies.locator(".BuddyReqPanel").click();
+          await waitForPlace(page, "ViewParkDirPlace");
+          await view(page, "ViewParkDirView").locator(".no-more-dogs-found").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("22-park-directory");
+
+          await showToken(page, "ViewProfilesPlace:");
+          await look("23-buddy-requests");
+          await showToken(page, "UserProfilePlace:");
+          await look("24-own-profile");
+
+          await openTab(page, "Postings");
+          await page.locator(".CorePostingsViewPanel .middle").first().click();
+          await waitForPlace(page, "ViewPostingPlace");
+          await view(page, "ViewPostingView").locator(".individualComment").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("25-posting");
+
+          await openTab(page, "Messages");
+          await page.locator(".HomeView .MessageFragmentComp").first().getByRole("button").first().click();
+          await waitForPlace(page, "ViewP2pMsgPlace");
+          await view(page, "ViewP2pMsgView").locator(".MessageThreadComp").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("26-message");
+
+          await showToken(page, "SearchParkPlace:");
+          const search = view(page, "SearchParkView");
+          await search.getByLabel("Postal Code").fill(DEMO_POSTAL_CODE);
+          await search.getByRole("button", { name: "Search Now" }).click();
+          const result = search.locator('[data-kit="cell"]', { hasText: "MISSION DOLORES PARK" });
+          await result.waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("27-park-search");
+          await result.click();
+          await waitForPlace(page, "DogParkDetailPlace");
+          await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("28-park-detail");
+          await showToken(page, "SelectParkPlace:");
+          await look("29-park-selection");
+
+          // A new account is asked for its answer to the notice; a second window, so the demo
+          // member stays signed in in the first.
+          const newcomer = await context.newPage();
+          newcomer.on("pageerror", (err) => problems.push(err.message));
+          await newcomer.goto(`${service.url}/#RegistrationPlace:`);
+          await waitForPlace(newcomer, "RegistrationPlace");
+          const form = view(newcomer, "RegistrationView");
+          const email = `look.${variant}@example.org`;
+          await form.getByLabel("Email", { exact: true }).fill(email);
+          await form.getByLabel("Email (confirm)").fill(email);
+          await form.getByLabel("Password", { exact: true }).fill("first-pass");
+          await form.getByRole("button", { name: "Create", exact: true }).click();
+          await waitForPlace(newcomer, "ExtResPlace");
+          await view(newcomer, "ExtResView").locator("[data-kit=service-markup] h2").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("30-notice", newcomer);
+        } finally {
+          await context.close();
+        }
+
+        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, NO_FAULTS])));
+        expect(problems).toEqual([]);
+      });
+    }
+  }
+});
