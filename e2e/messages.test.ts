@@ -87,7 +87,8 @@ describe("private messages between two buddies", () => {
 
     await home.getByRole("button", { name: "Send Message" }).click();
     const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
-    const buddyRow = chooser.getByLabel(BUDDY.name, { exact: true });
+    // A row is named by what it shows (its picture's caption while loading, the name, the dogs).
+    const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) });
     await buddyRow.waitFor({ timeout: WAIT_MS });
     await shoot(a, "messages-chooser", { pictures: true });
     await buddyRow.click();
