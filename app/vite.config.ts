@@ -11,6 +11,10 @@ export default defineConfig({
     assetsInlineLimit: 8192,
     // The size test and the bench read which chunks the first screen loads.
     manifest: true,
+    // No preload helper for the lazy chunks' own imports (a chunk's CSS still comes with it): the
+    // few small shared chunks then load one after the other on a first visit, which costs less than
+    // the helper and its lists in the first screen's code.
+    modulePreload: false,
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [

@@ -87,8 +87,7 @@ describe("private messages between two buddies", () => {
 
     await home.getByRole("button", { name: "Send Message" }).click();
     const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
-    // A row is named by what it shows (its picture's caption while loading, the name, the dogs).
-    const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) });
+    const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) }).first();
     await buddyRow.waitFor({ timeout: WAIT_MS });
     await shoot(a, "messages-chooser", { pictures: true });
     await buddyRow.click();

@@ -51,6 +51,9 @@ export function galleryHost(log: (text: string) => void): TavComponentHost {
       log(`ask: "${first}" / "${second}"`);
     },
     keepRegistration() {},
+    releaseRegistration(registration) {
+      registration.dispose();
+    },
     showPosting(uid) {
       log(`show posting ${uid}`);
     },

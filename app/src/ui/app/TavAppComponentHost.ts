@@ -80,6 +80,10 @@ export class TavAppComponentHost implements TavComponentHost {
     this.app.controller.keepRegistration(registration);
   }
 
+  releaseRegistration(registration: IExtDisposable): void {
+    this.app.controller.releaseRegistration(registration);
+  }
+
   showPosting(postingUid: string): void {
     this.app.controller.showPosting(postingUid);
   }

@@ -355,6 +355,18 @@ export class TavAppController {
     store.add(registration);
   }
 
+  /**
+   * Ends a registration kept earlier, once what it served has gone: a row rebuilt on a cached screen
+   * would otherwise leave its tap listener (and the row) held by the screen for the whole run.
+   */
+  releaseRegistration(registration: IExtDisposable): void {
+    const pending = this.pendingViewRegistrations?.indexOf(registration) ?? -1;
+    if (pending >= 0) this.pendingViewRegistrations?.splice(pending, 1);
+    for (const store of this.viewRegistrations.values()) store.delete(registration);
+    this.registrations.delete(registration);
+    registration.dispose();
+  }
+
   /** The registrations kept for a view, or for the app when none is given; for inspection. */
   registrationCount(view?: DefaultAbstractView): number {
     if (!view) return this.registrations.size;

@@ -341,6 +341,22 @@ describe("registrations kept for views", () => {
     expect(state()).toEqual([true, true]);
   });
 
+  it("lets a registration go when what it served goes first, so a cached view's store does not grow", () => {
+    show(new SearchParkPlace());
+    const view = (shell.controller.currentActivity as ProbeActivity).shownView!;
+    const before = shell.controller.registrationCount(view);
+    const rows = [1, 2, 3].map(() => view.primaryButton.addTapListener(() => shell.log.push("row")));
+    for (const row of rows) shell.controller.keepRegistration(row, view);
+    expect(shell.controller.registrationCount(view)).toBe(before + 3);
+    for (const row of rows) shell.controller.releaseRegistration(row);
+    shell.log.length = 0;
+    view.primaryButton.element.click();
+    expect([shell.controller.registrationCount(view), shell.log]).toEqual([
+      before,
+      ["SearchParkPlace.onPrimaryButton"],
+    ]);
+  });
+
   it("keeps a cached view's registrations across its stops", () => {
     show(new SearchParkPlace());
     const view = (shell.controller.currentActivity as ProbeActivity).shownView!;

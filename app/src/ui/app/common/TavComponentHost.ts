@@ -43,6 +43,8 @@ export interface TavComponentHost {
   /** A two-button choice; the answer is 1 for the first entry, 2 for the second, 0 for dismissed. */
   askChoice(first: string, second: string, onChoice: (choice: number) => void): void;
   keepRegistration(registration: IExtDisposable): void;
+  /** Ends a kept registration before its view goes (what it served was released). */
+  releaseRegistration(registration: IExtDisposable): void;
   showPosting(postingUid: string): void;
   submitTask(task: ComponentTask): void;
   /** The signed-in user's profile uid. */
@@ -74,6 +76,9 @@ const detachedAnswers: TavComponentHost = {
   },
   askChoice() {},
   keepRegistration() {},
+  releaseRegistration(registration) {
+    registration.dispose();
+  },
   showPosting() {},
   submitTask() {},
   ownUid: () => null,

@@ -42,8 +42,12 @@ export class TavEditableForm extends FlowPanel {
     } else if (listener && widget instanceof ExtIconButton) {
       registrations.push(widget.addTapListener((tap) => listener.onFieldTap?.(tap, name, widget, this)));
     }
-    // The controller owns them: released with the view the form was built for.
-    for (const registration of registrations) componentHost().keepRegistration(registration);
+    // The controller owns them: released with the view the form was built for, or with the form.
+    const host = componentHost();
+    for (const registration of registrations) {
+      host.keepRegistration(registration);
+      this.register({ dispose: () => host.releaseRegistration(registration) });
+    }
     if (name != null) this.fields.set(name, widget);
     return this.formPanel.addEntry(name ?? "", widget, required);
   }

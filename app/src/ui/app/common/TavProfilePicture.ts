@@ -1,6 +1,12 @@
+import noPhotoAddress from "../../../assets/no-photo.svg?no-inline";
+import { spinnerResource, urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavAbstractMediaContentListComponent } from "./listings/TavAbstractMediaContentListComponent.ts";
-import { TavPictures } from "./TavPictures.ts";
 import type { TavActionListener } from "./TavTouchPanel.ts";
+
+// Its own two pictures rather than the shared set, which would bring every empty-list drawing
+// into the home screen's first code; the stand-in face is a file, fetched only when one is missing.
+const LOADING = spinnerResource(32);
+const NO_PHOTO = urlResource("no-photo", noPhotoAddress, 150);
 
 /**
  * A member's small picture that opens their profile. Its picture is fetched only when its owner
@@ -16,8 +22,8 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
     accessibleName = "Open profile",
   ) {
     super(actionListener, true, {
-      loading: TavPictures.LOADING_32,
-      notFound: TavPictures.NO_PHOTO_150,
+      loading: LOADING,
+      notFound: NO_PHOTO,
       showLabel: false,
     });
     this.addStyleName("TavProfilePicture");

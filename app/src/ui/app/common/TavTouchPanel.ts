@@ -17,8 +17,11 @@ export class TavTouchPanel extends TouchPanel {
       const registration = this.onDidTap(() => {
         if (!this.tapSuppressed) actionListener.onAction(new TavActionEvent(this));
       });
-      // The controller owns it: released with the view the panel was built for.
-      componentHost().keepRegistration(registration);
+      // The controller owns it: released with the view the panel was built for, or when the panel
+      // goes first (a row rebuilt on a screen that stays).
+      const host = componentHost();
+      host.keepRegistration(registration);
+      this.register({ dispose: () => host.releaseRegistration(registration) });
     } else {
       // Without a listener the panel is only a container: keep it out of the tab order.
       this.setInteractive(false);

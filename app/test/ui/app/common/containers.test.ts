@@ -94,6 +94,25 @@ describe("common containers", () => {
       expect(events).toEqual([]);
     });
 
+    it("going before its view, has the controller let its registration go", () => {
+      const panel = new TavTouchPanel({ onAction() {} });
+      expect(host.kept).toHaveLength(1);
+      panel.dispose();
+      expect(host.kept).toHaveLength(0);
+    });
+
+    it.each([
+      [true, "button", "0"],
+      [false, null, null],
+    ])("interactive %s: role %s, tab stop %s", (interactive, role, tabIndex) => {
+      const panel = store.add(new TavTouchPanel({ onAction() {} }));
+      panel.setInteractive(interactive);
+      expect([panel.element.getAttribute("role"), panel.element.getAttribute("tabindex")]).toEqual([
+        role,
+        tabIndex,
+      ]);
+    });
+
     it("without a listener never produces an action event", () => {
       const panel = store.add(new TavTouchPanel());
       expect(() => panel.tap()).not.toThrow();

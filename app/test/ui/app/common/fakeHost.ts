@@ -50,6 +50,11 @@ export function fakeHost(): FakeHost {
     keepRegistration(registration: IExtDisposable) {
       host.kept.push(registration);
     },
+    releaseRegistration(registration: IExtDisposable) {
+      const index = host.kept.indexOf(registration);
+      if (index >= 0) host.kept.splice(index, 1);
+      registration.dispose();
+    },
     showPosting(uid: string) {
       host.shownPostings.push(uid);
     },

@@ -192,8 +192,10 @@ export class TavPublicPostingListComponent
     panel.addStyleName(style);
     // Named by what it shows (author, text), so what is heard is what is seen.
     const registration = panel.onDidTap(() => this.showThisPosting());
-    // The controller owns it: released with the view the listing was built for.
-    componentHost().keepRegistration(registration);
+    // The controller owns it: released with the view the listing was built for, or with the panel.
+    const host = componentHost();
+    host.keepRegistration(registration);
+    this.register({ dispose: () => host.releaseRegistration(registration) });
     return panel;
   }
 

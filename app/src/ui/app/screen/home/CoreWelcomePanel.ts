@@ -1,16 +1,17 @@
 import { ArrowUp } from "lucide-static";
-import welcomePicture from "../../../../assets/welcome.svg?raw";
+// A file of its own: only a member without a park or a dog ever sees it.
+import welcomePictureAddress from "../../../../assets/welcome.svg?no-inline";
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { Timer } from "../../../../platform/Scheduler.ts";
 import { ScrollPanel } from "../../../../platform/ScrollPanel.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
-import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
+import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
 import type { TavAppController } from "../../TavAppController.ts";
 
-const WELCOME_PICTURE = svgResource("welcome", welcomePicture, 170, 77);
+const WELCOME_PICTURE = urlResource("welcome", welcomePictureAddress, 170, 77);
 const ARROW_PICTURE = svgResource("upward-arrow", ArrowUp, 36);
 const ARROW_PERIOD_MS = 500;
 

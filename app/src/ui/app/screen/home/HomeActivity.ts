@@ -30,13 +30,7 @@ import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
 import { SmallProfile } from "../featured/TavNewArrivals.ts";
 import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  HomeTab,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
+import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
 
 /** The activity window's grouping, in minutes. */
@@ -102,7 +96,8 @@ export class HomeActivity
     return this.homePanel;
   }
 
-  section(tabIndex: number): HomeTabSection | undefined {
+  /** The tab's stand-in; its `loadedSection` is the section itself once the tab's chunk has come. */
+  section(tabIndex: number): HomeLazySection | undefined {
     return this.sections.find((section) => section.tabIndex === tabIndex);
   }
 

@@ -1,13 +1,12 @@
-import { TavxcSecureProfile } from "../../../common/datamodel/TavxcSecureProfile.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
-import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { UserProfileView } from "./UserProfileView.ts";
 
-/** The member's own profile page: it shows the account as kept, and asks the service again at every start. */
+/**
+ * The member's own profile page. The editor manager owns the profile's service tasks; the screen
+ * activates it at every start, which asks the service for the account again.
+ */
 export class UserProfileActivity extends DefaultAbstractActivity<UserProfileView> {
   constructor(
     place: DefaultPlace,
@@ -17,22 +16,15 @@ export class UserProfileActivity extends DefaultAbstractActivity<UserProfileView
   }
 
   createView(): UserProfileView {
-    return new UserProfileView();
+    return new UserProfileView(this.app);
   }
 
   override onStart(): boolean {
-    this.view?.showProfile(this.app.appCache.secureProfile);
     return true;
   }
 
   override afterStart(): void {
-    TavCommonTask.refreshSecureProfile(this);
-  }
-
-  override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.REFRESH_SECURE_PROFILE || !(event.result instanceof TavxcSecureProfile))
-      return;
-    this.view?.showProfile(event.result);
+    this.view?.panel.manager.activate();
     this.view?.refreshScroll();
   }
 }

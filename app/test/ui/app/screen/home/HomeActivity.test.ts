@@ -529,6 +529,25 @@ describe("home screen", () => {
     });
   });
 
+  it.each<[string, number | null, number]>([
+    ["a position of a minute ago is kept", 60_000, 0],
+    ["a position older than 15 minutes is asked for again, 100 ms later", 17 * 60_000, 1],
+    ["no position at all is asked for", null, 1],
+  ])("%s", (_case, age, requests) => {
+    signIn();
+    replyWith({});
+    const startPositionTimer = vi.fn();
+    door.app.deviceBridge = { startPositionTimer } as unknown as NonNullable<typeof door.app.deviceBridge>;
+    startPositionTimer.mockClear();
+    const cache = door.app.appCache;
+    if (age !== null) {
+      cache.position = { latitude: 37.76, longitude: -122.43, accuracy: 10 } as typeof cache.position;
+      cache.positionTime = NOW - age;
+    }
+    openHome();
+    expect(startPositionTimer.mock.calls).toEqual(Array.from({ length: requests }, () => [cache, 100]));
+  });
+
   describe("the welcome arrow", () => {
     it("blinks every 500 ms until a full answer for a member with park and dog, and stops with the view", () => {
       signIn({ dogs: false });

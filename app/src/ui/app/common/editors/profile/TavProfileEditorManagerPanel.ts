@@ -1,0 +1,233 @@
+import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import type { TavxcParamRequest } from "../../../../common/datamodel/TavxcParamRequest.ts";
+import { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
+import { TaskId } from "../../../network/TaskId.ts";
+import { TavRequestBodies } from "../../../network/TavRequestBodies.ts";
+import { TavTxSpace } from "../../../widget/TavTxSpace.ts";
+import type { TavAbstractScrollableContainer } from "../../TavAbstractScrollableContainer.ts";
+import {
+  type TavBasicFormEditorEvent,
+  type TavDogProfileEditorEvent,
+  TavDogProfileEditorEvent$EventType,
+  type TavPhotoEditorEvent,
+  TavPhotoEditorEvent$EventType,
+  type TavProfileEditorSink,
+  type TavProfileSettingEditorEvent,
+} from "./TavAbstractEditorPanel.ts";
+import { TavAcctPwdEditor } from "./TavAcctPwdEditor.ts";
+import { TavDogProfileEditor } from "./TavDogProfileEditor.ts";
+import { TavGeneralInfoEditor } from "./TavGeneralInfoEditor.ts";
+import { TavPhotoEditor } from "./TavPhotoEditor.ts";
+import { TavSettingPrivacyEditor } from "./TavSettingPrivacyEditor.ts";
+import { TavSettNotifyBuddyCheckinEditor } from "./TavSettNotifyBuddyCheckinEditor.ts";
+import "./profileEditors.css";
+
+/** The most dog rows the page shows; below that the add row follows them. */
+export const MAX_DOG_ROWS = 4;
+
+/** The task event as the manager reads it. */
+export interface ProfileTaskEvent {
+  handled: boolean;
+  readonly taskId: TaskId;
+  readonly result?: unknown;
+}
+
+/** What the manager needs of the app: the account, the phone's storage and the service. */
+export interface TavProfileEditorHost {
+  /** The account as the service last sent it (the app cache's). */
+  secureProfile(): TavxcSecureProfile | null;
+  setSecureProfile(profile: TavxcSecureProfile): void;
+  storeEmail(email: string): void;
+  storePassword(password: string): void;
+  refreshSecureProfile(owner: TavProfileEditorManagerPanel): void;
+  /** Sends one change; a change other members see also forgets the listing tags. */
+  updateProfileProperty(owner: TavProfileEditorManagerPanel, uid: string, body: TavxcParamRequest): void;
+  alert(text: string): void;
+  hideProgress(): void;
+}
+
+/**
+ * The member's own profile page: six editor sections in a scrolling container. Every change an
+ * editor reports becomes one update request; the service's answer repaints all sections.
+ */
+export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
+  readonly photoEditor = new TavPhotoEditor(this);
+  readonly generalInfoEditor = new TavGeneralInfoEditor(this);
+  readonly accountEditor = new TavAcctPwdEditor(this);
+  readonly dogProfileEditor = new TavDogProfileEditor(this);
+  readonly privacyEditor = new TavSettingPrivacyEditor(this);
+  readonly notifyEditor = new TavSettNotifyBuddyCheckinEditor(this);
+  container: TavAbstractScrollableContainer | null = null;
+  active = false;
+  pendingEmail: string | null = null;
+  pendingPassword: string | null = null;
+
+  constructor(private readonly host: TavProfileEditorHost) {}
+
+  attachTo(container: TavAbstractScrollableContainer): void {
+    this.container = container;
+    const sections = [
+      this.dogProfileEditor,
+      this.photoEditor,
+      this.generalInfoEditor,
+      this.accountEditor,
+      this.privacyEditor,
+      this.notifyEditor,
+    ];
+    container.addItem(new TavTxSpace(1, 10));
+    sections.forEach((section, index) => {
+      if (index > 0) container.addItem(new TavTxSpace(1, 15));
+      container.addItem(section);
+    });
+  }
+
+  activate(): void {
+    this.active = true;
+    this.requestProfileRefresh();
+  }
+
+  requestProfileRefresh(): void {
+    this.host.refreshSecureProfile(this);
+  }
+
+  refreshAll(profile: TavxcSecureProfile): void {
+    this.photoEditor.refreshSection(profile);
+    this.generalInfoEditor.refreshSection(profile);
+    this.accountEditor.refreshSection(profile);
+    const dogs = this.dogProfileEditor;
+    dogs.clearRows();
+    const shown = profile.dogs.slice(0, MAX_DOG_ROWS);
+    for (const dog of shown) dogs.addDogRow(dog);
+    if (shown.length < MAX_DOG_ROWS) dogs.addAddRow();
+    this.privacyEditor.refreshSection(profile);
+    this.notifyEditor.refreshSection(profile);
+    this.refreshScroll();
+  }
+
+  refreshScroll(): void {
+    this.container?.refreshScroll();
+  }
+
+  hasDogProfiles(): boolean {
+    return (this.host.secureProfile()?.dogs.length ?? 0) > 0;
+  }
+
+  alert(text: string): void {
+    this.host.hideProgress();
+    this.host.alert(text);
+  }
+
+  private send(body: TavxcParamRequest): void {
+    const uid = this.host.secureProfile()?.uid ?? null;
+    if (uid === null) return;
+    this.host.updateProfileProperty(this, uid, body);
+  }
+
+  updateName(event: TavBasicFormEditorEvent): void {
+    this.send(TavRequestBodies.updateHumanName(event.properties.get(TavKey.HUMAN_NAME) ?? ""));
+  }
+
+  updateEmail(event: TavBasicFormEditorEvent): void {
+    const email = event.properties.get(TavKey.PROFILE_EMAIL_ADDRESS) ?? "";
+    this.pendingEmail = email;
+    this.send(TavRequestBodies.updateEmailAddress(email));
+  }
+
+  updatePassword(event: TavBasicFormEditorEvent): void {
+    const password = event.properties.get(TavKey.PROFILE_PASSWORD) ?? "";
+    this.pendingPassword = password;
+    this.send(TavRequestBodies.updatePassword(password));
+  }
+
+  updateDogProfile(event: TavDogProfileEditorEvent): void {
+    const { dog } = event;
+    if (event.type === TavDogProfileEditorEvent$EventType.REMOVED) {
+      this.send(TavRequestBodies.dogRemoved(dog.uid ?? ""));
+      return;
+    }
+    const fields = {
+      name: dog.name,
+      breedMix: dog.breedMix || null,
+      desc: dog.description || null,
+      birthdate: dog.birthdate,
+    };
+    const body =
+      event.type === TavDogProfileEditorEvent$EventType.ADDED
+        ? TavRequestBodies.dogAdded(fields)
+        : TavRequestBodies.dogUpdated(dog.uid ?? "", fields);
+    // The service reads the text "null" as a dog without a birth date.
+    if (dog.birthdate === null) body.properties.put(TavKey.DOG_BIRTHDATE, "null");
+    this.send(body);
+  }
+
+  updatePhoto(event: TavPhotoEditorEvent): void {
+    if (event.type === TavPhotoEditorEvent$EventType.REMOVED) {
+      this.send(TavRequestBodies.photoRemoved());
+      return;
+    }
+    this.send(
+      TavRequestBodies.photoAdded(
+        event.properties.get(TavKey.IMAGE_DATA_BASE64) ?? "",
+        event.properties.get(TavKey.IMAGE_MIME_TYPE) ?? "",
+        null,
+      ),
+    );
+  }
+
+  updateSetting(event: TavProfileSettingEditorEvent): void {
+    const properties = event.setting.properties;
+    const name = properties.get(TavKey.SETTING_NAME) ?? "";
+    this.send(
+      TavRequestBodies.setting(
+        name,
+        properties.get(TavKey.SETTING_VALUE),
+        properties.get(TavKey.SETTING_ENDPOINTS),
+      ),
+    );
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  onTaskSuccess(event: ProfileTaskEvent): void {
+    const isProfileTask =
+      event.taskId === TaskId.REFRESH_SECURE_PROFILE || event.taskId === TaskId.UPDATE_PROFILE_PROPERTY;
+    if (isProfileTask && event.result instanceof TavxcSecureProfile) {
+      this.host.setSecureProfile(event.result);
+      this.refreshAll(event.result);
+    }
+    // Only now has the service taken the new address or password: the phone signs in with it next.
+    if (this.pendingPassword !== null) this.host.storePassword(this.pendingPassword);
+    if (this.pendingEmail !== null) this.host.storeEmail(this.pendingEmail);
+    this.forgetPending();
+  }
+
+  /** Not handled here: the controller's routing shows the failure. */
+  onTaskFailed(_event: ProfileTaskEvent): void {
+    this.forgetPending();
+  }
+
+  /** The change may or may not have reached the service; the phone keeps what it signed in with. */
+  onNetworkError(_event: ProfileTaskEvent): void {
+    this.forgetPending();
+  }
+
+  private forgetPending(): void {
+    this.pendingEmail = null;
+    this.pendingPassword = null;
+  }
+
+  /** Releases the sections (the container releases them too when it goes). */
+  dispose(): void {
+    for (const section of [
+      this.photoEditor,
+      this.generalInfoEditor,
+      this.accountEditor,
+      this.dogProfileEditor,
+      this.privacyEditor,
+      this.notifyEditor,
+    ])
+      section.dispose();
+  }
+}

@@ -1,0 +1,64 @@
+import { FlowPanel } from "../../../../../platform/FlowPanel.ts";
+import { ExtMarkup } from "../../../../ext/widget/ExtMarkup.ts";
+import { InputKind, type TavEditableValueField } from "../../InputKind.ts";
+import { TavTouchPanel } from "../../TavTouchPanel.ts";
+
+/**
+ * A value shown read only; a tap on it opens the edit overlay of its kind. It keeps its own
+ * button role (a panel without an action listener would drop it), so it can be reached and named.
+ */
+export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableValueField {
+  protected value: string | null = null;
+  protected readonly valueElement = new ExtMarkup(null, "value");
+
+  constructor(
+    readonly inputKind: InputKind,
+    label: string,
+  ) {
+    super(null);
+    this.addStyleName("TavReadonlyTextComp");
+    if (inputKind === InputKind.LIST) this.addStyleName("listbox");
+    this.element.setAttribute("role", "button");
+    this.element.setAttribute("tabindex", "0");
+    this.element.setAttribute("aria-label", label);
+    const container = new FlowPanel();
+    container.addStyleName("container");
+    container.add(this.valueElement);
+    this.add(container);
+  }
+
+  getValue(): string | null {
+    return this.value;
+  }
+
+  setValue(value: string | null): void {
+    this.value = value;
+    this.refreshDisplay();
+  }
+
+  refreshDisplay(): void {
+    this.valueElement.setText(this.value ?? "");
+  }
+}
+
+/** The password field: it never holds the password and always shows the same mask. */
+export class TavReadonlyPasswordComp extends TavReadonlyTextComp {
+  static readonly MASK = "**********";
+
+  constructor(label: string) {
+    super(InputKind.PASSWORD, label);
+    this.refreshDisplay();
+  }
+
+  override setValue(_value: string | null): void {
+    this.refreshDisplay();
+  }
+
+  override getValue(): string | null {
+    return null;
+  }
+
+  override refreshDisplay(): void {
+    this.valueElement.setText(TavReadonlyPasswordComp.MASK);
+  }
+}

@@ -1,0 +1,96 @@
+import { ListBox } from "../../../../../platform/ListBox.ts";
+import type { Widget } from "../../../../../platform/Widget.ts";
+import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
+import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
+import { InputKind } from "../../InputKind.ts";
+import type { TavEditableForm } from "../../TavEditableForm.ts";
+import type { TavUiInputComponentOverlay } from "../../TavUiInputComponentOverlay.ts";
+import { SettingName, settingCopy } from "./settingItems.ts";
+import {
+  TavBasicFormEditor,
+  type TavProfileEditorSink,
+  TavProfileSettingEditorEvent,
+} from "./TavAbstractEditorPanel.ts";
+import { TavReadonlyTextComp } from "./TavReadonlyTextComp.ts";
+
+export const PrivacyLabels = Object.freeze({
+  TITLE: "Privacy",
+  VISIBILITY: "Profile Visibility",
+  ALLOW_REQUESTS: "Allow Buddy Request",
+});
+
+/** The choices of each field, in their order, with the "value" each one stands for. */
+const CHOICES = Object.freeze({
+  visibility: [
+    { label: "PUBLIC", value: "false" },
+    { label: "HIDDEN", value: "true" },
+  ],
+  allowRequests: [
+    { label: "YES", value: "true" },
+    { label: "NO", value: "false" },
+  ],
+});
+
+const isTrue = (value: string | null) => value?.toLowerCase() === "true";
+
+/** Whether other members see the profile, and whether they may ask to become buddies. */
+export class TavSettingPrivacyEditor extends TavBasicFormEditor {
+  readonly visibilityField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.VISIBILITY);
+  readonly allowRequestsField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.ALLOW_REQUESTS);
+  readonly settingByField = new Map<TavReadonlyTextComp, TavxcEntityItem>();
+
+  constructor(manager: TavProfileEditorSink) {
+    super(manager, PrivacyLabels.TITLE);
+    this.addEditableField(PrivacyLabels.VISIBILITY, this.visibilityField);
+    this.addEditableField(PrivacyLabels.ALLOW_REQUESTS, this.allowRequestsField);
+  }
+
+  refreshSection(profile: TavxcSecureProfile): void {
+    this.settingByField.clear();
+    const hidden = settingCopy(profile, SettingName.HIDE_PROFILE_PUBLIC_VIEW);
+    if (hidden !== null) {
+      this.settingByField.set(this.visibilityField, hidden);
+      this.visibilityField.setValue(
+        isTrue(hidden.properties.get(TavKey.SETTING_VALUE)) ? "HIDDEN" : "PUBLIC",
+      );
+    }
+    const allow = settingCopy(profile, SettingName.ALLOW_BUDDY_REQUEST);
+    if (allow !== null) {
+      this.settingByField.set(this.allowRequestsField, allow);
+      this.allowRequestsField.setValue(isTrue(allow.properties.get(TavKey.SETTING_VALUE)) ? "YES" : "NO");
+    }
+  }
+
+  private choicesOf(field: Widget) {
+    return field === this.visibilityField ? CHOICES.visibility : CHOICES.allowRequests;
+  }
+
+  override onFieldFocus(): void {}
+
+  override openInputOverlay(
+    name: string | null,
+    widget: Widget,
+    form: TavEditableForm,
+    title: string | null = name,
+  ): TavUiInputComponentOverlay {
+    const overlay = super.openInputOverlay(name, widget, form, title);
+    const current = (widget as TavReadonlyTextComp).getValue()?.toLowerCase();
+    if (overlay.input instanceof ListBox) {
+      const choices = this.choicesOf(overlay.field);
+      for (const choice of choices) overlay.input.addItem(choice.label, choice.label);
+      const preselected = choices.findIndex((choice) => choice.label.toLowerCase() === current);
+      if (preselected >= 0) overlay.input.setSelectedIndex(preselected);
+    }
+    return overlay;
+  }
+
+  onInputAccepted(overlay: TavUiInputComponentOverlay): void {
+    const field = overlay.field as TavReadonlyTextComp;
+    const setting = this.settingByField.get(field);
+    const choice = this.choicesOf(field)[overlay.getSelectedIndex()];
+    if (setting === undefined || choice === undefined) return;
+    setting.properties.put(TavKey.SETTING_VALUE, choice.value);
+    this.manager.updateSetting(new TavProfileSettingEditorEvent(setting));
+  }
+}

@@ -1,0 +1,57 @@
+import { showAlert } from "../../../../platform/DialogLayer.ts";
+import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import type { Widget } from "../../../../platform/Widget.ts";
+import {
+  type TavProfileEditorHost,
+  TavProfileEditorManagerPanel,
+} from "../../common/editors/profile/TavProfileEditorManagerPanel.ts";
+import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
+import { TavCommonTask } from "../../network/TavCommonTask.ts";
+import type { TaskOwner } from "../../network/TavNetworkTask.ts";
+import type { TavApp } from "../../TavApp.ts";
+
+/** The scrolling page of the profile editors. */
+export class CoreProfileViewPanel$ScrollingProfileViewContainer extends TavAbstractScrollableContainer {
+  constructor() {
+    super();
+    this.addStyleName("ScrollingProfileViewContainer");
+  }
+
+  /** The part whose height follows the screen's. */
+  get scrollingWrapper(): Widget {
+    return this.wrapper;
+  }
+}
+
+/** What the editors need of the running app. */
+function editorHost(app: TavApp): TavProfileEditorHost {
+  // The manager is a task owner of its own kind; the runner hands it the events it reads.
+  const owner = (manager: TavProfileEditorManagerPanel) => manager as unknown as TaskOwner;
+  return {
+    secureProfile: () => app.appCache.secureProfile,
+    setSecureProfile: (profile) => {
+      app.appCache.secureProfile = profile;
+    },
+    storeEmail: (email) => app.storage.setEmail(email),
+    storePassword: (password) => app.storage.setPassword(password),
+    refreshSecureProfile: (manager) => TavCommonTask.refreshSecureProfile(owner(manager)),
+    updateProfileProperty: (manager, uid, body) =>
+      TavCommonTask.updateProfileProperty(owner(manager), uid, body, app.appCache),
+    alert: (text) => showAlert(text),
+    hideProgress: () => app.progressOverlay.setVisible(false),
+  };
+}
+
+/** The content of the user profile screen: the profile editors in their scrolling container. */
+export class CoreProfileViewPanel extends FlowPanel {
+  readonly scrollContainer = new CoreProfileViewPanel$ScrollingProfileViewContainer();
+  readonly manager: TavProfileEditorManagerPanel;
+
+  constructor(app: TavApp) {
+    super();
+    this.addStyleName("CoreProfileViewPanel");
+    this.manager = new TavProfileEditorManagerPanel(editorHost(app));
+    this.manager.attachTo(this.scrollContainer);
+    this.add(this.scrollContainer);
+  }
+}
