@@ -12,6 +12,9 @@ import { type RunningService, startService } from "./support/service.ts";
 // off, and the app used with the keyboard alone.
 
 const HOME_TABS = ["Home", "Buddies", "Postings", "Messages", "More"];
+/** A demo buddy of the demo member, and what the keyboard journey writes to them. */
+const BUDDY = "Ada Alvarez";
+const MESSAGE = "Typed with the keyboard alone";
 
 let browser: Browser;
 let service: RunningService;
@@ -121,7 +124,7 @@ describe("accessibility", () => {
     await watched.context.close();
   });
 
-  it("signs in, visits every home tab and signs out with the keyboard alone", async () => {
+  it("signs in, visits every home tab, opens a posting, sends a message and signs out with the keyboard alone", async () => {
     const watched = await open();
     const { page } = watched;
     await waitForPlace(page, "LoginPlace");
@@ -131,17 +134,22 @@ describe("accessibility", () => {
         const active = document.activeElement as HTMLElement | null;
         return (
           active?.getAttribute("aria-label") ||
-          (active instanceof HTMLInputElement ? active.labels?.[0]?.textContent : active?.textContent) ||
+          (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement
+            ? active.labels?.[0]?.textContent
+            : active?.textContent) ||
           ""
         ).trim();
       });
     /** Presses Tab until the control named so has focus. */
     const tabTo = async (name: RegExp) => {
-      for (let step = 0; step < 40; step++) {
+      const passed: string[] = [];
+      for (let step = 0; step < 80; step++) {
         await page.keyboard.press("Tab");
-        if (name.test(await focusedName())) return;
+        const focused = await focusedName();
+        if (name.test(focused)) return;
+        passed.push(focused.slice(0, 30));
       }
-      throw new Error(`No control named ${name} took focus`);
+      throw new Error(`No control named ${name} took focus; the Tab key went through: ${passed.join(" | ")}`);
     };
     await tabTo(/^Email$/);
     await page.keyboard.type(service.demoEmail ?? "");
@@ -149,11 +157,53 @@ describe("accessibility", () => {
     await page.keyboard.type(service.demoPassword);
     await page.keyboard.press("Enter");
     await waitForPlace(page, "HomePlace");
+    // Home's first refresh tells the app the member's park; a tab chosen before it cancels it, and the
+    // postings and messages tabs then have no park.
+    await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
     for (const label of HOME_TABS.slice(1)) {
       await tabTo(new RegExp(`^${label}(,|$)`));
       await page.keyboard.press("Enter");
       await expect.poll(() => page.locator(".HomeView h1").first().textContent()).not.toBe("");
     }
+    // A posting of the member's park, opened at its comments, and back.
+    await tabTo(/^Postings(,|$)/);
+    await page.keyboard.press("Enter");
+    // The tab's postings arrive after the tab shows.
+    await page.locator(".HomeView").getByRole("button", { name: "comments", exact: true }).first().waitFor();
+    await tabTo(/^comments$/);
+    await page.keyboard.press("Enter");
+    await waitForPlace(page, "ViewPostingPlace");
+    await settle(page);
+    await tabTo(/^Back$/);
+    await page.keyboard.press("Enter");
+    await waitForPlace(page, "HomePlace");
+    await settle(page);
+
+    // A message to a buddy chosen in the picker.
+    await tabTo(/^Messages(,|$)/);
+    await page.keyboard.press("Enter");
+    await tabTo(/^Send Message$/);
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Select Buddy" }).getByRole("listitem").first().waitFor();
+    // A row reads its status or its picture's caption before the name.
+    await tabTo(new RegExp(`^(loading|YOUR BUDDY)?${BUDDY}`));
+    await page.keyboard.press("Enter");
+    await waitForPlace(page, "ViewP2pMsgPlace");
+    await settle(page);
+    await tabTo(/^Your message$/);
+    await page.keyboard.type(MESSAGE);
+    await tabTo(/^Send$/);
+    await page.keyboard.press(" ");
+    await expect
+      .poll(() => page.locator(".ViewP2pMsgView .MessageThreadComp .content").allTextContents())
+      .toContain(MESSAGE);
+    await tabTo(/^Back$/);
+    await page.keyboard.press("Enter");
+    await waitForPlace(page, "HomePlace");
+    await settle(page);
+
+    await tabTo(/^More(,|$)/);
+    await page.keyboard.press("Enter");
     await tabTo(/^Log out$/);
     await page.keyboard.press("Enter");
     await waitForPlace(page, "LoginPlace");

@@ -1,17 +1,13 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, shoot, signIn as signInAs, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The social core in Chromium at phone size, against the reference service with the demo data: a
 // member finds another at the park, asks to be buddies, the other confirms, and one removes the other.
 
-const logoSvg = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
-);
 const WAIT_MS = 15_000;
 const NEWCOMER = "kai@tavilo.example";
 const NEWCOMER_NAME = "Kai Nakamura";
@@ -20,48 +16,9 @@ const PARK_NAME = "Mission Dolores Park";
 
 let browser: Browser;
 let service: RunningService;
-const pages: WatchedPage[] = [];
-
-async function openApp(token = ""): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  await watched.page.route("**/logo.svg", (route) =>
-    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
-  );
-  await watched.page.goto(`${service.url}/${token ? `#${token}` : ""}`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: WAIT_MS,
-  });
-}
-
-/** Until the screen change has finished animating and no page is loading (the spinners never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: WAIT_MS },
-  );
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  await watched.screenshot(name);
-}
 
 async function signIn(page: Page, email: string, autoLogin = false): Promise<void> {
-  await waitForPlace(page, "LoginPlace");
-  const form = page.locator(".LoginView");
-  await form.getByLabel("Email", { exact: true }).fill(email);
-  await form.getByLabel("Password", { exact: true }).fill(service.demoPassword);
-  await form.getByLabel("Automatic Login").setChecked(autoLogin);
-  await form.getByRole("button", { name: "Sign In", exact: true }).click();
+  await signInAs(page, email, service.demoPassword, autoLogin);
   await waitForPlace(page, "HomePlace");
   // The park comes with home's first refresh; a member who taps on before it has no park yet.
   await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: WAIT_MS });
@@ -116,12 +73,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-buddies.json");
   await service?.dispose();
   await browser?.close();
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) {
+  for (const watched of takeOpenedApps()) {
     expect(watched.problems).toEqual([]);
     await watched.context.close();
   }
@@ -129,7 +87,7 @@ afterEach(async () => {
 
 describe("buddies journeys", () => {
   it("loads the demo member's 45 buddies whole, each row once", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "");
     const listing = await openBuddiesTab(page);
@@ -157,7 +115,7 @@ describe("buddies journeys", () => {
 
   it("A asks B from the park directory, B confirms, both are buddies, and A removes B", async () => {
     // A: the demo member finds the newcomer in the park's directory.
-    const a = await openApp();
+    const a = await openApp(browser, service.url);
     await signIn(a.page, service.demoEmail ?? "");
     const buddies = await openBuddiesTab(a.page);
     await buddies.locator(".BuddyReqPanel").click();
@@ -180,7 +138,7 @@ describe("buddies journeys", () => {
     await shoot(a, "buddies-6-profile-requested");
 
     // B: the newcomer signs in, sees the badge on the buddies tab and confirms.
-    const b = await openApp();
+    const b = await openApp(browser, service.url);
     await signIn(b.page, NEWCOMER);
     const tab = b.page.getByRole("tab", { name: /^Buddies/ });
     await expect.poll(() => tab.getAttribute("aria-label"), { timeout: WAIT_MS }).toBe("Buddies, 1 new");
@@ -223,7 +181,7 @@ describe("buddies journeys", () => {
   });
 
   it("shows the member's own profile read only, and the buddy requests screen", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "");
     await page.evaluate(() => {
@@ -248,7 +206,7 @@ describe("buddies journeys", () => {
   });
 
   it("a start at a profile signs in with the stored credentials first, and ends on sign-in without them", async () => {
-    const first = await openApp();
+    const first = await openApp(browser, service.url);
     await signIn(first.page, service.demoEmail ?? "", true);
     const buddies = await openBuddiesTab(first.page);
     const someone = buddies.locator(".DogProfileListComponent").nth(3);
@@ -270,7 +228,7 @@ describe("buddies journeys", () => {
     const narrow = await first.page.evaluate(() => document.documentElement.scrollWidth);
     expect(narrow).toBeLessThanOrEqual(320);
 
-    const fresh = await openApp(token);
+    const fresh = await openApp(browser, service.url, { token });
     await waitForPlace(fresh.page, "LoginPlace");
     await fresh.page.locator(".LoginView:visible").waitFor({ timeout: WAIT_MS });
     await shoot(fresh, "buddies-14-profile-start-signed-out");

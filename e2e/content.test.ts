@@ -1,22 +1,17 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The information pages, the more menu and the required notice, in Chromium at phone size against
 // the reference service serving the built app on a fresh database with the demo data.
 
-const logoSvg = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
-);
 const PLACE_TIMEOUT_MS = 15_000;
 
 let browser: Browser;
 let service: RunningService;
-const pages: WatchedPage[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -24,57 +19,14 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) await watched.context.close();
+  for (const watched of takeOpenedApps()) await watched.context.close();
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-content.json");
   await browser?.close();
   await service?.dispose();
 });
-
-async function openApp(size: { width: number; height: number } | null = null): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  if (size) await watched.page.setViewportSize(size);
-  // The host page names a favicon that the build does not ship; the journeys are about the app.
-  await watched.page.route("**/logo.svg", (route) =>
-    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
-  );
-  await watched.page.goto(`${service.url}/`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: PLACE_TIMEOUT_MS,
-  });
-}
-
-/** Waits until the screen change has finished animating (the spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: PLACE_TIMEOUT_MS },
-  );
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  await watched.screenshot(name);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await waitForPlace(page, "LoginPlace");
-  const screen = page.locator(".LoginView");
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(password);
-  await screen.getByLabel("Automatic Login").setChecked(false);
-  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
-}
 
 async function register(page: Page, email: string, password: string): Promise<void> {
   await waitForPlace(page, "LoginPlace");
@@ -125,7 +77,7 @@ async function passOptIn(page: Page): Promise<void> {
 
 describe("information pages from the more menu", () => {
   it("opens help, privacy and the questions from the menu, each a readable page with accents", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "", service.demoPassword);
     await openMenu(page);
@@ -162,7 +114,7 @@ describe("information pages from the more menu", () => {
 
   it("shows the about, share, reset and delete pages whole, at 360 and at 320 wide", async () => {
     for (const width of [360, 320]) {
-      const watched = await openApp({ width, height: 640 });
+      const watched = await openApp(browser, service.url, { size: { width, height: 640 } });
       const { page } = watched;
       await signIn(page, service.demoEmail ?? "", service.demoPassword);
       for (const [row, name] of [
@@ -185,7 +137,7 @@ describe("information pages from the more menu", () => {
   });
 
   it("says sharing is not available in a plain browser", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "", service.demoPassword);
     await menuRow(page, "Invite Friends to Join");
@@ -201,7 +153,7 @@ describe("information pages from the more menu", () => {
 
 describe("the required notice", () => {
   it("shows a new account the opt-in notice once, and takes the answer", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     const email = newEmail();
     await register(page, email, "first-pass");
@@ -215,7 +167,7 @@ describe("the required notice", () => {
     await waitForPlace(page, "HomePlace");
     await settle(page);
     // The next properties refresh (a new sign-in) does not ask again.
-    const again = await openApp();
+    const again = await openApp(browser, service.url);
     const refreshed = again.page.waitForResponse("**/api/profile/refresh-properties", {
       timeout: PLACE_TIMEOUT_MS,
     });
@@ -229,7 +181,7 @@ describe("the required notice", () => {
 
 describe("deleting the account", () => {
   it("deletes the account after the question, and signing in again within 14 days restores it", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     const email = newEmail();
     await register(page, email, "first-pass");
@@ -259,7 +211,7 @@ describe("deleting the account", () => {
 
 describe("a hostile help page", () => {
   it("runs nothing it holds, and leaves the app where it was", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     const hostile = [
       "<h2>Help</h2>",

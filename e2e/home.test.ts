@@ -1,6 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The home screen a member sees first, in Chromium at phone size, against the reference service
@@ -23,57 +25,20 @@ function prop(list: WireList | undefined, name: string): string | null {
 
 let browser: Browser;
 let service: RunningService;
-const pages: WatchedPage[] = [];
-
-async function openApp(): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  // The host page names a favicon the build does not ship; the journeys are about the app.
-  await watched.page.route("**/logo.png", (route) => route.fulfill({ status: 204, body: "" }));
-  await watched.page.goto(`${service.url}/`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: TIMEOUT_MS,
-  });
-}
-
-/** Waits until no screen change animates (the spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: TIMEOUT_MS },
-  );
-}
 
 /** Saves the screen at 360 × 640 and at 320 wide. */
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
+async function shootBothWidths(watched: WatchedPage, name: string): Promise<void> {
   const { page } = watched;
   await settle(page);
   // Faces still on their way would only show their spinner.
   await expect
     .poll(() => page.locator(".TavProfilePicture .tav-spinner:visible").count(), { timeout: TIMEOUT_MS })
     .toBe(0);
-  await watched.screenshot(`home-${name}`);
+  await shoot(watched, `home-${name}`);
   await page.setViewportSize(NARROW);
-  await settle(page);
-  await watched.screenshot(`home-${name}-320`);
+  await shoot(watched, `home-${name}-320`);
   await page.setViewportSize(PHONE);
   await settle(page);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await waitForPlace(page, "LoginPlace");
-  const screen = page.locator(".LoginView");
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(password);
-  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
 }
 
 /** Signs the demo member in and returns the first properties answer the home screen got. */
@@ -159,17 +124,18 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) await watched.context.close();
+  for (const watched of takeOpenedApps()) await watched.context.close();
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-home.json");
   await browser?.close();
   await service?.dispose();
 });
 
 describe("the home screen", () => {
   it("shows the demo member's park with the time blocks around now and their faces", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signInAsDemo(page);
     const title = page.locator(".ParkDetailsPanel .title");
@@ -188,12 +154,12 @@ describe("the home screen", () => {
     await expect
       .poll(() => page.locator(".TavNewArrivals .tav-spinner").count(), { timeout: TIMEOUT_MS })
       .toBe(0);
-    await shoot(watched, "1-park-activity");
+    await shootBothWidths(watched, "1-park-activity");
     expect(watched.problems).toEqual([]);
   });
 
   it("checks the member in to the next block: their own picture appears and the check-in is recorded", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signInAsDemo(page);
     const blocks = page.locator(".TimeBlockComp");
@@ -212,7 +178,7 @@ describe("the home screen", () => {
     expect(await blocks.nth(2).locator(".checkInHTML").textContent()).toBe("check out");
     const hit = await recorded;
     expect((await hit.response())?.ok() ?? true).toBe(true);
-    await shoot(watched, "2-checked-in");
+    await shootBothWidths(watched, "2-checked-in");
 
     // Checking out again leaves the block as every other member sees it.
     await blocks
@@ -227,7 +193,7 @@ describe("the home screen", () => {
   });
 
   it("shows the demo data's notice counts on the tab badges, read with the tab names", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     const answer = await signInAsDemo(page);
     const expected = {
@@ -254,7 +220,7 @@ describe("the home screen", () => {
   });
 
   it("shows each tab's title when the tab is tapped", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signInAsDemo(page);
     const header = page.locator(".HomeView .TavHeaderBar h1");
@@ -264,7 +230,7 @@ describe("the home screen", () => {
       await tab.click();
       await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
       titles[label] = (await header.textContent()) ?? "";
-      if (label === "Messages") await shoot(watched, "3-messages-tab");
+      if (label === "Messages") await shootBothWidths(watched, "3-messages-tab");
     }
     expect(titles).toEqual({
       Buddies: "Your Buddies",
@@ -281,13 +247,13 @@ describe("the home screen", () => {
   it("welcomes a new account with the invitation to find a park", async () => {
     const email = `home${Date.now() % 1_000_000}@example.org`;
     await newAccountPastTheNotice(email, "first-pass");
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, email, "first-pass");
     await waitForPlace(page, "HomePlace");
     await page.getByRole("heading", { name: "Find your local Dog Park" }).waitFor({ timeout: TIMEOUT_MS });
     await page.getByRole("button", { name: "Select Your Park" }).waitFor();
-    await shoot(watched, "4-welcome-find-park");
+    await shootBothWidths(watched, "4-welcome-find-park");
     expect(watched.problems).toEqual([]);
   });
 });

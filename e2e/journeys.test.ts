@@ -1,17 +1,13 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, settleScreens, type WatchedPage } from "./support/browser.ts";
+import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The first journeys of a member, in Chromium at phone size, against the reference service serving
 // the built app on a fresh database with the demo data.
 
-const logoSvg = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
-);
 const NOT_RECOGNIZED = "Email/Password not recognized.";
 const RESET_SENT = "Success. An email should arrive soon. Please check your inbox.";
 const PLACE_TIMEOUT_MS = 15_000;
@@ -25,49 +21,11 @@ const WATCH_SIGN_IN_SCREEN = `
 `;
 
 let browser: Browser;
-const pages: WatchedPage[] = [];
-
-async function openApp(service: RunningService, token = ""): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  // The host page names a favicon that the build does not ship; the journeys are about the app.
-  await watched.page.route("**/logo.svg", (route) =>
-    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
-  );
-  await watched.page.addInitScript(WATCH_SIGN_IN_SCREEN);
-  await watched.page.goto(`${service.url}/${token ? `#${token}` : ""}`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: PLACE_TIMEOUT_MS,
-  });
-}
-
-/** Waits until the screen change has finished animating (the spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await settleScreens(page, PLACE_TIMEOUT_MS);
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  await watched.screenshot(name);
-}
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.getByRole("alertdialog");
   await alert.waitFor({ timeout: PLACE_TIMEOUT_MS });
   return (await alert.locator('[data-kit="dialog-text"]').textContent()) ?? "";
-}
-
-async function signIn(page: Page, email: string, password: string, autoLogin: boolean): Promise<void> {
-  await waitForPlace(page, "LoginPlace");
-  const screen = page.locator(".LoginView");
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(password);
-  await screen.getByLabel("Automatic Login").setChecked(autoLogin);
-  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
 }
 
 /** Shows a place the way a link or a typed address does: by its history token. */
@@ -150,11 +108,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-journeys.json");
   await browser?.close();
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) await watched.context.close();
+  for (const watched of takeOpenedApps()) await watched.context.close();
 });
 
 describe("journeys with the service running", () => {
@@ -169,7 +128,7 @@ describe("journeys with the service running", () => {
   });
 
   it("registers a new account and arrives at home, signed in by itself", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await waitForPlace(page, "LoginPlace");
     await page.locator(".LoginView").getByRole("button", { name: "Register", exact: true }).click();
@@ -188,7 +147,7 @@ describe("journeys with the service running", () => {
   });
 
   it("keeps the sign-in screen and the typed values when the password is wrong", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "", "not-the-password", false);
     expect(await alertText(page)).toBe(NOT_RECOGNIZED);
@@ -201,7 +160,7 @@ describe("journeys with the service running", () => {
   });
 
   it("signs in by itself after a reload when automatic login was chosen", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "", service.demoPassword, true);
     await waitForPlace(page, "HomePlace");
@@ -217,7 +176,7 @@ describe("journeys with the service running", () => {
   });
 
   it("ends automatic login on the sign-in screen when the service rejects the stored credentials", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "", service.demoPassword, true);
     await waitForPlace(page, "HomePlace");
@@ -239,7 +198,7 @@ describe("journeys with the service running", () => {
 
   it("resets a forgotten password through the e-mailed link, and the new one signs in", async () => {
     const email = "priya@tavilo.example";
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await waitForPlace(page, "LoginPlace");
     await page.locator(".LoginView").getByRole("button", { name: "Forgot my password" }).click();
@@ -271,7 +230,7 @@ describe("journeys with the service running", () => {
   });
 
   it("shows every door and system screen whole at phone size", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     const shots: Record<string, ScreenFacts> = {};
     const look = async (name: string) => {
@@ -336,7 +295,7 @@ describe("journeys with the service running", () => {
 
   it("opens the screen named at start once automatic login has signed in", async () => {
     const email = "marco@tavilo.example";
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await signIn(page, email, service.demoPassword, true);
     await waitForPlace(page, "HomePlace");
@@ -371,7 +330,7 @@ describe("journeys with the service stopped", () => {
   });
 
   it("ends on the network failure screen with Home and Try Again", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url, { initScript: WATCH_SIGN_IN_SCREEN });
     const { page } = watched;
     await waitForPlace(page, "LoginPlace");
     await service.stop();

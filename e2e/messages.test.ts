@@ -1,6 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // Private messages between two buddies of the demo data, each on their own phone: A starts a
@@ -17,7 +19,6 @@ const ANSWER = "Sounds great, see you at the gate at six!";
 
 let service: RunningService;
 let browser: Browser;
-const pages: WatchedPage[] = [];
 
 beforeAll(async () => {
   service = await startService();
@@ -25,62 +26,22 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const watched of pages) await watched.context.close();
+  writeModerateFindings("axe-moderate-messages.json");
+  for (const watched of takeOpenedApps()) await watched.context.close();
   await browser?.close();
   await service?.dispose();
 });
 
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: WAIT_MS,
-  });
-}
-
-/** Until the screen change has finished animating (the spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: WAIT_MS },
-  );
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  // The members' pictures arrive one after the other; the shot shows them all.
-  await watched.page.waitForFunction(
-    () =>
-      [...document.querySelectorAll(".ImageComponent.loading")].every((picture) => {
-        const box = picture.getBoundingClientRect();
-        const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-        return box.width === 0 || !onScreen;
-      }),
-    undefined,
-    { timeout: WAIT_MS },
-  );
-  await watched.screenshot(name);
-}
-
 /** A phone of its own for a member, signed in and on the home screen. */
 async function signedInPhone(email: string): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
+  const watched = await openApp(browser, service.url);
   const { page } = watched;
-  await page.goto(`${service.url}/`);
-  await waitForPlace(page, "LoginPlace");
-  const screen = page.locator(".LoginView");
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(service.demoPassword);
-  await screen.getByLabel("Automatic Login").setChecked(false);
   // The home screen knows the member's park (which the messages tab needs) once its first properties
   // refresh has answered; a tab tapped before would cancel that refresh.
   const refreshed = page.waitForResponse((response) => response.url().includes("/refresh-properties"), {
     timeout: WAIT_MS,
   });
-  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+  await signIn(page, email, service.demoPassword);
   await waitForPlace(page, "HomePlace");
   await refreshed;
   return watched;
@@ -122,13 +83,13 @@ describe("private messages between two buddies", () => {
     await openMessagesTab(a.page);
     const home = a.page.locator(".HomeView");
     await expect.poll(() => home.locator(".MessageFragmentComp .alert").count()).toBeGreaterThan(0);
-    await shoot(a, "messages-index");
+    await shoot(a, "messages-index", { pictures: true });
 
     await home.getByRole("button", { name: "Send Message" }).click();
     const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
     const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) }).first();
     await buddyRow.waitFor({ timeout: WAIT_MS });
-    await shoot(a, "messages-chooser");
+    await shoot(a, "messages-chooser", { pictures: true });
     await buddyRow.click();
     await waitForPlace(a.page, "ViewP2pMsgPlace");
     const thread = a.page.locator(".ViewP2pMsgView");
@@ -140,25 +101,25 @@ describe("private messages between two buddies", () => {
     expect(await thread.locator(".MessageThreadComp .content b").count()).toBe(0);
     expect(await thread.locator(".MessageThreadComp .dateLabel").allTextContents()).toEqual(["Today"]);
     expect(await thread.locator(".MessageThreadComp .nameLabel").last().textContent()).toMatch(/\(you\)$/);
-    await shoot(a, "messages-thread-sent");
+    await shoot(a, "messages-thread-sent", { pictures: true });
 
     // B: the buddy's messages tab carries the count of unread messages, and the conversation its mark.
     const b = await signedInPhone(BUDDY.email);
     const messagesTab = b.page.locator(".HomeView").getByRole("tab", { name: "Messages, 2 new" });
     await messagesTab.waitFor({ timeout: WAIT_MS });
-    await shoot(b, "messages-badge");
+    await shoot(b, "messages-badge", { pictures: true });
     await openMessagesTab(b.page);
     const row = b.page
       .locator(".HomeView .MessageFragmentComp")
       .filter({ has: b.page.locator(".from", { hasText: DEMO_NAME }) });
     await expect.poll(() => row.locator(".alert").textContent()).toBe("*");
-    await shoot(b, "messages-unread-row");
+    await shoot(b, "messages-unread-row", { pictures: true });
     await row.getByRole("button").click();
     await waitForPlace(b.page, "ViewP2pMsgPlace");
     await b.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(1).waitFor({ timeout: WAIT_MS });
     expect(await threadTexts(b.page)).toEqual([FIRST, SECOND]);
     await send(b.page, ANSWER, 3);
-    await shoot(b, "messages-thread-answered");
+    await shoot(b, "messages-thread-answered", { pictures: true });
 
     // B back home: reading the conversation cleared its mark and the badge.
     await shownView(b.page).getByRole("button", { name: "Back" }).click();
@@ -183,9 +144,9 @@ describe("private messages between two buddies", () => {
     await a.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(2).waitFor({ timeout: WAIT_MS });
     expect(await threadTexts(a.page)).toEqual([FIRST, SECOND, ANSWER]);
     expect(await a.page.locator(".ViewP2pMsgView .toPanel").isVisible()).toBe(false);
-    await shoot(a, "messages-thread-read");
+    await shoot(a, "messages-thread-read", { pictures: true });
     await a.page.setViewportSize({ width: 320, height: 568 });
-    await shoot(a, "messages-thread-read-320");
+    await shoot(a, "messages-thread-read-320", { pictures: true });
 
     expect([...a.problems, ...b.problems]).toEqual([]);
   });

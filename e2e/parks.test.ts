@@ -1,6 +1,8 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, shoot, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // A new member finds a park: search by postal code, a park's detail, choosing it, the answer for a
@@ -12,46 +14,6 @@ const OPERATOR_TOKEN = "e2e-operator-token";
 const DEMO_POSTAL_CODE = "94114";
 
 let browser: Browser;
-const pages: WatchedPage[] = [];
-
-async function openApp(service: RunningService, width = 360): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  if (width !== 360) await watched.page.setViewportSize({ width, height: 640 });
-  // The host page names a favicon that the build does not ship; the journeys are about the app.
-  await watched.page.route("**/logo.svg", (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "image/svg+xml",
-      body: "<svg xmlns='http://www.w3.org/2000/svg'/>",
-    }),
-  );
-  await watched.page.goto(`${service.url}/`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: PLACE_TIMEOUT_MS,
-  });
-}
-
-/** Waits until the screen change has finished animating (the spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: PLACE_TIMEOUT_MS },
-  );
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  await watched.screenshot(name);
-}
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.getByRole("alertdialog");
@@ -192,11 +154,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-parks.json");
   await browser?.close();
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) await watched.context.close();
+  for (const watched of takeOpenedApps()) await watched.context.close();
 });
 
 describe("finding a park", () => {
@@ -215,7 +178,7 @@ describe("finding a park", () => {
   });
 
   it("searches the demo city's postal code, opens a park, selects it and arrives home on its activity", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await registerNewMember(service, page, true);
     await openSearch(page);
@@ -285,7 +248,7 @@ describe("finding a park", () => {
   });
 
   it("answers a postal code the service does not know, and keeps the screen", async () => {
-    const watched = await openApp(service);
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await registerNewMember(service, page);
     await openSearch(page);
@@ -299,7 +262,7 @@ describe("finding a park", () => {
   });
 
   it("proposes a missing park, is thanked, and the operator sees it pending", async () => {
-    const watched = await openApp(service, 320);
+    const watched = await openApp(browser, service.url, { size: { width: 320, height: 640 } });
     const { page } = watched;
     await registerNewMember(service, page);
     await openSearch(page);

@@ -1,18 +1,14 @@
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
+import { openApp, settle, shoot, signIn as signInAs, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { writeModerateFindings } from "./support/axe.ts";
+import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // Park postings in Chromium at phone size, against the reference service with the demo data: the
 // demo member posts a text and a photo, a second member of the same park likes and comments, the
 // author sees both and deletes a posting.
 
-const logoSvg = readFileSync(
-  join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
-);
 const PLACE_TIMEOUT_MS = 15_000;
 const SECOND_MEMBER = "marco@tavilo.example";
 const TEXT_POSTING = `Who is up for a walk at six? ${Date.now() % 100_000}`;
@@ -21,59 +17,9 @@ const COMMENT = "Count us in, Luna loves sticks!";
 
 let browser: Browser;
 let service: RunningService;
-const pages: WatchedPage[] = [];
-
-async function openApp(width = 360): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  pages.push(watched);
-  if (width !== 360) await watched.page.setViewportSize({ width, height: 640 });
-  await watched.page.route("**/logo.svg", (route) =>
-    route.fulfill({ status: 200, contentType: "image/svg+xml", body: logoSvg }),
-  );
-  await watched.page.goto(`${service.url}/`);
-  return watched;
-}
-
-async function waitForPlace(page: Page, placeName: string): Promise<void> {
-  await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: PLACE_TIMEOUT_MS,
-  });
-}
-
-/** Waits until screen changes and overlays have finished animating (spinners run on; they never end). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
-        .length <= 1,
-    undefined,
-    { timeout: PLACE_TIMEOUT_MS },
-  );
-}
-
-async function shoot(watched: WatchedPage, name: string): Promise<void> {
-  await settle(watched.page);
-  // Pictures on screen still loading would only show their spinners.
-  await watched.page.waitForFunction(
-    () =>
-      [...document.querySelectorAll(".ImageComponent.loading")].every((holder) => {
-        const box = holder.getBoundingClientRect();
-        return box.height === 0 || box.bottom < 0 || box.top > window.innerHeight;
-      }),
-    undefined,
-    { timeout: PLACE_TIMEOUT_MS },
-  );
-  await watched.screenshot(name);
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await waitForPlace(page, "LoginPlace");
-  const screen = page.locator(".LoginView");
-  await screen.getByLabel("Email", { exact: true }).fill(email);
-  await screen.getByLabel("Password", { exact: true }).fill(service.demoPassword);
-  await screen.getByLabel("Automatic Login").setChecked(false);
-  await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+  await signInAs(page, email, service.demoPassword);
   await waitForPlace(page, "HomePlace");
   // The first properties refresh tells the app the member's park, and home then shows the day's
   // activity; a tab chosen before that cancels the refresh, as any tab change does.
@@ -154,29 +100,30 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  writeModerateFindings("axe-moderate-postings.json");
   await browser?.close();
   await service?.dispose();
 });
 
 afterEach(async () => {
-  for (const watched of pages.splice(0)) await watched.context.close();
+  for (const watched of takeOpenedApps()) await watched.context.close();
 });
 
 describe("park postings", () => {
   it("the demo member posts a text and a photo at the demo park", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "");
     const panel = await openPostingsTab(page);
     // The demo park already has photo postings with likes and comments.
     expect(await panel.locator(".TavPublicPostingListComponent:not(.text-only)").count()).toBeGreaterThan(0);
-    await shoot(watched, "postings-1-tab");
+    await shoot(watched, "postings-1-tab", { pictures: true });
     expect(await screenFacts(page)).toEqual(WHOLE);
 
     await panel.getByRole("button", { name: "Add Posting" }).click();
     const publish = await overlayButton(page, "Publish");
     await editorText(page).fill(TEXT_POSTING);
-    await shoot(watched, "postings-2-add-posting");
+    await shoot(watched, "postings-2-add-posting", { pictures: true });
     await publish.click();
     await postingWith(panel, TEXT_POSTING).waitFor({ timeout: PLACE_TIMEOUT_MS });
 
@@ -185,18 +132,18 @@ describe("park postings", () => {
     // In a plain browser the service's sample picture stands in for the album.
     const accept = await overlayButton(page, "Accept");
     await page.locator(".PhotoCanvas img").waitFor({ timeout: PLACE_TIMEOUT_MS });
-    await shoot(watched, "postings-3-accept-photo");
+    await shoot(watched, "postings-3-accept-photo", { pictures: true });
     await accept.click();
     const publishPhoto = await overlayButton(page, "Publish");
     await editorText(page).fill(PHOTO_CAPTION);
-    await shoot(watched, "postings-4-photo-caption");
+    await shoot(watched, "postings-4-photo-caption", { pictures: true });
     await publishPhoto.click();
     await overlayClosed(page);
     const photo = postingWith(panel, PHOTO_CAPTION);
     await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
     await photo.locator(".middle .ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
     await photo.scrollIntoViewIfNeeded();
-    await shoot(watched, "postings-5-posted");
+    await shoot(watched, "postings-5-posted", { pictures: true });
     // The newest postings come first.
     const texts = await panel.locator(".TavPublicPostingListComponent .textHTML").allTextContents();
     expect(texts.slice(0, 2)).toEqual([PHOTO_CAPTION, TEXT_POSTING]);
@@ -204,7 +151,7 @@ describe("park postings", () => {
   });
 
   it("a second member sees both, likes the text and comments on the photo", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, SECOND_MEMBER);
     const panel = await openPostingsTab(page);
@@ -241,13 +188,13 @@ describe("park postings", () => {
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
       timeout: PLACE_TIMEOUT_MS,
     });
-    await shoot(watched, "postings-6-commented");
+    await shoot(watched, "postings-6-commented", { pictures: true });
     expect(await screenFacts(page)).toEqual(WHOLE);
     expect(watched.problems).toEqual([]);
   });
 
   it("the author sees the like and the comment, then deletes the text posting", async () => {
-    const watched = await openApp();
+    const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "");
     const panel = await openPostingsTab(page);
@@ -265,26 +212,26 @@ describe("park postings", () => {
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
       timeout: PLACE_TIMEOUT_MS,
     });
-    await shoot(watched, "postings-7-author-sees-comment");
+    await shoot(watched, "postings-7-author-sees-comment", { pictures: true });
     await view.getByRole("button", { name: "Back" }).click();
     await waitForPlace(page, "HomePlace");
 
     const again = await openPostingsTab(page);
     await postingWith(again, TEXT_POSTING).getByRole("button", { name: "delete", exact: true }).click();
-    await shoot(watched, "postings-8-confirm-delete");
+    await shoot(watched, "postings-8-confirm-delete", { pictures: true });
     await chooseInDialog(page, "remove posting");
     await expect.poll(() => postingWith(again, TEXT_POSTING).count(), { timeout: PLACE_TIMEOUT_MS }).toBe(0);
     expect(await postingWith(again, PHOTO_CAPTION).count()).toBe(1);
-    await shoot(watched, "postings-9-deleted");
+    await shoot(watched, "postings-9-deleted", { pictures: true });
     expect(watched.problems).toEqual([]);
   });
 
   it("stays whole at 320 wide", async () => {
-    const watched = await openApp(320);
+    const watched = await openApp(browser, service.url, { size: { width: 320, height: 640 } });
     const { page } = watched;
     await signIn(page, SECOND_MEMBER);
     await openPostingsTab(page);
-    await shoot(watched, "postings-10-tab-320");
+    await shoot(watched, "postings-10-tab-320", { pictures: true });
     expect(await screenFacts(page)).toEqual(WHOLE);
     expect(watched.problems).toEqual([]);
   });

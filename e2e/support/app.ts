@@ -1,7 +1,12 @@
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { checkAccessibility } from "./axe.ts";
+import { openPhonePage, type WatchedPage } from "./browser.ts";
 
-// What the journeys do again and again with the app in a page: wait for a place, wait for a screen
-// change to end, sign in.
+// What the journeys do again and again with the app in a page: open it, wait for a place, wait for
+// a screen change to end, sign in, take a checked screenshot.
 
 export const PLACE_TIMEOUT_MS = 15_000;
 
@@ -32,4 +37,71 @@ export async function signIn(page: Page, email: string, password: string, autoLo
   await screen.getByLabel("Password", { exact: true }).fill(password);
   await screen.getByLabel("Automatic Login").setChecked(autoLogin);
   await screen.getByRole("button", { name: "Sign In", exact: true }).click();
+}
+
+const LOGO_SVG = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "..", "..", "app", "src", "assets", "logo.svg"),
+);
+
+export interface OpenAppOptions {
+  /** A history token to start on, as a link into the app would. */
+  readonly token?: string;
+  /** A window other than the phone's 360 × 640. */
+  readonly size?: { width: number; height: number };
+  /** A script the page runs before the app's own, to watch it from the start. */
+  readonly initScript?: string;
+}
+
+const opened: WatchedPage[] = [];
+
+/** The pages {@link openApp} opened since the last call, for a journey's end to check and close. */
+export function takeOpenedApps(): WatchedPage[] {
+  return opened.splice(0);
+}
+
+/** A phone page on the app the service serves. */
+export async function openApp(
+  browser: Browser,
+  serviceUrl: string,
+  options: OpenAppOptions = {},
+): Promise<WatchedPage> {
+  const watched = await openPhonePage(browser);
+  opened.push(watched);
+  if (options.size) await watched.page.setViewportSize(options.size);
+  // The host page names a favicon that the build does not ship; the journeys are about the app.
+  await watched.page.route("**/logo.svg", (route) =>
+    route.fulfill({ status: 200, contentType: "image/svg+xml", body: LOGO_SVG }),
+  );
+  if (options.initScript) await watched.page.addInitScript(options.initScript);
+  await watched.page.goto(`${serviceUrl}/${options.token ? `#${options.token}` : ""}`);
+  return watched;
+}
+
+export interface ShootOptions {
+  /** Wait for the pictures on screen to arrive; a shot of their spinners shows nothing. */
+  readonly pictures?: boolean;
+}
+
+/**
+ * Saves the screen as it stands once it has settled, after checking it with axe: a serious or
+ * critical finding fails the test (the journey goes on, so one run shows every screen's), a
+ * moderate one is kept for the file {@link writeModerateFindings} writes.
+ */
+export async function shoot(watched: WatchedPage, name: string, options: ShootOptions = {}): Promise<void> {
+  const { page } = watched;
+  await settle(page);
+  if (options.pictures) {
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll(".ImageComponent.loading")].every((picture) => {
+          const box = picture.getBoundingClientRect();
+          const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+          return box.width === 0 || box.height === 0 || !onScreen;
+        }),
+      undefined,
+      { timeout: PLACE_TIMEOUT_MS },
+    );
+  }
+  await checkAccessibility(page, name);
+  await watched.screenshot(name);
 }

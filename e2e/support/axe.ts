@@ -1,6 +1,9 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { screenshotDir } from "./browser.ts";
 
 // Accessibility checks of what a journey shows, with axe-core in the page itself. Serious and
 // critical findings fail the journey; moderate ones are returned so a journey can report them.
@@ -44,4 +47,26 @@ export function blockingFindings(findings: readonly AxeFinding[]): string[] {
   return findings
     .filter((finding) => finding.impact === "critical" || finding.impact === "serious")
     .map((finding) => `${finding.impact} ${finding.id}: ${finding.help} (${finding.targets.join(", ")})`);
+}
+
+const moderateFindings = new Map<string, AxeFinding[]>();
+
+/**
+ * Checks the page with axe as it stands: serious and critical findings fail the test softly (what
+ * follows still runs), moderate ones are kept under the name for {@link writeModerateFindings}.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  const findings = await axeFindings(page);
+  expect.soft(blockingFindings(findings), `axe on ${name}`).toEqual([]);
+  const moderate = findings.filter((finding) => finding.impact === "moderate");
+  if (moderate.length > 0) moderateFindings.set(name, moderate);
+}
+
+/**
+ * Writes the moderate findings kept so far beside the screenshots; they are not failures, but a
+ * person reviewing the run reads them there.
+ */
+export function writeModerateFindings(fileName: string): void {
+  mkdirSync(screenshotDir, { recursive: true });
+  writeFileSync(join(screenshotDir, fileName), JSON.stringify(Object.fromEntries(moderateFindings), null, 2));
 }

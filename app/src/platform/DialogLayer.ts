@@ -70,7 +70,15 @@ export class DialogLayer {
   showOptions(request: OptionsDialogRequest): void {
     const { backdrop, dialog, title } = this.frame("dialog", "options");
     title.textContent = request.title;
-    if (!request.title) title.hidden = true;
+    if (!request.title) {
+      title.hidden = true;
+      // A dialog without a name is announced as nothing but "dialog"; its choices say what it asks.
+      dialog.removeAttribute("aria-labelledby");
+      dialog.setAttribute(
+        "aria-label",
+        request.choices.map((choice) => (typeof choice === "string" ? choice : choice.label)).join(", "),
+      );
+    }
     const buttons = kitElement("div", "dialog-buttons");
     const store = new ExtDisposableStore();
     const open: OpenDialog = { backdrop, store, returnFocus: document.activeElement };

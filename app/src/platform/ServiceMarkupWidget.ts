@@ -83,6 +83,8 @@ function enforcePolicy(root: ParentNode): void {
         element.removeAttribute(attribute.name);
       }
     }
+    // A picture the page gives no text for is read as its file name; as decoration it is passed over.
+    if (element.localName === "img" && !element.hasAttribute("alt")) element.setAttribute("alt", "");
     if (element.localName === "a" && element.hasAttribute("href")) {
       // Only a last resort: the widget opens links itself, but a link that escapes it still opens
       // in a new browsing context that cannot reach the app.

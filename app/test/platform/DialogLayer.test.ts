@@ -149,12 +149,14 @@ describe("options dialog", () => {
     expect({ chosen, open: dialogs().length }).toEqual({ chosen: [expected], open: 0 });
   });
 
-  it("names itself by its title", () => {
-    showOptions({ title: "Add a photo", choices: ["Camera"], onChoice: () => {} });
+  it.each([
+    { title: "Add a photo", choices: ["Camera"], name: "Add a photo" },
+    { title: "", choices: ["Remove Buddy", { label: "Cancel" }], name: "Remove Buddy, Cancel" },
+  ])("names itself by its title, or by its choices without one: $name", ({ title, choices, name }) => {
+    showOptions({ title, choices, onChoice: () => {} });
     const dialog = only("dialog");
-    expect(document.getElementById(dialog.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
-      "Add a photo",
-    );
+    const labelledBy = document.getElementById(dialog.getAttribute("aria-labelledby") ?? "");
+    expect(labelledBy?.textContent || dialog.getAttribute("aria-label")).toBe(name);
   });
 
   it("Tab and Shift+Tab cycle inside the dialog", () => {

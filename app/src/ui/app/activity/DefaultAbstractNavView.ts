@@ -189,6 +189,7 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
 
   setTitle(title: string): void {
     this.parts.header.setTitle(title);
+    if (title) this.parts.scroll?.element.setAttribute("aria-label", title);
   }
 
   getTitle(): string {
@@ -309,6 +310,10 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
     const scrollInner = new FlowPanel();
     scrollInner.addStyleName(NavViewStyles.INNER_SCROLLING);
     const scroll = new ScrollPanel(scrollInner);
+    // A screen of text alone holds no control to move to; the scroll area itself takes focus, so
+    // the keyboard can scroll it.
+    scroll.element.tabIndex = 0;
+    scroll.element.setAttribute("role", "group");
     middle.add(scroll);
 
     const leftContainer = zone(NavViewStyles.BUTTON_CONTAINER);

@@ -38,7 +38,7 @@ export class DogProfileListPanelSmall extends TavAbstractScrollableContainer {
   }
 
   showNoItems(): void {
-    this.itemPanel.add(new ExtMarkup(NO_BUDDIES_TEXT, "no-items-found"));
+    this.addItem(new ExtMarkup(NO_BUDDIES_TEXT, "no-items-found"));
     this.refreshScroll();
   }
 }

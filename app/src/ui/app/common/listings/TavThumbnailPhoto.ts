@@ -14,7 +14,9 @@ export class TavThumbnailPhoto extends TavAutoLoadingImageComponent {
   ) {
     super(actionListener, TavPictures.LOADING_74, TavPictures.NO_PHOTO_150, false);
     this.addStyleName("TavThumbnailPhoto");
-    this.touchPanel?.setAriaLabel("Profile picture");
+    // A name on a panel that is no control is not read (and not allowed); without a listener the
+    // picture is decoration beside the member's name.
+    if (actionListener) this.touchPanel?.setAriaLabel("Profile picture");
     this.setImageUid(photoUid);
   }
 }

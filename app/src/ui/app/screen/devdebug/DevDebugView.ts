@@ -64,10 +64,6 @@ export class DevDebugView extends DefaultAbstractNavView {
     this.setZoneButtons(false, false);
     this.fill(info);
     this.addContent(this.panel);
-    // The rows hold no control, so the scroll area itself takes focus for keyboard scrolling.
-    const scroll = this.scrollPanel?.element;
-    scroll?.setAttribute("tabindex", "0");
-    scroll?.setAttribute("aria-label", DEV_DEBUG_TITLE);
   }
 
   private heading(text: string): void {

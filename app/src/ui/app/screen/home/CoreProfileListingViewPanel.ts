@@ -41,7 +41,8 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
 
   /** Appends a widget that is not a profile row (the directory's end block). */
   appendExtra(widget: Widget): void {
-    this.itemPanel.add(widget);
+    // In a list, whatever is not an item hides the list's items from a screen reader's count.
+    this.addItem(widget);
   }
 
   /** Opens the share page; the end of the park directory invites members through it. */

@@ -151,7 +151,7 @@ describe("information pages: server pages", () => {
       href: [...root.querySelectorAll("a")].map((a) => a.getAttribute("href")),
     }).toEqual({
       elements: ["p", "img", "a", "a", "p"],
-      attributes: ["a[href]", "a[target]", "a[rel]"],
+      attributes: ["img[alt]", "a[href]", "a[target]", "a[rel]"],
       href: [null, "https://example.org/help"],
     });
   });
