@@ -180,7 +180,7 @@ describe("buddies journeys", () => {
     await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
   });
 
-  it("shows the member's own profile read only, and the buddy requests screen", async () => {
+  it("shows the member's own profile page, and the buddy requests screen", async () => {
     const watched = await openApp(browser, service.url);
     const { page } = watched;
     await signIn(page, service.demoEmail ?? "");
@@ -189,11 +189,8 @@ describe("buddies journeys", () => {
     });
     await waitForPlace(page, "UserProfilePlace");
     const own = page.locator(".UserProfileView");
-    await expect
-      .poll(() => own.locator(".nameSection .body").textContent(), { timeout: WAIT_MS })
-      .toBe(DEMO_NAME);
-    expect(await own.getByRole("button").count()).toBe(1);
-    await own.locator(".photoSection img").waitFor({ timeout: WAIT_MS });
+    // The page holds the member's editors now; what matters here is that it shows this member.
+    await own.getByText(DEMO_NAME, { exact: true }).first().waitFor({ timeout: WAIT_MS });
     await shoot(watched, "buddies-12-own-profile");
     await page.evaluate(() => {
       location.hash = "ViewProfilesPlace:";

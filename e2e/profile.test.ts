@@ -123,7 +123,9 @@ async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Prom
 }
 
 async function editValue(page: Page, profile: Locator, label: string, value: string): Promise<void> {
-  await profile.getByRole("button", { name: label, exact: true }).click();
+  // A value field is named by its label and the value it shows ("Your Name: Dana").
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  await profile.getByRole("button", { name: new RegExp(`^${escaped}(: |$)`) }).click();
   await overlay(page).locator(".ui-input").fill(value);
   await saveOverlay(page);
 }

@@ -42,7 +42,10 @@ function failed(code: number): TavxcSecureProfile {
 
 /** Taps the field with this accessible name, types into the overlay and saves it. */
 function editField(shell: MemberShell, label: string, entry: string | number): void {
-  const field = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+  // A value field is named by its label and the value it shows ("Your Name: Dana").
+  const field =
+    document.querySelector<HTMLElement>(`[aria-label="${label}"]`) ??
+    document.querySelector<HTMLElement>(`[aria-label^="${label}: "]`);
   if (!field) throw new Error(`no field ${label}`);
   field.click();
   shell.run(1200);

@@ -73,6 +73,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
       false,
     );
     this.picture.addStyleName("photoCanvas");
+    this.picture.touchPanel?.setAriaLabel(PhotoEditorLabels.CHOOSE);
     this.declineButton.setAriaLabel(PhotoEditorLabels.REMOVE);
     this.acceptButton.setAriaLabel(PhotoEditorLabels.CHOOSE);
     const buttons = new ExtGridComponent();

@@ -10,6 +10,7 @@ import { TavTouchPanel } from "../../TavTouchPanel.ts";
 export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableValueField {
   protected value: string | null = null;
   protected readonly valueElement = new ExtMarkup(null, "value");
+  protected readonly label: string;
 
   constructor(
     readonly inputKind: InputKind,
@@ -20,11 +21,12 @@ export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableVal
     if (inputKind === InputKind.LIST) this.addStyleName("listbox");
     this.element.setAttribute("role", "button");
     this.element.setAttribute("tabindex", "0");
-    this.element.setAttribute("aria-label", label);
+    this.label = label;
     const container = new FlowPanel();
     container.addStyleName("container");
     container.add(this.valueElement);
     this.add(container);
+    this.element.setAttribute("aria-label", label);
   }
 
   getValue(): string | null {
@@ -38,6 +40,13 @@ export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableVal
 
   refreshDisplay(): void {
     this.valueElement.setText(this.value ?? "");
+    this.nameByShownValue();
+  }
+
+  /** Named by its label and the value it shows, so what is heard holds what is seen. */
+  protected nameByShownValue(): void {
+    const shown = this.valueElement.getText().trim();
+    this.element.setAttribute("aria-label", shown ? `${this.label}: ${shown}` : this.label);
   }
 }
 
@@ -60,5 +69,7 @@ export class TavReadonlyPasswordComp extends TavReadonlyTextComp {
 
   override refreshDisplay(): void {
     this.valueElement.setText(TavReadonlyPasswordComp.MASK);
+    // The mask says nothing worth hearing: the field is named by its label alone.
+    this.element.setAttribute("aria-label", this.label);
   }
 }
