@@ -139,6 +139,21 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 // created (and migrated) under a shared advisory lock, and schemas dropped under the exclusive one.
 const SCHEMA_LOCK = 7_316_001;
 
+/**
+ * Runs `work` (building a server, which migrates) under the shared schema lock on PostgreSQL, so no
+ * other file drops its schema while the migrator looks at every schema's tables.
+ */
+export async function underMigrationLock<T>(work: () => Promise<T>): Promise<T> {
+  const databaseUrl = process.env.DATABASE_URL ?? "";
+  if (!databaseUrl) return work();
+  const unlock = await holdSchemaLock(databaseUrl, "shared", "SELECT 1");
+  try {
+    return await work();
+  } finally {
+    await unlock();
+  }
+}
+
 /** Runs `statement` under the schema lock and holds the lock until the returned function is called. */
 async function holdSchemaLock(
   databaseUrl: string,
