@@ -138,7 +138,7 @@ describe("markup from outside, sanitized in Chromium", () => {
       name: "an event handler attribute",
       // A relative address would point into the app's own site, so it goes too.
       markup: '<img src="x" onerror="window.__ran = 1">',
-      kept: "<img>",
+      kept: '<img alt="">',
     },
     {
       name: "a javascript: link",
