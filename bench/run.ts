@@ -3,6 +3,8 @@
 // CPU slowed), the demo member's buddy list and the heap over many screen visits against the
 // reference service, then the service's throughput. Run `npm run bench` (it builds first);
 // BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
+// BENCH_PART narrows the run while one figure is being worked on: "screens" runs the sizes and the
+// browser figures only, "service" the service's throughput only; unset runs everything.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,6 +21,7 @@ const RUNS = 9;
 const BUDDY_RUNS = 5;
 const VISITS = Number(process.env.BENCH_VISITS ?? 500);
 const FEW_VISITS = 50;
+const PART = process.env.BENCH_PART ?? "all";
 const FIRST_SCREEN_WAIT_MS = 5_000;
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 const assets = join(dist, "assets");
@@ -93,6 +96,15 @@ async function timeApp(browser: Browser, url: string): Promise<{ container: numb
 }
 
 async function main(): Promise<void> {
+  if (!["all", "screens", "service"].includes(PART)) {
+    console.error(`BENCH_PART is "${PART}": use "screens", "service" or leave it unset.`);
+    process.exitCode = 1;
+    return;
+  }
+  if (PART === "service") {
+    console.log((await benchService()).join("\n"));
+    return;
+  }
   if (!existsSync(assets)) {
     console.error("No build in app/dist: run `npm run build` (or `npm run bench`, which builds first).");
     process.exitCode = 1;
@@ -164,7 +176,7 @@ async function main(): Promise<void> {
     await onService.close();
     await service.dispose();
   }
-  console.log((await benchService()).join("\n"));
+  if (PART === "all") console.log((await benchService()).join("\n"));
 }
 
 await main();
