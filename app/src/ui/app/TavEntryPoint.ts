@@ -91,6 +91,11 @@ export class TavEntryPoint {
   private readonly poller: Timer;
   private started = false;
   private storageReady: Promise<void> = Promise.resolve();
+  private markFirstShown: () => void = () => {};
+  /** Resolves once the first place has been shown (tests wait on it instead of on a clock). */
+  readonly firstPlaceShown = new Promise<void>((resolve) => {
+    this.markFirstShown = resolve;
+  });
   readonly app: TavApp;
   readonly bridge: ExtDeviceBridge;
   /** The history of the run, once the app has started. */
@@ -126,11 +131,14 @@ export class TavEntryPoint {
     this.poller = this.store.add(new Timer(() => this.poll()));
     try {
       // The bridge moves its own state to ready or timed out; a failure here counts as timed out.
-      this.bridge.setUp();
+      // It also says so as it happens, so the app starts then rather than at the next poll.
+      this.bridge.setUp({ onReady: () => this.poll(), onTimeout: () => this.poll() });
     } catch {
       this.bridge.readyState = ReadyState.TIMED_OUT;
     }
-    this.poller.schedule(START_POLL_MS);
+    // Where the bridge has already settled (a plain browser fails at once), waiting buys nothing.
+    if (this.bridge.readyState === ReadyState.WAITING) this.poller.schedule(START_POLL_MS);
+    else this.poll();
   }
 
   get isStarted(): boolean {
@@ -138,6 +146,8 @@ export class TavEntryPoint {
   }
 
   private poll(): void {
+    // The bridge's own signal and the poller may both come: the app starts, and takes the back button, once.
+    if (this.started) return;
     switch (this.bridge.readyState) {
       case ReadyState.WAITING:
         this.poller.schedule(START_POLL_MS);
@@ -154,6 +164,7 @@ export class TavEntryPoint {
   private startApp(): void {
     if (this.started) return;
     this.started = true;
+    this.poller.cancel();
     const app = this.app;
     const controller = app.controller;
     this.store.add(
@@ -192,7 +203,9 @@ export class TavEntryPoint {
     controller.startPlace = null;
     if (!(place instanceof AutoLoginPlace)) controller.startPlace = place;
     this.storageReady.then(() => {
-      if (!this.store.isDisposed) controller.showDirectly(place);
+      if (this.store.isDisposed) return;
+      controller.showDirectly(place);
+      this.markFirstShown();
     });
   }
 

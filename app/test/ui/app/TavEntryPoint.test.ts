@@ -97,11 +97,9 @@ afterEach(() => {
 describe("start-up timing", () => {
   it("starts at once in a plain browser, where setting the bridge up fails", async () => {
     const started = start();
-    expect(started.bridge.bridgeOk).toBe(false);
-    await vi.advanceTimersByTimeAsync(9);
-    expect(started.isStarted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(started.isStarted).toBe(true);
+    // No poll first: the bridge has already given up, so there is nothing to wait for.
+    expect([started.bridge.bridgeOk, started.isStarted]).toEqual([false, true]);
+    await started.firstPlaceShown;
     expect(started.app.controller.currentPlace).toBeInstanceOf(AutoLoginPlace);
   });
 
@@ -116,8 +114,8 @@ describe("start-up timing", () => {
       await vi.advanceTimersByTimeAsync(3_000);
       expect(started.isStarted).toBe(false);
       phone.signalReady();
-      // The bridge checks every 10 ms and the start poller every 10 ms.
-      await vi.advanceTimersByTimeAsync(20);
+      // The bridge sees the signal at its next 10 ms check and starts the app from there.
+      await vi.advanceTimersByTimeAsync(10);
       expect([started.isStarted, started.bridge.readyState, phone.backListeners]).toEqual([
         true,
         ReadyState.READY,
@@ -131,7 +129,7 @@ describe("start-up timing", () => {
     const started = start({ bridge: new ExtDeviceBridge({ platform: phone, userAgent: ANDROID }) });
     await vi.advanceTimersByTimeAsync(9_999);
     expect(started.isStarted).toBe(false);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(1);
     expect([started.isStarted, started.bridge.readyState, phone.backListeners]).toEqual([
       true,
       ReadyState.TIMED_OUT,
@@ -213,7 +211,7 @@ describe("the first place", () => {
   ])("history %j shows %s and keeps the start place", async (hash, shown, startClass) => {
     window.location.hash = hash;
     const started = start();
-    await vi.advanceTimersByTimeAsync(10);
+    await started.firstPlaceShown;
     const controller = started.app.controller;
     expect(controller.currentPlace?.toString()).toBe(shown);
     if (startClass) expect(controller.startPlace).toBeInstanceOf(startClass);

@@ -97,6 +97,14 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     return true;
   }
 
+  /**
+   * True when the screen only passed the member on as it started, with nothing of its own to show:
+   * the screen it handed over to then replaces it at once, without an entrance animation.
+   */
+  isPassingOn(): boolean {
+    return false;
+  }
+
   /** True shows the view. */
   onStart(): boolean {
     return true;

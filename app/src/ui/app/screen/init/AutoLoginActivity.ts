@@ -22,6 +22,8 @@ export function canAutoLogin(state: CachedState): boolean {
  * place asked for at start (or home); otherwise hands over to the sign-in screen.
  */
 export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
+  private passingOn = false;
+
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
@@ -40,7 +42,8 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
   override onStart(): boolean {
     const controller = this.app.controller;
     const state = this.app.storage.state;
-    if (canAutoLogin(state)) {
+    this.passingOn = !canAutoLogin(state);
+    if (!this.passingOn) {
       const target = controller.startPlace ?? controller.sharedHomePlace;
       controller.startPlace = null;
       TavCommonTask.authenticate(
@@ -52,5 +55,10 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
       controller.goTo(new LoginPlace(), true);
     }
     return true;
+  }
+
+  /** Without stored credentials it signs nobody in: the sign-in form should be there at once. */
+  override isPassingOn(): boolean {
+    return this.passingOn;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { transitionName } from "../../../../../src/platform/ScreenTransition.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -181,6 +182,27 @@ describe("automatic-login screen", () => {
     door.controller.goBack();
     door.run();
     expect(door.placeName()).toBe("SplashPlace");
+  });
+
+  // Without credentials the door screen is only passed through: the form must be there at once. After
+  // a sign-in attempt the member has watched "AUTHENTICATING", and the sign-in screen fades in.
+  it.each<[string, string, Partial<typeof ALL_STORED> | null]>([
+    ["nothing is stored", "none", null],
+    ["the switch is off", "none", { ...ALL_STORED, autologin: "no" }],
+    ["the stored password is refused", "fade", ALL_STORED],
+  ])("when %s the sign-in screen comes in with the animation %j", (_name, animation, stored) => {
+    const shown: string[] = [];
+    const listening = door.container.onDidEndTransition((end) => {
+      const view = [...(end.shown?.element.classList ?? [])].find((name) => /^(Auto)?LoginView$/.test(name));
+      // The first screen has nothing to animate against, whatever the table picks for it.
+      shown.push(shown.length === 0 ? `${view}` : `${view}:${transitionName(end.transition)}`);
+    });
+    if (stored) door.storeCredentials(stored);
+    door.replies.set(TaskId.AUTHENTICATE, () => codeReply(2));
+    door.open(new AutoLoginPlace());
+    door.run(300);
+    listening.dispose();
+    expect(shown).toEqual(["AutoLoginView", `LoginView:${animation}`]);
   });
 
   it("leaves the sign-in screen reached at start for the splash screen on back", () => {
