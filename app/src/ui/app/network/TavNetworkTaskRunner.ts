@@ -39,9 +39,36 @@ export const NO_RECORD_MESSAGE = "The answer held no record (JSON null)";
 let installed: TavNetworkTaskRunner | null = null;
 
 /**
- * Runs service tasks one at a time, first in first out. It starts the head 10 ms after it is free,
- * shows the progress overlay only when a call outlasts the task's delay, lights the owner's busy
+ * How many pictures may be on their way at once. A list of buddies asks for one picture a row; one
+ * at a time they would take most of a second for a long list, and a browser keeps six connections
+ * to a host, so a few leave room for the other lane's call.
+ */
+export const PICTURE_SLOTS = 4;
+
+/** Tasks that go in turn: waiting ones first in first out, at most `slots` of them running. */
+class Lane {
+  readonly waiting: TavNetworkTask[] = [];
+  readonly running: TavNetworkTask[] = [];
+
+  constructor(
+    readonly slots: number,
+    /** Whether the lane's tasks may put up the progress overlay, and so take it down. */
+    readonly ownsProgress: boolean,
+  ) {}
+
+  get tasks(): TavNetworkTask[] {
+    return [...this.running, ...this.waiting];
+  }
+}
+
+/**
+ * Runs service tasks first in first out. It starts a task 10 ms after there is room for it, shows
+ * the progress overlay only when a call outlasts the task's delay, lights the owner's busy
  * indicator, and 10 ms after a call ends delivers its result to the owner while the owner is active.
+ *
+ * Pictures go in a lane of their own: a listing asks for one picture a row, and behind them its
+ * next page (or any other call) would wait for every picture of the rows before. Every other task
+ * runs one at a time, in the order submitted.
  */
 export class TavNetworkTaskRunner {
   /** The runner of the app; screens submit through it. */
@@ -54,69 +81,81 @@ export class TavNetworkTaskRunner {
     installed = runner;
   }
 
-  private readonly queue: TavNetworkTask[] = [];
-  private current: TavNetworkTask | null = null;
+  private readonly calls = new Lane(1, true);
+  private readonly pictures: Lane;
   private readonly completed = new WeakSet<TavNetworkTask>();
   private readonly showingProgress = new WeakSet<TavNetworkTask>();
 
   constructor(
     private readonly host: TaskRunnerHost,
     private readonly perform: TaskOperation,
-  ) {}
-
-  /** The queued tasks, head first; for inspection. */
-  get queuedTasks(): readonly TavNetworkTask[] {
-    return [...this.queue];
+    pictureSlots = PICTURE_SLOTS,
+  ) {
+    this.pictures = new Lane(Math.max(1, pictureSlots), false);
   }
 
+  /** The queued tasks (running ones first), the calls' lane before the pictures'; for inspection. */
+  get queuedTasks(): readonly TavNetworkTask[] {
+    return [...this.calls.tasks, ...this.pictures.tasks];
+  }
+
+  /** The call running in the lane of everything but pictures. */
   get currentTask(): TavNetworkTask | null {
-    return this.current;
+    return this.calls.running[0] ?? null;
   }
 
   submitTask(task: TavNetworkTask): void {
-    task.startTimer = new Timer(() => this.startTask(task));
-    this.queue.push(task);
-    this.pumpQueue();
+    const lane = this.laneOf(task);
+    task.startTimer = new Timer(() => this.startTask(lane, task));
+    lane.waiting.push(task);
+    this.pumpQueue(lane);
   }
 
-  /** Drops everything queued; the running task's answer, when it comes, is dropped too. */
+  /** Drops everything queued; the running tasks' answers, when they come, are dropped too. */
   cancelAllTasks(): void {
-    const running = this.current;
-    if (running !== null) {
-      running.cancelled = true;
-      // Its overlay and busy indicator belong to the screen being left, and must not outlive it.
-      this.releaseIndicators(running);
-      if (this.showingProgress.has(running)) this.host.hideProgress();
+    for (const lane of [this.calls, this.pictures]) {
+      for (const running of lane.running) {
+        running.cancelled = true;
+        // Its overlay and busy indicator belong to the screen being left, and must not outlive it.
+        this.releaseIndicators(running);
+        if (this.showingProgress.has(running)) this.host.hideProgress();
+      }
+      for (const task of lane.waiting) {
+        task.cancelled = true;
+        task.startTimer?.cancel();
+      }
+      lane.waiting.length = 0;
+      lane.running.length = 0;
     }
-    for (const task of this.queue) {
-      task.cancelled = true;
-      task.startTimer?.cancel();
-    }
-    this.queue.length = 0;
-    this.current = null;
   }
 
-  private pumpQueue(): void {
-    const head = this.queue[0];
-    if (head === undefined || head.running) return;
+  private laneOf(task: TavNetworkTask): Lane {
+    return task.taskId === TaskId.GET_IMAGE_DATA ? this.pictures : this.calls;
+  }
+
+  private pumpQueue(lane: Lane): void {
+    const head = lane.waiting[0];
+    if (head === undefined || lane.running.length >= lane.slots) return;
     if (head.owner.isActive()) {
       head.startTimer?.schedule(TASK_START_DELAY_MS);
     } else {
       // A start scheduled while its owner was still active must not fire for a dropped task.
       head.startTimer?.cancel();
-      this.queue.shift();
+      lane.waiting.shift();
     }
   }
 
-  private startTask(task: TavNetworkTask): void {
-    if (task.running || task.cancelled || this.queue[0] !== task) return;
+  private startTask(lane: Lane, task: TavNetworkTask): void {
+    if (task.running || task.cancelled || lane.waiting[0] !== task) return;
     task.running = true;
-    if (this.current !== null) {
-      throw new Error(`TaskRunner not in correct state. current task-id=${TaskId[this.current.taskId]}`);
+    const busy = lane.running[0];
+    if (busy !== undefined && lane.running.length >= lane.slots) {
+      throw new Error(`TaskRunner not in correct state. current task-id=${TaskId[busy.taskId]}`);
     }
-    this.current = task;
+    lane.waiting.shift();
+    lane.running.push(task);
     if (task.showBusy) task.ownerView?.setBusy(true);
-    if (task.showProgress) {
+    if (task.showProgress && lane.ownsProgress) {
       task.progressTimer = new Timer(() => {
         this.showingProgress.add(task);
         this.host.showProgress(task.progressText);
@@ -124,9 +163,11 @@ export class TavNetworkTaskRunner {
       task.progressTimer.schedule(task.progressDelayMs);
     }
     const completion: TavxcCallCompletion<TavxcJsonResponse> = {
-      onSuccess: (record) => this.onCompletion(task, { record }),
-      onFailure: (failure) => this.onCompletion(task, { failure }),
+      onSuccess: (record) => this.onCompletion(lane, task, { record }),
+      onFailure: (failure) => this.onCompletion(lane, task, { failure }),
     };
+    // A lane with room left starts its next task too.
+    this.pumpQueue(lane);
     try {
       this.perform(task, completion);
     } catch (error) {
@@ -135,12 +176,12 @@ export class TavNetworkTaskRunner {
     }
   }
 
-  private onCompletion(task: TavNetworkTask, outcome: Outcome): void {
+  private onCompletion(lane: Lane, task: TavNetworkTask, outcome: Outcome): void {
     if (this.completed.has(task)) return;
     this.completed.add(task);
     // Cancelling released its indicators already; touching them now could switch off a newer task's.
     if (task.cancelled) return;
-    this.finishTask(task);
+    this.finishTask(lane, task);
     scheduleAfter(TASK_DELIVERY_DELAY_MS, () => {
       if ("failure" in outcome) this.deliverFailure(task, outcome.failure);
       else if (outcome.record === null) this.deliverFailure(task, noRecordFailure());
@@ -148,14 +189,14 @@ export class TavNetworkTaskRunner {
     });
   }
 
-  private finishTask(task: TavNetworkTask): void {
+  private finishTask(lane: Lane, task: TavNetworkTask): void {
     this.releaseIndicators(task);
-    this.host.hideProgress();
-    const index = this.queue.indexOf(task);
-    if (index >= 0) this.queue.splice(index, 1);
+    // A picture arriving must not take down the overlay of a call still running in the other lane.
+    if (lane.ownsProgress) this.host.hideProgress();
+    const index = lane.running.indexOf(task);
+    if (index >= 0) lane.running.splice(index, 1);
     task.running = false;
-    if (this.current === task) this.current = null;
-    this.pumpQueue();
+    this.pumpQueue(lane);
   }
 
   private releaseIndicators(task: TavNetworkTask): void {

@@ -5,6 +5,7 @@ import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/T
 import type { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import {
   NO_RECORD_MESSAGE,
+  PICTURE_SLOTS,
   type TaskRunnerHost,
   TavNetworkTaskRunner,
 } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
@@ -378,6 +379,64 @@ describe("TavNetworkTaskRunner", () => {
       vi.advanceTimersByTime(20);
       runner.cancelAllTasks();
       expect(log.slice(-3)).toEqual(['11 progress "Working"', "20 busy false", "20 hide progress"]);
+    });
+  });
+
+  describe("the pictures' lane", () => {
+    const picture = (owner: Owner, uid: string) =>
+      new TavNetworkTask(TaskId.GET_IMAGE_DATA, owner, [uid], { showBusy: false, quiet: true });
+    const started = (service: FakeService) =>
+      service.calls.map((call) => String(call.task.args[0] ?? TaskId[call.task.taskId]));
+
+    it("a listing's next page starts at once, however many of its pictures are still to come", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      for (let i = 0; i < PICTURE_SLOTS + 3; i++) runner.submitTask(picture(a, `p${i}`));
+      runner.submitTask(task(a, TaskId.LIST_BUDDIES));
+      vi.advanceTimersByTime(10);
+      expect(started(service)).toContain("LIST_BUDDIES");
+      expect(runner.currentTask?.taskId).toBe(TaskId.LIST_BUDDIES);
+    });
+
+    it("keeps a few pictures on their way, in the order asked, and starts the next 10 ms after one ends", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      const uids = Array.from({ length: PICTURE_SLOTS + 2 }, (_, i) => `p${i}`);
+      for (const uid of uids) runner.submitTask(picture(a, uid));
+      // One start step each: they go out 10 ms apart until the lane is full.
+      vi.advanceTimersByTime(10 * PICTURE_SLOTS + 50);
+      expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS));
+      service.answer(1, ok());
+      vi.advanceTimersByTime(9);
+      expect(started(service)).toHaveLength(PICTURE_SLOTS);
+      vi.advanceTimersByTime(1);
+      expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS + 1));
+      vi.advanceTimersByTime(10);
+      expect(a.events.map((event) => event.task.args[0])).toEqual(["p1"]);
+    });
+
+    it("a picture that arrives leaves the overlay of the call in the other lane up", () => {
+      const { log, service, runner } = setUp();
+      const a = new Owner("a", log);
+      runner.submitTask(task(a, TaskId.SEND_P2P_MESSAGE, true, 1));
+      runner.submitTask(picture(a, "p0"));
+      vi.advanceTimersByTime(20);
+      const pictureCall = service.calls.findIndex((call) => call.task.taskId === TaskId.GET_IMAGE_DATA);
+      service.answer(pictureCall, ok());
+      vi.advanceTimersByTime(10);
+      expect(log.filter((line) => /progress/.test(line))).toEqual(['11 progress "Working"']);
+    });
+
+    it("cancelling drops the pictures on their way and those waiting", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      for (let i = 0; i < PICTURE_SLOTS + 2; i++) runner.submitTask(picture(a, `p${i}`));
+      vi.advanceTimersByTime(10 * PICTURE_SLOTS);
+      runner.cancelAllTasks();
+      expect(runner.queuedTasks).toEqual([]);
+      for (let i = 0; i < service.calls.length; i++) service.answer(i, ok());
+      vi.advanceTimersByTime(1_000);
+      expect([service.calls.length, a.events]).toEqual([PICTURE_SLOTS, []]);
     });
   });
 

@@ -90,9 +90,9 @@ export class ProfileListingPager {
     this.rowCount += added;
     viewer.refreshScroll();
     const complete = total === null || added === 0 || this.rowCount >= total;
-    // The next page is asked before this page's pictures, as the runner takes tasks in turn and each
-    // picture is one; only the new rows are asked for theirs, so pictures still on their way from an
-    // earlier page are not asked for twice.
+    // The next page is asked before this page's pictures, so it is on its way first; only the new
+    // rows are asked for theirs, so pictures still on their way from an earlier page are not asked
+    // for twice.
     if (!complete) this.load(this.rowCount);
     viewer.setItemsVisible(true, firstNew);
     if (complete) return PageOutcome.COMPLETE;

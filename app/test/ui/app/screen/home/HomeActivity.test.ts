@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
+import { PICTURE_SLOTS } from "../../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
 import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
@@ -290,8 +291,9 @@ describe("home screen", () => {
 
   it("asks again for the pictures whose loading a tab change dropped", () => {
     signIn();
-    // The pictures' data never comes: the first request holds the queue, the others wait behind it.
+    // The pictures' data never comes: the first requests fill the pictures' lane, any others wait.
     door.replies.delete(TaskId.GET_IMAGE_DATA);
+    const inFlight = Math.min(3, PICTURE_SLOTS);
     replyWith({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-3"] }], visitors: ["u-4"] });
     const { activity, view } = openHome();
     const asked = () => sentOf("GET_IMAGE_DATA").length;
@@ -304,7 +306,11 @@ describe("home screen", () => {
       ...activity.parkPanel!.activityList.pictures,
       ...activity.parkPanel!.features.newArrivals!.smallProfiles,
     ];
-    expect([first, asked() - first, pictures.every((picture) => picture.isStarted)]).toEqual([1, 1, true]);
+    expect([first, asked() - first, pictures.every((picture) => picture.isStarted)]).toEqual([
+      inFlight,
+      inFlight,
+      true,
+    ]);
   });
 
   describe("the badges", () => {
