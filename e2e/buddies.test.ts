@@ -101,6 +101,22 @@ describe("buddies journeys", () => {
     expect(new Set(names).size).toBe(names.length);
     expect(statuses.filter((status) => status === "YOUR BUDDY")).toHaveLength(45);
     expect(statuses.slice(0, 2)).toEqual(["BUDDY REQUEST", "BUDDY REQUEST"]);
+    // The statuses come with the rows; the pictures follow in their own lane, and every one arrives.
+    const pictures = listing.locator(".DogProfileListComponent .ImageComponent");
+    await expect
+      .poll(() => listing.locator(".DogProfileListComponent .ImageComponent.loading").count(), {
+        timeout: WAIT_MS,
+      })
+      .toBe(0);
+    const drawn = await pictures.evaluateAll((holders) =>
+      holders.filter((holder) => {
+        // A member's photo is the service's data; the app's own pictures (loading, no photo) are SVG.
+        const picture = holder.querySelector("img");
+        const source = picture?.getAttribute("src") ?? "";
+        return /^data:image\/(?!svg)/.test(source) && (picture?.naturalWidth ?? 0) > 0;
+      }),
+    );
+    expect(drawn.length).toBe(await pictures.count());
     expect(
       (
         await row(listing, names[0] ?? "")

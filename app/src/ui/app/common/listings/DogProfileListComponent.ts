@@ -75,6 +75,10 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
       !TavUtil.isEmpty(this.prop(TavKey.BUDDY_STATUS)) &&
       !TavUtil.isEmpty(this.prop(TavKey.BUDDYREQ_SENT_TO_CALLER));
     this.build();
+    // The status is known from the row itself: it shows with the row, not a picture's round trip
+    // later (a long list's last pictures come well after its rows). It stands where the picture's
+    // "loading" caption would, so the caption stays off.
+    if (this.applyStatus()) this.image.showLabel = false;
   }
 
   private prop(key: string): string | null {
@@ -169,6 +173,11 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
   }
 
   override onImageState(_state: ImageState): void {
+    this.applyStatus();
+  }
+
+  /** Sets the status element from the row's properties; true when it shows one. */
+  private applyStatus(): boolean {
     const buddyStatus = this.prop(TavKey.BUDDY_STATUS) ?? "";
     let applied = false;
     if (buddyStatus.toUpperCase() === TavValue.BUDDY_STATUS_MATCHED) {
@@ -196,5 +205,6 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
         this.status.addStyleName("recent");
       }
     }
+    return this.status.getText() !== "";
   }
 }

@@ -136,18 +136,22 @@ describe("profile item", () => {
       [{ "profile.listing.flag0": "profile.listing.flag0-recent" }, "RECENT ARRIVAL", "recent"],
       [{ "buddy.status": "MATCHED", "profile.listing.flag0": "profile.listing.flag0-new" }, "YOUR BUDDY", ""],
       [{ "profile.listing.flag0": "other" }, "", ""],
-    ])("%j shows %j (extra style %j) once the picture has loaded", (props, text, style) => {
-      const item = make(profile(props));
-      expect(item.status.getText()).toBe("");
-      item.setOnScreen(true);
-      item.image.onTaskSuccess({
-        handled: false,
-        taskId: "GET_IMAGE_DATA",
-        result: imageAnswer("image/png", "QQ=="),
-      });
-      expect(item.status.getText()).toBe(text);
-      expect(item.status.getStyleName().replace("buddyStatus", "").trim()).toBe(style);
-    });
+    ])(
+      "%j shows %j (extra style %j) with the row, and still once the picture has loaded",
+      (props, text, style) => {
+        const item = make(profile(props));
+        item.setOnScreen(true);
+        // While the picture is on its way a status stands in for its "loading" caption.
+        expect([item.status.getText(), item.image.label.isVisible()]).toEqual([text, text === ""]);
+        item.image.onTaskSuccess({
+          handled: false,
+          taskId: "GET_IMAGE_DATA",
+          result: imageAnswer("image/png", "QQ=="),
+        });
+        expect(item.status.getText()).toBe(text);
+        expect(item.status.getStyleName().replace("buddyStatus", "").trim()).toBe(style);
+      },
+    );
 
     it("is also set when a blank picture uid goes straight to not-found", () => {
       const item = make(profile({ "mediaContent.uid": "", "buddy.status": "MATCHED" }));
