@@ -5,7 +5,7 @@ import { disposeAll, type IExtDisposable } from "../../platform/IExtDisposable.t
 import { PLACE_CHANGE_EVENT } from "../../platform/PlaceController.ts";
 import type { PlaceHistoryHandler } from "../../platform/PlaceHistoryHandler.ts";
 import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
-import { type ScreenTransition, TransitionKind, Transitions } from "../../platform/ScreenTransition.ts";
+import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
 import type { Widget } from "../../platform/Widget.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
 import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
@@ -268,13 +268,20 @@ export class TavAppController {
         return;
       }
       if (activity === this.runningActivity) return;
-      const passedOn = this.runningActivity?.isPassingOn() === true;
       this.stopRunning();
       this.runningActivity = activity;
-      const transition = passedOn
-        ? Transitions.NONE
-        : toScreenTransition(chooseTransition(previousPlace, place, this.homeTabIndex(), this.userAgent()));
-      activity.start({ setWidget: (widget) => this.container?.show(widget, transition) }, this.app.eventBus);
+      const transition = chooseTransition(previousPlace, place, this.homeTabIndex(), this.userAgent());
+      activity.start(
+        {
+          setWidget: (widget) => {
+            // A screen that passed the member on as it started would only flash up before the one
+            // it handed over to, and delay it by a frame: the screen before stays until that one comes.
+            if (activity.isPassingOn()) return;
+            this.container?.show(widget, toScreenTransition(transition));
+          },
+        },
+        this.app.eventBus,
+      );
     } finally {
       this.currentPlace = place;
       this.history?.record(place);

@@ -99,7 +99,7 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
 
   /**
    * True when the screen only passed the member on as it started, with nothing of its own to show:
-   * the screen it handed over to then replaces it at once, without an entrance animation.
+   * it is then never put on screen, and the screen it handed over to follows the one before.
    */
   isPassingOn(): boolean {
     return false;

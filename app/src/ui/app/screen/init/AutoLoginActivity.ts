@@ -57,7 +57,7 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
     return true;
   }
 
-  /** Without stored credentials it signs nobody in: the sign-in form should be there at once. */
+  /** Without stored credentials it signs nobody in: "AUTHENTICATING" would only flash up. */
   override isPassingOn(): boolean {
     return this.passingOn;
   }

@@ -3,6 +3,7 @@ import { transitionName } from "../../../../../src/platform/ScreenTransition.ts"
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
+import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
 import { canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
 import { AutoLoginView } from "../../../../../src/ui/app/screen/init/AutoLoginView.ts";
 import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
@@ -184,25 +185,34 @@ describe("automatic-login screen", () => {
     expect(door.placeName()).toBe("SplashPlace");
   });
 
-  // Without credentials the door screen is only passed through: the form must be there at once. After
-  // a sign-in attempt the member has watched "AUTHENTICATING", and the sign-in screen fades in.
-  it.each<[string, string, Partial<typeof ALL_STORED> | null]>([
-    ["nothing is stored", "none", null],
-    ["the switch is off", "none", { ...ALL_STORED, autologin: "no" }],
-    ["the stored password is refused", "fade", ALL_STORED],
-  ])("when %s the sign-in screen comes in with the animation %j", (_name, animation, stored) => {
+  // Without credentials the door screen is only passed through: it never shows, and the sign-in
+  // form follows whatever was there before it (at start, nothing: no animation). After a sign-in
+  // attempt the member has watched "AUTHENTICATING", and the sign-in screen fades in over it.
+  it.each<[string, Partial<typeof ALL_STORED> | null, string | null, string[]]>([
+    ["nothing is stored, at start", null, null, ["LoginView"]],
+    ["the switch is off, at start", { ...ALL_STORED, autologin: "no" }, null, ["LoginView"]],
+    ["nothing is stored, from the splash screen", null, "SplashView", ["SplashView", "LoginView:fade"]],
+    ["the stored password is refused", ALL_STORED, null, ["AutoLoginView", "LoginView:fade"]],
+  ])("shows the right screens when %s", (_name, stored, before, screens) => {
     const shown: string[] = [];
     const listening = door.container.onDidEndTransition((end) => {
-      const view = [...(end.shown?.element.classList ?? [])].find((name) => /^(Auto)?LoginView$/.test(name));
+      const view = [...(end.shown?.element.classList ?? [])].find((name) =>
+        /^(AutoLogin|Login|Splash)View$/.test(name),
+      );
       // The first screen has nothing to animate against, whatever the table picks for it.
       shown.push(shown.length === 0 ? `${view}` : `${view}:${transitionName(end.transition)}`);
     });
     if (stored) door.storeCredentials(stored);
     door.replies.set(TaskId.AUTHENTICATE, () => codeReply(2));
-    door.open(new AutoLoginPlace());
+    if (before) {
+      door.open(new SplashPlace());
+      door.controller.goTo(new AutoLoginPlace(), true);
+    } else {
+      door.open(new AutoLoginPlace());
+    }
     door.run(300);
     listening.dispose();
-    expect(shown).toEqual(["AutoLoginView", `LoginView:${animation}`]);
+    expect([door.placeName(), shown]).toEqual(["LoginPlace", screens]);
   });
 
   it("leaves the sign-in screen reached at start for the splash screen on back", () => {
