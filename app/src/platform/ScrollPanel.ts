@@ -22,11 +22,12 @@ export class ScrollPanel extends Panel {
     super.insert(child, index);
   }
 
-  /** Re-measures after the content changed: keeps the scroll position inside the content. */
-  refresh(): void {
-    const max = Math.max(0, this.element.scrollHeight - this.element.clientHeight);
-    if (this.element.scrollTop > max) this.element.scrollTop = max;
-  }
+  /**
+   * Called after the content changed. The browser itself keeps the scroll position inside content
+   * that shrank, at its next layout; measuring here would force that layout in the middle of
+   * building a list (for every page of a long one), so there is nothing left to do.
+   */
+  refresh(): void {}
 
   scrollToTop(): void {
     this.element.scrollTop = 0;
