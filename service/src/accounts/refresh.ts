@@ -3,8 +3,15 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { activityWindow, matrixOf, recentVisits, visitorsOf, windowCheckins } from "../activity/activity.ts";
-import { loadViewer, visibleAmong } from "../buddies/buddies.ts";
+import {
+  activityWindow,
+  matrixOf,
+  recentVisits,
+  shownSince,
+  visitorsOf,
+  windowCheckins,
+} from "../activity/activity.ts";
+import { loadViewerAtPark, visibleAmong } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
@@ -67,22 +74,22 @@ export async function buildRefresh(
   const p = answer.properties;
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
-  const [park, viewer] = await Promise.all([
-    caller.account.active_park_uid ? findPark(db, caller.account.active_park_uid) : undefined,
-    loadViewer(db, caller.uid),
-  ]);
+  const park = caller.account.active_park_uid
+    ? await findPark(db, caller.account.active_park_uid)
+    : undefined;
   if (park) {
-    p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
-    for (const [name, value] of parkProperties(park, await parkProfileCount(db, park.uid)).toEntries())
-      p.put(name, value);
-    const firstDog = await firstDogName(db, caller.uid);
-    if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
-
     const window = activityWindow(params, now);
-    const [checkins, visits] = await Promise.all([
+    const [profileCount, firstDog, checkins, visits, viewer] = await Promise.all([
+      parkProfileCount(db, park.uid),
+      firstDogName(db, caller.uid),
       windowCheckins(db, park.uid, window),
       recentVisits(db, park.uid, caller.uid, now),
+      loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now)),
     ]);
+    p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
+    for (const [name, value] of parkProperties(park, profileCount).toEntries()) p.put(name, value);
+    if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
+
     // One look at the hide settings of everyone the answer would show.
     const canSee = await visibleAmong(db, viewer, [
       ...checkins.map((row) => row.account_uid),
@@ -101,7 +108,7 @@ export async function buildRefresh(
     p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null, viewer);
+  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null);
   p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
   p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   answer.itemListCollection.push(notificationsSubList(counts));

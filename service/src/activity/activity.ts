@@ -76,6 +76,11 @@ export interface Matrix {
 export type CheckinRow = Awaited<ReturnType<typeof checkinsInWindow>>[number];
 export type VisitorRow = Awaited<ReturnType<typeof recentVisitorRows>>[number];
 
+/** The earliest check-in a park's answer over `window` can show: its recent visitors reach further back. */
+export function shownSince(window: ActivityWindow, now: number): number {
+  return Math.min(window.firstBlockMs, now - RECENT_VISITOR_MS);
+}
+
 /** The check-ins of a park over a window. */
 export function windowCheckins(db: Kysely<Database>, parkUid: string, window: ActivityWindow) {
   return checkinsInWindow(db, parkUid, window.firstBlockMs, window.lastBlockMs);
