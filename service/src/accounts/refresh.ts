@@ -3,15 +3,9 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import {
-  activityWindow,
-  matrixOf,
-  recentVisits,
-  shownSince,
-  visitorsOf,
-  windowCheckins,
-} from "../activity/activity.ts";
-import { loadViewerAtPark, visibleAmong } from "../buddies/buddies.ts";
+import { activityWindow, matrixOf, shownSince, visitorsOf } from "../activity/activity.ts";
+import { parkActivity } from "../activity/parkActivity.ts";
+import { loadViewerAtPark } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
@@ -79,22 +73,16 @@ export async function buildRefresh(
     : undefined;
   if (park) {
     const window = activityWindow(params, now);
-    const [profileCount, firstDog, checkins, visits, viewer] = await Promise.all([
+    const [profileCount, firstDog, viewer] = await Promise.all([
       parkProfileCount(db, park.uid),
       firstDogName(db, caller.uid),
-      windowCheckins(db, park.uid, window),
-      recentVisits(db, park.uid, caller.uid, now),
       loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now)),
     ]);
     p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
     for (const [name, value] of parkProperties(park, profileCount).toEntries()) p.put(name, value);
     if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
 
-    // One look at the hide settings of everyone the answer would show.
-    const canSee = await visibleAmong(db, viewer, [
-      ...checkins.map((row) => row.account_uid),
-      ...visits.map((row) => row.account_uid),
-    ]);
+    const { checkins, visits, canSee } = await parkActivity(db, park, viewer, window, now);
     const matrix = matrixOf(park.uid, viewer, window, checkins, canSee);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === matrix.tag;

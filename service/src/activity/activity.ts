@@ -24,8 +24,10 @@ const DEFAULT_AFTER_MS = 45 * 60_000;
 const MAX_WINDOW_MS = DAY_MS;
 /** Nor lies further than a few days from now (the app asks for the hour around now). */
 const MAX_WINDOW_REACH_MS = 3 * DAY_MS;
-const RECENT_VISITOR_MS = 7 * DAY_MS;
+export const RECENT_VISITOR_MS = 7 * DAY_MS;
 const RECENT_VISITOR_LIMIT = 12;
+/** Recent visitors read before the hidden ones are left out. */
+export const VISITOR_ROWS = RECENT_VISITOR_LIMIT * 3;
 
 export interface ActivityWindow {
   /** Start of the first block. */
@@ -88,7 +90,7 @@ export function windowCheckins(db: Kysely<Database>, parkUid: string, window: Ac
 
 /** The members seen at a park lately, other than the viewer, latest visit first. */
 export function recentVisits(db: Kysely<Database>, parkUid: string, viewerUid: string, now: number) {
-  return recentVisitorRows(db, parkUid, viewerUid, now - RECENT_VISITOR_MS, RECENT_VISITOR_LIMIT * 3);
+  return recentVisitorRows(db, parkUid, viewerUid, now - RECENT_VISITOR_MS, VISITOR_ROWS);
 }
 
 /** The "__checkin-matrix" of a park over a window, as the viewer may see it. */

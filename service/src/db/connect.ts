@@ -60,7 +60,7 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
     // writes: then a read waits its turn through the driver like any other query.
     busy: () => sqlite.inTransaction,
     reader(text) {
-      const statement = sqlite.prepare(text);
+      const statement = cached.prepare(text);
       if (!statement.reader) return null;
       return (parameters) => statement.all(parameters);
     },

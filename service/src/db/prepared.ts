@@ -56,3 +56,17 @@ export function prepare<Args extends readonly unknown[], Row>(
     return result.rows;
   };
 }
+
+/**
+ * Runs a read built for this call (one whose shape varies, such as an `in` list), at once on
+ * SQLite outside a transaction as `prepare`'s reads do, else through the driver.
+ */
+export async function readNow<Row>(db: Kysely<Database>, query: Compilable<Row>): Promise<Row[]> {
+  const compiled = query.compile();
+  const direct = directReaderOf(db);
+  if (direct !== undefined && !direct.busy()) {
+    const reader = direct.reader(compiled.sql);
+    if (reader !== null) return reader(compiled.parameters) as Row[];
+  }
+  return (await db.executeQuery<Row>(compiled)).rows;
+}
