@@ -2,9 +2,12 @@
 // 50 connections, next to a bare Fastify route on the same machine in the same run, printed as
 // ratios of the bare route with their goals. The refresh is run again with many more members
 // (BENCH_MEMBERS, 10,000 by default; 0 skips it) to show that its cost does not grow with them, and
-// on PostgreSQL when BENCH_DATABASE_URL is set.
+// on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS (3) sets how many rounds the main
+// figures take the best of; the load client runs in a process of its own.
+
+import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import { TavSetting } from "@tavilo/app/wire";
 import Fastify, { type FastifyInstance } from "fastify";
 import pg from "pg";
@@ -30,9 +33,27 @@ type Cannon = (options: {
   body?: string;
 }) => Promise<CannonResult>;
 
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
+const LOAD_CLIENT = fileURLToPath(new URL("./loadClient.mjs", import.meta.url));
+
+/** Runs autocannon in a child process and hands back its figures. */
+const autocannon: Cannon = (options) =>
+  new Promise((resolve, reject) => {
+    const child = fork(LOAD_CLIENT, [JSON.stringify(options)], {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    let result: CannonResult | undefined;
+    child.on("message", (message) => {
+      result = message as CannonResult;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      result ? resolve(result) : reject(new Error(`The load client stopped with code ${code}`)),
+    );
+  });
 
 const CONNECTIONS = 50;
+const WARM_UP_CALLS = 3_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const EXTRA_MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10_000);
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
@@ -55,7 +76,7 @@ function goal(text: string, value: number, wanted: string, met: boolean): string
 }
 
 /** A server on demo data, signed in as the demo member, with the bodies of the three operations. */
-async function stage(databaseUrl: string, pgSchema: string) {
+export async function stage(databaseUrl: string, pgSchema: string) {
   const settings = loadSettings(
     {},
     {
@@ -132,9 +153,14 @@ async function stage(databaseUrl: string, pgSchema: string) {
 
 type Stage = Awaited<ReturnType<typeof stage>>;
 
-async function measure(s: Stage, name: string, path: string, body: string): Promise<Measured> {
+async function measure(s: Stage, name: string, path: string, body: string, warm = true): Promise<Measured> {
   const sample = await s.app.inject({ method: "POST", url: path, headers: s.headers, payload: body });
-  // A second of warming up first, so that compiling and first-use caches stay out of the figures.
+  // Warmed up first, so that compiling and first-use caches stay out of the figures: a few thousand
+  // calls for the optimizing compiler (a second of load is only a few hundred calls of a slow
+  // route), then a second of load.
+  for (let i = 0; warm && i < WARM_UP_CALLS; i++) {
+    await s.app.inject({ method: "POST", url: path, headers: s.headers, payload: body });
+  }
   await autocannon({
     url: `${s.base}${path}`,
     connections: CONNECTIONS,
@@ -202,14 +228,34 @@ export async function benchService(): Promise<string[]> {
   try {
     const bareSample = await bare.inject({ method: "GET", url: "/ping" });
     await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: 1 });
-    const ping: Measured = {
-      name: "bare Fastify route",
-      result: await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: DURATION_S }),
-      bytes: bareSample.rawPayload.length,
-    };
-    const refresh = await measure(s, "properties refresh", "/api/profile/refresh-properties", s.refresh);
-    const send = await measure(s, "message send", `/api/profile/${s.uid}/messages/send`, s.send);
-    const checkin = await measure(s, "check-in", `/api/dogpark/${s.park}/activity/checkin`, s.checkin);
+    // Each figure is the best of a few rounds, taken in turn: load from elsewhere on the machine
+    // only ever lowers a figure, so the best round is the one least disturbed.
+    const best = (a: Measured | null, b: Measured) => (a === null || rps(b) > rps(a) ? b : a);
+    let ping: Measured | null = null;
+    let refresh: Measured | null = null;
+    let send: Measured | null = null;
+    let checkin: Measured | null = null;
+    for (let round = 0; round < ROUNDS; round++) {
+      ping = best(ping, {
+        name: "bare Fastify route",
+        result: await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: DURATION_S }),
+        bytes: bareSample.rawPayload.length,
+      });
+      const warm = round === 0;
+      refresh = best(
+        refresh,
+        await measure(s, "properties refresh", "/api/profile/refresh-properties", s.refresh, warm),
+      );
+      send = best(
+        send,
+        await measure(s, "message send", `/api/profile/${s.uid}/messages/send`, s.send, warm),
+      );
+      checkin = best(
+        checkin,
+        await measure(s, "check-in", `/api/dogpark/${s.park}/activity/checkin`, s.checkin, warm),
+      );
+    }
+    if (!ping || !refresh || !send || !checkin) throw new Error("BENCH_ROUNDS must be at least 1");
     const measured = [ping, refresh, send, checkin];
     let crowded: Measured | null = null;
     if (EXTRA_MEMBERS > 0) {

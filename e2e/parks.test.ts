@@ -198,7 +198,7 @@ describe("finding a park", () => {
     await waitForPlace(page, "DogParkDetailPlace");
     const detail = page.locator(".DogParkDetailView");
     await expect
-      .poll(() => detail.locator(".title h3").textContent(), { timeout: PLACE_TIMEOUT_MS })
+      .poll(() => detail.locator(".title h2").textContent(), { timeout: PLACE_TIMEOUT_MS })
       .toBe("Mission Dolores Park");
     expect(await detail.locator("td.pname").allTextContents()).toEqual([
       "Address:",

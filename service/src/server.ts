@@ -1,9 +1,9 @@
 import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import helmet from "helmet";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
@@ -124,7 +124,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   const publicOrigin = new URL(settings.publicUrl).origin;
-  await app.register(helmet, {
+  // Built once: the security headers are the same for every answer, and assembling the policy
+  // anew for each request cost a heartbeat more than its database reads.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {
@@ -142,6 +144,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     crossOriginResourcePolicy: { policy: "cross-origin" },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -1,6 +1,6 @@
 import { TavKey, TavSubListId, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { loadViewer, pendingRequestCount, type Viewer } from "../buddies/buddies.ts";
+import { pendingRequestCount } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
@@ -110,12 +110,11 @@ export async function notificationCounts(
   db: Kysely<Database>,
   uid: string,
   parkUid?: string | null,
-  viewer?: Viewer,
 ): Promise<NotificationCounts> {
   const park = parkUid ?? (await activeParkOf(db, uid));
-  const [seen, pairs] = await Promise.all([seenTimes(db, uid, park), viewer ?? loadViewer(db, uid)]);
+  const seen = await seenTimes(db, uid, park);
   const [buddyRequests, unreadMessages, parkPostings] = await Promise.all([
-    pendingRequestCount(db, pairs, seen.requests),
+    pendingRequestCount(db, uid, seen.requests),
     unreadMessageCount(db, uid),
     park === null ? Promise.resolve(0) : newPostingCount(db, uid, park, seen.postings),
   ]);

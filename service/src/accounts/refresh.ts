@@ -3,8 +3,9 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { activityWindow, matrixOf, recentVisits, visitorsOf, windowCheckins } from "../activity/activity.ts";
-import { loadViewer, visibleAmong } from "../buddies/buddies.ts";
+import { activityWindow, matrixOf, shownSince, visitorsOf } from "../activity/activity.ts";
+import { parkActivity } from "../activity/parkActivity.ts";
+import { loadViewerAtPark } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
@@ -67,27 +68,21 @@ export async function buildRefresh(
   const p = answer.properties;
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
-  const [park, viewer] = await Promise.all([
-    caller.account.active_park_uid ? findPark(db, caller.account.active_park_uid) : undefined,
-    loadViewer(db, caller.uid),
-  ]);
+  const park = caller.account.active_park_uid
+    ? await findPark(db, caller.account.active_park_uid)
+    : undefined;
   if (park) {
+    const window = activityWindow(params, now);
+    const [profileCount, firstDog, viewer] = await Promise.all([
+      parkProfileCount(db, park.uid),
+      firstDogName(db, caller.uid),
+      loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now)),
+    ]);
     p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
-    for (const [name, value] of parkProperties(park, await parkProfileCount(db, park.uid)).toEntries())
-      p.put(name, value);
-    const firstDog = await firstDogName(db, caller.uid);
+    for (const [name, value] of parkProperties(park, profileCount).toEntries()) p.put(name, value);
     if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
 
-    const window = activityWindow(params, now);
-    const [checkins, visits] = await Promise.all([
-      windowCheckins(db, park.uid, window),
-      recentVisits(db, park.uid, caller.uid, now),
-    ]);
-    // One look at the hide settings of everyone the answer would show.
-    const canSee = await visibleAmong(db, viewer, [
-      ...checkins.map((row) => row.account_uid),
-      ...visits.map((row) => row.account_uid),
-    ]);
+    const { checkins, visits, canSee } = await parkActivity(db, park, viewer, window, now);
     const matrix = matrixOf(park.uid, viewer, window, checkins, canSee);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === matrix.tag;
@@ -101,7 +96,7 @@ export async function buildRefresh(
     p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null, viewer);
+  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null);
   p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
   p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   answer.itemListCollection.push(notificationsSubList(counts));

@@ -203,16 +203,6 @@ export async function upsertSetting(
 }
 
 /** How many of the given uids are live accounts. */
-export async function countLiveAccounts(db: Kysely<Database>, uids: readonly string[]): Promise<number> {
-  const row = await db
-    .selectFrom("account")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("uid", "in", [...uids])
-    .where("deleted_ms", "is", null)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export async function memberExists(db: Kysely<Database>, uid: string): Promise<boolean> {
   const row = await db
     .selectFrom("account")

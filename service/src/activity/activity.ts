@@ -24,8 +24,10 @@ const DEFAULT_AFTER_MS = 45 * 60_000;
 const MAX_WINDOW_MS = DAY_MS;
 /** Nor lies further than a few days from now (the app asks for the hour around now). */
 const MAX_WINDOW_REACH_MS = 3 * DAY_MS;
-const RECENT_VISITOR_MS = 7 * DAY_MS;
+export const RECENT_VISITOR_MS = 7 * DAY_MS;
 const RECENT_VISITOR_LIMIT = 12;
+/** Recent visitors read before the hidden ones are left out. */
+export const VISITOR_ROWS = RECENT_VISITOR_LIMIT * 3;
 
 export interface ActivityWindow {
   /** Start of the first block. */
@@ -76,6 +78,11 @@ export interface Matrix {
 export type CheckinRow = Awaited<ReturnType<typeof checkinsInWindow>>[number];
 export type VisitorRow = Awaited<ReturnType<typeof recentVisitorRows>>[number];
 
+/** The earliest check-in a park's answer over `window` can show: its recent visitors reach further back. */
+export function shownSince(window: ActivityWindow, now: number): number {
+  return Math.min(window.firstBlockMs, now - RECENT_VISITOR_MS);
+}
+
 /** The check-ins of a park over a window. */
 export function windowCheckins(db: Kysely<Database>, parkUid: string, window: ActivityWindow) {
   return checkinsInWindow(db, parkUid, window.firstBlockMs, window.lastBlockMs);
@@ -83,7 +90,7 @@ export function windowCheckins(db: Kysely<Database>, parkUid: string, window: Ac
 
 /** The members seen at a park lately, other than the viewer, latest visit first. */
 export function recentVisits(db: Kysely<Database>, parkUid: string, viewerUid: string, now: number) {
-  return recentVisitorRows(db, parkUid, viewerUid, now - RECENT_VISITOR_MS, RECENT_VISITOR_LIMIT * 3);
+  return recentVisitorRows(db, parkUid, viewerUid, now - RECENT_VISITOR_MS, VISITOR_ROWS);
 }
 
 /** The "__checkin-matrix" of a park over a window, as the viewer may see it. */

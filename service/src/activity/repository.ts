@@ -19,6 +19,18 @@ export const checkinsInWindow = prepare(3, (db, parkUid: string, firstBlockMs: n
     .orderBy("checkin.account_uid"),
 );
 
+/** Every check-in at a park in blocks from `sinceMs` on, in block, arrival and uid order. */
+export const checkinsSince = prepare(2, (db, parkUid: string, sinceMs: number) =>
+  db
+    .selectFrom("checkin")
+    .select(["account_uid", "block_ms", "created_ms"])
+    .where("park_uid", "=", parkUid)
+    .where("block_ms", ">=", sinceMs)
+    .orderBy("block_ms")
+    .orderBy("created_ms")
+    .orderBy("account_uid"),
+);
+
 /** Live members other than the viewer checked in at the park since `sinceMs`, latest visit first. */
 export const recentVisitorRows = prepare(
   4,
@@ -34,6 +46,7 @@ export const recentVisitorRows = prepare(
       .where("account.deleted_ms", "is", null)
       .groupBy(["checkin.account_uid", "account.profile_media_uid"])
       .orderBy("last_ms", "desc")
+      .orderBy("checkin.account_uid")
       .limit(limit),
 );
 

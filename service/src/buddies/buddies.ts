@@ -7,13 +7,7 @@ import {
   profileItem,
   type RelationMarks,
 } from "../accounts/profiles.ts";
-import {
-  allowsBuddyRequests,
-  countLiveAccounts,
-  hiddenAmong,
-  isHidden,
-  memberExists,
-} from "../accounts/repository.ts";
+import { allowsBuddyRequests, hiddenAmong, isHidden, memberExists } from "../accounts/repository.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { BuddyPairRow } from "../db/SocialTables.ts";
@@ -25,6 +19,8 @@ import {
   incomingPairs,
   insertPendingPair,
   pairsOf,
+  pairsWithParkVisitors,
+  pendingRequestsSince,
   setPairStatus,
 } from "./repository.ts";
 
@@ -59,6 +55,19 @@ export interface Viewer {
 
 export async function loadViewer(db: Kysely<Database>, uid: string): Promise<Viewer> {
   return { uid, pairs: await pairsOf(db, uid) };
+}
+
+/**
+ * The viewer with only their pairs with members checked in at the park since `sinceMs`: enough
+ * for anything an answer about that park's check-ins shows, and no more.
+ */
+export async function loadViewerAtPark(
+  db: Kysely<Database>,
+  uid: string,
+  parkUid: string,
+  sinceMs: number,
+): Promise<Viewer> {
+  return { uid, pairs: await pairsWithParkVisitors(db, uid, parkUid, sinceMs) };
 }
 
 /** The viewer's buddies (matched pairs). */
@@ -258,14 +267,8 @@ function byName(a: ProfileSummary, b: ProfileSummary): number {
 /** Pending requests to the viewer from live members, made after `sinceMs`. */
 export async function pendingRequestCount(
   db: Kysely<Database>,
-  viewer: Viewer,
+  me: string,
   sinceMs: number,
 ): Promise<number> {
-  const requesters = viewer.pairs
-    .filter(
-      (pair) =>
-        pair.status === "PENDING" && pair.requester_uid !== viewer.uid && Number(pair.created_ms) > sinceMs,
-    )
-    .map((pair) => pair.requester_uid);
-  return requesters.length === 0 ? 0 : countLiveAccounts(db, requesters);
+  return Number((await pendingRequestsSince(db, me, sinceMs))[0]?.n ?? 0);
 }

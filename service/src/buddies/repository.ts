@@ -29,6 +29,55 @@ const pairsOfMember = prepare(2, (db, low: string, high: string) =>
     .where((eb) => eb.or([eb("low_uid", "=", low), eb("high_uid", "=", high)])),
 );
 
+/**
+ * The member's pairs with anyone checked in at the park since `sinceMs`: all a park's answer can
+ * show. A member with many buddies then reads a handful of pairs instead of all of them.
+ */
+export const pairsWithParkVisitors = prepare(3, (db, me: string, parkUid: string, sinceMs: number) =>
+  db
+    .selectFrom("buddy_pair")
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([
+          eb("low_uid", "=", me),
+          eb.exists(
+            eb
+              .selectFrom("checkin")
+              .select("checkin.uid")
+              .whereRef("checkin.account_uid", "=", "buddy_pair.high_uid")
+              .where("checkin.park_uid", "=", parkUid)
+              .where("checkin.block_ms", ">=", sinceMs),
+          ),
+        ]),
+        eb.and([
+          eb("high_uid", "=", me),
+          eb.exists(
+            eb
+              .selectFrom("checkin")
+              .select("checkin.uid")
+              .whereRef("checkin.account_uid", "=", "buddy_pair.low_uid")
+              .where("checkin.park_uid", "=", parkUid)
+              .where("checkin.block_ms", ">=", sinceMs),
+          ),
+        ]),
+      ]),
+    ),
+);
+
+/** Pending requests from live members to `me` made after `sinceMs`. */
+export const pendingRequestsSince = prepare(2, (db, me: string, sinceMs: number) =>
+  db
+    .selectFrom("buddy_pair")
+    .innerJoin("account", "account.uid", "buddy_pair.requester_uid")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where((eb) => eb.or([eb("buddy_pair.low_uid", "=", me), eb("buddy_pair.high_uid", "=", me)]))
+    .where("buddy_pair.status", "=", "PENDING")
+    .where("buddy_pair.requester_uid", "!=", me)
+    .where("buddy_pair.created_ms", ">", sinceMs)
+    .where("account.deleted_ms", "is", null),
+);
+
 /** Every pair the member is part of. */
 export async function pairsOf(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
   return pairsOfMember(db, me, me);

@@ -6,7 +6,7 @@
 // - flags are integers 0 or 1;
 // - uids are random texts made in code;
 // - picture bytes are a blob (SQLite) or bytea (PostgreSQL), read as a Buffer on both.
-import type { Insertable, Selectable, Updateable } from "kysely";
+import type { Generated, Insertable, Selectable, Updateable } from "kysely";
 
 export interface AccountTable {
   uid: string;
@@ -62,6 +62,8 @@ export interface ParkTable {
   longitude: number;
   logo_media_uid: string | null;
   created_ms: number;
+  /** Goes up with every change to the park's check-ins (kept by the database). */
+  activity_version: Generated<number>;
 }
 
 export interface ParkProposalTable {

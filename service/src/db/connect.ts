@@ -53,7 +53,38 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("foreign_keys = ON");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  directReaders.set(db, {
+    // Inside another request's open transaction the one connection would show its unfinished
+    // writes: then a read waits its turn through the driver like any other query.
+    busy: () => sqlite.inTransaction,
+    reader(text) {
+      const statement = cached.prepare(text);
+      if (!statement.reader) return null;
+      return (parameters) => statement.all(parameters);
+    },
+  });
+  return db;
+}
+
+/** Reads run at once on SQLite's connection, outside the driver's lock. */
+export interface DirectReader {
+  /** Whether a transaction is open on the connection (then reads must take the driver's turn). */
+  busy(): boolean;
+  /** A compiled read, or null when `text` writes. */
+  reader(text: string): ((parameters: readonly unknown[]) => unknown[]) | null;
+}
+
+const directReaders = new WeakMap<Kysely<Database>, DirectReader>();
+
+/**
+ * better-sqlite3 answers synchronously; going through Kysely's driver puts each read of a hot path
+ * behind one lock shared with every other request, so a refresh's dozen reads each wait for the
+ * whole queue. A read outside any transaction needs no lock: it runs at once.
+ */
+export function directReaderOf(db: Kysely<Database>): DirectReader | undefined {
+  return directReaders.get(db);
 }
 
 const STATEMENT_CACHE_SIZE = 500;

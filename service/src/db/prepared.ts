@@ -3,6 +3,7 @@
 // that runs a dozen of them on every request pays that cost a dozen times over for the same text.
 
 import type { Compilable, CompiledQuery, Kysely } from "kysely";
+import { directReaderOf } from "./connect.ts";
 import type { Database } from "./Database.ts";
 
 const MARK = "\u0000tav-arg:";
@@ -27,22 +28,45 @@ export function prepare<Args extends readonly unknown[], Row>(
 ): (db: Kysely<Database>, ...args: Args) => Promise<Row[]> {
   const compiled = new WeakMap<
     Kysely<Database>,
-    { query: CompiledQuery<Row>; slots: Array<number | null> }
+    {
+      query: CompiledQuery<Row>;
+      slots: Array<number | null>;
+      direct: ((parameters: readonly unknown[]) => unknown[]) | null;
+    }
   >();
   return async (db, ...args) => {
     let entry = compiled.get(db);
     if (entry === undefined) {
       const stand = Array.from({ length: arity }, (_, i) => placeholder(i)) as unknown as Args;
       const query = build(db, ...stand).compile();
-      entry = { query, slots: query.parameters.map(argumentIndex) };
+      entry = {
+        query,
+        slots: query.parameters.map(argumentIndex),
+        direct: directReaderOf(db)?.reader(query.sql) ?? null,
+      };
       compiled.set(db, entry);
     }
-    const { query, slots } = entry;
+    const { query, slots, direct } = entry;
     const parameters = query.parameters.map((value, i) => {
       const slot = slots[i];
       return slot === null || slot === undefined ? value : args[slot];
     });
+    if (direct !== null && !directReaderOf(db)?.busy()) return direct(parameters) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };
+}
+
+/**
+ * Runs a read built for this call (one whose shape varies, such as an `in` list), at once on
+ * SQLite outside a transaction as `prepare`'s reads do, else through the driver.
+ */
+export async function readNow<Row>(db: Kysely<Database>, query: Compilable<Row>): Promise<Row[]> {
+  const compiled = query.compile();
+  const direct = directReaderOf(db);
+  if (direct !== undefined && !direct.busy()) {
+    const reader = direct.reader(compiled.sql);
+    if (reader !== null) return reader(compiled.parameters) as Row[];
+  }
+  return (await db.executeQuery<Row>(compiled)).rows;
 }

@@ -6,13 +6,13 @@ const BAR = "|";
  */
 export class TavxcHashMap {
   private readonly entries = new Map<string, string | null>();
-  private wireList: string[] = [];
+  // Built when read: a service answer puts dozens of entries before anything reads the list.
+  private wireList: string[] | null = null;
 
   constructor(values?: Iterable<readonly [string, string | null]> | Record<string, string | null>) {
     if (values === undefined) return;
     const pairs = Symbol.iterator in values ? values : Object.entries(values);
     for (const [name, value] of pairs as Iterable<readonly [string, string | null]>) this.store(name, value);
-    this.rebuildWireList();
   }
 
   /** A map read from a received wire list. The list is kept as received until the next `put`. */
@@ -39,7 +39,7 @@ export class TavxcHashMap {
   put(name: string, value: string | null): string | null {
     const previous = this.get(name);
     this.store(name, value);
-    this.rebuildWireList();
+    this.wireList = null;
     return previous;
   }
 
@@ -57,22 +57,23 @@ export class TavxcHashMap {
   }
 
   get delimitedNameValue(): readonly string[] {
+    this.wireList ??= this.buildWireList();
     return this.wireList;
   }
 
   /** The wire form, so that a map inside any JSON text reads as the service expects. */
   toJSON(): { delimitedNameValue: string[] } {
-    return { delimitedNameValue: [...this.wireList] };
+    return { delimitedNameValue: [...this.delimitedNameValue] };
   }
 
   private store(name: string, value: string | null): void {
-    this.entries.set(name, value === null ? null : value.split(BAR).join(" "));
+    this.entries.set(name, value === null ? null : value.replaceAll(BAR, " "));
   }
 
-  private rebuildWireList(): void {
-    this.wireList = [...this.entries].map(([name, value]) =>
-      value === null ? name + BAR : name + BAR + value,
-    );
+  private buildWireList(): string[] {
+    const list: string[] = [];
+    for (const [name, value] of this.entries) list.push(value === null ? name + BAR : name + BAR + value);
+    return list;
   }
 }
 

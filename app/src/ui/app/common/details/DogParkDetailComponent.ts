@@ -113,7 +113,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
     this.logo.setUrl(address ?? DEFAULT_PARK_LOGO_URL);
     const name = park.properties.get(TavKey.DOGPARK_NAME);
     // The name is the service's text: it goes into the app's heading as text, never as markup.
-    const heading = document.createElement("h3");
+    const heading = document.createElement("h2");
     heading.textContent = TavUtil.isEmpty(name) ? DogParkDetailTexts.NOT_AVAILABLE : (name ?? "");
     this.title.element.replaceChildren(heading);
     this.table.showPark(park);

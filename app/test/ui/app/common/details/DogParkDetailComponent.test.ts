@@ -95,7 +95,7 @@ describe("park detail component", () => {
       }),
     );
     expect({
-      heading: component.title.element.querySelector("h3")?.textContent,
+      heading: component.title.element.querySelector("h2")?.textContent,
       injected: component.element.querySelectorAll("img:not(.logo), b").length,
       logo: component.logo.getUrl(),
       rows: tableRows(),
@@ -119,7 +119,7 @@ describe("park detail component", () => {
     ["no name", null],
   ])("heads a park with %s N/A and shows the default picture without a logo", (_case, name) => {
     component.displayPark(park({ "dogPark.name": name, "dogPark.logo": "http://tracker.example/p.gif" }));
-    expect(component.title.element.querySelector("h3")?.textContent).toBe("N/A");
+    expect(component.title.element.querySelector("h2")?.textContent).toBe("N/A");
     expect(component.logo.getUrl()).toBe(DEFAULT_PARK_LOGO_URL);
   });
 

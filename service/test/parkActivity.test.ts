@@ -1,0 +1,261 @@
+import { TavSetting } from "@tavilo/app/wire";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { markDeleted } from "../src/accounts/session.ts";
+import {
+  type ActivityWindow,
+  activityWindow,
+  BLOCK_MS,
+  blockStart,
+  recentVisits,
+  shownSince,
+  windowCheckins,
+} from "../src/activity/activity.ts";
+import { parkActivity } from "../src/activity/parkActivity.ts";
+import { loadViewer, loadViewerAtPark, visibleAmong } from "../src/buddies/buddies.ts";
+import { findPark } from "../src/parks/repository.ts";
+import { Params } from "../src/wire.ts";
+import { addPark, createTestServer, type Member, signUp, type TestServer } from "./support/testServer.ts";
+
+const DAY_MS = 86_400_000;
+
+let server: TestServer;
+let viewer: Member;
+let park: string;
+let otherPark: string;
+let serial = 0;
+
+const db = () => server.app.db;
+const now = () => server.clock.now;
+const block = (offset: number) => blockStart(now()) + offset * BLOCK_MS;
+const theWindow = (): ActivityWindow => activityWindow(new Params(undefined), now());
+
+/** A member straight into the database, copied from the viewer's row. */
+async function addMember(): Promise<string> {
+  const template = await db()
+    .selectFrom("account")
+    .selectAll()
+    .where("uid", "=", viewer.uid)
+    .executeTakeFirstOrThrow();
+  serial += 1;
+  const uid = `member-${String(serial).padStart(4, "0")}`;
+  await db()
+    .insertInto("account")
+    .values({ ...template, uid, user_id: `user-${uid}`, email: `${uid}@example.org`, active_park_uid: null })
+    .execute();
+  return uid;
+}
+
+async function checkIn(member: string, blockMs: number, parkUid = park) {
+  await db()
+    .insertInto("checkin")
+    .values({
+      uid: `c-${member}-${parkUid}-${blockMs}`,
+      account_uid: member,
+      park_uid: parkUid,
+      block_ms: blockMs,
+      created_ms: now(),
+    })
+    .execute();
+}
+
+async function befriend(member: string) {
+  const [low, high] = [viewer.uid, member].sort() as [string, string];
+  await db()
+    .insertInto("buddy_pair")
+    .values({
+      low_uid: low,
+      high_uid: high,
+      requester_uid: member,
+      status: "MATCHED",
+      created_ms: now(),
+      updated_ms: now(),
+    })
+    .execute();
+}
+
+async function hide(member: string) {
+  await db()
+    .insertInto("account_setting")
+    .values({
+      account_uid: member,
+      name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
+      value: "true",
+      endpoints: null,
+    })
+    .execute();
+}
+
+/** What the park's queries answer, every pair of the viewer read. */
+async function fromQueries() {
+  const window = theWindow();
+  const checkins = await windowCheckins(db(), park, window);
+  const visits = await recentVisits(db(), park, viewer.uid, now());
+  const canSee = await visibleAmong(db(), await loadViewer(db(), viewer.uid), [
+    ...checkins.map((row) => row.account_uid),
+    ...visits.map((row) => row.account_uid),
+  ]);
+  return { checkins, visits, canSee };
+}
+
+/** What the heartbeat answers from its copy of the park's check-ins, as the refresh reads it. */
+async function fromCopy() {
+  const window = theWindow();
+  const row = await findPark(db(), park);
+  const at = await loadViewerAtPark(db(), viewer.uid, park, shownSince(window, now()));
+  return parkActivity(db(), row!, at, window, now());
+}
+
+async function expectSameAnswer() {
+  const [queried, copied] = [await fromQueries(), await fromCopy()];
+  expect(copied.checkins).toEqual(queried.checkins);
+  expect(copied.visits).toEqual(queried.visits);
+  const shown = [...queried.checkins, ...queried.visits].map((row) => row.account_uid);
+  expect(shown.map(copied.canSee)).toEqual(shown.map(queried.canSee));
+  return copied;
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  viewer = await signUp(server.app, "Viewer");
+  park = await addPark(server.app, {
+    name: "Dolores",
+    zipcode: "94110",
+    city: "SF",
+    latitude: 37.76,
+    longitude: -122.43,
+  });
+  otherPark = await addPark(server.app, {
+    name: "Alamo",
+    zipcode: "94117",
+    city: "SF",
+    latitude: 37.77,
+    longitude: -122.43,
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("the heartbeat's copy of a park's check-ins", () => {
+  // Each step changes what the park shows; the copy, warm from the step before, must follow.
+  const members: string[] = [];
+  const steps: Array<[string, () => Promise<void>]> = [
+    ["nothing yet", async () => {}],
+    [
+      "check-ins in and around the window",
+      async () => {
+        for (let i = 0; i < 4; i++) members.push(await addMember());
+        await checkIn(members[0]!, block(0));
+        await checkIn(members[1]!, block(0));
+        await checkIn(members[1]!, block(1));
+        await checkIn(members[2]!, block(-20));
+        await checkIn(viewer.uid, block(0));
+        await checkIn(members[3]!, block(0), otherPark);
+      },
+    ],
+    [
+      "a check-out",
+      async () => {
+        await db()
+          .deleteFrom("checkin")
+          .where("account_uid", "=", members[1]!)
+          .where("block_ms", "=", block(1))
+          .execute();
+      },
+    ],
+    [
+      "a new photo",
+      async () => {
+        await db()
+          .updateTable("account")
+          .set({ profile_media_uid: "photo-1" })
+          .where("uid", "=", members[0]!)
+          .execute();
+      },
+    ],
+    ["a hidden profile", async () => hide(members[1]!)],
+    [
+      "a hidden buddy",
+      async () => {
+        await hide(members[2]!);
+        await befriend(members[2]!);
+      },
+    ],
+    ["a deleted account", async () => markDeleted(db(), members[0]!, now())],
+    [
+      "visits a week back, just inside and just outside",
+      async () => {
+        const a = await addMember();
+        const b = await addMember();
+        await checkIn(a, blockStart(now() - 7 * DAY_MS) + BLOCK_MS);
+        await checkIn(b, blockStart(now() - 7 * DAY_MS) - BLOCK_MS);
+      },
+    ],
+    [
+      "more visitors than are shown, the latest of them deleted",
+      async () => {
+        for (let i = 0; i < 60; i++) {
+          const uid = await addMember();
+          await checkIn(uid, block(-40 - (i % 7)));
+          if (i < 10) await markDeleted(db(), uid, now());
+        }
+      },
+    ],
+    [
+      "a check-in moved to another block by hand",
+      async () => {
+        await db()
+          .updateTable("checkin")
+          .set({ block_ms: block(2) })
+          .where("account_uid", "=", members[2]!)
+          .execute();
+      },
+    ],
+  ];
+
+  it.each(steps)("answers as the queries do after %s", async (_name, step) => {
+    await step();
+    await expectSameAnswer();
+  });
+
+  it("keeps a day of visits in one read, and reads again when time moves past it", async () => {
+    const before = await fromCopy();
+    server.clock.now += 2 * DAY_MS;
+    try {
+      const later = await expectSameAnswer();
+      expect(later.visits.length).toBeLessThanOrEqual(before.visits.length);
+    } finally {
+      server.clock.now -= 2 * DAY_MS;
+    }
+  });
+});
+
+describe("a park's activity version", () => {
+  const version = async (uid: string) => Number((await findPark(db(), uid))!.activity_version);
+
+  it("goes up with every check-in change at the park, by any writer, and only there", async () => {
+    const member = await addMember();
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ["an insert", () => checkIn(member, block(3))],
+      [
+        "an update",
+        () =>
+          db()
+            .updateTable("checkin")
+            .set({ created_ms: now() + 1 })
+            .where("account_uid", "=", member)
+            .execute(),
+      ],
+      ["a delete", () => db().deleteFrom("checkin").where("account_uid", "=", member).execute()],
+    ];
+    for (const [name, step] of steps) {
+      const [here, there] = [await version(park), await version(otherPark)];
+      await step();
+      expect({ name, here: await version(park), there: await version(otherPark) }).toEqual({
+        name,
+        here: here + 1,
+        there,
+      });
+    }
+  });
+});
