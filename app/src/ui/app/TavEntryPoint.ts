@@ -11,7 +11,7 @@ import { selectProtectedStore } from "../../platform/phone/selectDevicePlatform.
 import { RootPanel } from "../../platform/RootPanel.ts";
 import { Timer } from "../../platform/Scheduler.ts";
 import { applyScreenSettings } from "../../platform/screenSettings.ts";
-import { routeWindowErrors, setUncaughtErrorHandler } from "../../platform/uncaughtErrors.ts";
+import { guarded, routeWindowErrors, setUncaughtErrorHandler } from "../../platform/uncaughtErrors.ts";
 import { WebCryptoProtectedStore } from "../../platform/WebCryptoProtectedStore.ts";
 import type { Widget } from "../../platform/Widget.ts";
 import { GoogleAnalytics } from "../ext/analytics/GoogleAnalytics.ts";
@@ -129,16 +129,23 @@ export class TavEntryPoint {
     GoogleAnalytics.instance.setUserUidSource(() => this.app.appCache.secureProfile?.uid);
 
     this.poller = this.store.add(new Timer(() => this.poll()));
+    // The bridge says when it is ready or has given up, so the app starts then rather than at the
+    // next poll. A bridge that settles while it is set up is started below, outside the catch that
+    // takes its own failure for a time-out, so that a failure of the start itself is still reported.
+    let settingUp = true;
+    const settled = guarded(() => {
+      if (!settingUp) this.poll();
+    });
     try {
       // The bridge moves its own state to ready or timed out; a failure here counts as timed out.
-      // It also says so as it happens, so the app starts then rather than at the next poll.
-      this.bridge.setUp({ onReady: () => this.poll(), onTimeout: () => this.poll() });
+      this.bridge.setUp({ onReady: settled, onTimeout: settled });
     } catch {
       this.bridge.readyState = ReadyState.TIMED_OUT;
     }
+    settingUp = false;
     // Where the bridge has already settled (a plain browser fails at once), waiting buys nothing.
     if (this.bridge.readyState === ReadyState.WAITING) this.poller.schedule(START_POLL_MS);
-    else this.poll();
+    else settled();
   }
 
   get isStarted(): boolean {

@@ -239,6 +239,16 @@ describe("the last-resort alert", () => {
     expect(alertText()).toBe(TavConst.UNCAUGHT_ERROR_TEXT);
   });
 
+  // In a plain browser the app starts while the bridge is set up; its own failure must not pass for
+  // the bridge's.
+  it("shows for a failure of the start itself", () => {
+    vi.spyOn(window, "matchMedia").mockImplementation(() => {
+      throw new Error("no media queries");
+    });
+    const started = start();
+    expect([started.isStarted, alertText()]).toEqual([true, TavConst.UNCAUGHT_ERROR_TEXT]);
+  });
+
   it("shows for a rejected promise nobody handled", async () => {
     start();
     const event = new Event("unhandledrejection", { cancelable: true });
