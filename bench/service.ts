@@ -187,7 +187,7 @@ async function measure(s: Stage, name: string, path: string, body: string, warm 
 }
 
 /** Adds members without the cost of hashing a password for each: a tenth hide their profile. */
-async function addMembers(app: FastifyInstance, count: number, parkUid: string | undefined): Promise<void> {
+export async function addMembers(app: FastifyInstance, count: number, parkUid: string | undefined): Promise<void> {
   const template = await app.db.selectFrom("account").selectAll().limit(1).executeTakeFirstOrThrow();
   const now = Date.now();
   for (let start = 0; start < count; start += 500) {

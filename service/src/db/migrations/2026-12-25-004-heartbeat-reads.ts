@@ -5,7 +5,9 @@ import { type Kysely, PostgresAdapter, sql } from "kysely";
 // by whatever removes it (a check-out, a deleted account, a purge, another instance): a copy of the
 // park's check-ins kept in memory is good while the version it was read under is the park's. A
 // trigger keeps it, so no writer can forget to.
-// The first dog of a member is read on every heartbeat; an index in its order spares a sort.
+// The first dog of a member and the count of a park's members are read on every heartbeat: an
+// index in the dogs' order spares a sort, and one that holds the deletion mark counts a park's
+// members without reading their rows.
 
 // biome-ignore lint/suspicious/noExplicitAny: a migration works on a schema of its own moment, not on the current types
 type AnyDb = Kysely<any>;
@@ -50,9 +52,17 @@ export async function up(db: AnyDb): Promise<void> {
     .columns(["account_uid", "created_ms", "uid"])
     .execute();
   await db.schema.dropIndex("dog_account").execute();
+  await db.schema
+    .createIndex("account_park_live")
+    .on("account")
+    .columns(["active_park_uid", "deleted_ms"])
+    .execute();
+  await db.schema.dropIndex("account_active_park").execute();
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  await db.schema.createIndex("account_active_park").on("account").column("active_park_uid").execute();
+  await db.schema.dropIndex("account_park_live").execute();
   await db.schema.createIndex("dog_account").on("dog").column("account_uid").execute();
   await db.schema.dropIndex("dog_account_order").execute();
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
