@@ -76,7 +76,7 @@ function goal(text: string, value: number, wanted: string, met: boolean): string
 }
 
 /** A server on demo data, signed in as the demo member, with the bodies of the three operations. */
-export async function stage(databaseUrl: string, pgSchema: string) {
+async function stage(databaseUrl: string, pgSchema: string) {
   const settings = loadSettings(
     {},
     {
@@ -187,7 +187,7 @@ async function measure(s: Stage, name: string, path: string, body: string, warm 
 }
 
 /** Adds members without the cost of hashing a password for each: a tenth hide their profile. */
-export async function addMembers(app: FastifyInstance, count: number, parkUid: string | undefined): Promise<void> {
+async function addMembers(app: FastifyInstance, count: number, parkUid: string | undefined): Promise<void> {
   const template = await app.db.selectFrom("account").selectAll().limit(1).executeTakeFirstOrThrow();
   const now = Date.now();
   for (let start = 0; start < count; start += 500) {
