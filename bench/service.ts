@@ -8,7 +8,7 @@
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import { TavSetting } from "@tavilo/app/wire";
+import { TavKey, TavSetting, TavValue } from "@tavilo/app/wire";
 import Fastify, { type FastifyInstance } from "fastify";
 import pg from "pg";
 import { blockStart } from "../service/src/activity/activity.ts";
@@ -76,7 +76,7 @@ function goal(text: string, value: number, wanted: string, met: boolean): string
 }
 
 /** A server on demo data, signed in as the demo member, with the bodies of the three operations. */
-export async function stage(databaseUrl: string, pgSchema: string) {
+async function stage(databaseUrl: string, pgSchema: string) {
   const settings = loadSettings(
     {},
     {
@@ -120,15 +120,16 @@ export async function stage(databaseUrl: string, pgSchema: string) {
     properties: { delimitedNameValue: string[] };
   };
   const park = profile.properties.delimitedNameValue
-    .find((entry) => entry.startsWith("dogpark.uid|"))
-    ?.slice(12);
+    .find((entry) => entry.startsWith(`${TavKey.DOGPARK_UID}|`))
+    ?.slice(TavKey.DOGPARK_UID.length + 1);
   // The demo member's first buddy, to write to.
   const buddies = await app.inject({ method: "GET", url: `/api/profile/${uid}/buddies/list`, headers });
   const buddy = (
     buddies.json() as { items: Array<{ uid: string; properties: { delimitedNameValue: string[] } }> }
   ).items.find((item) =>
-    item.properties.delimitedNameValue.includes("buddy.status|buddy.status.matched"),
+    item.properties.delimitedNameValue.includes(`${TavKey.BUDDY_STATUS}|${TavValue.BUDDY_STATUS_MATCHED}`),
   )?.uid;
+  if (!park || !buddy) throw new Error("The demo member has no park or no buddy to bench against");
   const now = Date.now();
   const body = (entries: string[]) =>
     JSON.stringify({ properties: { delimitedNameValue: entries }, hints: [] });
@@ -155,6 +156,11 @@ type Stage = Awaited<ReturnType<typeof stage>>;
 
 async function measure(s: Stage, name: string, path: string, body: string, warm = true): Promise<Measured> {
   const sample = await s.app.inject({ method: "POST", url: path, headers: s.headers, payload: body });
+  // A refused call is cheap: a figure counts only calls that do their work.
+  const code = (sample.json() as { code?: number }).code;
+  if (sample.statusCode !== 200 || (code !== undefined && code !== 0)) {
+    throw new Error(`The bench's ${name} is refused: ${sample.statusCode} ${sample.body.slice(0, 200)}`);
+  }
   // Warmed up first, so that compiling and first-use caches stay out of the figures: a few thousand
   // calls for the optimizing compiler (a second of load is only a few hundred calls of a slow
   // route), then a second of load.

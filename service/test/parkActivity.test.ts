@@ -259,3 +259,60 @@ describe("a park's activity version", () => {
     }
   });
 });
+
+describe("a park's member count", () => {
+  const counted = async (uid: string) => Number((await findPark(db(), uid))!.member_count);
+  const live = async (uid: string) =>
+    Number(
+      (
+        await db()
+          .selectFrom("account")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("active_park_uid", "=", uid)
+          .where("deleted_ms", "is", null)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const setPark = (uid: string, parkUid: string | null) =>
+    db().updateTable("account").set({ active_park_uid: parkUid }).where("uid", "=", uid).execute();
+
+  it("follows every way a member comes to or leaves a park", async () => {
+    const [a, b] = [await addMember(), await addMember()];
+    let late = "";
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ["a member chooses the park", () => setPark(a, park)],
+      ["a second one", () => setPark(b, park)],
+      ["one moves to the other park", () => setPark(b, otherPark)],
+      ["one leaves every park", () => setPark(b, null)],
+      [
+        "an unrelated change",
+        () => db().updateTable("account").set({ human_name: "Renamed" }).where("uid", "=", a).execute(),
+      ],
+      ["a deleted account", () => markDeleted(db(), a, now())],
+      ["a deleted account removed", () => db().deleteFrom("account").where("uid", "=", a).execute()],
+      ["a member written in with a park", async () => setPark(await addMember(), otherPark)],
+      [
+        "a park added after members chose it",
+        async () => {
+          const member = await addMember();
+          late = `park-late-${member}`;
+          await db()
+            .updateTable("account")
+            .set({ active_park_uid: late })
+            .where("uid", "=", member)
+            .execute();
+          await db()
+            .insertInto("park")
+            .values({ ...(await findPark(db(), park))!, uid: late, activity_version: 0, member_count: 0 })
+            .execute();
+        },
+      ],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      const parks = late ? [park, otherPark, late] : [park, otherPark];
+      const got = await Promise.all(parks.map(counted));
+      expect({ name, got }).toEqual({ name, got: await Promise.all(parks.map(live)) });
+    }
+  });
+});

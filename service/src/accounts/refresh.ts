@@ -73,13 +73,12 @@ export async function buildRefresh(
     : undefined;
   if (park) {
     const window = activityWindow(params, now);
-    const [profileCount, firstDog, viewer] = await Promise.all([
-      parkProfileCount(db, park.uid),
+    const [firstDog, viewer] = await Promise.all([
       firstDogName(db, caller.uid),
       loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now)),
     ]);
     p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
-    for (const [name, value] of parkProperties(park, profileCount).toEntries()) p.put(name, value);
+    for (const [name, value] of parkProperties(park, parkProfileCount(park)).toEntries()) p.put(name, value);
     if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
 
     const { checkins, visits, canSee } = await parkActivity(db, park, viewer, window, now);

@@ -64,6 +64,8 @@ export interface ParkTable {
   created_ms: number;
   /** Goes up with every change to the park's check-ins (kept by the database). */
   activity_version: Generated<number>;
+  /** Live members whose active park this is (kept by the database). */
+  member_count: Generated<number>;
 }
 
 export interface ParkProposalTable {

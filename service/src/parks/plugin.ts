@@ -116,7 +116,7 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const park = await findPark(db, request.params.parkUid);
       if (!park) return codeEntityItem(Code.NOT_FOUND);
-      return encodeEntityItem(parkItem(park, ItemType.DOG_PARK_DETAIL, await parkProfileCount(db, park.uid)));
+      return encodeEntityItem(parkItem(park, ItemType.DOG_PARK_DETAIL, parkProfileCount(park)));
     },
   );
 

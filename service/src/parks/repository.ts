@@ -11,16 +11,8 @@ export async function findPark(db: Kysely<Database>, uid: string): Promise<Park 
 }
 
 /** Live members whose active park this is. */
-const profileCount = prepare(1, (db, parkUid: string) =>
-  db
-    .selectFrom("account")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("active_park_uid", "=", parkUid)
-    .where("deleted_ms", "is", null),
-);
-
-export async function parkProfileCount(db: Kysely<Database>, parkUid: string): Promise<number> {
-  return Number((await profileCount(db, parkUid))[0]?.n ?? 0);
+export function parkProfileCount(park: Park): number {
+  return Number(park.member_count);
 }
 
 /** The member's recently used parks, latest first. */

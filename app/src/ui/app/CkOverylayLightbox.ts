@@ -1,12 +1,31 @@
 import { FlowPanel } from "../../platform/FlowPanel.ts";
 import type { Widget } from "../../platform/Widget.ts";
 
-/** The dimmed full-screen layer that holds the one overlay panel being shown. */
+/** The in-page dialogs' layer stays usable above an overlay (an alert can come from within one). */
+const DIALOG_LAYER = '[data-kit="dialog-layer"]';
+
+/**
+ * The dimmed full-screen layer that holds the one overlay panel being shown (the panel is the
+ * dialog). While it shows, the layers beside it (the screen below) are inert, so neither Tab nor a
+ * screen reader wanders out of the overlay into a screen the member cannot see; focus goes to the
+ * overlay and comes back where it was when the overlay closes.
+ */
 export class CkOverylayLightbox extends FlowPanel {
+  private inertLayers: HTMLElement[] = [];
+  private returnFocus: Element | null = null;
+
   constructor() {
     super();
     this.addStyleName("CkOverylayLightbox");
+    this.element.tabIndex = -1;
     this.setVisible(false);
+  }
+
+  override setVisible(visible: boolean): void {
+    const wasVisible = this.isVisible();
+    super.setVisible(visible);
+    if (visible && !wasVisible) this.holdFocus();
+    else if (!visible && wasVisible) this.releaseFocus();
   }
 
   /**
@@ -24,5 +43,41 @@ export class CkOverylayLightbox extends FlowPanel {
 
   getContent(): Widget | null {
     return this.getWidget(0) ?? null;
+  }
+
+  override dispose(): void {
+    this.releaseFocus();
+    super.dispose();
+  }
+
+  private holdFocus(): void {
+    const layers = this.element.parentElement?.children ?? [];
+    this.inertLayers = [...layers].filter(
+      (layer): layer is HTMLElement =>
+        layer instanceof HTMLElement &&
+        layer !== this.element &&
+        !layer.matches(DIALOG_LAYER) &&
+        !layer.inert,
+    );
+    for (const layer of this.inertLayers) layer.inert = true;
+    this.returnFocus = this.element.ownerDocument.activeElement;
+    // The dialog itself takes focus, so that it is announced by its name, rather than its first
+    // field, which on a phone would raise the keyboard before the member has seen what it asks.
+    const dialog = this.getContent()?.element;
+    const target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
+    if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+
+  private releaseFocus(): void {
+    for (const layer of this.inertLayers) layer.inert = false;
+    this.inertLayers = [];
+    const target = this.returnFocus;
+    this.returnFocus = null;
+    const active = this.element.ownerDocument.activeElement;
+    const focusWasInside =
+      active === null || active === this.element.ownerDocument.body || this.element.contains(active);
+    if (focusWasInside && target instanceof HTMLElement && target.isConnected)
+      target.focus({ preventScroll: true });
   }
 }

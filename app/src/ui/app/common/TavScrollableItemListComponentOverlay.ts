@@ -1,3 +1,4 @@
+import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../common/datamodel/TavxcEntityItemList.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
@@ -9,6 +10,10 @@ import type { TavActionListener } from "./TavTouchPanel.ts";
 
 const PAGE_SIZE = 20;
 export const NO_BUDDIES_TEXT = "No buddies yet in you list.";
+
+function isBuddy(profile: TavxcEntityItem): boolean {
+  return (profile.properties.get(TavKey.BUDDY_STATUS) ?? "").toUpperCase() === TavValue.BUDDY_STATUS_MATCHED;
+}
 
 function usageByName(name: string): Usage | null {
   const upper = name.toUpperCase();
@@ -48,6 +53,7 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   readonly list = new DogProfileListPanelSmall();
   private active = true;
   private count = 0;
+  private shown = 0;
 
   constructor(private readonly actionListener: TavActionListener) {
     super();
@@ -91,15 +97,22 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
     if (page.isFirstPage()) {
       this.list.clearItems();
       this.count = 0;
+      this.shown = 0;
     }
     for (const profile of page.items) {
-      this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
       this.count += 1;
+      // The buddy list also holds requests either way; only a buddy can be written to.
+      if (!isBuddy(profile)) continue;
+      this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
+      this.shown += 1;
     }
     this.list.refreshScroll();
     this.list.setItemsVisible(true);
     // An empty page ends the paging too, so a wrong or missing total can never loop.
-    if (page.items.length === 0 || (total !== null && this.count >= total)) return;
+    if (page.items.length === 0 || (total !== null && this.count >= total)) {
+      if (this.shown === 0) this.list.showNoItems();
+      return;
+    }
     this.loadPage(this.count);
   }
 

@@ -350,12 +350,12 @@ describe("overlays", () => {
   });
 
   describe("buddy picker", () => {
-    const page = (offset: number | null, count: number, total: number | null) =>
+    const page = (offset: number | null, count: number, total: number | null, status = "MATCHED") =>
       new TavxcEntityItemList({
         offset,
         totalAvailable: total,
         items: Array.from({ length: count }, (_, i) =>
-          entity({ "profile.name": `Buddy ${(offset ?? 0) + i}` }),
+          entity({ "profile.name": `Buddy ${(offset ?? 0) + i}`, "buddy.status": status }),
         ),
       });
 
@@ -397,6 +397,31 @@ describe("overlays", () => {
         "No buddies yet in you list.",
       );
       expect(host.tasks).toHaveLength(0);
+    });
+
+    it("leaves out requests either way, which cannot be written to, and says so when nothing is left", () => {
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      overlay.loadPage(0);
+      answer(overlay, page(0, 20, 22, "PENDING"));
+      expect(host.tasks.map((t) => t.args[2])).toEqual([0, 20]);
+      answer(overlay, page(20, 2, 22, "PENDING"));
+      expect(overlay.list.element.querySelector(".no-items-found")?.textContent).toBe(
+        "No buddies yet in you list.",
+      );
+
+      const mixed = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      answer(
+        mixed,
+        new TavxcEntityItemList({
+          items: [...page(0, 2, 3, "PENDING").items, ...page(2, 1, 3).items],
+          totalAvailable: 3,
+        }),
+      );
+      expect(
+        mixed.list.items.map((item) =>
+          (item as SelectableProfileComponent).profile.properties.get("profile.name"),
+        ),
+      ).toEqual(["Buddy 2"]);
     });
 
     it("a new first page replaces the list", () => {

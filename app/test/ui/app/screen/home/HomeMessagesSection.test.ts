@@ -9,7 +9,7 @@ import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeAct
 import type { HomeLazySection } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import type { HomeMessagesSection } from "../../../../../src/ui/app/screen/home/HomeMessagesSection.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
-import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
+import { TavKey, TavValue } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
@@ -46,7 +46,7 @@ function index(conversations: TavxcEntityItem[][], total: number | null = conver
 
 function buddy(uid: string, name: string, dogs: string[]): TavxcEntityItem {
   return entity(
-    { [TavKey.PROFILE_NAME]: name },
+    { [TavKey.PROFILE_NAME]: name, [TavKey.BUDDY_STATUS]: TavValue.BUDDY_STATUS_MATCHED },
     dogs.map((dog) => entity({ [TavKey.DOG_NAME]: dog })),
     uid,
   );
