@@ -3,6 +3,8 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import SQLite from "better-sqlite3";
 import {
+  type DatabaseConnection,
+  type Driver,
   Kysely,
   type Migration,
   type MigrationProvider,
@@ -10,6 +12,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
+  type TransactionSettings,
 } from "kysely";
 import pg from "pg";
 import type { Database } from "./Database.ts";
@@ -54,7 +57,7 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("foreign_keys = ON");
   const cached = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: cached }) });
   directReaders.set(db, {
     // Inside another request's open transaction the one connection would show its unfinished
     // writes: then a read waits its turn through the driver like any other query.
@@ -85,6 +88,65 @@ const directReaders = new WeakMap<Kysely<Database>, DirectReader>();
  */
 export function directReaderOf(db: Kysely<Database>): DirectReader | undefined {
   return directReaders.get(db);
+}
+
+/**
+ * Kysely's SQLite driver guards its one connection with a lock that wakes every waiter at each
+ * release, to race for it again: with fifty requests waiting, each query costs fifty wake-ups and
+ * the order is anyone's. This driver hands the connection on to the longest waiter, one at a time,
+ * and leaves everything else to Kysely's driver (which then never finds its own lock taken).
+ */
+class FairSqliteDriver implements Driver {
+  private readonly waiting: Array<() => void> = [];
+  private held = false;
+
+  constructor(private readonly inner: Driver) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.held = true;
+    return this.inner.acquireConnection();
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  savepoint: Driver["savepoint"] = (...args) => this.inner.savepoint?.(...args) ?? Promise.resolve();
+  rollbackToSavepoint: Driver["rollbackToSavepoint"] = (...args) =>
+    this.inner.rollbackToSavepoint?.(...args) ?? Promise.resolve();
+  releaseSavepoint: Driver["releaseSavepoint"] = (...args) =>
+    this.inner.releaseSavepoint?.(...args) ?? Promise.resolve();
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await this.inner.releaseConnection(connection);
+    const next = this.waiting.shift();
+    // The connection passes straight to the next waiter; only with none waiting is it free.
+    if (next) next();
+    else this.held = false;
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
+
+class FairSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    return new FairSqliteDriver(super.createDriver());
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;
