@@ -179,6 +179,30 @@ describe("a private message", () => {
     });
   });
 
+  it("orders messages of the same moment by uid, whichever way they went", async () => {
+    const [ann, ben] = await pair();
+    const at = server.clock.now - 60_000;
+    await server.app.db
+      .insertInto("p2p_message")
+      .values(
+        [
+          ["m-c", ann, ben],
+          ["m-a", ben, ann],
+          ["m-b", ann, ben],
+        ].map(([uid, from, to]) => ({
+          uid: uid as string,
+          from_uid: (from as Member).uid,
+          to_uid: (to as Member).uid,
+          content: uid as string,
+          sent_ms: at,
+          read_ms: null,
+        })),
+      )
+      .execute();
+    const texts = (await thread(ann, ben)).items.map((m) => m.properties.get(TavKey.MSG_P2P_CONTENT));
+    expect(texts).toEqual(["m-a", "m-b", "m-c"]);
+  });
+
   it("answers an empty index for a member without conversations", async () => {
     const loner = await signUp(server.app, "Loner");
     const answer = await index(loner);

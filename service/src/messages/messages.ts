@@ -1,5 +1,5 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
-import type { ExpressionBuilder, Kysely } from "kysely";
+import type { Kysely } from "kysely";
 import { markConversationRead } from "../accounts/notifications.ts";
 import { displayName, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
 import { areBuddies } from "../buddies/buddies.ts";
@@ -73,6 +73,13 @@ export async function conversationIndex(db: Kysely<Database>, me: string): Promi
  * The messages between the member and a partner, oldest first. Reading them marks the partner's
  * messages as read. A conversation stays readable after the two stop being buddies.
  */
+/** Newest first, the later uid first within the same moment (the order of the database's index). */
+function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
+  const at = Number(b.sent_ms) - Number(a.sent_ms);
+  if (at !== 0) return at;
+  return a.uid < b.uid ? 1 : a.uid > b.uid ? -1 : 0;
+}
+
 export async function conversation(
   db: Kysely<Database>,
   me: string,
@@ -82,28 +89,37 @@ export async function conversation(
   const members = await loadMembers(db, [me, partner]);
   if (!members.has(partner) || partner === me)
     return new TavxcEntityItemList({ totalAvailable: 0, offset: 0, limit: 0 });
-  const between = (eb: ExpressionBuilder<Database, "p2p_message">) =>
-    eb.or([
-      eb.and([eb("from_uid", "=", me), eb("to_uid", "=", partner)]),
-      eb.and([eb("from_uid", "=", partner), eb("to_uid", "=", me)]),
-    ]);
-  const total = await db
-    .selectFrom("p2p_message")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where(between)
-    .executeTakeFirst();
-  const newestFirst = await db
-    .selectFrom("p2p_message")
-    .selectAll()
-    .where(between)
-    .orderBy("sent_ms", "desc")
-    .orderBy("uid", "desc")
-    .limit(MAX_THREAD_MESSAGES)
-    .execute();
+  // Each direction is read newest first through its own index and cut at the page: one query
+  // over both directions had to sort the whole conversation on every open and every send.
+  const direction = (from: string, to: string) =>
+    db
+      .selectFrom("p2p_message")
+      .selectAll()
+      .where("from_uid", "=", from)
+      .where("to_uid", "=", to)
+      .orderBy("sent_ms", "desc")
+      .orderBy("uid", "desc")
+      .limit(MAX_THREAD_MESSAGES)
+      .execute();
+  const count = (from: string, to: string) =>
+    db
+      .selectFrom("p2p_message")
+      .select((eb) => eb.fn.countAll<number | string>().as("n"))
+      .where("from_uid", "=", from)
+      .where("to_uid", "=", to)
+      .executeTakeFirst();
+  const [sent, received, sentCount, receivedCount] = await Promise.all([
+    direction(me, partner),
+    direction(partner, me),
+    count(me, partner),
+    count(partner, me),
+  ]);
+  const total = Number(sentCount?.n ?? 0) + Number(receivedCount?.n ?? 0);
+  const newestFirst = [...sent, ...received].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
   const items = newestFirst.reverse().map((message) => messageItem(message, members));
   return new TavxcEntityItemList({
-    totalAvailable: Number(total?.n ?? 0),
+    totalAvailable: total,
     offset: 0,
     limit: MAX_THREAD_MESSAGES,
     items,
