@@ -1,6 +1,5 @@
 import { TavKey, TavSubListId, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
-import type { Kysely } from "kysely";
-import { pendingRequestCount } from "../buddies/buddies.ts";
+import { type Kysely, sql } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
@@ -18,34 +17,6 @@ export interface NotificationCounts {
 
 const SCOPE_NONE = "";
 
-const seenRows = prepare(2, (db, member: string, parkScope: string) =>
-  db
-    .selectFrom("notify_seen")
-    .select(["kind", "scope_uid", "seen_ms"])
-    .where("member_uid", "=", member)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("kind", "=", TavSubListId.NOTIFY_BUDREQ), eb("scope_uid", "=", SCOPE_NONE)]),
-        eb.and([eb("kind", "=", TavSubListId.NOTIFY_PARK_POSTINGS), eb("scope_uid", "=", parkScope)]),
-      ]),
-    ),
-);
-
-/** When the member last looked at the buddy requests and at the park's postings (0 for never). */
-async function seenTimes(
-  db: Kysely<Database>,
-  member: string,
-  parkUid: string | null,
-): Promise<{ requests: number; postings: number }> {
-  const rows = await seenRows(db, member, parkUid ?? SCOPE_NONE);
-  const seen = (kind: string, scope: string) =>
-    Number(rows.find((row) => row.kind === kind && row.scope_uid === scope)?.seen_ms ?? 0);
-  return {
-    requests: seen(TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE),
-    postings: parkUid === null ? 0 : seen(TavSubListId.NOTIFY_PARK_POSTINGS, parkUid),
-  };
-}
-
 async function markSeen(
   db: Kysely<Database>,
   member: string,
@@ -60,42 +31,6 @@ async function markSeen(
     .execute();
 }
 
-const unreadCount = prepare(1, (db, me: string) =>
-  db
-    .selectFrom("p2p_message")
-    .innerJoin("account", "account.uid", "p2p_message.from_uid")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("p2p_message.to_uid", "=", me)
-    .where("p2p_message.read_ms", "is", null)
-    .where("account.deleted_ms", "is", null),
-);
-
-export async function unreadMessageCount(db: Kysely<Database>, me: string): Promise<number> {
-  return Number((await unreadCount(db, me))[0]?.n ?? 0);
-}
-
-const postingCount = prepare(4, (db, parkUid: string, me: string, sinceMs: number, viewer: string) =>
-  db
-    .selectFrom("posting")
-    .innerJoin("account", "account.uid", "posting.author_uid")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("posting.park_uid", "=", parkUid)
-    .where("posting.parent_uid", "is", null)
-    .where("posting.author_uid", "!=", me)
-    .where("posting.created_ms", ">", sinceMs)
-    .where("account.deleted_ms", "is", null)
-    .where(notHiddenBy(viewer)),
-);
-
-export async function newPostingCount(
-  db: Kysely<Database>,
-  me: string,
-  parkUid: string,
-  sinceMs: number,
-): Promise<number> {
-  return Number((await postingCount(db, parkUid, me, sinceMs, me))[0]?.n ?? 0);
-}
-
 async function activeParkOf(db: Kysely<Database>, uid: string): Promise<string | null> {
   const row = await db
     .selectFrom("account")
@@ -105,6 +40,59 @@ async function activeParkOf(db: Kysely<Database>, uid: string): Promise<string |
   return row?.active_park_uid ?? null;
 }
 
+/**
+ * The three counts in one statement: the heartbeat asks for them every time, and on PostgreSQL each
+ * statement is a round trip of its own. Each count starts after the moment the member last looked
+ * (0 for never); an empty park scope counts no postings.
+ */
+const countsNow = prepare(2, (db, me: string, parkScope: string) =>
+  db.selectNoFrom((eb) => {
+    const seenSince = (kind: string, scope: string) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom("notify_seen")
+          .select("notify_seen.seen_ms")
+          .where("notify_seen.member_uid", "=", me)
+          .where("notify_seen.kind", "=", kind)
+          .where("notify_seen.scope_uid", "=", scope),
+        sql<number>`0`,
+      );
+    return [
+      eb
+        .selectFrom("buddy_pair")
+        .innerJoin("account", "account.uid", "buddy_pair.requester_uid")
+        .select((inner) => inner.fn.countAll<number | string>().as("n"))
+        .where((inner) =>
+          inner.or([inner("buddy_pair.low_uid", "=", me), inner("buddy_pair.high_uid", "=", me)]),
+        )
+        .where("buddy_pair.status", "=", "PENDING")
+        .where("buddy_pair.requester_uid", "!=", me)
+        .where("buddy_pair.created_ms", ">", seenSince(TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE))
+        .where("account.deleted_ms", "is", null)
+        .as("requests"),
+      eb
+        .selectFrom("p2p_message")
+        .innerJoin("account", "account.uid", "p2p_message.from_uid")
+        .select((inner) => inner.fn.countAll<number | string>().as("n"))
+        .where("p2p_message.to_uid", "=", me)
+        .where("p2p_message.read_ms", "is", null)
+        .where("account.deleted_ms", "is", null)
+        .as("messages"),
+      eb
+        .selectFrom("posting")
+        .innerJoin("account", "account.uid", "posting.author_uid")
+        .select((inner) => inner.fn.countAll<number | string>().as("n"))
+        .where("posting.park_uid", "=", parkScope)
+        .where("posting.parent_uid", "is", null)
+        .where("posting.author_uid", "!=", me)
+        .where("posting.created_ms", ">", seenSince(TavSubListId.NOTIFY_PARK_POSTINGS, parkScope))
+        .where("account.deleted_ms", "is", null)
+        .where(notHiddenBy(me))
+        .as("postings"),
+    ];
+  }),
+);
+
 /** The counts for the member; postings count at `parkUid`, or at the member's active park. */
 export async function notificationCounts(
   db: Kysely<Database>,
@@ -112,13 +100,12 @@ export async function notificationCounts(
   parkUid?: string | null,
 ): Promise<NotificationCounts> {
   const park = parkUid ?? (await activeParkOf(db, uid));
-  const seen = await seenTimes(db, uid, park);
-  const [buddyRequests, unreadMessages, parkPostings] = await Promise.all([
-    pendingRequestCount(db, uid, seen.requests),
-    unreadMessageCount(db, uid),
-    park === null ? Promise.resolve(0) : newPostingCount(db, uid, park, seen.postings),
-  ]);
-  return { buddyRequests, unreadMessages, parkPostings };
+  const [row] = await countsNow(db, uid, park ?? SCOPE_NONE);
+  return {
+    buddyRequests: Number(row?.requests ?? 0),
+    unreadMessages: Number(row?.messages ?? 0),
+    parkPostings: park === null ? 0 : Number(row?.postings ?? 0),
+  };
 }
 
 /** The "__notifications" sub-list of a properties refresh: one list per kind with its "notify.count". */

@@ -20,7 +20,6 @@ import {
   insertPendingPair,
   pairsOf,
   pairsWithParkVisitors,
-  pendingRequestsSince,
   setPairStatus,
 } from "./repository.ts";
 
@@ -262,13 +261,4 @@ function byName(a: ProfileSummary, b: ProfileSummary): number {
   const order = displayName(a).localeCompare(displayName(b), "en", { sensitivity: "base" });
   if (order !== 0) return order;
   return a.account.uid < b.account.uid ? -1 : a.account.uid > b.account.uid ? 1 : 0;
-}
-
-/** Pending requests to the viewer from live members, made after `sinceMs`. */
-export async function pendingRequestCount(
-  db: Kysely<Database>,
-  me: string,
-  sinceMs: number,
-): Promise<number> {
-  return Number((await pendingRequestsSince(db, me, sinceMs))[0]?.n ?? 0);
 }

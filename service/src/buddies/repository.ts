@@ -65,19 +65,6 @@ export const pairsWithParkVisitors = prepare(3, (db, me: string, parkUid: string
     ),
 );
 
-/** Pending requests from live members to `me` made after `sinceMs`. */
-export const pendingRequestsSince = prepare(2, (db, me: string, sinceMs: number) =>
-  db
-    .selectFrom("buddy_pair")
-    .innerJoin("account", "account.uid", "buddy_pair.requester_uid")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where((eb) => eb.or([eb("buddy_pair.low_uid", "=", me), eb("buddy_pair.high_uid", "=", me)]))
-    .where("buddy_pair.status", "=", "PENDING")
-    .where("buddy_pair.requester_uid", "!=", me)
-    .where("buddy_pair.created_ms", ">", sinceMs)
-    .where("account.deleted_ms", "is", null),
-);
-
 /** Every pair the member is part of. */
 export async function pairsOf(db: Kysely<Database>, me: string): Promise<BuddyPairRow[]> {
   return pairsOfMember(db, me, me);
