@@ -37,32 +37,22 @@ export const pairsWithParkVisitors = prepare(3, (db, me: string, parkUid: string
   db
     .selectFrom("buddy_pair")
     .selectAll()
-    .where((eb) =>
-      eb.or([
+    .where((eb) => {
+      // The pair where the member is on one side and the other side checked in at the park lately.
+      const visitorOn = (mine: "low_uid" | "high_uid", theirs: "low_uid" | "high_uid") =>
         eb.and([
-          eb("low_uid", "=", me),
+          eb(mine, "=", me),
           eb.exists(
             eb
               .selectFrom("checkin")
               .select("checkin.uid")
-              .whereRef("checkin.account_uid", "=", "buddy_pair.high_uid")
+              .whereRef("checkin.account_uid", "=", `buddy_pair.${theirs}`)
               .where("checkin.park_uid", "=", parkUid)
               .where("checkin.block_ms", ">=", sinceMs),
           ),
-        ]),
-        eb.and([
-          eb("high_uid", "=", me),
-          eb.exists(
-            eb
-              .selectFrom("checkin")
-              .select("checkin.uid")
-              .whereRef("checkin.account_uid", "=", "buddy_pair.low_uid")
-              .where("checkin.park_uid", "=", parkUid)
-              .where("checkin.block_ms", ">=", sinceMs),
-          ),
-        ]),
-      ]),
-    ),
+        ]);
+      return eb.or([visitorOn("low_uid", "high_uid"), visitorOn("high_uid", "low_uid")]);
+    }),
 );
 
 /** Every pair the member is part of. */
