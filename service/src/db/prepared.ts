@@ -3,7 +3,7 @@
 // that runs a dozen of them on every request pays that cost a dozen times over for the same text.
 
 import type { Compilable, CompiledQuery, Kysely } from "kysely";
-import { directReaderOf } from "./connect.ts";
+import { type DirectReader, directReaderOf } from "./connect.ts";
 import type { Database } from "./Database.ts";
 
 const MARK = "\u0000tav-arg:";
@@ -31,6 +31,7 @@ export function prepare<Args extends readonly unknown[], Row>(
     {
       query: CompiledQuery<Row>;
       slots: Array<number | null>;
+      source: DirectReader | undefined;
       direct: ((parameters: readonly unknown[]) => unknown[]) | null;
     }
   >();
@@ -39,19 +40,21 @@ export function prepare<Args extends readonly unknown[], Row>(
     if (entry === undefined) {
       const stand = Array.from({ length: arity }, (_, i) => placeholder(i)) as unknown as Args;
       const query = build(db, ...stand).compile();
+      const source = directReaderOf(db);
       entry = {
         query,
         slots: query.parameters.map(argumentIndex),
-        direct: directReaderOf(db)?.reader(query.sql) ?? null,
+        source,
+        direct: source?.reader(query.sql) ?? null,
       };
       compiled.set(db, entry);
     }
-    const { query, slots, direct } = entry;
+    const { query, slots, source, direct } = entry;
     const parameters = query.parameters.map((value, i) => {
       const slot = slots[i];
       return slot === null || slot === undefined ? value : args[slot];
     });
-    if (direct !== null && !directReaderOf(db)?.busy()) return direct(parameters) as Row[];
+    if (direct !== null && !source?.busy()) return direct(parameters) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };
