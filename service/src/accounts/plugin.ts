@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { JSON_MEDIA_TYPE } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits } from "../server/limits.ts";
 import { MailKind } from "../server/mail.ts";
@@ -129,7 +130,11 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
   app.post(
     "/api/profile/refresh-properties",
     { schema: { response: answers(ENTITY_ITEM_LIST_REF), body } },
-    async (request) => buildRefresh(app, callerOf(request), new Params(request.body), request.headers),
+    async (request, reply) => {
+      // The answer comes as the text its schema would write, from parts kept between heartbeats.
+      const text = await buildRefresh(app, callerOf(request), new Params(request.body), request.headers);
+      return reply.type(JSON_MEDIA_TYPE).send(text);
+    },
   );
 
   app.get<{ Params: { profileUid: string } }>(

@@ -3,16 +3,26 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { activityWindow, matrixOf, shownSince, visitorsOf } from "../activity/activity.ts";
-import { parkActivity } from "../activity/parkActivity.ts";
+import type { Kysely } from "kysely";
+import {
+  type ActivityWindow,
+  activityWindow,
+  matrixOf,
+  shownSince,
+  visitorsOf,
+} from "../activity/activity.ts";
+import { forgetParkCopies, parkActivity } from "../activity/parkActivity.ts";
 import { loadViewerAtPark } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
+import type { Park } from "../db/CoreTables.ts";
+import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { findPark, parkProfileCount } from "../parks/repository.ts";
+import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
-import { notificationCounts, notificationsSubList } from "./notifications.ts";
+import { type NotificationCounts, notificationCounts, notificationsSubList } from "./notifications.ts";
 import { firstDogName } from "./repository.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
@@ -43,9 +53,8 @@ export function readPosition(
 }
 
 /** The notice the member must see first, if any, with its option words. */
-async function requiredNotice(app: FastifyInstance, caller: Caller, appVersion: string) {
-  const optIn = await findNoticeChoice(app.db, caller.uid, TavValue.RES_OPT_IN);
-  if (optIn === undefined)
+function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: string) {
+  if (!optedIn)
     return {
       resource: TavValue.RES_OPT_IN,
       options: `${TavRedirectOption.ACCEPT} ${TavRedirectOption.DECLINE}`,
@@ -56,40 +65,148 @@ async function requiredNotice(app: FastifyInstance, caller: Caller, appVersion: 
   return null;
 }
 
+/** The member's own parts of a heartbeat, good while the member's heartbeat version stays the same. */
+interface MemberCopy {
+  version: number;
+  firstDog: string | undefined;
+  optedIn: boolean;
+  park: ParkCopy | null;
+}
+
+/** The park's parts of one member's heartbeat, as JSON text. */
+interface ParkCopy {
+  parkUid: string;
+  version: number;
+  firstBlockMs: number;
+  lastBlockMs: number;
+  steadyAfterMs: number;
+  steadyUntilMs: number;
+  tag: string;
+  matrix: EncodedJson;
+  visitors: EncodedJson;
+}
+
+const KEPT_MEMBERS = 5_000;
+const copies = new WeakMap<Kysely<Database>, Map<string, MemberCopy>>();
+
+/** Forgets every heartbeat part kept for the database (tests compare answers with and without). */
+export function forgetRefreshCopies(db: Kysely<Database>): void {
+  copies.delete(db);
+  forgetParkCopies(db);
+}
+
+/**
+ * The member's copy, read anew when the heartbeat version of the account (read with the caller, so
+ * before anything read here) is not the one it was read under: a change in between leaves the copy
+ * newer than its version, which costs a read on the next heartbeat, never a stale answer.
+ */
+async function memberCopy(db: Kysely<Database>, caller: Caller): Promise<MemberCopy> {
+  let members = copies.get(db);
+  if (members === undefined) {
+    members = new Map();
+    copies.set(db, members);
+  }
+  const version = Number(caller.account.heartbeat_version);
+  const kept = members.get(caller.uid);
+  if (kept !== undefined && kept.version === version) return kept;
+  const [firstDog, optIn] = await Promise.all([
+    firstDogName(db, caller.uid),
+    findNoticeChoice(db, caller.uid, TavValue.RES_OPT_IN),
+  ]);
+  const copy: MemberCopy = { version, firstDog, optedIn: optIn !== undefined, park: null };
+  if (members.size >= KEPT_MEMBERS) members.clear();
+  members.set(caller.uid, copy);
+  return copy;
+}
+
+/** The park's parts of the member's heartbeat over the window at `now`, kept while they hold. */
+async function parkCopy(
+  db: Kysely<Database>,
+  member: MemberCopy,
+  caller: Caller,
+  park: Park,
+  window: ActivityWindow,
+  now: number,
+): Promise<ParkCopy> {
+  const kept = member.park;
+  const version = Number(park.activity_version);
+  if (
+    kept !== null &&
+    kept.parkUid === park.uid &&
+    kept.version === version &&
+    kept.firstBlockMs === window.firstBlockMs &&
+    kept.lastBlockMs === window.lastBlockMs &&
+    now > kept.steadyAfterMs &&
+    now <= kept.steadyUntilMs
+  ) {
+    return kept;
+  }
+  const viewer = await loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now));
+  const activity = await parkActivity(db, park, viewer, window, now);
+  const matrix = matrixOf(park.uid, viewer, window, activity.checkins, activity.canSee);
+  const copy: ParkCopy = {
+    parkUid: park.uid,
+    version,
+    firstBlockMs: window.firstBlockMs,
+    lastBlockMs: window.lastBlockMs,
+    steadyAfterMs: activity.steadyAfterMs,
+    steadyUntilMs: activity.steadyUntilMs,
+    tag: matrix.tag,
+    matrix: new EncodedJson(entityItemListJson(encodeEntityItemList(matrix.list))),
+    visitors: new EncodedJson(
+      entityItemListJson(encodeEntityItemList(visitorsOf(activity.visits, activity.canSee))),
+    ),
+  };
+  member.park = copy;
+  return copy;
+}
+
+const KEPT_COUNTS = 1_000;
+const countLists = new Map<string, EncodedJson>();
+
+/** The "__notifications" sub-list of the counts as JSON text; the few count triples seen are kept. */
+function countsJson(counts: NotificationCounts): EncodedJson {
+  const key = `${counts.buddyRequests},${counts.unreadMessages},${counts.parkPostings}`;
+  let json = countLists.get(key);
+  if (json === undefined) {
+    json = new EncodedJson(entityItemListJson(encodeEntityItemList(notificationsSubList(counts))));
+    if (countLists.size >= KEPT_COUNTS) countLists.clear();
+    countLists.set(key, json);
+  }
+  return json;
+}
+
+/** The properties refresh as the JSON text of its entity item list. */
 export async function buildRefresh(
   app: FastifyInstance,
   caller: Caller,
   params: Params,
   headers: IncomingHttpHeaders,
-) {
+): Promise<string> {
   const { db } = app;
   const now = app.now();
   const answer = new TavxcEntityItemList();
   const p = answer.properties;
+  const lists: EncodedJson[] = [];
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
-  const park = caller.account.active_park_uid
-    ? await findPark(db, caller.account.active_park_uid)
-    : undefined;
+  const [member, park] = await Promise.all([
+    memberCopy(db, caller),
+    caller.account.active_park_uid ? findPark(db, caller.account.active_park_uid) : undefined,
+  ]);
   if (park) {
     const window = activityWindow(params, now);
-    const [firstDog, viewer] = await Promise.all([
-      firstDogName(db, caller.uid),
-      loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now)),
-    ]);
+    const parts = await parkCopy(db, member, caller, park, window, now);
     p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
     for (const [name, value] of parkProperties(park, parkProfileCount(park)).toEntries()) p.put(name, value);
-    if (firstDog !== undefined) p.put(TavKey.DOG_NAME, firstDog);
-
-    const { checkins, visits, canSee } = await parkActivity(db, park, viewer, window, now);
-    const matrix = matrixOf(park.uid, viewer, window, checkins, canSee);
+    if (member.firstDog !== undefined) p.put(TavKey.DOG_NAME, member.firstDog);
     // An unchanged tag lets the app keep the blocks it shows.
-    const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === matrix.tag;
+    const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === parts.tag;
     p.put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
-    p.put(TavKey.CACHE_TAG_PARK_ACTIVITY, matrix.tag);
-    if (!unchanged) answer.itemListCollection.push(matrix.list);
+    p.put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
+    if (!unchanged) lists.push(parts.matrix);
     p.put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
-    answer.itemListCollection.push(visitorsOf(visits, canSee));
+    lists.push(parts.visitors);
   } else {
     p.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
     p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
@@ -98,7 +215,7 @@ export async function buildRefresh(
   const counts = await notificationCounts(db, caller.uid, park?.uid ?? null);
   p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
   p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
-  answer.itemListCollection.push(notificationsSubList(counts));
+  lists.push(countsJson(counts));
 
   const position = readPosition(headers[HEADER_POSITION]);
   const place = position ? nearestPostalPlace(position.latitude, position.longitude) : null;
@@ -114,14 +231,14 @@ export async function buildRefresh(
   p.put(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
 
   const versionHeader = headers[HEADER_APP_VERSION];
-  const notice = await requiredNotice(
+  const notice = requiredNotice(
     app,
-    caller,
+    member.optedIn,
     typeof versionHeader === "string" ? versionHeader.trim() : "",
   );
   if (notice) {
     p.put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
     p.put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
   }
-  return encodeEntityItemList(answer);
+  return entityItemListJson({ ...encodeEntityItemList(answer), itemListCollection: lists });
 }

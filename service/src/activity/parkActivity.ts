@@ -59,7 +59,12 @@ async function checkinsOf(db: Kysely<Database>, park: Park, sinceMs: number, now
     if (parks.size >= KEPT_PARKS) parks.clear();
     parks.set(park.uid, stored);
   }
-  return stored.rows;
+  return stored;
+}
+
+/** Forgets every copy kept for the database (tests compare an answer from copies with one without). */
+export function forgetParkCopies(db: Kysely<Database>): void {
+  copies.delete(db);
 }
 
 interface Member {
@@ -95,6 +100,13 @@ export interface ParkActivity {
   checkins: CheckinRow[];
   visits: VisitorRow[];
   canSee: (uid: string) => boolean;
+  /**
+   * While the park's version and the window stay the same, the same answer holds for every `now`
+   * after `steadyAfterMs` up to and including `steadyUntilMs`: time only changes the answer when the
+   * recent visitors' week passes a block of a check-in.
+   */
+  steadyAfterMs: number;
+  steadyUntilMs: number;
 }
 
 /** The park's check-ins over the window and its recent visitors, and whom of them the viewer may see. */
@@ -105,15 +117,25 @@ export async function parkActivity(
   window: ActivityWindow,
   now: number,
 ): Promise<ParkActivity> {
-  const rows = await checkinsOf(db, park, shownSince(window, now), now);
+  const stored = await checkinsOf(db, park, shownSince(window, now), now);
+  const rows = stored.rows;
   const inWindow = rows.filter(
     (row) => Number(row.block_ms) >= window.firstBlockMs && Number(row.block_ms) <= window.lastBlockMs,
   );
   const visitedSince = now - RECENT_VISITOR_MS;
+  // The visitors are the rows from `visitedSince` on: the same rows while it stays above the last
+  // block before it (or the start of the copy) and at most the first block from it on.
+  let before = stored.fromMs - 1;
+  let from = Number.POSITIVE_INFINITY;
   const lastVisit = new Map<string, number>();
   for (const row of rows) {
     const block = Number(row.block_ms);
-    if (block < visitedSince || row.account_uid === viewer.uid) continue;
+    if (block < visitedSince) {
+      if (block > before) before = block;
+      continue;
+    }
+    if (block < from) from = block;
+    if (row.account_uid === viewer.uid) continue;
     if (block > (lastVisit.get(row.account_uid) ?? Number.NEGATIVE_INFINITY))
       lastVisit.set(row.account_uid, block);
   }
@@ -146,5 +168,11 @@ export async function parkActivity(
 
   const buddies = buddiesOf(viewer);
   const canSee = (uid: string) => uid === viewer.uid || buddies.has(uid) || members.get(uid)?.hides !== true;
-  return { checkins, visits, canSee };
+  return {
+    checkins,
+    visits,
+    canSee,
+    steadyAfterMs: before + RECENT_VISITOR_MS,
+    steadyUntilMs: from + RECENT_VISITOR_MS,
+  };
 }

@@ -27,6 +27,8 @@ export interface AccountTable {
   last_login_ms: number;
   /** Set by markDelete; the account leaves every listing and is purged after the restore period. */
   deleted_ms: number | null;
+  /** Goes up with every change of the member's dogs, notice answers and buddy pairs (kept by the database). */
+  heartbeat_version: Generated<number>;
 }
 
 export interface AuthTokenTable {
@@ -62,7 +64,7 @@ export interface ParkTable {
   longitude: number;
   logo_media_uid: string | null;
   created_ms: number;
-  /** Goes up with every change to the park's check-ins (kept by the database). */
+  /** Goes up with every change to the park's check-ins, or to how a member checked in there shows (kept by the database). */
   activity_version: Generated<number>;
   /** Live members whose active park this is (kept by the database). */
   member_count: Generated<number>;
