@@ -1,0 +1,394 @@
+import { TavActionType, TavKey, TavRedirectOption, TavSetting, TavValue } from "@tavilo/app/wire";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { forgetRefreshCopies } from "../src/accounts/refresh.ts";
+import { markDeleted } from "../src/accounts/session.ts";
+import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
+import {
+  addPark,
+  call,
+  createTestServer,
+  type Member,
+  paramBody,
+  signUp,
+  type TestServer,
+} from "./support/testServer.ts";
+
+// The heartbeat keeps the parts of its answer between calls. After every kind of change, made
+// through the routes or by hand in the database (as another instance would), a warm answer must be
+// the very bytes of one built with nothing kept.
+
+const DAY_MS = 86_400_000;
+const REFRESH = "/api/profile/refresh-properties";
+
+let server: TestServer;
+let viewer: Member;
+let park: string;
+let otherPark: string;
+let serial = 0;
+/** Where the asked-for window is placed, when it stays put while the clock moves. */
+let windowAt: number | null = null;
+/** The matrix tag the app last saw, sent back the way the app does. */
+let lastTag = "";
+
+const db = () => server.app.db;
+const now = () => server.clock.now;
+const block = (offset: number) => blockStart(now()) + offset * BLOCK_MS;
+
+function refreshBody(withTag: boolean) {
+  return paramBody({
+    [TavKey.REFRESH_VALUE]: TavValue.REFRESH_COMPLETE,
+    [TavKey.REFRESH_TSLA]: String(now() - 60_000),
+    [TavKey.ACTIVITY_MIN_TIMEMS]: String((windowAt ?? now()) - 15 * 60_000),
+    [TavKey.ACTIVITY_MAX_TIMEMS]: String((windowAt ?? now()) + 45 * 60_000),
+    ...(withTag ? { [TavKey.CACHE_TAG_PARK_ACTIVITY]: lastTag } : {}),
+  });
+}
+
+const refresh = (withTag = false) =>
+  call(server.app, viewer, "POST", REFRESH, refreshBody(withTag), {
+    "x-tav-gpscoord": "37.7596,-122.4269,10,0",
+  });
+
+/** A member straight into the database, copied from the viewer's row. */
+async function addMember(): Promise<string> {
+  const template = await db()
+    .selectFrom("account")
+    .selectAll()
+    .where("uid", "=", viewer.uid)
+    .executeTakeFirstOrThrow();
+  serial += 1;
+  const uid = `member-${String(serial).padStart(4, "0")}`;
+  await db()
+    .insertInto("account")
+    .values({ ...template, uid, user_id: `user-${uid}`, email: `${uid}@example.org`, active_park_uid: null })
+    .execute();
+  return uid;
+}
+
+async function checkIn(member: string, blockMs: number, parkUid = park) {
+  await db()
+    .insertInto("checkin")
+    .values({
+      uid: `c-${member}-${parkUid}-${blockMs}`,
+      account_uid: member,
+      park_uid: parkUid,
+      block_ms: blockMs,
+      created_ms: now(),
+    })
+    .execute();
+}
+
+async function pair(member: string, status: "PENDING" | "MATCHED", requester = member) {
+  const [low, high] = [viewer.uid, member].sort() as [string, string];
+  await db()
+    .insertInto("buddy_pair")
+    .values({
+      low_uid: low,
+      high_uid: high,
+      requester_uid: requester,
+      status,
+      created_ms: now(),
+      updated_ms: now(),
+    })
+    .onConflict((oc) => oc.columns(["low_uid", "high_uid"]).doUpdateSet({ status, requester_uid: requester }))
+    .execute();
+}
+
+async function setHidden(member: string, hidden: boolean) {
+  await db()
+    .insertInto("account_setting")
+    .values({
+      account_uid: member,
+      name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
+      value: String(hidden),
+      endpoints: null,
+    })
+    .onConflict((oc) => oc.columns(["account_uid", "name"]).doUpdateSet({ value: String(hidden) }))
+    .execute();
+}
+
+async function addDog(name: string, createdMs: number) {
+  await db()
+    .insertInto("dog")
+    .values({
+      uid: `dog-${name}`,
+      account_uid: viewer.uid,
+      name,
+      breed_mix: "",
+      description: "",
+      keywords: "[]",
+      birthdate_ms: null,
+      created_ms: createdMs,
+    })
+    .execute();
+}
+
+/** The warm answer and the one built from nothing, for the same call. */
+async function expectSameAnswer(withTag = false) {
+  const warm = await refresh(withTag);
+  forgetRefreshCopies(db());
+  const cold = await refresh(withTag);
+  expect(warm.statusCode).toBe(200);
+  expect({ type: warm.headers["content-type"], body: warm.body }).toEqual({
+    type: cold.headers["content-type"],
+    body: cold.body,
+  });
+  const tag = (warm.json() as { properties: { delimitedNameValue: string[] } }).properties.delimitedNameValue
+    .find((entry) => entry.startsWith(`${TavKey.CACHE_TAG_PARK_ACTIVITY}|`))
+    ?.split("|")[1];
+  lastTag = tag ?? "";
+}
+
+beforeAll(async () => {
+  server = await createTestServer();
+  viewer = await signUp(server.app, "Viewer");
+  park = await addPark(server.app, {
+    name: "Dolores",
+    zipcode: "94110",
+    city: "SF",
+    latitude: 37.76,
+    longitude: -122.43,
+  });
+  otherPark = await addPark(server.app, {
+    name: "Alamo",
+    zipcode: "94117",
+    city: "SF",
+    latitude: 37.77,
+    longitude: -122.43,
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("the heartbeat's kept answer", () => {
+  const members: string[] = [];
+  const setPark = (uid: string) =>
+    call(server.app, viewer, "GET", `/api/profile/${viewer.uid}/dogpark/set/${uid}`);
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ["no park yet", async () => {}],
+    [
+      "the notice answered through its route",
+      () =>
+        call(
+          server.app,
+          viewer,
+          "POST",
+          `/api/profile/${viewer.uid}/invoke-action`,
+          paramBody({
+            [TavKey.ACTION_TYPE]: TavActionType.REDIRECT_SCREEN,
+            [TavKey.SERVER_RES_SCREEN_RES]: TavValue.RES_OPT_IN,
+            [TavKey.ACTION_REQ_SCREEN_USER_CHOICE]: TavRedirectOption.ACCEPT,
+          }),
+        ),
+    ],
+    ["a park chosen", () => setPark(park)],
+    ["a first dog", () => addDog("Rex", 10)],
+    ["an older dog written in by hand", () => addDog("Ada", 5)],
+    [
+      "the first dog renamed",
+      () => db().updateTable("dog").set({ name: "Ada Lovelace" }).where("uid", "=", "dog-Ada").execute(),
+    ],
+    ["the first dog removed", () => db().deleteFrom("dog").where("uid", "=", "dog-Ada").execute()],
+    [
+      "check-ins in and around the window, and at another park",
+      async () => {
+        for (let i = 0; i < 5; i++) members.push(await addMember());
+        await checkIn(members[0]!, block(0));
+        await checkIn(members[1]!, block(1));
+        await checkIn(members[2]!, block(-20));
+        await checkIn(viewer.uid, block(0));
+        await checkIn(members[3]!, block(0), otherPark);
+      },
+    ],
+    ["a pending request from a visitor", () => pair(members[0]!, "PENDING")],
+    ["the request matched", () => pair(members[0]!, "MATCHED")],
+    [
+      "a visitor's new photo",
+      () =>
+        db()
+          .updateTable("account")
+          .set({ profile_media_uid: "photo-1" })
+          .where("uid", "=", members[1]!)
+          .execute(),
+    ],
+    ["a visitor hidden", () => setHidden(members[1]!, true)],
+    [
+      "a hidden buddy",
+      async () => {
+        await setHidden(members[0]!, true);
+      },
+    ],
+    ["the buddy pair removed by hand", () => db().deleteFrom("buddy_pair").execute()],
+    ["a visitor shown again", () => setHidden(members[1]!, false)],
+    ["a visitor's account deleted", () => markDeleted(db(), members[2]!, now())],
+    [
+      "the account restored",
+      () => db().updateTable("account").set({ deleted_ms: null }).where("uid", "=", members[2]!).execute(),
+    ],
+    [
+      "a check-out by hand",
+      () => db().deleteFrom("checkin").where("account_uid", "=", members[1]!).execute(),
+    ],
+    [
+      "a check-in moved to another park by hand",
+      () =>
+        db()
+          .updateTable("checkin")
+          .set({ park_uid: otherPark })
+          .where("account_uid", "=", members[2]!)
+          .execute(),
+    ],
+    [
+      "the park renamed by hand",
+      () => db().updateTable("park").set({ name: "Mission Dolores" }).where("uid", "=", park).execute(),
+    ],
+    [
+      "a message waiting",
+      async () => {
+        await pair(members[4]!, "MATCHED");
+        await db()
+          .insertInto("p2p_message")
+          .values({
+            uid: "m-1",
+            from_uid: members[4]!,
+            to_uid: viewer.uid,
+            content: "Hi",
+            sent_ms: now(),
+            read_ms: null,
+          })
+          .execute();
+      },
+    ],
+    ["a visit just inside the week", () => checkIn(members[3]!, blockStart(now() - 7 * DAY_MS) + BLOCK_MS)],
+    [
+      "time past that visit's week, the window asked for staying put",
+      async () => {
+        windowAt = now();
+        server.clock.now += 2 * BLOCK_MS;
+      },
+    ],
+    [
+      "time into the next blocks, the window moving along",
+      async () => {
+        windowAt = null;
+        server.clock.now += BLOCK_MS;
+      },
+    ],
+    [
+      "time back again",
+      async () => {
+        server.clock.now -= 3 * BLOCK_MS;
+      },
+    ],
+    ["another park chosen", () => setPark(otherPark)],
+    ["the first park again", () => setPark(park)],
+  ];
+
+  it.each(steps)("is the answer built anew after %s", async (_name, step) => {
+    await step();
+    await expectSameAnswer();
+  });
+
+  it("leaves out the blocks the app holds, as an answer built anew does", async () => {
+    await expectSameAnswer();
+    await expectSameAnswer(true);
+    expect((await refresh(true)).json().properties.delimitedNameValue).toContain(
+      `${TavKey.INCLUDES_CHECKIN_MATRIX}|${TavValue.FALSE}`,
+    );
+  });
+});
+
+describe("a member's heartbeat version", () => {
+  const version = async (uid: string) =>
+    Number(
+      (
+        await db()
+          .selectFrom("account")
+          .select("heartbeat_version")
+          .where("uid", "=", uid)
+          .executeTakeFirstOrThrow()
+      ).heartbeat_version,
+    );
+
+  it("goes up with every change of the member's dogs, notices and pairs, on either side, and only there", async () => {
+    const [a, b, bystander] = [await addMember(), await addMember(), await addMember()];
+    const steps: Array<[string, string[], () => Promise<unknown>]> = [
+      [
+        "a pair added",
+        [a, b],
+        () =>
+          db()
+            .insertInto("buddy_pair")
+            .values({
+              low_uid: a,
+              high_uid: b,
+              requester_uid: a,
+              status: "PENDING",
+              created_ms: 1,
+              updated_ms: 1,
+            })
+            .execute(),
+      ],
+      [
+        "a pair changed",
+        [a, b],
+        () => db().updateTable("buddy_pair").set({ status: "MATCHED" }).where("low_uid", "=", a).execute(),
+      ],
+      ["a pair removed", [a, b], () => db().deleteFrom("buddy_pair").where("low_uid", "=", a).execute()],
+      [
+        "a notice answered",
+        [a],
+        () =>
+          db()
+            .insertInto("notice_answer")
+            .values({
+              account_uid: a,
+              resource: TavValue.RES_OPT_IN,
+              choice: TavRedirectOption.ACCEPT,
+              answered_ms: 1,
+            })
+            .execute(),
+      ],
+      [
+        "a notice answer changed",
+        [a],
+        () =>
+          db()
+            .updateTable("notice_answer")
+            .set({ choice: TavRedirectOption.DECLINE })
+            .where("account_uid", "=", a)
+            .execute(),
+      ],
+      [
+        "a dog given to another member",
+        [a, b],
+        async () => {
+          await db()
+            .insertInto("dog")
+            .values({
+              uid: "dog-moved",
+              account_uid: a,
+              name: "Moved",
+              breed_mix: "",
+              description: "",
+              keywords: "[]",
+              birthdate_ms: null,
+              created_ms: 1,
+            })
+            .execute();
+          await db().updateTable("dog").set({ account_uid: b }).where("uid", "=", "dog-moved").execute();
+        },
+      ],
+    ];
+    for (const [name, changed, step] of steps) {
+      const before = await Promise.all([a, b, bystander].map(version));
+      await step();
+      const after = await Promise.all([a, b, bystander].map(version));
+      expect({ name, raised: [a, b, bystander].filter((_, i) => after[i]! > before[i]!) }).toEqual({
+        name,
+        raised: changed,
+      });
+    }
+  });
+});
