@@ -1,8 +1,10 @@
 import { TavActionType, TavKey, TavRedirectOption, TavSetting, TavValue } from "@tavilo/app/wire";
+import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { forgetRefreshCopies } from "../src/accounts/refresh.ts";
+import { forgetHeartbeatCopies } from "../src/accounts/heartbeatCopy.ts";
 import { markDeleted } from "../src/accounts/session.ts";
-import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
+import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
+import { encodeEntityItemList, Params } from "../src/wire.ts";
 import {
   addPark,
   call,
@@ -126,7 +128,7 @@ async function addDog(name: string, createdMs: number) {
 /** The warm answer and the one built from nothing, for the same call. */
 async function expectSameAnswer(withTag = false) {
   const warm = await refresh(withTag);
-  forgetRefreshCopies(db());
+  forgetHeartbeatCopies(db());
   const cold = await refresh(withTag);
   expect(warm.statusCode).toBe(200);
   expect({ type: warm.headers["content-type"], body: warm.body }).toEqual({
@@ -390,5 +392,44 @@ describe("a member's heartbeat version", () => {
         raised: changed,
       });
     }
+  });
+});
+
+describe("the check-in answer", () => {
+  const move = (kind: "checkin" | "checkout" | "list", blockMs: number) =>
+    call(
+      server.app,
+      viewer,
+      "POST",
+      `/api/dogpark/${park}/activity/${kind}`,
+      paramBody({
+        [TavKey.ACTIVITY_TIMEMS]: String(blockMs),
+        [TavKey.ACTIVITY_MIN_TIMEMS]: String(now() - 15 * 60_000),
+        [TavKey.ACTIVITY_MAX_TIMEMS]: String(now() + 45 * 60_000),
+      }),
+    );
+  /** The blocks as the park's queries give them, every pair of the viewer read. */
+  const queried = async () => {
+    const window = activityWindow(new Params(undefined), now());
+    return encodeEntityItemList((await checkinMatrix(db(), park, viewer.uid, window)).list);
+  };
+  const steps: Array<[string, () => Promise<LightMyRequestResponse>]> = [
+    ["a check-in", () => move("checkin", block(0))],
+    ["the same check-in again", () => move("checkin", block(0))],
+    ["a check-in to the next block", () => move("checkin", block(1))],
+    ["a check-out", () => move("checkout", block(0))],
+    [
+      "a listing after another member checked in by hand",
+      async () => {
+        await checkIn(await addMember(), block(1));
+        return move("list", block(0));
+      },
+    ],
+  ];
+
+  it.each(steps)("shows the blocks as the queries read them after %s", async (_name, step) => {
+    const answer = await step();
+    const shown = (answer.json() as { itemListCollection: unknown[] }).itemListCollection[0];
+    expect(shown).toEqual(await queried());
   });
 });

@@ -3,27 +3,15 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import type { Kysely } from "kysely";
-import {
-  type ActivityWindow,
-  activityWindow,
-  matrixOf,
-  shownSince,
-  visitorsOf,
-} from "../activity/activity.ts";
-import { forgetParkCopies, parkActivity } from "../activity/parkActivity.ts";
-import { loadViewerAtPark } from "../buddies/buddies.ts";
-import { findNoticeChoice } from "../content/repository.ts";
-import type { Park } from "../db/CoreTables.ts";
-import type { Database } from "../db/Database.ts";
+import { activityWindow } from "../activity/activity.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { findPark, parkProfileCount } from "../parks/repository.ts";
 import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
+import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import { type NotificationCounts, notificationCounts, notificationsSubList } from "./notifications.ts";
-import { firstDogName } from "./repository.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
 export const HEADER_POSITION = "x-tav-gpscoord";
@@ -65,102 +53,6 @@ function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: stri
   return null;
 }
 
-/** The member's own parts of a heartbeat, good while the member's heartbeat version stays the same. */
-interface MemberCopy {
-  version: number;
-  firstDog: string | undefined;
-  optedIn: boolean;
-  park: ParkCopy | null;
-}
-
-/** The park's parts of one member's heartbeat, as JSON text. */
-interface ParkCopy {
-  parkUid: string;
-  version: number;
-  firstBlockMs: number;
-  lastBlockMs: number;
-  steadyAfterMs: number;
-  steadyUntilMs: number;
-  tag: string;
-  matrix: EncodedJson;
-  visitors: EncodedJson;
-}
-
-const KEPT_MEMBERS = 5_000;
-const copies = new WeakMap<Kysely<Database>, Map<string, MemberCopy>>();
-
-/** Forgets every heartbeat part kept for the database (tests compare answers with and without). */
-export function forgetRefreshCopies(db: Kysely<Database>): void {
-  copies.delete(db);
-  forgetParkCopies(db);
-}
-
-/**
- * The member's copy, read anew when the heartbeat version of the account (read with the caller, so
- * before anything read here) is not the one it was read under: a change in between leaves the copy
- * newer than its version, which costs a read on the next heartbeat, never a stale answer.
- */
-async function memberCopy(db: Kysely<Database>, caller: Caller): Promise<MemberCopy> {
-  let members = copies.get(db);
-  if (members === undefined) {
-    members = new Map();
-    copies.set(db, members);
-  }
-  const version = Number(caller.account.heartbeat_version);
-  const kept = members.get(caller.uid);
-  if (kept !== undefined && kept.version === version) return kept;
-  const [firstDog, optIn] = await Promise.all([
-    firstDogName(db, caller.uid),
-    findNoticeChoice(db, caller.uid, TavValue.RES_OPT_IN),
-  ]);
-  const copy: MemberCopy = { version, firstDog, optedIn: optIn !== undefined, park: null };
-  if (members.size >= KEPT_MEMBERS) members.clear();
-  members.set(caller.uid, copy);
-  return copy;
-}
-
-/** The park's parts of the member's heartbeat over the window at `now`, kept while they hold. */
-async function parkCopy(
-  db: Kysely<Database>,
-  member: MemberCopy,
-  caller: Caller,
-  park: Park,
-  window: ActivityWindow,
-  now: number,
-): Promise<ParkCopy> {
-  const kept = member.park;
-  const version = Number(park.activity_version);
-  if (
-    kept !== null &&
-    kept.parkUid === park.uid &&
-    kept.version === version &&
-    kept.firstBlockMs === window.firstBlockMs &&
-    kept.lastBlockMs === window.lastBlockMs &&
-    now > kept.steadyAfterMs &&
-    now <= kept.steadyUntilMs
-  ) {
-    return kept;
-  }
-  const viewer = await loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now));
-  const activity = await parkActivity(db, park, viewer, window, now);
-  const matrix = matrixOf(park.uid, viewer, window, activity.checkins, activity.canSee);
-  const copy: ParkCopy = {
-    parkUid: park.uid,
-    version,
-    firstBlockMs: window.firstBlockMs,
-    lastBlockMs: window.lastBlockMs,
-    steadyAfterMs: activity.steadyAfterMs,
-    steadyUntilMs: activity.steadyUntilMs,
-    tag: matrix.tag,
-    matrix: new EncodedJson(entityItemListJson(encodeEntityItemList(matrix.list))),
-    visitors: new EncodedJson(
-      entityItemListJson(encodeEntityItemList(visitorsOf(activity.visits, activity.canSee))),
-    ),
-  };
-  member.park = copy;
-  return copy;
-}
-
 const KEPT_COUNTS = 1_000;
 const countLists = new Map<string, EncodedJson>();
 
@@ -190,9 +82,12 @@ export async function buildRefresh(
   const lists: EncodedJson[] = [];
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
-  const [member, park] = await Promise.all([
+  // Read side by side: on PostgreSQL each read is a round trip of its own.
+  const activePark = caller.account.active_park_uid;
+  const [member, park, counts] = await Promise.all([
     memberCopy(db, caller),
-    caller.account.active_park_uid ? findPark(db, caller.account.active_park_uid) : undefined,
+    activePark ? findPark(db, activePark) : undefined,
+    notificationCounts(db, caller.uid, activePark),
   ]);
   if (park) {
     const window = activityWindow(params, now);
@@ -212,7 +107,6 @@ export async function buildRefresh(
     p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  const counts = await notificationCounts(db, caller.uid, park?.uid ?? null);
   p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
   p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   lists.push(countsJson(counts));

@@ -1,11 +1,13 @@
 import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
+import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
-import { callerOf } from "../fastify-types.ts";
+import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
+import { entityItemListJson, JSON_MEDIA_TYPE } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
-import { activityWindow, checkinMatrix, isOpenBlock } from "./activity.ts";
+import { activityWindow, isOpenBlock } from "./activity.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";
@@ -18,9 +20,9 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     body: paramRequestSchema(),
   };
 
-  const handle = async (move: Move, parkUid: string, uid: string, params: Params) => {
-    const park = await findPark(app.db, parkUid);
-    if (!park) return codeEntityItemList(Code.NOT_FOUND);
+  const handle = async (move: Move, parkUid: string, caller: Caller, params: Params) => {
+    const found = await findPark(app.db, parkUid);
+    if (!found) return codeEntityItemList(Code.NOT_FOUND);
     const now = app.now();
     // Everything is read and checked before anything is written.
     const window = activityWindow(params, now);
@@ -29,26 +31,35 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     if (move === "checkin" && !isOpenBlock(blockMs ?? 0, now)) {
       return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
     }
-    // The change and the blocks answered with it are one transaction: the answer shows the change.
     let added = false;
-    const matrix = await app.db.transaction().execute(async (trx) => {
-      if (move === "checkin") added = await checkIn(trx, uid, park.uid, blockMs ?? 0, now);
-      if (move === "checkout") await checkOut(trx, uid, park.uid, blockMs ?? 0);
-      return checkinMatrix(trx, park.uid, uid, window);
-    });
-    if (added) app.alerts.buddyCheckedIn(uid, park.uid, blockMs ?? 0);
-    const answer = new TavxcEntityItemList({ itemListCollection: [matrix.list] });
+    if (move === "checkin") added = await checkIn(app.db, caller.uid, found.uid, blockMs ?? 0, now);
+    if (move === "checkout") await checkOut(app.db, caller.uid, found.uid, blockMs ?? 0);
+    // The park is read again after the change: its activity version then covers the change, so the
+    // blocks answered (kept for the member's heartbeats, or read anew) show it.
+    const park = move === "list" ? found : await findPark(app.db, found.uid);
+    if (!park) return codeEntityItemList(Code.NOT_FOUND);
+    const member = await memberCopy(app.db, caller);
+    const parts = await parkCopy(app.db, member, caller, park, window, now);
+    if (added) app.alerts.buddyCheckedIn(caller.uid, park.uid, blockMs ?? 0);
+    const answer = new TavxcEntityItemList();
     answer.properties.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.TRUE);
-    answer.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, matrix.tag);
-    return encodeEntityItemList(answer);
+    answer.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
+    return entityItemListJson({ ...encodeEntityItemList(answer), itemListCollection: [parts.matrix] });
   };
 
   for (const move of ["list", "checkin", "checkout"] as const) {
     app.post<{ Params: { parkUid: string } }>(
       `/api/dogpark/:parkUid/activity/${move}`,
       { schema },
-      async (request) =>
-        handle(move, request.params.parkUid, callerOf(request).uid, new Params(request.body)),
+      async (request, reply) => {
+        const answer = await handle(
+          move,
+          request.params.parkUid,
+          callerOf(request),
+          new Params(request.body),
+        );
+        return typeof answer === "string" ? reply.type(JSON_MEDIA_TYPE).send(answer) : answer;
+      },
     );
   }
 }
