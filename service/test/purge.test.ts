@@ -172,6 +172,7 @@ describe("the purge of an account", () => {
       "notice_answer",
       "notify_seen",
       "outbox",
+      "p2p_count",
       "p2p_message",
       "park_proposal",
       "posting",

@@ -11,6 +11,7 @@ import {
 import type { Kysely } from "kysely";
 import type { Account, Dog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import { chunks } from "../server/values.ts";
 import { props } from "../wire.ts";
 import { DAY_MS, readSettings } from "./repository.ts";
@@ -73,6 +74,20 @@ export async function profileSummaries(
     const account = byUid.get(uid);
     return account ? [{ account, dogs: dogs.get(uid) ?? [] }] : [];
   });
+}
+
+const liveAccount = prepare(1, (db, uid: string) =>
+  db.selectFrom("account").selectAll().where("uid", "=", uid).where("deleted_ms", "is", null),
+);
+const dogsOfAccount = prepare(1, (db, uid: string) =>
+  db.selectFrom("dog").selectAll().where("account_uid", "=", uid).orderBy("created_ms").orderBy("uid"),
+);
+
+/** One live member's profile (as `loadMembers` reads it), read through compiled queries. */
+export async function loadMember(db: Kysely<Database>, uid: string): Promise<ProfileSummary | undefined> {
+  const [account] = await liveAccount(db, uid);
+  if (account === undefined) return undefined;
+  return { account, dogs: await dogsOfAccount(db, uid) };
 }
 
 /** Live members among `uids` (deleted and unknown ones left out), by uid. */

@@ -84,6 +84,13 @@ export interface AlertSentTable {
   sent_ms: MsColumn;
 }
 
+/** How many messages went from one member to another (kept by the database). */
+export interface P2pCountTable {
+  from_uid: string;
+  to_uid: string;
+  messages: number;
+}
+
 export interface SocialTables {
   alert_sent: AlertSentTable;
   buddy_pair: BuddyPairTable;
@@ -91,6 +98,7 @@ export interface SocialTables {
   posting_like: PostingLikeTable;
   posting_hide: PostingHideTable;
   p2p_message: P2pMessageTable;
+  p2p_count: P2pCountTable;
   notify_seen: NotifySeenTable;
   analytics_hit: AnalyticsHitTable;
 }

@@ -1,13 +1,16 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import { markConversationRead } from "../accounts/notifications.ts";
-import { displayName, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
+import { displayName, loadMember, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
 import { areBuddies } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import type { P2pMessageRow } from "../db/SocialTables.ts";
+import { EncodedJson, entityItemJson, entityItemListJson } from "../server/answerJson.ts";
 import { newUid } from "../server/secrets.ts";
 import { hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
+import { encodeEntityItem, encodeEntityItemList, withCode } from "../wire.ts";
 
 /** A conversation answers with its latest messages only; older ones are not shown on a phone. */
 export const MAX_THREAD_MESSAGES = 200;
@@ -69,10 +72,30 @@ export async function conversationIndex(db: Kysely<Database>, me: string): Promi
   });
 }
 
-/**
- * The messages between the member and a partner, oldest first. Reading them marks the partner's
- * messages as read. A conversation stays readable after the two stop being buddies.
- */
+/** A direction of a conversation, newest first, the later uid first within one moment, cut at the page. */
+const newestFromTo = prepare(2, (db, from: string, to: string) =>
+  db
+    .selectFrom("p2p_message")
+    .selectAll()
+    .where("from_uid", "=", from)
+    .where("to_uid", "=", to)
+    .orderBy("sent_ms", "desc")
+    .orderBy("uid", "desc")
+    .limit(MAX_THREAD_MESSAGES),
+);
+
+const countFromTo = prepare(2, (db, from: string, to: string) =>
+  db.selectFrom("p2p_count").select("messages").where("from_uid", "=", from).where("to_uid", "=", to),
+);
+
+const lastFromTo = prepare(2, (db, from: string, to: string) =>
+  db
+    .selectFrom("p2p_message")
+    .select((eb) => eb.fn.max("sent_ms").as("ms"))
+    .where("from_uid", "=", from)
+    .where("to_uid", "=", to),
+);
+
 /** Newest first, the later uid first within the same moment (the order of the database's index). */
 function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
   const at = Number(b.sent_ms) - Number(a.sent_ms);
@@ -80,50 +103,114 @@ function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
   return a.uid < b.uid ? 1 : a.uid > b.uid ? -1 : 0;
 }
 
-export async function conversation(
+/** A message's answer text with everything it was written from. */
+interface KeptMessage {
+  from: string;
+  to: string;
+  fromName: string | null;
+  fromMedia: string | null;
+  toName: string | null;
+  toMedia: string | null;
+  sentMs: number;
+  content: string;
+  json: EncodedJson;
+}
+
+const KEPT_MESSAGES = 20_000;
+const keptMessages = new WeakMap<Kysely<Database>, Map<string, KeptMessage>>();
+
+/** Forgets every message text kept for the database (tests compare answers with and without). */
+export function forgetKeptMessages(db: Kysely<Database>): void {
+  keptMessages.delete(db);
+}
+
+/**
+ * The message's item as JSON text. A conversation answers with up to 200 messages on every open and
+ * every send, nearly all of them answered before: one whose row and members still read the same is
+ * not written again.
+ */
+function messageJson(
+  db: Kysely<Database>,
+  message: P2pMessageRow,
+  members: Map<string, ProfileSummary>,
+): EncodedJson {
+  let kept = keptMessages.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    keptMessages.set(db, kept);
+  }
+  const from = members.get(message.from_uid);
+  const to = members.get(message.to_uid);
+  const fromName = from ? displayName(from) : null;
+  const fromMedia = from?.account.profile_media_uid ?? null;
+  const toName = to ? displayName(to) : null;
+  const toMedia = to?.account.profile_media_uid ?? null;
+  const sentMs = Number(message.sent_ms);
+  const known = kept.get(message.uid);
+  if (
+    known !== undefined &&
+    known.from === message.from_uid &&
+    known.to === message.to_uid &&
+    known.fromName === fromName &&
+    known.fromMedia === fromMedia &&
+    known.toName === toName &&
+    known.toMedia === toMedia &&
+    known.sentMs === sentMs &&
+    known.content === message.content
+  ) {
+    return known.json;
+  }
+  const json = new EncodedJson(entityItemJson(encodeEntityItem(messageItem(message, members))));
+  if (kept.size >= KEPT_MESSAGES) kept.clear();
+  kept.set(message.uid, {
+    from: message.from_uid,
+    to: message.to_uid,
+    fromName,
+    fromMedia,
+    toName,
+    toMedia,
+    sentMs,
+    content: message.content,
+    json,
+  });
+  return json;
+}
+
+/**
+ * The messages between the member and a partner, oldest first, as the JSON text of the answer.
+ * Reading them marks the partner's messages as read. A conversation stays readable after the two
+ * stop being buddies.
+ */
+export async function conversationJson(
   db: Kysely<Database>,
   me: string,
   partner: string,
   now: number,
-): Promise<TavxcEntityItemList> {
-  const members = await loadMembers(db, [me, partner]);
-  if (!members.has(partner) || partner === me)
-    return new TavxcEntityItemList({ totalAvailable: 0, offset: 0, limit: 0 });
-  // Each direction is read newest first through its own index and cut at the page: one query
-  // over both directions had to sort the whole conversation on every open and every send.
-  const direction = (from: string, to: string) =>
-    db
-      .selectFrom("p2p_message")
-      .selectAll()
-      .where("from_uid", "=", from)
-      .where("to_uid", "=", to)
-      .orderBy("sent_ms", "desc")
-      .orderBy("uid", "desc")
-      .limit(MAX_THREAD_MESSAGES)
-      .execute();
-  const count = (from: string, to: string) =>
-    db
-      .selectFrom("p2p_message")
-      .select((eb) => eb.fn.countAll<number | string>().as("n"))
-      .where("from_uid", "=", from)
-      .where("to_uid", "=", to)
-      .executeTakeFirst();
+): Promise<string> {
+  const [mine, theirs] = await Promise.all([loadMember(db, me), loadMember(db, partner)]);
+  if (theirs === undefined || partner === me) {
+    const none = new TavxcEntityItemList({ totalAvailable: 0, offset: 0, limit: 0 });
+    return entityItemListJson(encodeEntityItemList(withCode(none, Code.OK)));
+  }
+  const members = new Map<string, ProfileSummary>([[partner, theirs]]);
+  if (mine !== undefined) members.set(me, mine);
+  // Each direction is read newest first through its own index and cut at the page, and its total
+  // is kept by the database: nothing here grows with the length of the conversation.
   const [sent, received, sentCount, receivedCount] = await Promise.all([
-    direction(me, partner),
-    direction(partner, me),
-    count(me, partner),
-    count(partner, me),
+    newestFromTo(db, me, partner),
+    newestFromTo(db, partner, me),
+    countFromTo(db, me, partner),
+    countFromTo(db, partner, me),
   ]);
-  const total = Number(sentCount?.n ?? 0) + Number(receivedCount?.n ?? 0);
+  const total = Number(sentCount[0]?.messages ?? 0) + Number(receivedCount[0]?.messages ?? 0);
   const newestFirst = [...sent, ...received].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
-  const items = newestFirst.reverse().map((message) => messageItem(message, members));
-  return new TavxcEntityItemList({
-    totalAvailable: total,
-    offset: 0,
-    limit: MAX_THREAD_MESSAGES,
-    items,
-  });
+  const items = newestFirst.reverse().map((message) => messageJson(db, message, members));
+  const list = withCode(
+    new TavxcEntityItemList({ totalAvailable: total, offset: 0, limit: MAX_THREAD_MESSAGES }),
+    Code.OK,
+  );
+  return entityItemListJson({ ...encodeEntityItemList(list), items });
 }
 
 /** Sends a private message; only buddies can write to each other. */
@@ -139,21 +226,16 @@ export async function sendMessage(
     return Code.BAD_PARAMETER;
   }
   const partner = to.trim();
-  const members = await loadMembers(db, [partner]);
-  if (!members.has(partner)) return Code.PROFILE_GONE;
+  if ((await loadMember(db, partner)) === undefined) return Code.PROFILE_GONE;
   if (!(await areBuddies(db, me, partner))) return Code.NOT_BUDDIES;
   // Keep a conversation's order total: two messages sent in one millisecond still sort as sent.
-  const last = await db
-    .selectFrom("p2p_message")
-    .select((eb) => eb.fn.max("sent_ms").as("ms"))
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("from_uid", "=", me), eb("to_uid", "=", partner)]),
-        eb.and([eb("from_uid", "=", partner), eb("to_uid", "=", me)]),
-      ]),
-    )
-    .executeTakeFirst();
-  const sentMs = Math.max(now, Number(last?.ms ?? 0) + 1);
+  // (Each direction's latest is one step down its index; a maximum over both at once read them all.)
+  const [lastSent, lastReceived] = await Promise.all([
+    lastFromTo(db, me, partner),
+    lastFromTo(db, partner, me),
+  ]);
+  const last = Math.max(Number(lastSent[0]?.ms ?? 0), Number(lastReceived[0]?.ms ?? 0));
+  const sentMs = Math.max(now, last + 1);
   await db
     .insertInto("p2p_message")
     .values({ uid: newUid(), from_uid: me, to_uid: partner, content, sent_ms: sentMs, read_ms: null })

@@ -2,10 +2,11 @@ import { TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { JSON_MEDIA_TYPE } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { isBlank } from "../server/values.ts";
 import { codeEntityItemList, encodeEntityItemList, Params, withCode } from "../wire.ts";
-import { conversation, conversationIndex, sendMessage } from "./messages.ts";
+import { conversationIndex, conversationJson, sendMessage } from "./messages.ts";
 
 /** The conversation index, one conversation, and sending between buddies. */
 export async function messagesPlugin(app: FastifyInstance): Promise<void> {
@@ -18,7 +19,7 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
         body: paramRequestSchema(),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const kind = p.text(TavKey.MSG_REQ_TYPE);
@@ -28,7 +29,7 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       if (kind === TavValue.MSG_REQ_TYPE_MSG) {
         const partner = p.text(TavKey.MSG_P2P_TO_UID);
         if (isBlank(partner)) return codeEntityItemList(Code.BAD_PARAMETER);
-        return encodeEntityItemList(withCode(await conversation(app.db, me, partner, app.now()), Code.OK));
+        return reply.type(JSON_MEDIA_TYPE).send(await conversationJson(app.db, me, partner, app.now()));
       }
       return codeEntityItemList(Code.BAD_PARAMETER);
     },
@@ -43,14 +44,14 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
         body: paramRequestSchema(),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const partner = p.text(TavKey.MSG_P2P_TO_UID);
       const code = await sendMessage(app.db, me, partner, p.raw(TavKey.MSG_P2P_CONTENT), app.now());
       if (code !== Code.OK) return codeEntityItemList(code);
       app.alerts.messageSent(me, partner.trim());
-      return encodeEntityItemList(withCode(await conversation(app.db, me, partner, app.now()), Code.OK));
+      return reply.type(JSON_MEDIA_TYPE).send(await conversationJson(app.db, me, partner, app.now()));
     },
   );
 }

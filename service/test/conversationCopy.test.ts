@@ -1,0 +1,166 @@
+import { TavActionType, TavKey, TavValue } from "@tavilo/app/wire";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { forgetKeptMessages, MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
+import {
+  call,
+  createTestServer,
+  type Member,
+  paramBody,
+  signUp,
+  type TestServer,
+} from "./support/testServer.ts";
+
+// A conversation answers from message texts kept between calls and from totals kept by the
+// database. After every kind of change, through the routes or by hand in the database, the answer
+// must be the very bytes of one written from nothing, and its total the count of the messages.
+
+let server: TestServer;
+let ann: Member;
+let ben: Member;
+let serial = 0;
+
+const db = () => server.app.db;
+
+const open = (who: Member, partner: Member) =>
+  call(
+    server.app,
+    who,
+    "POST",
+    `/api/profile/${who.uid}/messages/list`,
+    paramBody({ [TavKey.MSG_REQ_TYPE]: TavValue.MSG_REQ_TYPE_MSG, [TavKey.MSG_P2P_TO_UID]: partner.uid }),
+  );
+
+async function send(from: Member, to: Member, content: string) {
+  server.clock.now += 1000;
+  return call(
+    server.app,
+    from,
+    "POST",
+    `/api/profile/${from.uid}/messages/send`,
+    paramBody({ [TavKey.MSG_P2P_TO_UID]: to.uid, [TavKey.MSG_P2P_CONTENT]: content }),
+  );
+}
+
+/** Messages straight into the database, all in one millisecond. */
+async function written(from: Member, to: Member, count: number) {
+  const rows = Array.from({ length: count }, () => {
+    serial += 1;
+    return {
+      uid: `m-${String(serial).padStart(5, "0")}`,
+      from_uid: from.uid,
+      to_uid: to.uid,
+      content: `Message ${serial}`,
+      sent_ms: server.clock.now,
+      read_ms: null,
+    };
+  });
+  await db().insertInto("p2p_message").values(rows).execute();
+}
+
+async function counted(a: Member, b: Member) {
+  const row = await db()
+    .selectFrom("p2p_message")
+    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("from_uid", "=", a.uid), eb("to_uid", "=", b.uid)]),
+        eb.and([eb("from_uid", "=", b.uid), eb("to_uid", "=", a.uid)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+beforeAll(async () => {
+  server = await createTestServer({ authRateMax: 1000 });
+  [ann, ben] = [await signUp(server.app, "Ann"), await signUp(server.app, "Ben")];
+  await call(
+    server.app,
+    ann,
+    "POST",
+    `/api/profile/${ann.uid}/buddies/request/add/${ben.uid}`,
+    paramBody({}),
+  );
+  await call(
+    server.app,
+    ben,
+    "POST",
+    `/api/profile/${ben.uid}/invoke-action`,
+    paramBody({
+      [TavKey.ACTION_TYPE]: TavActionType.BUDDYREQ,
+      [TavKey.ACTION_BUDDYREQ_ACCEPT]: TavValue.TRUE,
+      [TavKey.ACTION_BUDDYREQ_UID]: ann.uid,
+    }),
+  );
+});
+afterAll(async () => server.close());
+
+describe("a conversation's kept answer", () => {
+  const steps: Array<[string, () => Promise<unknown>]> = [
+    ["no message yet", async () => {}],
+    [
+      "messages both ways",
+      async () => {
+        await send(ann, ben, "Hi Ben");
+        await send(ben, ann, 'Hi "Ann" \\ é \u2028');
+      },
+    ],
+    [
+      "a message edited by hand",
+      () =>
+        db().updateTable("p2p_message").set({ content: "Edited" }).where("content", "=", "Hi Ben").execute(),
+    ],
+    [
+      "the partner renamed",
+      () => db().updateTable("account").set({ human_name: "Benjamin" }).where("uid", "=", ben.uid).execute(),
+    ],
+    [
+      "the partner's new photo",
+      () =>
+        db()
+          .updateTable("account")
+          .set({ profile_media_uid: "photo-b" })
+          .where("uid", "=", ben.uid)
+          .execute(),
+    ],
+    [
+      "many messages in one millisecond, past a page",
+      async () => {
+        await written(ann, ben, MAX_THREAD_MESSAGES);
+        await written(ben, ann, 30);
+      },
+    ],
+    ["a send after them", () => send(ben, ann, "Still there?")],
+    [
+      "the newest message removed by hand",
+      () => db().deleteFrom("p2p_message").where("content", "=", "Still there?").execute(),
+    ],
+    [
+      "a message turned around by hand",
+      () =>
+        db()
+          .updateTable("p2p_message")
+          .set({ from_uid: ben.uid, to_uid: ann.uid })
+          .where("uid", "=", "m-00001")
+          .execute(),
+    ],
+    [
+      "a message moved out of the conversation by hand",
+      () => db().updateTable("p2p_message").set({ to_uid: ann.uid }).where("uid", "=", "m-00002").execute(),
+    ],
+    [
+      "every message of one way removed",
+      () => db().deleteFrom("p2p_message").where("from_uid", "=", ann.uid).execute(),
+    ],
+  ];
+
+  it.each(steps)("is the answer written anew, with the total counted, after %s", async (_name, step) => {
+    await step();
+    const warm = await open(ann, ben);
+    forgetKeptMessages(db());
+    const cold = await open(ann, ben);
+    expect(warm.body).toBe(cold.body);
+    expect(warm.json().totalAvailable).toBe(await counted(ann, ben));
+    expect(warm.json().items.length).toBe(Math.min(MAX_THREAD_MESSAGES, await counted(ann, ben)));
+  });
+});
