@@ -1,4 +1,5 @@
 import { TavActionType, TavKey, TavValue } from "@tavilo/app/wire";
+import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { forgetKeptMessages, MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
 import {
@@ -95,7 +96,12 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
+function isAnswer(value: unknown): value is LightMyRequestResponse {
+  return typeof (value as { body?: unknown } | undefined)?.body === "string";
+}
+
 describe("a conversation's kept answer", () => {
+  // A step that answers with the conversation (a send) gives the answer to hold against one written anew.
   const steps: Array<[string, () => Promise<unknown>]> = [
     ["no message yet", async () => {}],
     [
@@ -130,7 +136,26 @@ describe("a conversation's kept answer", () => {
         await written(ben, ann, 30);
       },
     ],
-    ["a send after them", () => send(ben, ann, "Still there?")],
+    ["a send after them", () => send(ann, ben, "Still there?")],
+    ["another send", () => send(ann, ben, "Hello?")],
+    [
+      "a message written by hand just before a send",
+      async () => {
+        await written(ann, ben, 1);
+        return send(ann, ben, "Once more");
+      },
+    ],
+    [
+      "a message changed by hand just before a send",
+      async () => {
+        await db()
+          .updateTable("p2p_message")
+          .set({ content: "Changed" })
+          .where("content", "=", "Hello?")
+          .execute();
+        return send(ann, ben, "And again");
+      },
+    ],
     [
       "the newest message removed by hand",
       () => db().deleteFrom("p2p_message").where("content", "=", "Still there?").execute(),
@@ -155,8 +180,8 @@ describe("a conversation's kept answer", () => {
   ];
 
   it.each(steps)("is the answer written anew, with the total counted, after %s", async (_name, step) => {
-    await step();
-    const warm = await open(ann, ben);
+    const answered = await step();
+    const warm = isAnswer(answered) ? answered : await open(ann, ben);
     forgetKeptMessages(db());
     const cold = await open(ann, ben);
     expect(warm.body).toBe(cold.body);

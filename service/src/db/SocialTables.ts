@@ -84,11 +84,13 @@ export interface AlertSentTable {
   sent_ms: MsColumn;
 }
 
-/** How many messages went from one member to another (kept by the database). */
+/** How many messages went from one member to another, and a version of them (kept by the database). */
 export interface P2pCountTable {
   from_uid: string;
   to_uid: string;
   messages: number;
+  /** Goes up with every message added, changed or removed this way. */
+  version: number;
 }
 
 export interface SocialTables {

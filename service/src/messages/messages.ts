@@ -85,8 +85,72 @@ const newestFromTo = prepare(2, (db, from: string, to: string) =>
 );
 
 const countFromTo = prepare(2, (db, from: string, to: string) =>
-  db.selectFrom("p2p_count").select("messages").where("from_uid", "=", from).where("to_uid", "=", to),
+  db
+    .selectFrom("p2p_count")
+    .select(["messages", "version"])
+    .where("from_uid", "=", from)
+    .where("to_uid", "=", to),
 );
+
+interface DirectionCount {
+  messages: number;
+  version: number;
+}
+
+/** How many messages went from `from` to `to`, and their version (0 and 0 before the first). */
+async function directionCount(db: Kysely<Database>, from: string, to: string): Promise<DirectionCount> {
+  const [row] = await countFromTo(db, from, to);
+  return { messages: Number(row?.messages ?? 0), version: Number(row?.version ?? 0) };
+}
+
+/** A direction's latest messages (newest first, at most a page) as read under its count and version. */
+interface DirectionCopy extends DirectionCount {
+  rows: readonly P2pMessageRow[];
+}
+
+const KEPT_DIRECTIONS = 500;
+const directions = new WeakMap<Kysely<Database>, Map<string, DirectionCopy>>();
+
+/**
+ * The latest messages from `from` to `to`, newest first. The count and version are read before
+ * this (a change in between leaves the copy newer than its version: one more read later, never a
+ * stale answer). The one message just sent, when the version says it is the only change since the
+ * copy, goes on top of it: it is later than every message of the conversation.
+ */
+async function latestFromTo(
+  db: Kysely<Database>,
+  from: string,
+  to: string,
+  count: DirectionCount,
+  sent: P2pMessageRow | undefined,
+): Promise<readonly P2pMessageRow[]> {
+  let kept = directions.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    directions.set(db, kept);
+  }
+  const key = `${from}\u0000${to}`;
+  const copy = kept.get(key);
+  if (copy !== undefined && copy.version === count.version && copy.messages === count.messages) {
+    return copy.rows;
+  }
+  let rows: readonly P2pMessageRow[];
+  if (
+    copy !== undefined &&
+    sent !== undefined &&
+    sent.from_uid === from &&
+    sent.to_uid === to &&
+    count.version === copy.version + 1 &&
+    count.messages === copy.messages + 1
+  ) {
+    rows = [sent, ...copy.rows].slice(0, MAX_THREAD_MESSAGES);
+  } else {
+    rows = await newestFromTo(db, from, to);
+  }
+  if (kept.size >= KEPT_DIRECTIONS) kept.clear();
+  kept.set(key, { ...count, rows });
+  return rows;
+}
 
 const lastFromTo = prepare(2, (db, from: string, to: string) =>
   db
@@ -122,6 +186,7 @@ const keptMessages = new WeakMap<Kysely<Database>, Map<string, KeptMessage>>();
 /** Forgets every message text kept for the database (tests compare answers with and without). */
 export function forgetKeptMessages(db: Kysely<Database>): void {
   keptMessages.delete(db);
+  directions.delete(db);
 }
 
 /**
@@ -179,13 +244,14 @@ function messageJson(
 /**
  * The messages between the member and a partner, oldest first, as the JSON text of the answer.
  * Reading them marks the partner's messages as read. A conversation stays readable after the two
- * stop being buddies.
+ * stop being buddies. `sent` is the message the member has just sent, if any.
  */
 export async function conversationJson(
   db: Kysely<Database>,
   me: string,
   partner: string,
   now: number,
+  sent?: P2pMessageRow,
 ): Promise<string> {
   const [mine, theirs] = await Promise.all([loadMember(db, me), loadMember(db, partner)]);
   if (theirs === undefined || partner === me) {
@@ -194,16 +260,19 @@ export async function conversationJson(
   }
   const members = new Map<string, ProfileSummary>([[partner, theirs]]);
   if (mine !== undefined) members.set(me, mine);
-  // Each direction is read newest first through its own index and cut at the page, and its total
-  // is kept by the database: nothing here grows with the length of the conversation.
-  const [sent, received, sentCount, receivedCount] = await Promise.all([
-    newestFromTo(db, me, partner),
-    newestFromTo(db, partner, me),
-    countFromTo(db, me, partner),
-    countFromTo(db, partner, me),
+  // Each direction's total and version are kept by the database, and its latest messages are read
+  // newest first through its own index, cut at the page, only when its version moved: nothing here
+  // grows with the length of the conversation.
+  const [mineCount, theirCount] = await Promise.all([
+    directionCount(db, me, partner),
+    directionCount(db, partner, me),
   ]);
-  const total = Number(sentCount[0]?.messages ?? 0) + Number(receivedCount[0]?.messages ?? 0);
-  const newestFirst = [...sent, ...received].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
+  const [outgoing, incoming] = await Promise.all([
+    latestFromTo(db, me, partner, mineCount, sent),
+    latestFromTo(db, partner, me, theirCount, undefined),
+  ]);
+  const total = mineCount.messages + theirCount.messages;
+  const newestFirst = [...outgoing, ...incoming].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
   const items = newestFirst.reverse().map((message) => messageJson(db, message, members));
   const list = withCode(
@@ -213,21 +282,21 @@ export async function conversationJson(
   return entityItemListJson({ ...encodeEntityItemList(list), items });
 }
 
-/** Sends a private message; only buddies can write to each other. */
+/** Sends a private message (only buddies can write to each other); the message as stored when sent. */
 export async function sendMessage(
   db: Kysely<Database>,
   me: string,
   to: string | null,
   content: string | null,
   now: number,
-): Promise<CodeValue> {
-  if (isBlank(to)) return Code.BAD_PARAMETER;
+): Promise<{ code: CodeValue; sent?: P2pMessageRow }> {
+  if (isBlank(to)) return { code: Code.BAD_PARAMETER };
   if (content === null || content.trim() === "" || content.length > MAX_TEXT_LENGTH || hasNul(content)) {
-    return Code.BAD_PARAMETER;
+    return { code: Code.BAD_PARAMETER };
   }
   const partner = to.trim();
-  if ((await loadMember(db, partner)) === undefined) return Code.PROFILE_GONE;
-  if (!(await areBuddies(db, me, partner))) return Code.NOT_BUDDIES;
+  if ((await loadMember(db, partner)) === undefined) return { code: Code.PROFILE_GONE };
+  if (!(await areBuddies(db, me, partner))) return { code: Code.NOT_BUDDIES };
   // Keep a conversation's order total: two messages sent in one millisecond still sort as sent.
   // (Each direction's latest is one step down its index; a maximum over both at once read them all.)
   const [lastSent, lastReceived] = await Promise.all([
@@ -236,9 +305,14 @@ export async function sendMessage(
   ]);
   const last = Math.max(Number(lastSent[0]?.ms ?? 0), Number(lastReceived[0]?.ms ?? 0));
   const sentMs = Math.max(now, last + 1);
-  await db
-    .insertInto("p2p_message")
-    .values({ uid: newUid(), from_uid: me, to_uid: partner, content, sent_ms: sentMs, read_ms: null })
-    .execute();
-  return Code.OK;
+  const sent: P2pMessageRow = {
+    uid: newUid(),
+    from_uid: me,
+    to_uid: partner,
+    content,
+    sent_ms: sentMs,
+    read_ms: null,
+  };
+  await db.insertInto("p2p_message").values(sent).execute();
+  return { code: Code.OK, sent };
 }

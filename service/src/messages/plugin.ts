@@ -48,10 +48,11 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const partner = p.text(TavKey.MSG_P2P_TO_UID);
-      const code = await sendMessage(app.db, me, partner, p.raw(TavKey.MSG_P2P_CONTENT), app.now());
+      const { code, sent } = await sendMessage(app.db, me, partner, p.raw(TavKey.MSG_P2P_CONTENT), app.now());
       if (code !== Code.OK) return codeEntityItemList(code);
       app.alerts.messageSent(me, partner.trim());
-      return reply.type(JSON_MEDIA_TYPE).send(await conversationJson(app.db, me, partner, app.now()));
+      const text = await conversationJson(app.db, me, partner.trim(), app.now(), sent);
+      return reply.type(JSON_MEDIA_TYPE).send(text);
     },
   );
 }
