@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buddiesOf, loadViewer } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
+import { readNow } from "../db/prepared.ts";
 import { findPark } from "../parks/repository.ts";
 import { MailKind } from "../server/mail.ts";
 import { chunks } from "../server/values.ts";
@@ -58,6 +59,29 @@ async function claim(db: Kysely<Database>, member: string, kind: AlertKind, now:
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** Members among `uids` still in their quiet period for the kind at `now`. */
+async function quietAmong(
+  db: Kysely<Database>,
+  kind: AlertKind,
+  uids: readonly string[],
+  now: number,
+): Promise<Set<string>> {
+  const quiet = new Set<string>();
+  for (const chunk of chunks(uids, 500)) {
+    const rows = await readNow(
+      db,
+      db
+        .selectFrom("alert_sent")
+        .select("member_uid")
+        .where("kind", "=", kind)
+        .where("member_uid", "in", chunk)
+        .where("sent_ms", ">", now - ALERT_QUIET_MS),
+    );
+    for (const row of rows) quiet.add(row.member_uid);
+  }
+  return quiet;
+}
+
 interface Alert {
   kind: AlertKind;
   actor: string;
@@ -68,7 +92,12 @@ interface Alert {
 async function deliver(app: FastifyInstance, alert: Alert): Promise<void> {
   const { db } = app;
   const now = app.now();
-  const others = [...new Set(alert.candidates)].filter((uid) => uid !== alert.actor);
+  const candidates = [...new Set(alert.candidates)].filter((uid) => uid !== alert.actor);
+  if (candidates.length === 0) return;
+  // A member in their quiet period could not be claimed below anyway: a burst of messages or
+  // check-ins then costs one read instead of reading everyone's settings, profiles and buddies.
+  const quiet = await quietAmong(db, alert.kind, candidates, now);
+  const others = candidates.filter((uid) => !quiet.has(uid));
   if (others.length === 0) return;
   const wanting = await emailRecipients(db, alert.kind, others);
   if (wanting.length === 0) return;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
-import { JSON_MEDIA_TYPE } from "../server/answerJson.ts";
+import { sendJson } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits } from "../server/limits.ts";
 import { MailKind } from "../server/mail.ts";
@@ -133,7 +133,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       // The answer comes as the text its schema would write, from parts kept between heartbeats.
       const text = await buildRefresh(app, callerOf(request), new Params(request.body), request.headers);
-      return reply.type(JSON_MEDIA_TYPE).send(text);
+      return sendJson(reply, text);
     },
   );
 

@@ -4,7 +4,7 @@ import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
-import { entityItemListJson, JSON_MEDIA_TYPE } from "../server/answerJson.ts";
+import { entityItemListJson, sendJson } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
@@ -58,7 +58,7 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
           callerOf(request),
           new Params(request.body),
         );
-        return typeof answer === "string" ? reply.type(JSON_MEDIA_TYPE).send(answer) : answer;
+        return typeof answer === "string" ? sendJson(reply, answer) : answer;
       },
     );
   }

@@ -2,7 +2,7 @@ import { TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
-import { JSON_MEDIA_TYPE } from "../server/answerJson.ts";
+import { sendJson } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { isBlank } from "../server/values.ts";
 import { codeEntityItemList, encodeEntityItemList, Params, withCode } from "../wire.ts";
@@ -29,7 +29,7 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       if (kind === TavValue.MSG_REQ_TYPE_MSG) {
         const partner = p.text(TavKey.MSG_P2P_TO_UID);
         if (isBlank(partner)) return codeEntityItemList(Code.BAD_PARAMETER);
-        return reply.type(JSON_MEDIA_TYPE).send(await conversationJson(app.db, me, partner, app.now()));
+        return sendJson(reply, await conversationJson(app.db, me, partner, app.now()));
       }
       return codeEntityItemList(Code.BAD_PARAMETER);
     },
@@ -52,7 +52,7 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       if (code !== Code.OK) return codeEntityItemList(code);
       app.alerts.messageSent(me, partner.trim());
       const text = await conversationJson(app.db, me, partner.trim(), app.now(), sent);
-      return reply.type(JSON_MEDIA_TYPE).send(text);
+      return sendJson(reply, text);
     },
   );
 }

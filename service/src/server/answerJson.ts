@@ -4,6 +4,7 @@
 // `EncodedJson` and is not written again.
 
 import type { JsonObject } from "@tavilo/app/wire";
+import type { FastifyReply } from "fastify";
 
 /** The JSON text of one record, written into a larger answer as it is. */
 export class EncodedJson {
@@ -12,6 +13,15 @@ export class EncodedJson {
 
 /** The media type the routes answer JSON with (as Fastify sets it for a serialized answer). */
 export const JSON_MEDIA_TYPE = "application/json; charset=utf-8";
+
+/**
+ * Answers with JSON text written ahead: the same headers and bytes as a serialized answer. It goes
+ * out encoded once (as text it is measured for its length and then encoded again on the way out,
+ * which is a tenth of a long conversation's cost).
+ */
+export function sendJson(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type(JSON_MEDIA_TYPE).send(Buffer.from(text, "utf8"));
+}
 
 type Writer = (value: unknown) => string;
 
