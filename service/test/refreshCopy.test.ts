@@ -2,6 +2,7 @@ import { TavActionType, TavKey, TavRedirectOption, TavSetting, TavValue } from "
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { forgetHeartbeatCopies } from "../src/accounts/heartbeatCopy.ts";
+import { notificationCounts } from "../src/accounts/notifications.ts";
 import { markDeleted } from "../src/accounts/session.ts";
 import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
 import { encodeEntityItemList, Params } from "../src/wire.ts";
@@ -135,6 +136,24 @@ async function expectSameAnswer(withTag = false) {
     type: cold.headers["content-type"],
     body: cold.body,
   });
+  // The counts, read with the park in one statement, are the ones the counts' own statement gives.
+  const expected = await notificationCounts(db(), viewer.uid);
+  const shown = (
+    warm.json() as {
+      itemListCollection: Array<{
+        itemListCollection: Array<{ properties: { delimitedNameValue: string[] } }>;
+      }>;
+    }
+  ).itemListCollection
+    .at(-1)
+    ?.itemListCollection.map((kind) =>
+      kind.properties.delimitedNameValue.find((entry) => entry.startsWith(`${TavKey.NOTIFY_COUNT}|`)),
+    );
+  expect(shown).toEqual(
+    [expected.buddyRequests, expected.unreadMessages, expected.parkPostings].map(
+      (n) => `${TavKey.NOTIFY_COUNT}|${n}`,
+    ),
+  );
   const tag = (warm.json() as { properties: { delimitedNameValue: string[] } }).properties.delimitedNameValue
     .find((entry) => entry.startsWith(`${TavKey.CACHE_TAG_PARK_ACTIVITY}|`))
     ?.split("|")[1];

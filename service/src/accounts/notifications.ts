@@ -1,6 +1,7 @@
 import { TavKey, TavSubListId, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
-import { type Kysely, sql } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
+import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import { notHiddenBy } from "../postings/postings.ts";
@@ -41,57 +42,95 @@ async function activeParkOf(db: Kysely<Database>, uid: string): Promise<string |
 }
 
 /**
- * The three counts in one statement: the heartbeat asks for them every time, and on PostgreSQL each
- * statement is a round trip of its own. Each count starts after the moment the member last looked
- * (0 for never); an empty park scope counts no postings.
+ * The three counts as columns of one statement: the heartbeat asks for them every time, and on
+ * PostgreSQL each statement is a round trip of its own. Each count starts after the moment the
+ * member last looked (0 for never); an empty park scope counts no postings.
  */
+function countColumns(eb: ExpressionBuilder<Database, never>, me: string, parkScope: string) {
+  const seenSince = (kind: string, scope: string) =>
+    eb.fn.coalesce(
+      eb
+        .selectFrom("notify_seen")
+        .select("notify_seen.seen_ms")
+        .where("notify_seen.member_uid", "=", me)
+        .where("notify_seen.kind", "=", kind)
+        .where("notify_seen.scope_uid", "=", scope),
+      sql<number>`0`,
+    );
+  return [
+    eb
+      .selectFrom("buddy_pair")
+      .innerJoin("account", "account.uid", "buddy_pair.requester_uid")
+      .select((inner) => inner.fn.countAll<number | string>().as("n"))
+      .where((inner) =>
+        inner.or([inner("buddy_pair.low_uid", "=", me), inner("buddy_pair.high_uid", "=", me)]),
+      )
+      .where("buddy_pair.status", "=", "PENDING")
+      .where("buddy_pair.requester_uid", "!=", me)
+      .where("buddy_pair.created_ms", ">", seenSince(TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE))
+      .where("account.deleted_ms", "is", null)
+      .as("requests"),
+    eb
+      .selectFrom("p2p_message")
+      .innerJoin("account", "account.uid", "p2p_message.from_uid")
+      .select((inner) => inner.fn.countAll<number | string>().as("n"))
+      .where("p2p_message.to_uid", "=", me)
+      .where("p2p_message.read_ms", "is", null)
+      .where("account.deleted_ms", "is", null)
+      .as("messages"),
+    eb
+      .selectFrom("posting")
+      .innerJoin("account", "account.uid", "posting.author_uid")
+      .select((inner) => inner.fn.countAll<number | string>().as("n"))
+      .where("posting.park_uid", "=", parkScope)
+      .where("posting.parent_uid", "is", null)
+      .where("posting.author_uid", "!=", me)
+      .where("posting.created_ms", ">", seenSince(TavSubListId.NOTIFY_PARK_POSTINGS, parkScope))
+      .where("account.deleted_ms", "is", null)
+      .where(notHiddenBy(me))
+      .as("postings"),
+  ] as const;
+}
+
 const countsNow = prepare(2, (db, me: string, parkScope: string) =>
-  db.selectNoFrom((eb) => {
-    const seenSince = (kind: string, scope: string) =>
-      eb.fn.coalesce(
-        eb
-          .selectFrom("notify_seen")
-          .select("notify_seen.seen_ms")
-          .where("notify_seen.member_uid", "=", me)
-          .where("notify_seen.kind", "=", kind)
-          .where("notify_seen.scope_uid", "=", scope),
-        sql<number>`0`,
-      );
-    return [
-      eb
-        .selectFrom("buddy_pair")
-        .innerJoin("account", "account.uid", "buddy_pair.requester_uid")
-        .select((inner) => inner.fn.countAll<number | string>().as("n"))
-        .where((inner) =>
-          inner.or([inner("buddy_pair.low_uid", "=", me), inner("buddy_pair.high_uid", "=", me)]),
-        )
-        .where("buddy_pair.status", "=", "PENDING")
-        .where("buddy_pair.requester_uid", "!=", me)
-        .where("buddy_pair.created_ms", ">", seenSince(TavSubListId.NOTIFY_BUDREQ, SCOPE_NONE))
-        .where("account.deleted_ms", "is", null)
-        .as("requests"),
-      eb
-        .selectFrom("p2p_message")
-        .innerJoin("account", "account.uid", "p2p_message.from_uid")
-        .select((inner) => inner.fn.countAll<number | string>().as("n"))
-        .where("p2p_message.to_uid", "=", me)
-        .where("p2p_message.read_ms", "is", null)
-        .where("account.deleted_ms", "is", null)
-        .as("messages"),
-      eb
-        .selectFrom("posting")
-        .innerJoin("account", "account.uid", "posting.author_uid")
-        .select((inner) => inner.fn.countAll<number | string>().as("n"))
-        .where("posting.park_uid", "=", parkScope)
-        .where("posting.parent_uid", "is", null)
-        .where("posting.author_uid", "!=", me)
-        .where("posting.created_ms", ">", seenSince(TavSubListId.NOTIFY_PARK_POSTINGS, parkScope))
-        .where("account.deleted_ms", "is", null)
-        .where(notHiddenBy(me))
-        .as("postings"),
-    ];
-  }),
+  db.selectNoFrom((eb) => countColumns(eb, me, parkScope)),
 );
+
+/** The park row with the member's counts at it, in one statement; none when the park is not there. */
+const parkWithCountsNow = prepare(2, (db, me: string, parkUid: string) =>
+  db
+    .selectFrom("park")
+    .selectAll("park")
+    // The counts name no column of the park row: they are built as they are without it.
+    .select((eb) => countColumns(eb as unknown as ExpressionBuilder<Database, never>, me, parkUid))
+    .where("park.uid", "=", parkUid),
+);
+
+function countsOf(
+  row: { requests?: unknown; messages?: unknown; postings?: unknown } | undefined,
+  atPark: boolean,
+) {
+  return {
+    buddyRequests: Number(row?.requests ?? 0),
+    unreadMessages: Number(row?.messages ?? 0),
+    parkPostings: atPark ? Number(row?.postings ?? 0) : 0,
+  };
+}
+
+/**
+ * The member's park and the counts at it (as `findPark` and `notificationCounts` give them), read
+ * together: the heartbeat needs both on every call.
+ */
+export async function parkWithCounts(
+  db: Kysely<Database>,
+  uid: string,
+  parkUid: string,
+): Promise<{ park: Park | undefined; counts: NotificationCounts }> {
+  const [row] = await parkWithCountsNow(db, uid, parkUid);
+  if (row === undefined) return { park: undefined, counts: await notificationCounts(db, uid, parkUid) };
+  const { requests, messages, postings, ...park } = row;
+  return { park, counts: countsOf({ requests, messages, postings }, true) };
+}
 
 /** The counts for the member; postings count at `parkUid`, or at the member's active park. */
 export async function notificationCounts(
@@ -101,11 +140,7 @@ export async function notificationCounts(
 ): Promise<NotificationCounts> {
   const park = parkUid ?? (await activeParkOf(db, uid));
   const [row] = await countsNow(db, uid, park ?? SCOPE_NONE);
-  return {
-    buddyRequests: Number(row?.requests ?? 0),
-    unreadMessages: Number(row?.messages ?? 0),
-    parkPostings: park === null ? 0 : Number(row?.postings ?? 0),
-  };
+  return countsOf(row, park !== null);
 }
 
 /** The "__notifications" sub-list of a properties refresh: one list per kind with its "notify.count". */

@@ -7,11 +7,16 @@ import { activityWindow } from "../activity/activity.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
-import { findPark, parkProfileCount } from "../parks/repository.ts";
+import { parkProfileCount } from "../parks/repository.ts";
 import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
 import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
-import { type NotificationCounts, notificationCounts, notificationsSubList } from "./notifications.ts";
+import {
+  type NotificationCounts,
+  notificationCounts,
+  notificationsSubList,
+  parkWithCounts,
+} from "./notifications.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
 export const HEADER_POSITION = "x-tav-gpscoord";
@@ -84,10 +89,11 @@ export async function buildRefresh(
 
   // Read side by side: on PostgreSQL each read is a round trip of its own.
   const activePark = caller.account.active_park_uid;
-  const [member, park, counts] = await Promise.all([
+  const [member, { park, counts }] = await Promise.all([
     memberCopy(db, caller),
-    activePark ? findPark(db, activePark) : undefined,
-    notificationCounts(db, caller.uid, activePark),
+    activePark
+      ? parkWithCounts(db, caller.uid, activePark)
+      : notificationCounts(db, caller.uid, null).then((only) => ({ park: undefined, counts: only })),
   ]);
   if (park) {
     const window = activityWindow(params, now);

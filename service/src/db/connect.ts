@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -44,6 +45,11 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    namedReaders.set(db, (text) => {
+      // The same text always gets the same name; each connection parses and plans it once.
+      const name = `tav_${createHash("sha1").update(text).digest("hex").slice(0, 24)}`;
+      return async (parameters) => (await pool.query({ name, text, values: [...parameters] })).rows;
+    });
     if (options.pgSchema) await sql`create schema if not exists ${sql.id(options.pgSchema)}`.execute(db);
     return db;
   }
@@ -80,6 +86,21 @@ export interface DirectReader {
 }
 
 const directReaders = new WeakMap<Kysely<Database>, DirectReader>();
+
+/** A read run as a named statement on PostgreSQL, for a text that is run again and again. */
+export type NamedReader = (text: string) => (parameters: readonly unknown[]) => Promise<unknown[]>;
+
+const namedReaders = new WeakMap<Kysely<Database>, NamedReader>();
+
+/**
+ * PostgreSQL parses and plans a query sent without a name on every run; for the heartbeat's
+ * statements that took several times longer than running them. A statement with a name is parsed
+ * and planned once on each connection. Only for the database itself: a transaction's queries keep
+ * to the transaction's connection through the driver.
+ */
+export function namedReaderOf(db: Kysely<Database>): NamedReader | undefined {
+  return namedReaders.get(db);
+}
 
 /**
  * better-sqlite3 answers synchronously; going through Kysely's driver puts each read of a hot path

@@ -3,7 +3,7 @@
 // that runs a dozen of them on every request pays that cost a dozen times over for the same text.
 
 import type { Compilable, CompiledQuery, Kysely } from "kysely";
-import { type DirectReader, directReaderOf } from "./connect.ts";
+import { type DirectReader, directReaderOf, namedReaderOf } from "./connect.ts";
 import type { Database } from "./Database.ts";
 
 const MARK = "\u0000tav-arg:";
@@ -33,6 +33,7 @@ export function prepare<Args extends readonly unknown[], Row>(
       slots: Array<number | null>;
       source: DirectReader | undefined;
       direct: ((parameters: readonly unknown[]) => unknown[]) | null;
+      named: ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
     }
   >();
   return async (db, ...args) => {
@@ -46,15 +47,17 @@ export function prepare<Args extends readonly unknown[], Row>(
         slots: query.parameters.map(argumentIndex),
         source,
         direct: source?.reader(query.sql) ?? null,
+        named: namedReaderOf(db)?.(query.sql) ?? null,
       };
       compiled.set(db, entry);
     }
-    const { query, slots, source, direct } = entry;
+    const { query, slots, source, direct, named } = entry;
     const parameters = query.parameters.map((value, i) => {
       const slot = slots[i];
       return slot === null || slot === undefined ? value : args[slot];
     });
     if (direct !== null && !source?.busy()) return direct(parameters) as Row[];
+    if (named !== null) return (await named(parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };
