@@ -281,6 +281,31 @@ describe("the heartbeat's kept answer", () => {
           .execute();
       },
     ],
+    [
+      "postings at the park and elsewhere, one hidden by the viewer",
+      async () => {
+        const posting = (uid: string, parkUid: string) => ({
+          uid,
+          park_uid: parkUid,
+          author_uid: members[4]!,
+          parent_uid: null,
+          kind: "text" as const,
+          content: uid,
+          media_uid: null,
+          // After the moment the viewer last looked.
+          created_ms: now() + 1_000,
+          updated_ms: now() + 1_000,
+        });
+        await db()
+          .insertInto("posting")
+          .values([posting("p-1", park), posting("p-2", park), posting("p-3", otherPark)])
+          .execute();
+        await db()
+          .insertInto("posting_hide")
+          .values({ posting_uid: "p-2", member_uid: viewer.uid, created_ms: now() })
+          .execute();
+      },
+    ],
     ["a visit just inside the week", () => checkIn(members[3]!, blockStart(now() - 7 * DAY_MS) + BLOCK_MS)],
     [
       "time past that visit's week, the window asked for staying put",
