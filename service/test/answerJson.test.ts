@@ -1,7 +1,12 @@
 import fc from "fast-check";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { EncodedJson, entityItemJson, entityItemListJson } from "../src/server/answerJson.ts";
+import {
+  EncodedJson,
+  entityItemJson,
+  entityItemListBytes,
+  entityItemListJson,
+} from "../src/server/answerJson.ts";
 import { addRecordSchemas, answers, ENTITY_ITEM_LIST_REF, ENTITY_ITEM_REF } from "../src/server/schemas.ts";
 
 // Text written ahead of time must be the very bytes the route schemas write for the same record.
@@ -98,14 +103,15 @@ describe("answer text", () => {
         const expected = await schemaText("/list", value);
         const lists = value.itemListCollection as Array<Record<string, unknown>>;
         const items = value.items as Array<Record<string, unknown>>;
+        const parts = {
+          items: items.map((entry) => new EncodedJson(entityItemJson(entry))),
+          itemListCollection: lists.map((entry) => new EncodedJson(entityItemListJson(entry))),
+        };
         expect({
           whole: entityItemListJson(value),
-          kept: entityItemListJson({
-            ...value,
-            items: items.map((entry) => new EncodedJson(entityItemJson(entry))),
-            itemListCollection: lists.map((entry) => new EncodedJson(entityItemListJson(entry))),
-          }),
-        }).toEqual({ whole: expected, kept: expected });
+          kept: entityItemListJson({ ...value, ...parts }),
+          bytes: entityItemListBytes(value, parts).toString("utf8"),
+        }).toEqual({ whole: expected, kept: expected, bytes: expected });
       }),
       { numRuns: 300 },
     );

@@ -8,7 +8,7 @@ import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { parkProfileCount } from "../parks/repository.ts";
-import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
+import { EncodedJson, entityItemListBytes, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
 import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import {
@@ -73,13 +73,13 @@ function countsJson(counts: NotificationCounts): EncodedJson {
   return json;
 }
 
-/** The properties refresh as the JSON text of its entity item list. */
+/** The properties refresh as the JSON text (in UTF-8) of its entity item list. */
 export async function buildRefresh(
   app: FastifyInstance,
   caller: Caller,
   params: Params,
   headers: IncomingHttpHeaders,
-): Promise<string> {
+): Promise<Buffer> {
   const { db } = app;
   const now = app.now();
   const answer = new TavxcEntityItemList();
@@ -140,5 +140,5 @@ export async function buildRefresh(
     p.put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
     p.put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
   }
-  return entityItemListJson({ ...encodeEntityItemList(answer), itemListCollection: lists });
+  return entityItemListBytes(encodeEntityItemList(answer), { items: [], itemListCollection: lists });
 }

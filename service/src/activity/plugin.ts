@@ -4,7 +4,7 @@ import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
-import { entityItemListJson, sendJson } from "../server/answerJson.ts";
+import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
@@ -44,7 +44,10 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     const answer = new TavxcEntityItemList();
     answer.properties.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.TRUE);
     answer.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
-    return entityItemListJson({ ...encodeEntityItemList(answer), itemListCollection: [parts.matrix] });
+    return entityItemListBytes(encodeEntityItemList(answer), {
+      items: [],
+      itemListCollection: [parts.matrix],
+    });
   };
 
   for (const move of ["list", "checkin", "checkout"] as const) {
@@ -58,7 +61,7 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
           callerOf(request),
           new Params(request.body),
         );
-        return typeof answer === "string" ? sendJson(reply, answer) : answer;
+        return Buffer.isBuffer(answer) ? sendJson(reply, answer) : answer;
       },
     );
   }

@@ -7,7 +7,12 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import type { P2pMessageRow } from "../db/SocialTables.ts";
-import { EncodedJson, entityItemJson, entityItemListJson } from "../server/answerJson.ts";
+import {
+  EncodedJson,
+  entityItemJson,
+  entityItemListBytes,
+  entityItemListJson,
+} from "../server/answerJson.ts";
 import { newUid } from "../server/secrets.ts";
 import { hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
 import { encodeEntityItem, encodeEntityItemList, withCode } from "../wire.ts";
@@ -252,7 +257,7 @@ export async function conversationJson(
   partner: string,
   now: number,
   sent?: P2pMessageRow,
-): Promise<string> {
+): Promise<string | Buffer> {
   const [mine, theirs] = await Promise.all([loadMember(db, me), loadMember(db, partner)]);
   if (theirs === undefined || partner === me) {
     const none = new TavxcEntityItemList({ totalAvailable: 0, offset: 0, limit: 0 });
@@ -279,7 +284,7 @@ export async function conversationJson(
     new TavxcEntityItemList({ totalAvailable: total, offset: 0, limit: MAX_THREAD_MESSAGES }),
     Code.OK,
   );
-  return entityItemListJson({ ...encodeEntityItemList(list), items });
+  return entityItemListBytes(encodeEntityItemList(list), { items, itemListCollection: [] });
 }
 
 /** Sends a private message (only buddies can write to each other); the message as stored when sent. */

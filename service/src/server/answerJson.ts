@@ -8,7 +8,15 @@ import type { FastifyReply } from "fastify";
 
 /** The JSON text of one record, written into a larger answer as it is. */
 export class EncodedJson {
+  private encoded: Buffer | null = null;
+
   constructor(readonly text: string) {}
+
+  /** The text as UTF-8, encoded once however many answers carry it. */
+  get bytes(): Buffer {
+    this.encoded ??= Buffer.from(this.text, "utf8");
+    return this.encoded;
+  }
 }
 
 /** The media type the routes answer JSON with (as Fastify sets it for a serialized answer). */
@@ -19,8 +27,8 @@ export const JSON_MEDIA_TYPE = "application/json; charset=utf-8";
  * out encoded once (as text it is measured for its length and then encoded again on the way out,
  * which is a tenth of a long conversation's cost).
  */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_MEDIA_TYPE).send(Buffer.from(text, "utf8"));
+export function sendJson(reply: FastifyReply, text: string | Buffer): FastifyReply {
+  return reply.type(JSON_MEDIA_TYPE).send(typeof text === "string" ? Buffer.from(text, "utf8") : text);
 }
 
 type Writer = (value: unknown) => string;
@@ -111,4 +119,35 @@ export function entityItemJson(record: JsonObject | Record<string, unknown>): st
 /** An encoded entity item list (or one with kept parts among its lists), as JSON text. */
 export function entityItemListJson(record: JsonObject | Record<string, unknown>): string {
   return entityItemList(record);
+}
+
+const COMMA = Buffer.from(",");
+
+/**
+ * An encoded entity item list whose items and lists are kept parts, as UTF-8 bytes: the record is
+ * written with both empty, and the parts' bytes go in between, so a long answer is not encoded
+ * anew for each call. (Only whole numbers come before the two members, so the first place each is
+ * written is the member itself.)
+ */
+export function entityItemListBytes(
+  record: JsonObject | Record<string, unknown>,
+  parts: { items: readonly EncodedJson[]; itemListCollection: readonly EncodedJson[] },
+): Buffer {
+  const text = entityItemListJson({ ...record, items: [], itemListCollection: [] });
+  const ITEMS = '"items":[';
+  const LISTS = '"itemListCollection":[';
+  const items = text.indexOf(ITEMS) + ITEMS.length;
+  const lists = text.indexOf(LISTS, items) + LISTS.length;
+  const chunks: Buffer[] = [Buffer.from(text.slice(0, items), "utf8")];
+  const put = (entries: readonly EncodedJson[]) => {
+    entries.forEach((entry, i) => {
+      if (i > 0) chunks.push(COMMA);
+      chunks.push(entry.bytes);
+    });
+  };
+  put(parts.items);
+  chunks.push(Buffer.from(text.slice(items, lists), "utf8"));
+  put(parts.itemListCollection);
+  chunks.push(Buffer.from(text.slice(lists), "utf8"));
+  return Buffer.concat(chunks);
 }
