@@ -162,20 +162,23 @@ export function notificationsSubList(counts: NotificationCounts): TavxcEntityIte
   });
 }
 
-/** Marks every message from `partner` to `me` as read. */
+const markReadNow = prepare(3, (db, me: string, partner: string, now: number) =>
+  db
+    .updateTable("p2p_message")
+    .set({ read_ms: now })
+    .where("to_uid", "=", me)
+    .where("from_uid", "=", partner)
+    .where("read_ms", "is", null),
+);
+
+/** Marks every message from `partner` to `me` as read (on every open and every send of a conversation). */
 export async function markConversationRead(
   db: Kysely<Database>,
   me: string,
   partner: string,
   now: number,
 ): Promise<void> {
-  await db
-    .updateTable("p2p_message")
-    .set({ read_ms: now })
-    .where("to_uid", "=", me)
-    .where("from_uid", "=", partner)
-    .where("read_ms", "is", null)
-    .execute();
+  await markReadNow(db, me, partner, now);
 }
 
 /**

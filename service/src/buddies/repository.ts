@@ -14,13 +14,12 @@ export async function findPair(
   b: string,
 ): Promise<BuddyPairRow | undefined> {
   const { low, high } = pairKey(a, b);
-  return db
-    .selectFrom("buddy_pair")
-    .selectAll()
-    .where("low_uid", "=", low)
-    .where("high_uid", "=", high)
-    .executeTakeFirst();
+  return (await pairNow(db, low, high))[0];
 }
+
+const pairNow = prepare(2, (db, low: string, high: string) =>
+  db.selectFrom("buddy_pair").selectAll().where("low_uid", "=", low).where("high_uid", "=", high),
+);
 
 const pairsOfMember = prepare(2, (db, low: string, high: string) =>
   db

@@ -157,6 +157,14 @@ async function latestFromTo(
   return rows;
 }
 
+const insertMessage = prepare(
+  5,
+  (db, uid: string, from: string, to: string, content: string, sentMs: number) =>
+    db
+      .insertInto("p2p_message")
+      .values({ uid, from_uid: from, to_uid: to, content, sent_ms: sentMs, read_ms: null }),
+);
+
 const lastFromTo = prepare(2, (db, from: string, to: string) =>
   db
     .selectFrom("p2p_message")
@@ -200,21 +208,17 @@ export function forgetKeptMessages(db: Kysely<Database>): void {
  * not written again.
  */
 function messageJson(
-  db: Kysely<Database>,
+  kept: Map<string, KeptMessage>,
   message: P2pMessageRow,
   members: Map<string, ProfileSummary>,
+  shown: Map<string, { name: string; media: string | null }>,
 ): EncodedJson {
-  let kept = keptMessages.get(db);
-  if (kept === undefined) {
-    kept = new Map();
-    keptMessages.set(db, kept);
-  }
-  const from = members.get(message.from_uid);
-  const to = members.get(message.to_uid);
-  const fromName = from ? displayName(from) : null;
-  const fromMedia = from?.account.profile_media_uid ?? null;
-  const toName = to ? displayName(to) : null;
-  const toMedia = to?.account.profile_media_uid ?? null;
+  const from = shown.get(message.from_uid);
+  const to = shown.get(message.to_uid);
+  const fromName = from?.name ?? null;
+  const fromMedia = from?.media ?? null;
+  const toName = to?.name ?? null;
+  const toMedia = to?.media ?? null;
   const sentMs = Number(message.sent_ms);
   const known = kept.get(message.uid);
   if (
@@ -279,7 +283,19 @@ export async function conversationJson(
   const total = mineCount.messages + theirCount.messages;
   const newestFirst = [...outgoing, ...incoming].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
-  const items = newestFirst.reverse().map((message) => messageJson(db, message, members));
+  let kept = keptMessages.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    keptMessages.set(db, kept);
+  }
+  const shown = new Map(
+    [...members].map(([uid, member]) => [
+      uid,
+      { name: displayName(member), media: member.account.profile_media_uid ?? null },
+    ]),
+  );
+  const store = kept;
+  const items = newestFirst.reverse().map((message) => messageJson(store, message, members, shown));
   const list = withCode(
     new TavxcEntityItemList({ totalAvailable: total, offset: 0, limit: MAX_THREAD_MESSAGES }),
     Code.OK,
@@ -318,6 +334,6 @@ export async function sendMessage(
     sent_ms: sentMs,
     read_ms: null,
   };
-  await db.insertInto("p2p_message").values(sent).execute();
+  await insertMessage(db, sent.uid, me, partner, content, sentMs);
   return { code: Code.OK, sent };
 }
