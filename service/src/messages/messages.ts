@@ -150,7 +150,8 @@ async function latestFromTo(
   ) {
     rows = [sent, ...copy.rows].slice(0, MAX_THREAD_MESSAGES);
   } else {
-    rows = await newestFromTo(db, from, to);
+    // In this file's order: the database's text order within one moment may not be JavaScript's.
+    rows = (await newestFromTo(db, from, to)).sort(newerFirst);
   }
   if (kept.size >= KEPT_DIRECTIONS) kept.clear();
   kept.set(key, { ...count, rows });
@@ -178,6 +179,25 @@ function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
   const at = Number(b.sent_ms) - Number(a.sent_ms);
   if (at !== 0) return at;
   return a.uid < b.uid ? 1 : a.uid > b.uid ? -1 : 0;
+}
+
+/** The `limit` newest of two lists each newest first, newest first (a merge: both are in order). */
+function newestOf(a: readonly P2pMessageRow[], b: readonly P2pMessageRow[], limit: number): P2pMessageRow[] {
+  const out: P2pMessageRow[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < limit && (i < a.length || j < b.length)) {
+    const left = a[i];
+    const right = b[j];
+    if (right === undefined || (left !== undefined && newerFirst(left, right) <= 0)) {
+      out.push(left as P2pMessageRow);
+      i++;
+    } else {
+      out.push(right);
+      j++;
+    }
+  }
+  return out;
 }
 
 /** A message's answer text with everything it was written from. */
@@ -281,7 +301,7 @@ export async function conversationJson(
     latestFromTo(db, partner, me, theirCount, undefined),
   ]);
   const total = mineCount.messages + theirCount.messages;
-  const newestFirst = [...outgoing, ...incoming].sort(newerFirst).slice(0, MAX_THREAD_MESSAGES);
+  const newestFirst = newestOf(outgoing, incoming, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
   let kept = keptMessages.get(db);
   if (kept === undefined) {
