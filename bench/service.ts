@@ -3,7 +3,8 @@
 // ratios of the bare route with their goals. The refresh is run again with many more members
 // (BENCH_MEMBERS, 10,000 by default; 0 skips it) to show that its cost does not grow with them, and
 // on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS (3) sets how many rounds the main
-// figures take the best of; the load client runs in a process of its own.
+// figures and the refresh with more members take the best of; the load client runs in a process of
+// its own.
 
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -266,13 +267,21 @@ export async function benchService(): Promise<string[]> {
     let crowded: Measured | null = null;
     if (EXTRA_MEMBERS > 0) {
       await addMembers(s.app, EXTRA_MEMBERS, s.park);
-      crowded = await measure(
-        s,
-        `refresh with ${EXTRA_MEMBERS} more members`,
-        "/api/profile/refresh-properties",
-        s.refresh,
-      );
-      measured.push(crowded);
+      // The best of as many rounds as the figure it is held against: one round against the best
+      // of three reads noise on the machine as growth.
+      for (let round = 0; round < ROUNDS; round++) {
+        crowded = best(
+          crowded,
+          await measure(
+            s,
+            `refresh with ${EXTRA_MEMBERS} more members`,
+            "/api/profile/refresh-properties",
+            s.refresh,
+            round === 0,
+          ),
+        );
+      }
+      if (crowded) measured.push(crowded);
     }
     let onPg: Measured | null = null;
     if (PG_URL) {
