@@ -166,7 +166,9 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const service = await startService();
+  // The memory loop visits a profile hundreds of times a minute, more than a member's share of the
+  // API's rate limit: refused calls would stop it halfway on a fast machine.
+  const service = await startService({ API_RATE_MAX: "1000000" });
   const onService = await launchBrowser();
   try {
     console.log((await benchBuddies(onService, service, BUDDY_RUNS)).join("\n"));

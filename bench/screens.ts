@@ -255,6 +255,9 @@ export async function benchBuddies(
   const steps = BUDDY_PAGES * RUNNER_STEPS_MS;
   const floor = steps + median(trips);
   const ratio = median(shown) / floor;
+  // The runner runs one call at a time, so the pages' round trips cannot overlap: shown for
+  // comparison only, next to the goal's floor, which counts one.
+  const sequential = BUDDY_PAGES * (RUNNER_STEPS_MS + median(trips));
   return [
     `${BUDDIES}-buddy list, tap on the tab to the last row drawn, median of ${runs} runs`,
     `  pages asked for                    ${[...asked].join(", ")}`,
@@ -262,6 +265,8 @@ export async function benchBuddies(
     `  floor: ${BUDDY_PAGES} x ${RUNNER_STEPS_MS} ms + one round trip     ${ms(floor)}`,
     `  list fully shown                   ${ms(median(shown))}`,
     goalLine("45-buddy list shown / floor", ratio, "<= 1.2", ratio <= 1.2),
+    `  for comparison: ${BUDDY_PAGES} x (${RUNNER_STEPS_MS} ms + a round trip), pages one after another   ${ms(sequential)}`,
+    `  list fully shown / that                                    ${(median(shown) / sequential).toFixed(2).padStart(7)}`,
   ];
 }
 

@@ -43,9 +43,10 @@ async function freePort(): Promise<number> {
 
 /**
  * Starts the reference service as its own process on a free port of 127.0.0.1, with a fresh
- * database in a temporary folder, the demo data seeded, and the built app served at "/".
+ * database in a temporary folder, the demo data seeded, and the built app served at "/". `extraEnv`
+ * adds settings or overrides the ones chosen here.
  */
-export async function startService(): Promise<RunningService> {
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "tavilo-e2e-"));
   const demoPassword = "demo-pass-e2e";
@@ -68,6 +69,7 @@ export async function startService(): Promise<RunningService> {
         AUTH_RATE_MAX: "1000",
         SCRYPT_COST: "1024",
         LOG_LEVEL: "warn",
+        ...extraEnv,
       },
       stdio: ["ignore", "pipe", "pipe"],
     },

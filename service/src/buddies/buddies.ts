@@ -257,8 +257,12 @@ function present(members: Map<string, ProfileSummary>, uids: readonly string[]):
   });
 }
 
+// One collator for every comparison: `localeCompare` with a locale builds a new one each call, which
+// made sorting a long buddy list most of the cost of each of its pages. Same order either way.
+const nameOrder = new Intl.Collator("en", { sensitivity: "base" });
+
 function byName(a: ProfileSummary, b: ProfileSummary): number {
-  const order = displayName(a).localeCompare(displayName(b), "en", { sensitivity: "base" });
+  const order = nameOrder.compare(displayName(a), displayName(b));
   if (order !== 0) return order;
   return a.account.uid < b.account.uid ? -1 : a.account.uid > b.account.uid ? 1 : 0;
 }

@@ -1,6 +1,23 @@
 import { Widget } from "../../../platform/Widget.ts";
 import type { ExtImageResource } from "./ExtImageResource.ts";
 
+/**
+ * Each bundled SVG parsed once: a long list builds the same few icons in every row, and copying a
+ * parsed tree costs a fraction of parsing its markup again. The set is as small as the bundle's.
+ */
+const parsedSvgs = new Map<string, DocumentFragment>();
+
+function svgCopy(markup: string): Node {
+  let parsed = parsedSvgs.get(markup);
+  if (parsed === undefined) {
+    const template = document.createElement("template");
+    template.innerHTML = markup;
+    parsed = template.content;
+    parsedSvgs.set(markup, parsed);
+  }
+  return parsed.cloneNode(true);
+}
+
 /** Shows one image resource: inline SVG, a picture address, or a CSS loading animation. */
 export class ExtImage extends Widget {
   constructor(
@@ -31,7 +48,7 @@ export class ExtImage extends Widget {
       span.setAttribute("aria-label", label || "Loading");
     } else {
       // Our own bundled SVG, never outside markup.
-      span.innerHTML = resource.svg ?? "";
+      if (resource.svg) span.append(svgCopy(resource.svg));
       if (label) {
         span.setAttribute("role", "img");
         span.setAttribute("aria-label", label);

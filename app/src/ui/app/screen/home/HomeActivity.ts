@@ -460,14 +460,18 @@ export class HomeActivity
       ...panel.layoutRows(),
       ...this.sections.flatMap((section) => section.layoutRows()),
     ];
-    for (const row of rows) {
-      const taken = [...row.subtract, view.tabBar].reduce(
-        (sum, widget) => sum + widget.element.offsetHeight,
-        0,
-      );
-      const fitted = height - taken - row.margin;
-      if (fitted > 0) row.area.setHeight(`${fitted}px`);
-    }
+    // Every height is read before any is set: reading after a write makes the browser lay the page
+    // out again, once per row. An area's height never changes the headers above it.
+    const fitted = rows.map(
+      (row) =>
+        height -
+        [...row.subtract, view.tabBar].reduce((sum, widget) => sum + widget.element.offsetHeight, 0) -
+        row.margin,
+    );
+    rows.forEach((row, index) => {
+      const rowHeight = fitted[index] ?? 0;
+      if (rowHeight > 0) row.area.setHeight(`${rowHeight}px`);
+    });
   }
 
   // What the sections may use.
