@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { buddiesOf, loadViewer } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
-import { readNow } from "../db/prepared.ts";
+import { prepare, readNow } from "../db/prepared.ts";
 import { findPark } from "../parks/repository.ts";
 import { MailKind } from "../server/mail.ts";
 import { chunks } from "../server/values.ts";
@@ -59,6 +59,15 @@ async function claim(db: Kysely<Database>, member: string, kind: AlertKind, now:
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+const quietOne = prepare(3, (db, kind: string, member: string, sinceMs: number) =>
+  db
+    .selectFrom("alert_sent")
+    .select("member_uid")
+    .where("kind", "=", kind)
+    .where("member_uid", "=", member)
+    .where("sent_ms", ">", sinceMs),
+);
+
 /** Members among `uids` still in their quiet period for the kind at `now`. */
 async function quietAmong(
   db: Kysely<Database>,
@@ -67,6 +76,12 @@ async function quietAmong(
   now: number,
 ): Promise<Set<string>> {
   const quiet = new Set<string>();
+  const [only] = uids;
+  if (uids.length === 1 && only !== undefined) {
+    // A message has one recipient: the compiled read spares building the query on every send.
+    if ((await quietOne(db, kind, only, now - ALERT_QUIET_MS)).length > 0) quiet.add(only);
+    return quiet;
+  }
   for (const chunk of chunks(uids, 500)) {
     const rows = await readNow(
       db,
