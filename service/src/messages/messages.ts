@@ -202,14 +202,11 @@ function newestOf(a: readonly P2pMessageRow[], b: readonly P2pMessageRow[], limi
 
 /** A message's answer text with everything it was written from. */
 interface KeptMessage {
-  from: string;
-  to: string;
+  row: P2pMessageRow;
   fromName: string | null;
   fromMedia: string | null;
   toName: string | null;
   toMedia: string | null;
-  sentMs: number;
-  content: string;
   json: EncodedJson;
 }
 
@@ -239,34 +236,26 @@ function messageJson(
   const fromMedia = from?.media ?? null;
   const toName = to?.name ?? null;
   const toMedia = to?.media ?? null;
-  const sentMs = Number(message.sent_ms);
   const known = kept.get(message.uid);
   if (
     known !== undefined &&
-    known.from === message.from_uid &&
-    known.to === message.to_uid &&
+    // The same row as last time (a direction's copy keeps its rows) is the same message.
+    (known.row === message ||
+      (known.row.from_uid === message.from_uid &&
+        known.row.to_uid === message.to_uid &&
+        Number(known.row.sent_ms) === Number(message.sent_ms) &&
+        known.row.content === message.content)) &&
     known.fromName === fromName &&
     known.fromMedia === fromMedia &&
     known.toName === toName &&
-    known.toMedia === toMedia &&
-    known.sentMs === sentMs &&
-    known.content === message.content
+    known.toMedia === toMedia
   ) {
+    known.row = message;
     return known.json;
   }
   const json = new EncodedJson(entityItemJson(encodeEntityItem(messageItem(message, members))));
   if (kept.size >= KEPT_MESSAGES) kept.clear();
-  kept.set(message.uid, {
-    from: message.from_uid,
-    to: message.to_uid,
-    fromName,
-    fromMedia,
-    toName,
-    toMedia,
-    sentMs,
-    content: message.content,
-    json,
-  });
+  kept.set(message.uid, { row: message, fromName, fromMedia, toName, toMedia, json });
   return json;
 }
 
