@@ -108,9 +108,14 @@ async function directionCount(db: Kysely<Database>, from: string, to: string): P
   return { messages: Number(row?.messages ?? 0), version: Number(row?.version ?? 0) };
 }
 
-/** A direction's latest messages (newest first, at most a page) as read under its count and version. */
+/**
+ * A direction's latest messages (newest first, at most a page) as read under its count and version,
+ * with the texts of those answered so far under the members' names and photos of `shown`.
+ */
 interface DirectionCopy extends DirectionCount {
   rows: readonly P2pMessageRow[];
+  shown: string;
+  texts: Array<EncodedJson | undefined>;
 }
 
 const KEPT_DIRECTIONS = 500;
@@ -128,7 +133,7 @@ async function latestFromTo(
   to: string,
   count: DirectionCount,
   sent: P2pMessageRow | undefined,
-): Promise<readonly P2pMessageRow[]> {
+): Promise<DirectionCopy> {
   let kept = directions.get(db);
   if (kept === undefined) {
     kept = new Map();
@@ -137,9 +142,9 @@ async function latestFromTo(
   const key = `${from}\u0000${to}`;
   const copy = kept.get(key);
   if (copy !== undefined && copy.version === count.version && copy.messages === count.messages) {
-    return copy.rows;
+    return copy;
   }
-  let rows: readonly P2pMessageRow[];
+  let next: DirectionCopy;
   if (
     copy !== undefined &&
     sent !== undefined &&
@@ -148,14 +153,20 @@ async function latestFromTo(
     count.version === copy.version + 1 &&
     count.messages === copy.messages + 1
   ) {
-    rows = [sent, ...copy.rows].slice(0, MAX_THREAD_MESSAGES);
+    next = {
+      ...count,
+      rows: [sent, ...copy.rows].slice(0, MAX_THREAD_MESSAGES),
+      shown: copy.shown,
+      texts: [undefined, ...copy.texts].slice(0, MAX_THREAD_MESSAGES),
+    };
   } else {
     // In this file's order: the database's text order within one moment may not be JavaScript's.
-    rows = (await newestFromTo(db, from, to)).sort(newerFirst);
+    const rows = (await newestFromTo(db, from, to)).sort(newerFirst);
+    next = { ...count, rows, shown: "", texts: [] };
   }
   if (kept.size >= KEPT_DIRECTIONS) kept.clear();
-  kept.set(key, { ...count, rows });
-  return rows;
+  kept.set(key, next);
+  return next;
 }
 
 const insertMessage = prepare(
@@ -181,21 +192,20 @@ function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
   return a.uid < b.uid ? 1 : a.uid > b.uid ? -1 : 0;
 }
 
-/** The `limit` newest of two lists each newest first, newest first (a merge: both are in order). */
-function newestOf(a: readonly P2pMessageRow[], b: readonly P2pMessageRow[], limit: number): P2pMessageRow[] {
-  const out: P2pMessageRow[] = [];
+/** Where each of the `limit` newest messages of two directions sits: [direction, index], newest first. */
+function newestOf(
+  a: readonly P2pMessageRow[],
+  b: readonly P2pMessageRow[],
+  limit: number,
+): Array<readonly [0 | 1, number]> {
+  const out: Array<readonly [0 | 1, number]> = [];
   let i = 0;
   let j = 0;
   while (out.length < limit && (i < a.length || j < b.length)) {
     const left = a[i];
     const right = b[j];
-    if (right === undefined || (left !== undefined && newerFirst(left, right) <= 0)) {
-      out.push(left as P2pMessageRow);
-      i++;
-    } else {
-      out.push(right);
-      j++;
-    }
+    if (right === undefined || (left !== undefined && newerFirst(left, right) <= 0)) out.push([0, i++]);
+    else out.push([1, j++]);
   }
   return out;
 }
@@ -285,12 +295,11 @@ export async function conversationJson(
     directionCount(db, me, partner),
     directionCount(db, partner, me),
   ]);
-  const [outgoing, incoming] = await Promise.all([
+  const copies = await Promise.all([
     latestFromTo(db, me, partner, mineCount, sent),
     latestFromTo(db, partner, me, theirCount, undefined),
   ]);
   const total = mineCount.messages + theirCount.messages;
-  const newestFirst = newestOf(outgoing, incoming, MAX_THREAD_MESSAGES);
   await markConversationRead(db, me, partner, now);
   let kept = keptMessages.get(db);
   if (kept === undefined) {
@@ -303,8 +312,30 @@ export async function conversationJson(
       { name: displayName(member), media: member.account.profile_media_uid ?? null },
     ]),
   );
+  // From here on nothing waits: the copies' texts are checked and filled in one go.
+  const directionShown = (from: string, to: string) => JSON.stringify([shown.get(from), shown.get(to)]);
+  const [outgoing, incoming] = copies;
+  for (const [copy, shownAs] of [
+    [outgoing, directionShown(me, partner)],
+    [incoming, directionShown(partner, me)],
+  ] as const) {
+    if (copy.shown !== shownAs) {
+      copy.shown = shownAs;
+      copy.texts = [];
+    }
+  }
   const store = kept;
-  const items = newestFirst.reverse().map((message) => messageJson(store, message, members, shown));
+  const items = newestOf(outgoing.rows, incoming.rows, MAX_THREAD_MESSAGES)
+    .reverse()
+    .map(([side, index]) => {
+      const copy = copies[side];
+      let text = copy.texts[index];
+      if (text === undefined) {
+        text = messageJson(store, copy.rows[index] as P2pMessageRow, members, shown);
+        copy.texts[index] = text;
+      }
+      return text;
+    });
   const list = withCode(
     new TavxcEntityItemList({ totalAvailable: total, offset: 0, limit: MAX_THREAD_MESSAGES }),
     Code.OK,
