@@ -272,16 +272,20 @@ function messageJson(
 /**
  * The messages between the member and a partner, oldest first, as the JSON text of the answer.
  * Reading them marks the partner's messages as read. A conversation stays readable after the two
- * stop being buddies. `sent` is the message the member has just sent, if any.
+ * stop being buddies. `sent` is what the member has just sent, if anything: the message, and the
+ * partner as read for the send a moment ago.
  */
 export async function conversationJson(
   db: Kysely<Database>,
   me: string,
   partner: string,
   now: number,
-  sent?: P2pMessageRow,
+  sent?: SentMessage,
 ): Promise<string | Buffer> {
-  const [mine, theirs] = await Promise.all([loadMember(db, me), loadMember(db, partner)]);
+  const [mine, theirs] = await Promise.all([
+    loadMember(db, me),
+    sent?.partner.account.uid === partner ? sent.partner : loadMember(db, partner),
+  ]);
   if (theirs === undefined || partner === me) {
     const none = new TavxcEntityItemList({ totalAvailable: 0, offset: 0, limit: 0 });
     return entityItemListJson(encodeEntityItemList(withCode(none, Code.OK)));
@@ -296,7 +300,7 @@ export async function conversationJson(
     directionCount(db, partner, me),
   ]);
   const copies = await Promise.all([
-    latestFromTo(db, me, partner, mineCount, sent),
+    latestFromTo(db, me, partner, mineCount, sent?.message),
     latestFromTo(db, partner, me, theirCount, undefined),
   ]);
   const total = mineCount.messages + theirCount.messages;
@@ -343,6 +347,12 @@ export async function conversationJson(
   return entityItemListBytes(encodeEntityItemList(list), { items, itemListCollection: [] });
 }
 
+/** A message as stored when sent, with the partner it went to. */
+export interface SentMessage {
+  message: P2pMessageRow;
+  partner: ProfileSummary;
+}
+
 /** Sends a private message (only buddies can write to each other); the message as stored when sent. */
 export async function sendMessage(
   db: Kysely<Database>,
@@ -350,13 +360,14 @@ export async function sendMessage(
   to: string | null,
   content: string | null,
   now: number,
-): Promise<{ code: CodeValue; sent?: P2pMessageRow }> {
+): Promise<{ code: CodeValue; sent?: SentMessage }> {
   if (isBlank(to)) return { code: Code.BAD_PARAMETER };
   if (content === null || content.trim() === "" || content.length > MAX_TEXT_LENGTH || hasNul(content)) {
     return { code: Code.BAD_PARAMETER };
   }
   const partner = to.trim();
-  if ((await loadMember(db, partner)) === undefined) return { code: Code.PROFILE_GONE };
+  const member = await loadMember(db, partner);
+  if (member === undefined) return { code: Code.PROFILE_GONE };
   if (!(await areBuddies(db, me, partner))) return { code: Code.NOT_BUDDIES };
   // Keep a conversation's order total: two messages sent in one millisecond still sort as sent.
   // (Each direction's latest is one step down its index; a maximum over both at once read them all.)
@@ -375,5 +386,5 @@ export async function sendMessage(
     read_ms: null,
   };
   await insertMessage(db, sent.uid, me, partner, content, sentMs);
-  return { code: Code.OK, sent };
+  return { code: Code.OK, sent: { message: sent, partner: member } };
 }
