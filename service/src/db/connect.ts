@@ -73,16 +73,28 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
       if (!statement.reader) return null;
       return (parameters) => statement.all(parameters);
     },
+    writer(text) {
+      const statement = cached.prepare(text);
+      if (statement.reader) return null;
+      return (parameters) => {
+        statement.run(parameters);
+      };
+    },
   });
   return db;
 }
 
-/** Reads run at once on SQLite's connection, outside the driver's lock. */
+/**
+ * Statements run at once on SQLite's connection, outside the driver's lock. better-sqlite3 runs a
+ * statement in one synchronous call, so outside a transaction nothing can come between its parts.
+ */
 export interface DirectReader {
-  /** Whether a transaction is open on the connection (then reads must take the driver's turn). */
+  /** Whether a transaction is open on the connection (then statements must take the driver's turn). */
   busy(): boolean;
   /** A compiled read, or null when `text` writes. */
   reader(text: string): ((parameters: readonly unknown[]) => unknown[]) | null;
+  /** A compiled single-statement write, or null when `text` reads. */
+  writer(text: string): ((parameters: readonly unknown[]) => void) | null;
 }
 
 const directReaders = new WeakMap<Kysely<Database>, DirectReader>();

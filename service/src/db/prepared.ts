@@ -33,6 +33,7 @@ export function prepare<Args extends readonly unknown[], Row>(
       slots: Array<number | null>;
       source: DirectReader | undefined;
       direct: ((parameters: readonly unknown[]) => unknown[]) | null;
+      write: ((parameters: readonly unknown[]) => void) | null;
       named: ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
     }
   >();
@@ -47,16 +48,22 @@ export function prepare<Args extends readonly unknown[], Row>(
         slots: query.parameters.map(argumentIndex),
         source,
         direct: source?.reader(query.sql) ?? null,
+        write: source?.writer(query.sql) ?? null,
         named: namedReaderOf(db)?.(query.sql) ?? null,
       };
       compiled.set(db, entry);
     }
-    const { query, slots, source, direct, named } = entry;
+    const { query, slots, source, direct, write, named } = entry;
     const parameters = query.parameters.map((value, i) => {
       const slot = slots[i];
       return slot === null || slot === undefined ? value : args[slot];
     });
     if (direct !== null && !source?.busy()) return direct(parameters) as Row[];
+    // A write outside any transaction needs no turn either: it is one synchronous call too.
+    if (write !== null && !source?.busy()) {
+      write(parameters);
+      return [];
+    }
     if (named !== null) return (await named(parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
