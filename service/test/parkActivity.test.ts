@@ -1,4 +1,3 @@
-import { TavSetting } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { markDeleted } from "../src/accounts/session.ts";
 import {
@@ -14,6 +13,7 @@ import { parkActivity } from "../src/activity/parkActivity.ts";
 import { loadViewer, loadViewerAtPark, visibleAmong } from "../src/buddies/buddies.ts";
 import { findPark } from "../src/parks/repository.ts";
 import { Params } from "../src/wire.ts";
+import { byHand } from "./support/byHand.ts";
 import { addPark, createTestServer, type Member, signUp, type TestServer } from "./support/testServer.ts";
 
 const DAY_MS = 86_400_000;
@@ -22,68 +22,20 @@ let server: TestServer;
 let viewer: Member;
 let park: string;
 let otherPark: string;
-let serial = 0;
 
 const db = () => server.app.db;
 const now = () => server.clock.now;
 const block = (offset: number) => blockStart(now()) + offset * BLOCK_MS;
 const theWindow = (): ActivityWindow => activityWindow(new Params(undefined), now());
 
-/** A member straight into the database, copied from the viewer's row. */
-async function addMember(): Promise<string> {
-  const template = await db()
-    .selectFrom("account")
-    .selectAll()
-    .where("uid", "=", viewer.uid)
-    .executeTakeFirstOrThrow();
-  serial += 1;
-  const uid = `member-${String(serial).padStart(4, "0")}`;
-  await db()
-    .insertInto("account")
-    .values({ ...template, uid, user_id: `user-${uid}`, email: `${uid}@example.org`, active_park_uid: null })
-    .execute();
-  return uid;
-}
-
-async function checkIn(member: string, blockMs: number, parkUid = park) {
-  await db()
-    .insertInto("checkin")
-    .values({
-      uid: `c-${member}-${parkUid}-${blockMs}`,
-      account_uid: member,
-      park_uid: parkUid,
-      block_ms: blockMs,
-      created_ms: now(),
-    })
-    .execute();
-}
-
-async function befriend(member: string) {
-  const [low, high] = [viewer.uid, member].sort() as [string, string];
-  await db()
-    .insertInto("buddy_pair")
-    .values({
-      low_uid: low,
-      high_uid: high,
-      requester_uid: member,
-      status: "MATCHED",
-      created_ms: now(),
-      updated_ms: now(),
-    })
-    .execute();
-}
-
-async function hide(member: string) {
-  await db()
-    .insertInto("account_setting")
-    .values({
-      account_uid: member,
-      name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
-      value: "true",
-      endpoints: null,
-    })
-    .execute();
-}
+const { addMember, checkIn, pair, setHidden } = byHand(() => ({
+  db: db(),
+  now: now(),
+  viewerUid: viewer.uid,
+  parkUid: park,
+}));
+const befriend = (member: string) => pair(member, "MATCHED");
+const hide = (member: string) => setHidden(member, true);
 
 /** What the park's queries answer, every pair of the viewer read. */
 async function fromQueries() {

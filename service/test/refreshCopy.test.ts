@@ -1,4 +1,4 @@
-import { TavActionType, TavKey, TavRedirectOption, TavSetting, TavValue } from "@tavilo/app/wire";
+import { TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { forgetHeartbeatCopies } from "../src/accounts/heartbeatCopy.ts";
@@ -6,6 +6,7 @@ import { notificationCounts } from "../src/accounts/notifications.ts";
 import { markDeleted } from "../src/accounts/session.ts";
 import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
 import { encodeEntityItemList, Params } from "../src/wire.ts";
+import { byHand } from "./support/byHand.ts";
 import {
   addPark,
   call,
@@ -27,7 +28,6 @@ let server: TestServer;
 let viewer: Member;
 let park: string;
 let otherPark: string;
-let serial = 0;
 /** Where the asked-for window is placed, when it stays put while the clock moves. */
 let windowAt: number | null = null;
 /** The matrix tag the app last saw, sent back the way the app does. */
@@ -52,63 +52,12 @@ const refresh = (withTag = false) =>
     "x-tav-gpscoord": "37.7596,-122.4269,10,0",
   });
 
-/** A member straight into the database, copied from the viewer's row. */
-async function addMember(): Promise<string> {
-  const template = await db()
-    .selectFrom("account")
-    .selectAll()
-    .where("uid", "=", viewer.uid)
-    .executeTakeFirstOrThrow();
-  serial += 1;
-  const uid = `member-${String(serial).padStart(4, "0")}`;
-  await db()
-    .insertInto("account")
-    .values({ ...template, uid, user_id: `user-${uid}`, email: `${uid}@example.org`, active_park_uid: null })
-    .execute();
-  return uid;
-}
-
-async function checkIn(member: string, blockMs: number, parkUid = park) {
-  await db()
-    .insertInto("checkin")
-    .values({
-      uid: `c-${member}-${parkUid}-${blockMs}`,
-      account_uid: member,
-      park_uid: parkUid,
-      block_ms: blockMs,
-      created_ms: now(),
-    })
-    .execute();
-}
-
-async function pair(member: string, status: "PENDING" | "MATCHED", requester = member) {
-  const [low, high] = [viewer.uid, member].sort() as [string, string];
-  await db()
-    .insertInto("buddy_pair")
-    .values({
-      low_uid: low,
-      high_uid: high,
-      requester_uid: requester,
-      status,
-      created_ms: now(),
-      updated_ms: now(),
-    })
-    .onConflict((oc) => oc.columns(["low_uid", "high_uid"]).doUpdateSet({ status, requester_uid: requester }))
-    .execute();
-}
-
-async function setHidden(member: string, hidden: boolean) {
-  await db()
-    .insertInto("account_setting")
-    .values({
-      account_uid: member,
-      name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
-      value: String(hidden),
-      endpoints: null,
-    })
-    .onConflict((oc) => oc.columns(["account_uid", "name"]).doUpdateSet({ value: String(hidden) }))
-    .execute();
-}
+const { addMember, checkIn, pair, setHidden } = byHand(() => ({
+  db: db(),
+  now: now(),
+  viewerUid: viewer.uid,
+  parkUid: park,
+}));
 
 async function addDog(name: string, createdMs: number) {
   await db()
