@@ -13,8 +13,8 @@ import { parkActivity } from "../src/activity/parkActivity.ts";
 import { loadViewer, loadViewerAtPark, visibleAmong } from "../src/buddies/buddies.ts";
 import { findPark } from "../src/parks/repository.ts";
 import { Params } from "../src/wire.ts";
-import { byHand } from "./support/byHand.ts";
-import { addPark, createTestServer, type Member, signUp, type TestServer } from "./support/testServer.ts";
+import { byHand, viewerAndTwoParks } from "./support/byHand.ts";
+import { createTestServer, type Member, type TestServer } from "./support/testServer.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -68,21 +68,7 @@ async function expectSameAnswer() {
 
 beforeAll(async () => {
   server = await createTestServer();
-  viewer = await signUp(server.app, "Viewer");
-  park = await addPark(server.app, {
-    name: "Dolores",
-    zipcode: "94110",
-    city: "SF",
-    latitude: 37.76,
-    longitude: -122.43,
-  });
-  otherPark = await addPark(server.app, {
-    name: "Alamo",
-    zipcode: "94117",
-    city: "SF",
-    latitude: 37.77,
-    longitude: -122.43,
-  });
+  ({ viewer, park, otherPark } = await viewerAndTwoParks(server.app));
 });
 afterAll(async () => {
   await server.close();

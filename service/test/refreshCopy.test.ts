@@ -6,16 +6,8 @@ import { notificationCounts } from "../src/accounts/notifications.ts";
 import { markDeleted } from "../src/accounts/session.ts";
 import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
 import { encodeEntityItemList, Params } from "../src/wire.ts";
-import { byHand } from "./support/byHand.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { byHand, viewerAndTwoParks } from "./support/byHand.ts";
+import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
 
 // The heartbeat keeps the parts of its answer between calls. After every kind of change, made
 // through the routes or by hand in the database (as another instance would), a warm answer must be
@@ -111,21 +103,7 @@ async function expectSameAnswer(withTag = false) {
 
 beforeAll(async () => {
   server = await createTestServer();
-  viewer = await signUp(server.app, "Viewer");
-  park = await addPark(server.app, {
-    name: "Dolores",
-    zipcode: "94110",
-    city: "SF",
-    latitude: 37.76,
-    longitude: -122.43,
-  });
-  otherPark = await addPark(server.app, {
-    name: "Alamo",
-    zipcode: "94117",
-    city: "SF",
-    latitude: 37.77,
-    longitude: -122.43,
-  });
+  ({ viewer, park, otherPark } = await viewerAndTwoParks(server.app));
 });
 afterAll(async () => {
   await server.close();

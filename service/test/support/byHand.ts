@@ -1,6 +1,30 @@
 import { TavSetting } from "@tavilo/app/wire";
+import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../../src/db/Database.ts";
+import { addPark, type Member, signUp } from "./testServer.ts";
+
+/** A signed-up viewer and two parks of one city: the park looked at and one beside it. */
+export async function viewerAndTwoParks(
+  app: FastifyInstance,
+): Promise<{ viewer: Member; park: string; otherPark: string }> {
+  const viewer = await signUp(app, "Viewer");
+  const park = await addPark(app, {
+    name: "Dolores",
+    zipcode: "94110",
+    city: "SF",
+    latitude: 37.76,
+    longitude: -122.43,
+  });
+  const otherPark = await addPark(app, {
+    name: "Alamo",
+    zipcode: "94117",
+    city: "SF",
+    latitude: 37.77,
+    longitude: -122.43,
+  });
+  return { viewer, park, otherPark };
+}
 
 /** Where the rows written by hand go: read when each row is written, as suites set them up late. */
 export interface ByHandScene {
