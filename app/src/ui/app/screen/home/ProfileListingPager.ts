@@ -1,7 +1,7 @@
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTask } from "../../network/TavNetworkTask.ts";
-import type { CoreProfileListingViewPanel } from "./CoreProfileListingViewPanel.ts";
+import { type CoreProfileListingViewPanel, usageNamed } from "./CoreProfileListingViewPanel.ts";
 
 /** How one page answer ended the load. */
 export enum PageOutcome {
@@ -83,17 +83,17 @@ export class ProfileListingPager {
       this.rowCount = 0;
     }
     const firstNew = viewer.items.length;
-    let added = 0;
-    for (const item of result.items) {
-      if (panel.addProfileRow(item, this.options.usageName)) added++;
-    }
+    // Every item becomes a row unless the usage is unknown, when none does.
+    const added = usageNamed(this.options.usageName) === null ? 0 : result.items.length;
     this.rowCount += added;
-    viewer.refreshScroll();
     const complete = total === null || added === 0 || this.rowCount >= total;
-    // The next page is asked before this page's pictures, so it is on its way first; only the new
-    // rows are asked for theirs, so pictures still on their way from an earlier page are not asked
-    // for twice.
+    // The next page is asked for before this page's rows are built: the runner waits before it
+    // starts a call, and that wait then passes while the rows are built and drawn. It is also asked
+    // for before this page's pictures, so it is on its way first; only the new rows are asked for
+    // theirs, so pictures still on their way from an earlier page are not asked for twice.
     if (!complete) this.load(this.rowCount);
+    for (const item of result.items) panel.addProfileRow(item, this.options.usageName);
+    viewer.refreshScroll();
     viewer.setItemsVisible(true, firstNew);
     if (complete) return PageOutcome.COMPLETE;
     return PageOutcome.NEXT;

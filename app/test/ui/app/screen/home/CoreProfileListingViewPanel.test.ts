@@ -160,7 +160,7 @@ describe("profile listing panel", () => {
       expect({ rowCount: pager.rowCount, tag }).toEqual({ rowCount: 45, tag: "t1" });
     });
 
-    it("asks for the next page before the pictures of the page that came, and for each picture once", () => {
+    it("asks for the next page before the rows and pictures of the page that came, and for each picture once", () => {
       const host = fakeHost();
       setComponentHost(host);
       const pictured = (count: number, from: number) =>
@@ -168,6 +168,7 @@ describe("profile listing panel", () => {
           member(`u-${from + i}`, `Member ${from + i}`, { "mediaContent.uid": `m-${from + i}` }),
         );
       const picturesBefore: number[] = [];
+      const rowsBefore: number[] = [];
       pager = new ProfileListingPager({
         panel,
         usageName: "BUDDY_LIST",
@@ -179,6 +180,7 @@ describe("profile listing panel", () => {
         requestPage: (offset, noCache) => {
           requests.push([offset, noCache]);
           picturesBefore.push(host.tasks.filter((task) => task.taskId === "GET_IMAGE_DATA").length);
+          rowsBefore.push(panel.viewer.items.length);
         },
       });
       loadWith(
@@ -186,6 +188,8 @@ describe("profile listing panel", () => {
         page(pictured(5, 20), { total: 25, offset: 20 }),
       );
       expect(picturesBefore).toEqual([0, 0]);
+      // The runner waits before it starts the next page; the rows are built during that wait.
+      expect(rowsBefore).toEqual([0, 0]);
       expect(host.tasks.filter((task) => task.taskId === "GET_IMAGE_DATA")).toHaveLength(25);
     });
 
