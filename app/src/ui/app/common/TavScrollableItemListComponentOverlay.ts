@@ -99,8 +99,12 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
       this.count = 0;
       this.shown = 0;
     }
+    this.count += page.items.length;
+    // An empty page ends the paging too, so a wrong or missing total can never loop.
+    const complete = page.items.length === 0 || (total !== null && this.count >= total);
+    // Asked for before this page's rows are built, so the runner's start wait passes meanwhile.
+    if (!complete) this.loadPage(this.count);
     for (const profile of page.items) {
-      this.count += 1;
       // The buddy list also holds requests either way; only a buddy can be written to.
       if (!isBuddy(profile)) continue;
       this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
@@ -108,12 +112,7 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
     }
     this.list.refreshScroll();
     this.list.setItemsVisible(true);
-    // An empty page ends the paging too, so a wrong or missing total can never loop.
-    if (page.items.length === 0 || (total !== null && this.count >= total)) {
-      if (this.shown === 0) this.list.showNoItems();
-      return;
-    }
-    this.loadPage(this.count);
+    if (complete && this.shown === 0) this.list.showNoItems();
   }
 
   onTaskFailed(_event: ComponentTaskEvent): void {}

@@ -100,6 +100,20 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
    * Appends one posting; a mode containing "full" shows its comments. A posting already in the list
    * is left out (pages shift when someone posts while the list loads), and the answer says so.
    */
+  /** How many of `postings` `addPostingItem` would add: those not shown yet, each uid once. */
+  countNewPostings(postings: readonly TavxcEntityItem[]): number {
+    const seen = new Set<string>();
+    let count = 0;
+    for (const { uid } of postings) {
+      if (uid !== null && uid !== "") {
+        if (this.shownUids.has(uid) || seen.has(uid)) continue;
+        seen.add(uid);
+      }
+      count++;
+    }
+    return count;
+  }
+
   addPostingItem(posting: TavxcEntityItem, displayMode: string | null): boolean {
     const uid = posting.uid;
     if (uid !== null && uid !== "" && this.shownUids.has(uid)) return false;

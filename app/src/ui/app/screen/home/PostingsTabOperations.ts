@@ -135,22 +135,19 @@ export class PostingsTabOperations
       viewer.clearItems();
       this.host.postingRowCount = 0;
     }
-    let added = 0;
-    for (const item of list.items) {
-      if (viewer.addPostingItem(item, null)) added += 1;
-      this.host.postingRowCount += 1;
-    }
-    viewer.refreshScroll();
+    const added = viewer.countNewPostings(list.items);
+    this.host.postingRowCount += list.items.length;
     // The paging ends with the total, and also where the service gives none or a page brings no new
     // posting: asking for the same offset again would never end.
-    if (total === null || added === 0 || this.host.postingRowCount >= total) {
-      viewer.setItemsVisible(true);
-      this.endList();
-      return;
-    }
+    const complete = total === null || added === 0 || this.host.postingRowCount >= total;
+    // The next page is asked for before this page's postings are built: the runner waits before it
+    // starts a call, and that wait then passes while they are built and drawn.
+    if (!complete) this.loadPostingPage(this.host.postingRowCount);
+    for (const item of list.items) viewer.addPostingItem(item, null);
+    viewer.refreshScroll();
     viewer.setItemsVisible(true);
-    this.host.layoutPanels();
-    this.loadPostingPage(this.host.postingRowCount);
+    if (complete) this.endList();
+    else this.host.layoutPanels();
   }
 
   private endList(): void {

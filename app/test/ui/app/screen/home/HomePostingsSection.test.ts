@@ -81,6 +81,8 @@ class FakeHome {
   postingRowCount = 0;
   layouts = 0;
   section: HomePostingsSection | null = null;
+  /** The postings built when each page was asked for. */
+  readonly builtAtAsk: number[] = [];
   readonly owner = {
     isActive: () => true,
     onTaskSuccess: (event: TavNetworkTaskEvent) => {
@@ -93,6 +95,9 @@ class FakeHome {
   constructor(readonly appCache: AppTempCache) {}
 
   submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
+    if (taskId === TaskId.GET_PUBLIC_POSTINGS) {
+      this.builtAtAsk.push(this.section?.panel.viewer.postingItems().length ?? 0);
+    }
     return TavCommonTask.submit(taskId, this.owner, args, choices);
   }
 
@@ -114,6 +119,7 @@ class FakeHome {
 function tabHarness(current: () => PostingShell) {
   let panel: Panel | null = null;
   let section: HomePostingsSection | null = null;
+  let home: FakeHome | null = null;
   const harness = {
     get section(): HomePostingsSection {
       if (!section) throw new Error("The tab is not open");
@@ -128,7 +134,7 @@ function tabHarness(current: () => PostingShell) {
       const shell = current();
       // Any screen in front will do for the dialogs and overlays; the sign-in screen asks nothing.
       shell.open(new LoginPlace());
-      const home = new FakeHome(shell.app.appCache);
+      home = new FakeHome(shell.app.appCache);
       section = new HomePostingsSection(home as unknown as HomeSectionHost);
       home.section = section;
       panel = section.panel;
@@ -150,6 +156,7 @@ function tabHarness(current: () => PostingShell) {
       panel = null;
       section = null;
     },
+    builtAtAsk: () => home?.builtAtAsk ?? [],
     loads: () =>
       current()
         .calls("GET_PUBLIC_POSTINGS")
@@ -179,7 +186,7 @@ function answerChanges(shell: PostingShell): void {
 describe("postings tab paging", () => {
   let shell: PostingShell;
   const tab = tabHarness(() => shell);
-  const { load, loads, rows, ended, shown } = tab;
+  const { load, loads, rows, ended, shown, builtAtAsk } = tab;
 
   beforeEach(() => {
     shell = makePostingShell();
@@ -199,6 +206,9 @@ describe("postings tab paging", () => {
       [40, true],
     ]);
     expect(shell.calls("GET_PUBLIC_POSTINGS")[2]?.args).toEqual([PARK_UID, "", 20, 40]);
+    // Each next page is asked for before the page that came is built, so the runner's start wait
+    // passes while it is built.
+    expect(builtAtAsk()).toEqual([0, 0, 20]);
     expect([rows().length, rows().at(-1), ended(), shell.app.appCache.parkPostingTag]).toEqual([
       45,
       "post-45",
