@@ -133,26 +133,36 @@ export class TavNetworkTaskRunner {
     return task.taskId === TaskId.GET_IMAGE_DATA ? this.pictures : this.calls;
   }
 
+  /**
+   * The calls' lane looks at its head only, and scheduling its start again replaces the earlier
+   * one. The pictures' lane starts every waiting task that has room, each 10 ms after its room
+   * came, and a start on its way keeps its time: put off again at every row asking and every
+   * picture arriving, the pictures would go out one after another.
+   */
   private pumpQueue(lane: Lane): void {
-    const head = lane.waiting[0];
-    if (head === undefined || lane.running.length >= lane.slots) return;
-    if (head.owner.isActive()) {
-      head.startTimer?.schedule(TASK_START_DELAY_MS);
-    } else {
-      // A start scheduled while its owner was still active must not fire for a dropped task.
-      head.startTimer?.cancel();
-      lane.waiting.shift();
+    const room = lane.slots - lane.running.length;
+    for (let index = 0; index < Math.min(room, lane.waiting.length); index++) {
+      const task = lane.waiting[index];
+      if (task === undefined) return;
+      if (!task.owner.isActive()) {
+        // A start scheduled while its owner was still active must not fire for a dropped task.
+        task.startTimer?.cancel();
+        lane.waiting.splice(index, 1);
+        return;
+      }
+      if (lane.slots === 1 || !task.startTimer?.isRunning) task.startTimer?.schedule(TASK_START_DELAY_MS);
     }
   }
 
   private startTask(lane: Lane, task: TavNetworkTask): void {
-    if (task.running || task.cancelled || lane.waiting[0] !== task) return;
+    const index = lane.waiting.indexOf(task);
+    if (task.running || task.cancelled || index < 0) return;
     task.running = true;
     const busy = lane.running[0];
     if (busy !== undefined && lane.running.length >= lane.slots) {
       throw new Error(`TaskRunner not in correct state. current task-id=${TaskId[busy.taskId]}`);
     }
-    lane.waiting.shift();
+    lane.waiting.splice(index, 1);
     lane.running.push(task);
     if (task.showBusy) task.ownerView?.setBusy(true);
     if (task.showProgress && lane.ownsProgress) {

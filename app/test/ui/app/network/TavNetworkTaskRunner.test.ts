@@ -403,8 +403,10 @@ describe("TavNetworkTaskRunner", () => {
       const a = new Owner("a", []);
       const uids = Array.from({ length: PICTURE_SLOTS + 2 }, (_, i) => `p${i}`);
       for (const uid of uids) runner.submitTask(picture(a, uid));
-      // One start step each: they go out 10 ms apart until the lane is full.
-      vi.advanceTimersByTime(10 * PICTURE_SLOTS + 50);
+      // As many as have room go out together, 10 ms after they were asked for.
+      vi.advanceTimersByTime(9);
+      expect(started(service)).toEqual([]);
+      vi.advanceTimersByTime(1);
       expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS));
       service.answer(1, ok());
       vi.advanceTimersByTime(9);
@@ -413,6 +415,22 @@ describe("TavNetworkTaskRunner", () => {
       expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS + 1));
       vi.advanceTimersByTime(10);
       expect(a.events.map((event) => event.task.args[0])).toEqual(["p1"]);
+    });
+
+    it("a picture arriving does not put off the start of one already on its way", () => {
+      const { service, runner } = setUp();
+      const a = new Owner("a", []);
+      const uids = Array.from({ length: PICTURE_SLOTS + 2 }, (_, i) => `p${i}`);
+      for (const uid of uids) runner.submitTask(picture(a, uid));
+      vi.advanceTimersByTime(10);
+      service.answer(0, ok());
+      vi.advanceTimersByTime(5);
+      // Room for one more came 5 ms ago; the start due 5 ms from now stays due then.
+      service.answer(1, ok());
+      vi.advanceTimersByTime(5);
+      expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS + 1));
+      vi.advanceTimersByTime(5);
+      expect(started(service)).toEqual(uids);
     });
 
     it("a picture that arrives leaves the overlay of the call in the other lane up", () => {
