@@ -3,7 +3,6 @@ import { STATUS_CODES } from "node:http";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import helmet from "helmet";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
@@ -25,6 +24,7 @@ import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
 import { createMailer } from "./server/mail.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
+import { applyFixedHeaders, fixedSecurityHeaders, securityHeaderOptions } from "./server/securityHeaders.ts";
 import { webAppPlugin } from "./server/webapp.ts";
 import type { Settings } from "./settings.ts";
 
@@ -123,30 +123,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     });
   });
 
-  const publicOrigin = new URL(settings.publicUrl).origin;
-  // Built once: the security headers are the same for every answer, and assembling the policy
-  // anew for each request cost a heartbeat more than its database reads.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", "data:", "blob:"],
-        connectSrc: ["'self'", publicOrigin],
-        fontSrc: ["'self'", "data:"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        formAction: ["'self'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-    crossOriginEmbedderPolicy: false,
-  });
-  app.addHook("onRequest", (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  const securityHeaders = fixedSecurityHeaders(securityHeaderOptions(new URL(settings.publicUrl).origin));
+  app.addHook("onRequest", (_request, reply, done) => {
+    applyFixedHeaders(securityHeaders, reply.raw);
+    done();
   });
   await app.register(cors, {
     origin: settings.corsOrigins,

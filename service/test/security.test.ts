@@ -1,6 +1,10 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { Writable } from "node:stream";
 import { TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
+import helmet from "helmet";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { securityHeaderOptions } from "../src/server/securityHeaders.ts";
 import {
   addPark,
   call,
@@ -186,11 +190,32 @@ describe("cross-origin requests and headers", () => {
     expect(res.headers["access-control-allow-origin"]).toBe(allowed);
   });
 
-  it("sends security headers", async () => {
+  it("sends security headers, the very ones helmet sets on a live answer", async () => {
     const res = await server.app.inject({ method: "GET", url: "/api/nothing-here" });
     expect(res.statusCode).toBe(404);
     expect(res.headers["content-security-policy"]).toContain("script-src 'self'");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    // The same options through helmet itself, on a real server's answer.
+    const live = createServer((req, answer) => {
+      helmet(securityHeaderOptions(new URL(server.settings.publicUrl).origin))(req, answer, () =>
+        answer.end(),
+      );
+    });
+    await new Promise<void>((resolve) => live.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = live.address() as AddressInfo;
+      const expected: Record<string, string> = {};
+      for (const [name, value] of (await fetch(`http://127.0.0.1:${port}/`)).headers) {
+        if (!["date", "connection", "keep-alive", "content-length", "transfer-encoding"].includes(name)) {
+          expected[name] = value;
+        }
+      }
+      expect(Object.keys(expected).length).toBeGreaterThan(5);
+      const sent = Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers[name]]));
+      expect(sent).toEqual(expected);
+    } finally {
+      await new Promise<void>((resolve) => live.close(() => resolve()));
+    }
   });
 });
 
