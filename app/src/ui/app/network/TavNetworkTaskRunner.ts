@@ -54,6 +54,12 @@ class Lane {
     readonly slots: number,
     /** Whether the lane's tasks may put up the progress overlay, and so take it down. */
     readonly ownsProgress: boolean,
+    /**
+     * Whether every waiting task with room is started, each keeping a start once scheduled, and
+     * tasks whose owner has gone are dropped wherever they wait (the pictures); otherwise only the
+     * head is looked at, as in the calls' lane.
+     */
+    readonly inParallel: boolean,
   ) {}
 
   get tasks(): TavNetworkTask[] {
@@ -81,7 +87,7 @@ export class TavNetworkTaskRunner {
     installed = runner;
   }
 
-  private readonly calls = new Lane(1, true);
+  private readonly calls = new Lane(1, true, false);
   private readonly pictures: Lane;
   private readonly completed = new WeakSet<TavNetworkTask>();
   private readonly showingProgress = new WeakSet<TavNetworkTask>();
@@ -91,7 +97,7 @@ export class TavNetworkTaskRunner {
     private readonly perform: TaskOperation,
     pictureSlots = PICTURE_SLOTS,
   ) {
-    this.pictures = new Lane(Math.max(1, pictureSlots), false);
+    this.pictures = new Lane(Math.max(1, pictureSlots), false, true);
   }
 
   /** The queued tasks (running ones first), the calls' lane before the pictures'; for inspection. */
@@ -135,28 +141,39 @@ export class TavNetworkTaskRunner {
 
   /**
    * The calls' lane looks at its head only, and scheduling its start again replaces the earlier
-   * one. The pictures' lane starts every waiting task that has room, each 10 ms after its room
-   * came, and a start on its way keeps its time: put off again at every row asking and every
-   * picture arriving, the pictures would go out one after another.
+   * one; a head whose owner has gone is dropped and the lane waits for the next submission or
+   * completion. The pictures' lane starts every waiting task that has room, each 10 ms after its
+   * room came, and a start on its way keeps its time: put off again at every row asking and every
+   * picture arriving, the pictures would go out one after another. It drops every task whose owner
+   * has gone and goes on, since a rebuilt list can leave more of them than new rows come to pump it.
    */
   private pumpQueue(lane: Lane): void {
-    const room = lane.slots - lane.running.length;
-    for (let index = 0; index < Math.min(room, lane.waiting.length); index++) {
+    let index = 0;
+    while (index < Math.min(lane.slots - lane.running.length, lane.waiting.length)) {
       const task = lane.waiting[index];
       if (task === undefined) return;
       if (!task.owner.isActive()) {
         // A start scheduled while its owner was still active must not fire for a dropped task.
         task.startTimer?.cancel();
         lane.waiting.splice(index, 1);
-        return;
+        if (!lane.inParallel) return;
+        continue;
       }
-      if (lane.slots === 1 || !task.startTimer?.isRunning) task.startTimer?.schedule(TASK_START_DELAY_MS);
+      if (!lane.inParallel || !task.startTimer?.isRunning) task.startTimer?.schedule(TASK_START_DELAY_MS);
+      if (!lane.inParallel) return;
+      index++;
     }
   }
 
   private startTask(lane: Lane, task: TavNetworkTask): void {
     const index = lane.waiting.indexOf(task);
     if (task.running || task.cancelled || index < 0) return;
+    if (lane.inParallel && !task.owner.isActive()) {
+      // A picture whose row went while its start was on its way is not fetched for nobody.
+      lane.waiting.splice(index, 1);
+      this.pumpQueue(lane);
+      return;
+    }
     task.running = true;
     const busy = lane.running[0];
     if (busy !== undefined && lane.running.length >= lane.slots) {

@@ -433,6 +433,26 @@ describe("TavNetworkTaskRunner", () => {
       expect(started(service)).toEqual(uids);
     });
 
+    it("fetches no picture whose row has gone, and a new row behind many such still gets its own", () => {
+      const { service, runner } = setUp();
+      const gone = new Owner("gone", []);
+      const fresh = new Owner("fresh", []);
+      for (let i = 0; i < PICTURE_SLOTS + 2; i++) runner.submitTask(picture(gone, `g${i}`));
+      vi.advanceTimersByTime(5);
+      // The list was rebuilt: its old rows went, and one new row asks for its picture.
+      gone.active = false;
+      runner.submitTask(picture(fresh, "f0"));
+      vi.advanceTimersByTime(10);
+      expect(started(service)).toEqual(["f0"]);
+      // A row that goes while its start is on its way, with nothing pumping the lane after.
+      const leaving = new Owner("leaving", []);
+      runner.submitTask(picture(leaving, "late"));
+      vi.advanceTimersByTime(5);
+      leaving.active = false;
+      vi.advanceTimersByTime(10);
+      expect([started(service), runner.queuedTasks.map((task) => task.args[0])]).toEqual([["f0"], ["f0"]]);
+    });
+
     it("a picture that arrives leaves the overlay of the call in the other lane up", () => {
       const { log, service, runner } = setUp();
       const a = new Owner("a", log);
