@@ -159,8 +159,8 @@ export class TavNetworkTaskRunner {
         if (!lane.inParallel) return;
         continue;
       }
+      // The calls' lane has one slot, so its head is the only task looked at.
       if (!lane.inParallel || !task.startTimer?.isRunning) task.startTimer?.schedule(TASK_START_DELAY_MS);
-      if (!lane.inParallel) return;
       index++;
     }
   }

@@ -84,6 +84,11 @@ export class PublicPostingComponent extends TavPublicPostingListComponent {
   }
 }
 
+/** The uid a posting is known by in a list; one without is never taken for another. */
+function listedUid(posting: TavxcEntityItem): string | null {
+  return posting.uid === null || posting.uid === "" ? null : posting.uid;
+}
+
 /** The scrolling list of postings, shared by the postings tab and the posting view. */
 export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
   private readonly shownUids = new Set<string>();
@@ -96,16 +101,13 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
     this.addStyleName(PostingsPanelStyles.VIEWER);
   }
 
-  /**
-   * Appends one posting; a mode containing "full" shows its comments. A posting already in the list
-   * is left out (pages shift when someone posts while the list loads), and the answer says so.
-   */
   /** How many of `postings` `addPostingItem` would add: those not shown yet, each uid once. */
   countNewPostings(postings: readonly TavxcEntityItem[]): number {
     const seen = new Set<string>();
     let count = 0;
-    for (const { uid } of postings) {
-      if (uid !== null && uid !== "") {
+    for (const posting of postings) {
+      const uid = listedUid(posting);
+      if (uid !== null) {
         if (this.shownUids.has(uid) || seen.has(uid)) continue;
         seen.add(uid);
       }
@@ -114,10 +116,14 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
     return count;
   }
 
+  /**
+   * Appends one posting; a mode containing "full" shows its comments. A posting already in the list
+   * is left out (pages shift when someone posts while the list loads), and the answer says so.
+   */
   addPostingItem(posting: TavxcEntityItem, displayMode: string | null): boolean {
-    const uid = posting.uid;
-    if (uid !== null && uid !== "" && this.shownUids.has(uid)) return false;
-    if (uid !== null && uid !== "") this.shownUids.add(uid);
+    const uid = listedUid(posting);
+    if (uid !== null && this.shownUids.has(uid)) return false;
+    if (uid !== null) this.shownUids.add(uid);
     const fullView = (displayMode ?? "").includes(FULL_DISPLAY_MODE);
     this.addItem(new PublicPostingComponent(this.owner, posting, fullView, this.postingListener));
     return true;
