@@ -4,7 +4,8 @@ import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import type { BuddyPairRow, BuddyPairStatus } from "../db/SocialTables.ts";
 
-function pairKey(a: string, b: string): { low: string; high: string } {
+/** How a pair of members is stored: the lower uid first, whoever asked. */
+export function pairKey(a: string, b: string): { low: string; high: string } {
   return a < b ? { low: a, high: b } : { low: b, high: a };
 }
 

@@ -1,6 +1,7 @@
 import { TavSetting } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
+import { pairKey } from "../../src/buddies/repository.ts";
 import type { Database } from "../../src/db/Database.ts";
 import { addPark, type Member, signUp } from "./testServer.ts";
 
@@ -83,7 +84,7 @@ export function byHand(scene: () => ByHandScene) {
     /** The viewer and `member` as a pair of that status (a pair already there takes it). */
     async pair(member: string, status: "PENDING" | "MATCHED", requester = member): Promise<void> {
       const { db, now, viewerUid } = scene();
-      const [low, high] = [viewerUid, member].sort() as [string, string];
+      const { low, high } = pairKey(viewerUid, member);
       await db
         .insertInto("buddy_pair")
         .values({
