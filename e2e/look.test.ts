@@ -66,8 +66,11 @@ async function faults(page: Page): Promise<Faults> {
     const screen =
       [...document.querySelectorAll(".TavDefaultView")].find((view) => view.getClientRects().length > 0) ??
       document.body;
+    // Text hidden for screen readers only is a pixel square, clipped by design.
     const shown = (element: Element) =>
-      element.getClientRects().length > 0 && element.getBoundingClientRect().height > 0;
+      element.getClientRects().length > 0 &&
+      element.getBoundingClientRect().height > 1 &&
+      element.getBoundingClientRect().width > 1;
     const name = (control: Element) =>
       control.getAttribute("aria-label") || control.textContent?.trim().slice(0, 40) || control.tagName;
     const controls = [
@@ -98,7 +101,8 @@ async function faults(page: Page): Promise<Faults> {
       const element = node.parentElement;
       if (!element || !shown(element) || element.closest("svg, script, style, [hidden]")) continue;
       const text = node.textContent ?? "";
-      for (const match of text.matchAll(/\S+/g)) {
+      // A hyphen is a place a word may break.
+      for (const match of text.matchAll(/[^\s-]+/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
