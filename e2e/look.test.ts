@@ -140,8 +140,11 @@ async function faults(page: Page): Promise<Faults> {
         ) {
           const style = getComputedStyle(part);
           if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
-          if (style.overflowX === "visible" && style.overflowY === "visible") continue;
           const frame = part.getBoundingClientRect();
+          // A row out of sight keeps a placeholder size until it is scrolled to.
+          if (style.contentVisibility === "auto" && (frame.bottom < 0 || frame.top > innerHeight))
+            return false;
+          if (style.overflowX === "visible" && style.overflowY === "visible") continue;
           if (
             boxes.some(
               (box) =>
