@@ -32,6 +32,8 @@ const VARIANTS: readonly Variant[] = [
 ];
 /** The browser's normal text size, which the app's rem sizes scale from. */
 const NORMAL_TEXT_PX = 16;
+/** A tour of every screen, each checked with axe, on a machine other journeys keep busy. */
+const TOUR_TIMEOUT_MS = 180_000;
 const DEMO_POSTAL_CODE = "94114";
 /** A seeded member the tour never signs in as, so their password may change. */
 const RESET_MEMBER = "noah@tavilo.example";
@@ -464,6 +466,6 @@ describe("the look of every screen", () => {
       writeFileSync(join(dir, `${variant}-faults.json`), JSON.stringify(seen, null, 2));
       expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, NO_FAULTS])));
       expect(problems).toEqual([]);
-    });
+    }, TOUR_TIMEOUT_MS);
   }
 });
