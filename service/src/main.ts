@@ -1,6 +1,6 @@
 // Starts the service: migrate, seed a first-start demo, listen, and close in order on SIGTERM/SIGINT.
 import { houseKeeping } from "./accounts/session.ts";
-import { isDatabaseEmpty, seedDemo } from "./seed/demo.ts";
+import { seedDemoOnce } from "./seed/demo.ts";
 import { buildServer } from "./server.ts";
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.ts";
 
@@ -10,14 +10,16 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
   let demoEmail: string | null = null;
-  if (settings.seedDemo && (await isDatabaseEmpty(app.db))) {
-    const seeded = await seedDemo(app.db, {
+  if (settings.seedDemo) {
+    const seeded = await seedDemoOnce(app.db, {
       password: settings.demoPassword,
       scryptCost: settings.scryptCost,
       now: Date.now(),
     });
-    demoEmail = seeded.demoEmail;
-    app.log.info("demo data seeded");
+    if (seeded) {
+      demoEmail = seeded.demoEmail;
+      app.log.info("demo data seeded");
+    }
   }
   await houseKeeping(app.db, Date.now());
   const purgeTimer = setInterval(() => {

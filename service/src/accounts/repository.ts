@@ -87,13 +87,16 @@ export async function createAccount(db: Kysely<Database>, input: NewAccountInput
     last_login_ms: 0,
     deleted_ms: null,
   };
-  await db.transaction().execute(async (trx) => {
+  const insert = async (trx: Kysely<Database>) => {
     await trx.insertInto("account").values(row).execute();
     await trx
       .insertInto("account_setting")
       .values(DEFAULT_SETTINGS.map((setting) => ({ account_uid: row.uid, ...setting })))
       .execute();
-  });
+  };
+  // The demo seed creates its members inside its own transaction.
+  if (db.isTransaction) await insert(db);
+  else await db.transaction().execute(insert);
   return { ...row, deleted_ms: null, profile_media_uid: null, active_park_uid: null } as Account;
 }
 

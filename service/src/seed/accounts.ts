@@ -287,6 +287,8 @@ export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Prom
         answered_ms: now,
       })
       .execute();
+    // What marks the account as one the demo's clock may move: a row only the seed writes.
+    await db.insertInto("demo_member").values({ account_uid: account.uid, seq: index }).execute();
     ctx.memberUids.push(account.uid);
     ctx.memberParkUids.push(parkUid);
   }
