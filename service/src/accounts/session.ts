@@ -37,7 +37,7 @@ export async function headerPasswordMatches(account: Account, presented: string)
   if (await verifyPassword(presented, { hash: account.password_hash, salt: account.password_salt }))
     return true;
   const { header_password_hash: hash, header_password_salt: salt } = account;
-  if (hash === null || salt === null || presented === "" || headerForm(presented) !== presented) return false;
+  if (!hash || !salt || presented === "" || headerForm(presented) !== presented) return false;
   return verifyPassword(presented, { hash, salt });
 }
 
