@@ -275,197 +275,201 @@ describe("the look of every screen", () => {
 
   for (const { width, height, scheme, text } of VARIANTS) {
     const variant = `${width}x${height}-${scheme}${text ? `-text${text * 100}` : ""}`;
-    it(`shows every screen whole at ${variant}`, async () => {
-      const context = await browser.newContext({
-        viewport: { width, height },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        colorScheme: scheme,
-        serviceWorkers: "block",
-      });
-      const page = await context.newPage();
-      await setTextSize(page, text);
-      const problems: string[] = [];
-      page.on("pageerror", (err) => problems.push(err.message));
-      const seen: Record<string, Faults> = {};
-      const dir = join(screenshotDir, "look");
-      mkdirSync(dir, { recursive: true });
-      const look = async (name: string, on: Page = page) => {
-        // The place's own screen (its code may still be on its way), then the end of the change.
-        const place = await on.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
-        await view(on, place.replace(/Place$/, "View"))
-          .first()
-          .waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await settle(on);
-        // Pictures come from the service after the screen: judge the screen once they are in.
-        await on.waitForFunction(
-          () =>
-            [...document.querySelectorAll(".TavDefaultView .ImageComponent.loading")].every(
-              (picture) => picture.getClientRects().length === 0,
-            ) && [...document.images].every((img) => img.complete),
-          undefined,
-          { timeout: PLACE_TIMEOUT_MS },
-        );
-        await on.screenshot({ path: join(dir, `${variant}-${name}.png`) });
-        seen[name] = await faults(on);
-      };
-      try {
-        await page.goto(`${service.url}/`);
-        await waitForPlace(page, "LoginPlace");
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-          `${NORMAL_TEXT_PX * (text ?? 1)}px`,
-        );
-        await look("01-sign-in");
-        await showToken(page, "RegistrationPlace:");
-        await look("02-registration");
-        await showToken(page, "ForgotPassPlace:");
-        await look("03-reset");
-        await showToken(page, "ErrorPlace:error=1");
-        await look("04-error");
-
-        // The page behind the mailed reset link: the form, a refused try, and the end.
-        await showToken(page, "ForgotPassPlace:");
-        const address = view(page, "ForgotPassView").getByLabel("Your email address");
-        await address.fill(RESET_MEMBER);
-        await address.press("Enter");
-        await page.getByRole("alertdialog").getByRole("button").click();
-        const mail = service
-          .outbox()
-          .filter((message) => message.to === RESET_MEMBER)
-          .at(-1);
-        const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
-        const resetPage = await context.newPage();
-        await setTextSize(resetPage, text);
-        resetPage.on("pageerror", (err) => problems.push(err.message));
-        const lookAtReset = async (name: string) => {
-          await resetPage.screenshot({ path: join(dir, `${variant}-${name}.png`) });
-          seen[name] = await faults(resetPage);
+    it(
+      `shows every screen whole at ${variant}`,
+      async () => {
+        const context = await browser.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          colorScheme: scheme,
+          serviceWorkers: "block",
+        });
+        const page = await context.newPage();
+        await setTextSize(page, text);
+        const problems: string[] = [];
+        page.on("pageerror", (err) => problems.push(err.message));
+        const seen: Record<string, Faults> = {};
+        const dir = join(screenshotDir, "look");
+        mkdirSync(dir, { recursive: true });
+        const look = async (name: string, on: Page = page) => {
+          // The place's own screen (its code may still be on its way), then the end of the change.
+          const place = await on.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
+          await view(on, place.replace(/Place$/, "View"))
+            .first()
+            .waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await settle(on);
+          // Pictures come from the service after the screen: judge the screen once they are in.
+          await on.waitForFunction(
+            () =>
+              [...document.querySelectorAll(".TavDefaultView .ImageComponent.loading")].every(
+                (picture) => picture.getClientRects().length === 0,
+              ) && [...document.images].every((img) => img.complete),
+            undefined,
+            { timeout: PLACE_TIMEOUT_MS },
+          );
+          await on.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+          seen[name] = await faults(on);
         };
-        await resetPage.goto(link);
-        await lookAtReset("05-reset-page");
-        await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
-        await resetPage.getByLabel("New password again").fill("brand-old-pass");
-        await resetPage.getByRole("button", { name: "Set new password" }).click();
-        await resetPage.getByRole("alert").waitFor();
-        await lookAtReset("06-reset-page-refused");
-        await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
-        await resetPage.getByLabel("New password again").fill("brand-new-pass");
-        await resetPage.getByRole("button", { name: "Set new password" }).click();
-        await resetPage.getByRole("link", { name: "Open Tavilo" }).waitFor();
-        await lookAtReset("07-reset-page-done");
-        await resetPage.close();
+        try {
+          await page.goto(`${service.url}/`);
+          await waitForPlace(page, "LoginPlace");
+          expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+            `${NORMAL_TEXT_PX * (text ?? 1)}px`,
+          );
+          await look("01-sign-in");
+          await showToken(page, "RegistrationPlace:");
+          await look("02-registration");
+          await showToken(page, "ForgotPassPlace:");
+          await look("03-reset");
+          await showToken(page, "ErrorPlace:error=1");
+          await look("04-error");
 
-        await showToken(page, "LoginPlace:");
-        await signIn(page, service.demoEmail ?? "", service.demoPassword);
-        await waitForPlace(page, "HomePlace");
-        await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("10-home");
+          // The page behind the mailed reset link: the form, a refused try, and the end.
+          await showToken(page, "ForgotPassPlace:");
+          const address = view(page, "ForgotPassView").getByLabel("Your email address");
+          await address.fill(RESET_MEMBER);
+          await address.press("Enter");
+          await page.getByRole("alertdialog").getByRole("button").click();
+          const mail = service
+            .outbox()
+            .filter((message) => message.to === RESET_MEMBER)
+            .at(-1);
+          const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
+          const resetPage = await context.newPage();
+          await setTextSize(resetPage, text);
+          resetPage.on("pageerror", (err) => problems.push(err.message));
+          const lookAtReset = async (name: string) => {
+            await resetPage.screenshot({ path: join(dir, `${variant}-${name}.png`) });
+            seen[name] = await faults(resetPage);
+          };
+          await resetPage.goto(link);
+          await lookAtReset("05-reset-page");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-old-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("alert").waitFor();
+          await lookAtReset("06-reset-page-refused");
+          await resetPage.getByLabel(/^New password \(/).fill("brand-new-pass");
+          await resetPage.getByLabel("New password again").fill("brand-new-pass");
+          await resetPage.getByRole("button", { name: "Set new password" }).click();
+          await resetPage.getByRole("link", { name: "Open Tavilo" }).waitFor();
+          await lookAtReset("07-reset-page-done");
+          await resetPage.close();
 
-        await openTab(page, "Buddies");
-        const buddies = page.locator(".HomeView .CoreParkViewPanel");
-        await buddies.locator(".BuddyReqPanel").waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await buddies.locator(".DogProfileListComponent").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("11-buddies");
-        await openTab(page, "Postings");
-        await page.locator(".CorePostingsViewPanel .no-more-postings-found").waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("12-postings");
-        await openTab(page, "Messages");
-        await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("13-messages");
-        await openTab(page, "More");
-        await page.locator(".CoreMorePanel:visible").waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("14-more");
+          await showToken(page, "LoginPlace:");
+          await signIn(page, service.demoEmail ?? "", service.demoPassword);
+          await waitForPlace(page, "HomePlace");
+          await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("10-home");
 
-        await page
-          .locator(".CoreMorePanel:visible")
-          .getByRole("button", { name: "Help", exact: true })
-          .click();
-        await waitForPlace(page, "DynamicContentPlace");
-        await view(page, "DynamicContentView").locator("[data-kit=service-markup] h2").waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("20-help");
+          await openTab(page, "Buddies");
+          const buddies = page.locator(".HomeView .CoreParkViewPanel");
+          await buddies.locator(".BuddyReqPanel").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await buddies.locator(".DogProfileListComponent").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("11-buddies");
+          await openTab(page, "Postings");
+          await page.locator(".CorePostingsViewPanel .no-more-postings-found").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("12-postings");
+          await openTab(page, "Messages");
+          await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("13-messages");
+          await openTab(page, "More");
+          await page.locator(".CoreMorePanel:visible").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("14-more");
 
-        await openTab(page, "Buddies");
-        await buddies.locator(".DogProfileListComponent .touchPanel").first().click();
-        await waitForPlace(page, "ProfileDetailPlace");
-        await view(page, "ProfileDetailView").locator(".dogDetails").first().waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("21-profile-detail");
+          await page
+            .locator(".CoreMorePanel:visible")
+            .getByRole("button", { name: "Help", exact: true })
+            .click();
+          await waitForPlace(page, "DynamicContentPlace");
+          await view(page, "DynamicContentView").locator("[data-kit=service-markup] h2").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("20-help");
 
-        await openTab(page, "Buddies");
-        await buddies.locator(".BuddyReqPanel").click();
-        await waitForPlace(page, "ViewParkDirPlace");
-        await view(page, "ViewParkDirView").locator(".no-more-dogs-found").waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("22-park-directory");
+          await openTab(page, "Buddies");
+          await buddies.locator(".DogProfileListComponent .touchPanel").first().click();
+          await waitForPlace(page, "ProfileDetailPlace");
+          await view(page, "ProfileDetailView").locator(".dogDetails").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("21-profile-detail");
 
-        await showToken(page, "ViewProfilesPlace:");
-        await look("23-buddy-requests");
-        await showToken(page, "UserProfilePlace:");
-        await look("24-own-profile");
+          await openTab(page, "Buddies");
+          await buddies.locator(".BuddyReqPanel").click();
+          await waitForPlace(page, "ViewParkDirPlace");
+          await view(page, "ViewParkDirView").locator(".no-more-dogs-found").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("22-park-directory");
 
-        await openTab(page, "Postings");
-        await page.locator(".CorePostingsViewPanel .middle").first().click();
-        await waitForPlace(page, "ViewPostingPlace");
-        await view(page, "ViewPostingView").locator(".individualComment").first().waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("25-posting");
+          await showToken(page, "ViewProfilesPlace:");
+          await look("23-buddy-requests");
+          await showToken(page, "UserProfilePlace:");
+          await look("24-own-profile");
 
-        await openTab(page, "Messages");
-        await page.locator(".HomeView .MessageFragmentComp").first().getByRole("button").first().click();
-        await waitForPlace(page, "ViewP2pMsgPlace");
-        await view(page, "ViewP2pMsgView").locator(".MessageThreadComp").first().waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("26-message");
+          await openTab(page, "Postings");
+          await page.locator(".CorePostingsViewPanel .middle").first().click();
+          await waitForPlace(page, "ViewPostingPlace");
+          await view(page, "ViewPostingView").locator(".individualComment").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("25-posting");
 
-        await showToken(page, "SearchParkPlace:");
-        const search = view(page, "SearchParkView");
-        await search.getByLabel("Postal Code").fill(DEMO_POSTAL_CODE);
-        await search.getByRole("button", { name: "Search Now" }).click();
-        const result = search.locator('[data-kit="cell"]', { hasText: "MISSION DOLORES PARK" });
-        await result.waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("27-park-search");
-        await result.click();
-        await waitForPlace(page, "DogParkDetailPlace");
-        await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: PLACE_TIMEOUT_MS });
-        await look("28-park-detail");
-        await showToken(page, "SelectParkPlace:");
-        await look("29-park-selection");
+          await openTab(page, "Messages");
+          await page.locator(".HomeView .MessageFragmentComp").first().getByRole("button").first().click();
+          await waitForPlace(page, "ViewP2pMsgPlace");
+          await view(page, "ViewP2pMsgView").locator(".MessageThreadComp").first().waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("26-message");
 
-        // A new account is asked for its answer to the notice; a second window, so the demo
-        // member stays signed in in the first.
-        const newcomer = await context.newPage();
-        await setTextSize(newcomer, text);
-        newcomer.on("pageerror", (err) => problems.push(err.message));
-        await newcomer.goto(`${service.url}/#RegistrationPlace:`);
-        await waitForPlace(newcomer, "RegistrationPlace");
-        const form = view(newcomer, "RegistrationView");
-        const email = `look.${variant}@example.org`;
-        await form.getByLabel("Email", { exact: true }).fill(email);
-        await form.getByLabel("Email (confirm)").fill(email);
-        await form.getByLabel("Password", { exact: true }).fill("first-pass");
-        await form.getByRole("button", { name: "Create", exact: true }).click();
-        await waitForPlace(newcomer, "ExtResPlace");
-        await view(newcomer, "ExtResView").locator("[data-kit=service-markup] h2").waitFor({
-          timeout: PLACE_TIMEOUT_MS,
-        });
-        await look("30-notice", newcomer);
-      } finally {
-        await context.close();
-      }
+          await showToken(page, "SearchParkPlace:");
+          const search = view(page, "SearchParkView");
+          await search.getByLabel("Postal Code").fill(DEMO_POSTAL_CODE);
+          await search.getByRole("button", { name: "Search Now" }).click();
+          const result = search.locator('[data-kit="cell"]', { hasText: "MISSION DOLORES PARK" });
+          await result.waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("27-park-search");
+          await result.click();
+          await waitForPlace(page, "DogParkDetailPlace");
+          await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await look("28-park-detail");
+          await showToken(page, "SelectParkPlace:");
+          await look("29-park-selection");
 
-      // Beside the pictures, so a person judging them sees what the checks found.
-      writeFileSync(join(dir, `${variant}-faults.json`), JSON.stringify(seen, null, 2));
-      expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, NO_FAULTS])));
-      expect(problems).toEqual([]);
-    }, TOUR_TIMEOUT_MS);
+          // A new account is asked for its answer to the notice; a second window, so the demo
+          // member stays signed in in the first.
+          const newcomer = await context.newPage();
+          await setTextSize(newcomer, text);
+          newcomer.on("pageerror", (err) => problems.push(err.message));
+          await newcomer.goto(`${service.url}/#RegistrationPlace:`);
+          await waitForPlace(newcomer, "RegistrationPlace");
+          const form = view(newcomer, "RegistrationView");
+          const email = `look.${variant}@example.org`;
+          await form.getByLabel("Email", { exact: true }).fill(email);
+          await form.getByLabel("Email (confirm)").fill(email);
+          await form.getByLabel("Password", { exact: true }).fill("first-pass");
+          await form.getByRole("button", { name: "Create", exact: true }).click();
+          await waitForPlace(newcomer, "ExtResPlace");
+          await view(newcomer, "ExtResView").locator("[data-kit=service-markup] h2").waitFor({
+            timeout: PLACE_TIMEOUT_MS,
+          });
+          await look("30-notice", newcomer);
+        } finally {
+          await context.close();
+        }
+
+        // Beside the pictures, so a person judging them sees what the checks found.
+        writeFileSync(join(dir, `${variant}-faults.json`), JSON.stringify(seen, null, 2));
+        expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, NO_FAULTS])));
+        expect(problems).toEqual([]);
+      },
+      TOUR_TIMEOUT_MS,
+    );
   }
 });
