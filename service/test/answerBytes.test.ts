@@ -272,7 +272,7 @@ describe("answer bytes", () => {
       payload: paramBody({ emailAddress: ann.email }),
     });
 
-    await expect(`${JSON.stringify(stabilise(recorded), null, 1)}\n`).toMatchFileSnapshot(
+    await expect(`${JSON.stringify(stabilise(recorded), null, 2)}\n`).toMatchFileSnapshot(
       "golden/answers.json",
     );
   });
