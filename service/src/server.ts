@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from "fastify";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
@@ -36,6 +36,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Where log lines go (standard output by default); tests read them. */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added; tests hold the routes against the operation table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Headers and body members that never reach a log line. */
@@ -86,6 +88,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     forceCloseConnections: "idle",
   });
 
+  const { onRoute } = options;
+  if (onRoute) app.addHook("onRoute", (route) => onRoute(route));
   const db = options.db ?? (await openDatabase(settings));
   app.decorate("db", db);
   app.decorate("settings", settings);

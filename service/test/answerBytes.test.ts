@@ -2,10 +2,18 @@
 // fixed fixture, kept in a committed file: a change to how routes are registered, validated or
 // serialized that alters a single byte an app receives shows up here. Values that are random by
 // design (uids, tokens) are mapped to stable names in the order they first appear.
-import { TavKey, TavValue } from "@tavilo/app/wire";
-import type { FastifyInstance, InjectOptions } from "fastify";
+import {
+  TAV_OPERATION_LIST,
+  TAV_OPERATIONS,
+  TavKey,
+  type TavOperationName,
+  TavValue,
+} from "@tavilo/app/wire";
+import Fastify, { type FastifyInstance, type InjectOptions } from "fastify";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerRefOf } from "../src/server/operations.ts";
+import { addRecordSchemas, answers } from "../src/server/schemas.ts";
 import { createTestServer, paramBody, type TestServer } from "./support/testServer.ts";
 
 interface Recorded {
@@ -275,5 +283,26 @@ describe("answer bytes", () => {
     await expect(`${JSON.stringify(stabilise(recorded), null, 2)}\n`).toMatchFileSnapshot(
       "golden/answers.json",
     );
+  });
+
+  // Some routes send text they wrote ahead (kept between heartbeats, or put together from parts);
+  // each answer must be byte for byte what the operation's answer schema writes for the same record.
+  it("are what each operation's answer schema writes, also where a route sends text written ahead", async () => {
+    const writer = Fastify({ logger: false });
+    addRecordSchemas(writer);
+    let value: unknown;
+    for (const op of TAV_OPERATION_LIST) {
+      writer.get(`/${op.name}`, { schema: { response: answers(answerRefOf(op)) } }, async () => value);
+    }
+    const answered = recorded.filter((entry) => entry.status === 200);
+    const mismatched: string[] = [];
+    for (const entry of answered) {
+      const name = entry.call.split(/[ :]/)[0] as TavOperationName;
+      value = JSON.parse(entry.body);
+      const rewritten = await writer.inject({ method: "GET", url: `/${TAV_OPERATIONS[name].name}` });
+      if (rewritten.body !== entry.body) mismatched.push(entry.call);
+    }
+    await writer.close();
+    expect({ answered: answered.length > 40, mismatched }).toEqual({ answered: true, mismatched: [] });
   });
 });

@@ -1,4 +1,4 @@
-import { TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
@@ -7,16 +7,8 @@ import { sendJson } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits, passwordCheckLimits } from "../server/limits.ts";
 import { MailKind } from "../server/mail.ts";
-import {
-  AUTH_RESPONSE_REF,
-  answers,
-  ENTITY_ITEM_LIST_REF,
-  ENTITY_ITEM_REF,
-  PARAM_RESPONSE_REF,
-  paramRequestSchema,
-  SECURE_PROFILE_REF,
-  uidParams,
-} from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
+import { paramRequestSchema } from "../server/schemas.ts";
 import { newSecret, secretHash } from "../server/secrets.ts";
 import {
   codeEntityItem,
@@ -38,6 +30,7 @@ import {
   looksLikeEmail,
   normalizeEmail,
 } from "./repository.ts";
+import { RESET_PATH } from "./resetPage.ts";
 import { register, signIn } from "./session.ts";
 import { applyUpdate } from "./update.ts";
 
@@ -47,13 +40,12 @@ function secureCode(code: CodeValue) {
 
 /** Sign-in, registration, the reset request, the member's own profile and its update, profile details, the refresh. */
 export async function accountsPlugin(app: FastifyInstance): Promise<void> {
-  const body = paramRequestSchema();
+  const api = typed(app);
   const { settings } = app;
 
-  app.post(
-    "/api/profile/authenticate",
-    { schema: { response: answers(AUTH_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.AUTHENTICATE, {}, doorLimits(app, TavKey.EMAIL_ADDRESS)),
+    handler: async (request) => {
       const params = new Params(request.body);
       const result = await signIn(
         app.db,
@@ -67,15 +59,11 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       }
       return encodeAuthResponse(new TavxcAuthResponse({ uid: result.account.uid, token: result.token }));
     },
-  );
+  });
 
-  app.post(
-    "/api/profile/register",
-    {
-      schema: { response: answers(SECURE_PROFILE_REF), body },
-      ...doorLimits(app, TavKey.PROFILE_EMAIL_ADDRESS),
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.CREATE_ACCOUNT, {}, doorLimits(app, TavKey.PROFILE_EMAIL_ADDRESS)),
+    handler: async (request) => {
       const params = new Params(request.body);
       const result = await register(app.db, {
         email: params.text(TavKey.PROFILE_EMAIL_ADDRESS),
@@ -87,12 +75,11 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       if (result.code !== Code.OK || !result.account) return secureCode(result.code);
       return encodeSecureProfile(await secureProfile(app.db, result.account));
     },
-  );
+  });
 
-  app.post(
-    "/api/profile/password-reset",
-    { schema: { response: answers(PARAM_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.SEND_PASSWORD_RESET, {}, doorLimits(app, TavKey.EMAIL_ADDRESS)),
+    handler: async (request) => {
       const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
       const account =
         email && looksLikeEmail(normalizeEmail(email)) ? await findAccountByEmail(app.db, email) : undefined;
@@ -103,7 +90,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
         // A new link is the only live one: the older ones and their kept messages end here.
         await endResetLinks(app.db, account.uid);
         await insertResetToken(app.db, account.uid, secretHash(token), now, expiresMs);
-        const link = `${settings.publicUrl}/reset-password?t=${token}`;
+        const link = `${settings.publicUrl}${RESET_PATH}?t=${token}`;
         await app.mailer.send({
           to: account.email,
           accountUid: account.uid,
@@ -121,26 +108,25 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       // The same answer whether or not the address is registered.
       return codeParamResponse(Code.OK);
     },
-  );
+  });
 
-  app.get("/api/profile/me", { schema: { response: answers(SECURE_PROFILE_REF) } }, async (request) =>
-    encodeSecureProfile(await secureProfile(app.db, callerOf(request).account)),
-  );
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.REFRESH_SECURE_PROFILE),
+    handler: async (request) => encodeSecureProfile(await secureProfile(app.db, callerOf(request).account)),
+  });
 
-  app.post(
-    "/api/profile/refresh-properties",
-    { schema: { response: answers(ENTITY_ITEM_LIST_REF), body } },
-    async (request, reply) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.REFRESH_PROPERTIES),
+    handler: async (request, reply) => {
       // The answer comes as the text its schema would write, from parts kept between heartbeats.
       const text = await buildRefresh(app, callerOf(request), new Params(request.body), request.headers);
       return sendJson(reply, text);
     },
-  );
+  });
 
-  app.get<{ Params: { profileUid: string } }>(
-    "/api/profile/:profileUid",
-    { schema: { response: answers(ENTITY_ITEM_REF), params: uidParams("profileUid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_PROFILE_DETAIL),
+    handler: async (request) => {
       const caller = callerOf(request);
       const { profileUid } = request.params;
       const [summary] = await profileSummaries(app.db, [profileUid]);
@@ -154,23 +140,21 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       });
       return encodeEntityItem(item);
     },
-  );
+  });
 
-  app.post<{ Params: { uid: string } }>(
-    "/api/profile/:uid/update",
-    {
-      bodyLimit: settings.pictureBodyLimit,
-      schema: {
-        response: answers(SECURE_PROFILE_REF),
-        params: uidParams("uid"),
-        body: paramRequestSchema(settings.pictureBodyLimit),
+  api.route({
+    ...operationRoute(
+      TAV_OPERATIONS.UPDATE_PROFILE_PROPERTY,
+      { body: paramRequestSchema(settings.pictureBodyLimit) },
+      {
+        bodyLimit: settings.pictureBodyLimit,
+        // Only the e-mail and password changes read the current password.
+        preHandler: passwordCheckLimits(app, (request) =>
+          new Params(request.body).hasHint(TavHint.PROP_ACCTLEVEL),
+        ),
       },
-      // Only the e-mail and password changes read the current password.
-      preHandler: passwordCheckLimits(app, (request) =>
-        new Params(request.body).hasHint(TavHint.PROP_ACCTLEVEL),
-      ),
-    },
-    async (request) => {
+    ),
+    handler: async (request) => {
       const caller = callerOf(request);
       const pass = request.headers[HEADER_PASS];
       const ctx = {
@@ -187,5 +171,5 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       if (!account) return secureCode(Code.PROFILE_GONE);
       return encodeSecureProfile(await secureProfile(app.db, account));
     },
-  );
+  });
 }
