@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
 import { EMPTY_VALUE_STYLE } from "../../../../../src/ui/app/common/listings/TavAbstractMediaContentListComponent";
 import {
@@ -193,8 +194,11 @@ describe("posting item", () => {
 
     it("comments, header and middle taps open the posting view; every tap also reaches the listener", () => {
       const item = make(posting({}));
+      // Each tap reaches the item's own panel too, so they come a member's taps apart.
       button(item, "comments")?.click();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
       item.element.querySelector<HTMLElement>(".header")?.click();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
       item.element.querySelector<HTMLElement>(".middle")?.click();
       expect(host.shownPostings).toEqual(["post-1", "post-1", "post-1"]);
       expect(events).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { PICTURE_SLOTS } from "../../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
@@ -465,7 +466,7 @@ describe("home screen", () => {
         index: door.app.appCache.homeTabIndex,
       };
       tab(view, "Home")!.element.click();
-      door.run(200);
+      door.run(DOUBLE_TAP_MS);
       tab(view, "Home")!.element.click();
       door.run(200);
       expect({
