@@ -10,26 +10,38 @@ export const PENDING_STYLE = "kit-pending";
 interface LastTap {
   readonly event: Event;
   readonly at: number;
+  readonly element: HTMLElement;
+  readonly wasOnPage: boolean;
 }
 
-const lastTaps = new WeakMap<Element, LastTap>();
+let lastTap: LastTap | null = null;
 const holds = new WeakMap<HTMLElement, number>();
 let tapping: HTMLElement | null = null;
 
 /**
- * Whether this tap event may reach the control's listeners. A second tap within the double-tap
- * window is dropped, and so is any tap while the control waits for the answer to its last one,
- * so a double tap can never send an operation and then its opposite. Every listener of one
- * control hears the same event, so the event that was let through is let through for all of them.
+ * Whether this tap event may reach the control's listeners. A tap within the double-tap window of
+ * the last one is dropped when it lands on the same control, or when that control has gone from
+ * the page: the first tap's answer may have redrawn it under the finger (check in becomes check
+ * out), and the second finds the new one there. A tap on a control still waiting for the answer to
+ * its last one is dropped too. So a double tap never sends an operation and then its opposite. The
+ * one event reaches every listener of a control and every control it bubbles through, so the event
+ * let through is let through for all of them.
  */
 export function admitTap(element: HTMLElement, event: Event): boolean {
-  const last = lastTaps.get(element);
+  const last = lastTap;
   if (last?.event === event) return true;
   if (isPending(element)) return false;
   const at = now();
-  if (last && at - last.at >= 0 && at - last.at < DOUBLE_TAP_MS) return false;
-  lastTaps.set(element, { event, at });
+  const inWindow = last !== null && at - last.at >= 0 && at - last.at < DOUBLE_TAP_MS;
+  const redrawn = last !== null && last.wasOnPage && !last.element.isConnected;
+  if (inWindow && (last.element === element || redrawn)) return false;
+  lastTap = { event, at, element, wasOnPage: element.isConnected };
   return true;
+}
+
+/** Forgets the last tap (tests that start a fresh app in the same page). */
+export function resetTapGate(): void {
+  lastTap = null;
 }
 
 /** Runs a tap's listener with the control known as the one tapped (see tappedControl). */

@@ -85,6 +85,27 @@ describe("taps", () => {
     expect(seen).toEqual({ taps: expected, actions: Array(expected).fill(["first", "second", 2]) });
   });
 
+  it.each([
+    ["redrawn under the finger (the first one left the page)", true, 0],
+    ["elsewhere, the first one still on the page", false, 1],
+  ])(
+    "a second tap inside the window on another button %s reaches it %i time(s)",
+    (_name, redraw, expected) => {
+      vi.useFakeTimers();
+      const checkIn = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
+      const checkOut = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKOUT, "check out"));
+      document.body.append(checkIn.element, checkOut.element);
+      tapsSeen(checkIn);
+      const seen = tapsSeen(checkOut);
+      checkIn.element.click();
+      if (redraw) checkIn.element.remove();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 100);
+      checkOut.element.click();
+      vi.useRealTimers();
+      expect(seen.taps).toBe(expected);
+    },
+  );
+
   it("a button waiting for its answer shows it and drops taps until the answer comes", () => {
     vi.useFakeTimers();
     const button = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
