@@ -213,8 +213,12 @@ describe("posting item", () => {
     it("lists the comments in order with their likes and own delete buttons", () => {
       const item = make(
         posting({}, [
-          comment("c-1", { me: "true", "posting.self-did-promoted": "true" }),
-          comment("c-2", { content: "" }),
+          comment("c-1", {
+            me: "true",
+            "posting.self-did-promoted": "true",
+            "dogProfiles.names": "Rex <i>&amp;</i> Bella",
+          }),
+          comment("c-2", { content: "", "dogProfiles.names": "N/A" }),
         ]),
         true,
       );
@@ -223,14 +227,15 @@ describe("posting item", () => {
       ];
       expect(
         comments.map((c) => [
+          c.querySelector(".commentAuthor")?.textContent ?? null,
           c.querySelector(".postingDate")?.textContent,
           c.querySelector(".individualComment .textPanel")?.textContent,
           c.querySelector(".likeCmtContentHTML")?.textContent,
           [...c.querySelectorAll("button")].map((b) => b.textContent),
         ]),
       ).toEqual([
-        ["Today", "Nice!", "(2)", ["unlike", "delete"]],
-        ["Today", "", "(2)", ["like"]],
+        ["Rex <i>&amp;</i> Bella", "Today", "Nice!", "(2)", ["unlike", "delete"]],
+        [null, "Today", "", "(2)", ["like"]],
       ]);
       expect(item.element.querySelector(".commentContainer .entryPanel .lastUpdateDateHTML")).not.toBeNull();
       expect(item.element.querySelector(":scope > .lastUpdateDateHTML")).toBeNull();
