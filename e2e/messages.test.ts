@@ -59,6 +59,7 @@ async function threadTexts(page: Page): Promise<string[]> {
 async function send(page: Page, text: string, expectedCount: number): Promise<void> {
   const view = page.locator(".ViewP2pMsgView");
   await view.getByRole("textbox", { name: "Your message" }).fill(text);
+  const sentAt = Date.now();
   await view.getByRole("button", { name: "Send", exact: true }).click();
   await page.waitForFunction(
     (count) => document.querySelectorAll(".ViewP2pMsgView .MessageThreadComp").length === count,
@@ -66,6 +67,9 @@ async function send(page: Page, text: string, expectedCount: number): Promise<vo
     { timeout: WAIT_MS },
   );
   await expect.poll(() => view.getByRole("textbox", { name: "Your message" }).inputValue()).toBe("");
+  // A second tap on Send within the double-tap window is the same tap; a member's next message
+  // comes later than that, and so does the journey's.
+  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: WAIT_MS });
 }
 
 async function openMessagesTab(page: Page): Promise<void> {

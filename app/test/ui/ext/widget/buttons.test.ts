@@ -86,25 +86,24 @@ describe("taps", () => {
   });
 
   it.each([
-    ["redrawn under the finger (the first one left the page)", true, 0],
-    ["elsewhere, the first one still on the page", false, 1],
-  ])(
-    "a second tap inside the window on another button %s reaches it %i time(s)",
-    (_name, redraw, expected) => {
-      vi.useFakeTimers();
-      const checkIn = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
-      const checkOut = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKOUT, "check out"));
-      document.body.append(checkIn.element, checkOut.element);
-      tapsSeen(checkIn);
-      const seen = tapsSeen(checkOut);
-      checkIn.element.click();
-      if (redraw) checkIn.element.remove();
-      vi.advanceTimersByTime(DOUBLE_TAP_MS - 100);
-      checkOut.element.click();
-      vi.useRealTimers();
-      expect(seen.taps).toBe(expected);
-    },
-  );
+    ["on the same spot (the first redrawn or closed away under the finger)", 10, 0],
+    ["elsewhere", 120, 1],
+  ])("a second tap inside the window on another button %s reaches it %i time(s)", (_name, y, expected) => {
+    vi.useFakeTimers();
+    const checkIn = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
+    const checkOut = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKOUT, "check out"));
+    tapsSeen(checkIn);
+    const seen = tapsSeen(checkOut);
+    const tapAt = (button: ExtIconButton, clientY: number) =>
+      button.element.dispatchEvent(
+        new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 50, clientY }),
+      );
+    tapAt(checkIn, 12);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 100);
+    tapAt(checkOut, y);
+    vi.useRealTimers();
+    expect(seen.taps).toBe(expected);
+  });
 
   it("a button waiting for its answer shows it and drops taps until the answer comes", () => {
     vi.useFakeTimers();

@@ -448,11 +448,16 @@ describe("home screen", () => {
         record: answer({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-1"] }, matrix[1]!], tag: "tag-9" }),
       }));
       const block = () => activity.parkPanel!.activityList.blocks[0]!.checkInOut;
+      // A finger's tap, on one spot: the block's control is redrawn under it by the first answer.
+      const tapOnSpot = () =>
+        block().element.dispatchEvent(
+          new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 200, clientY: 300 }),
+        );
       const first = block();
-      first.tap();
+      tapOnSpot();
       door.run(100);
       const redrawn = block() !== first;
-      block().tap();
+      tapOnSpot();
       door.run(DOUBLE_TAP_MS);
       expect({
         redrawn,
