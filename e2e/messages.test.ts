@@ -59,8 +59,9 @@ async function threadTexts(page: Page): Promise<string[]> {
 async function send(page: Page, text: string, expectedCount: number): Promise<void> {
   const view = page.locator(".ViewP2pMsgView");
   await view.getByRole("textbox", { name: "Your message" }).fill(text);
-  const sentAt = Date.now();
   await view.getByRole("button", { name: "Send", exact: true }).click();
+  // The click has landed once it returns: the tap was no later than this.
+  const sentAt = Date.now();
   await page.waitForFunction(
     (count) => document.querySelectorAll(".ViewP2pMsgView .MessageThreadComp").length === count,
     expectedCount,
