@@ -1,7 +1,8 @@
 import { TavActionType, TavKey, TavValue } from "@tavilo/app/wire";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { forgetKeptMessages, MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
+import { forgetKeptMessages } from "../src/messages/messages.ts";
+import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";
 import {
   call,
   createTestServer,

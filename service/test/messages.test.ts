@@ -2,7 +2,7 @@ import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
-import { MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
+import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";
 import { newUid } from "../src/server/secrets.ts";
 import {
   call,

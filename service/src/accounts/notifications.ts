@@ -4,7 +4,7 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
-import { notHiddenBy } from "../postings/postings.ts";
+import { notHiddenBy } from "../postings/repository.ts";
 
 /** The three counts of the "__notifications" sub-list. */
 export interface NotificationCounts {
