@@ -11,8 +11,8 @@ import {
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buddyStatus, visibleTo } from "../src/buddies/buddies.ts";
 import { Code } from "../src/codes.ts";
+import { buddyStatus, visibleTo } from "../src/members/visibility.ts";
 import {
   call,
   createTestServer,

@@ -1,8 +1,17 @@
 import { TAV_OPERATIONS, TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { profileItem, profileSummaries, secureProfile } from "../members/profiles.ts";
+import {
+  endResetLinks,
+  findAccount,
+  findAccountByEmail,
+  insertResetToken,
+  looksLikeEmail,
+  normalizeEmail,
+} from "../members/repository.ts";
+import { buddyStatus, visibleTo } from "../members/visibility.ts";
 import { sendJson } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits, passwordCheckLimits } from "../server/limits.ts";
@@ -20,16 +29,7 @@ import {
   Params,
   withCode,
 } from "../wire.ts";
-import { profileItem, profileSummaries, secureProfile } from "./profiles.ts";
 import { buildRefresh } from "./refresh.ts";
-import {
-  endResetLinks,
-  findAccount,
-  findAccountByEmail,
-  insertResetToken,
-  looksLikeEmail,
-  normalizeEmail,
-} from "./repository.ts";
 import { RESET_PATH } from "./resetPage.ts";
 import { register, signIn } from "./session.ts";
 import { applyUpdate } from "./update.ts";

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { claimResetToken, findAccount, findLiveResetToken, revokeTokens } from "../members/repository.ts";
 import { ROUTES_OUTSIDE_OPERATIONS } from "../server/operations.ts";
 import { secretHash } from "../server/secrets.ts";
-import { claimResetToken, findAccount, findLiveResetToken, revokeTokens } from "./repository.ts";
 import { MIN_PASSWORD_LENGTH, setPassword } from "./session.ts";
 
 export const RESET_PATH = ROUTES_OUTSIDE_OPERATIONS.resetPage.path;

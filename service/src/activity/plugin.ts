@@ -1,6 +1,5 @@
 import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
@@ -8,6 +7,7 @@ import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
 import { operationRoute, typed } from "../server/operations.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";

@@ -1,11 +1,10 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { markConversationRead } from "../accounts/notifications.ts";
-import { displayName, loadMember, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
-import { areBuddies } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { P2pMessageRow } from "../db/SocialTables.ts";
+import { displayName, loadMember, loadMembers, type ProfileSummary } from "../members/profiles.ts";
+import { areBuddies } from "../members/visibility.ts";
 import {
   EncodedJson,
   entityItemJson,
@@ -21,6 +20,7 @@ import {
   insertMessage,
   lastSentMs,
   MAX_THREAD_MESSAGES,
+  markConversationRead,
   messagesOf,
   newestFromTo,
 } from "./repository.ts";

@@ -82,3 +82,37 @@ const lastFromTo = prepare(2, (db, from: string, to: string) =>
 export async function lastSentMs(db: Kysely<Database>, from: string, to: string): Promise<number> {
   return Number((await lastFromTo(db, from, to))[0]?.ms ?? 0);
 }
+
+const markReadNow = prepare(3, (db, me: string, partner: string, now: number) =>
+  db
+    .updateTable("p2p_message")
+    .set({ read_ms: now })
+    .where("to_uid", "=", me)
+    .where("from_uid", "=", partner)
+    .where("read_ms", "is", null),
+);
+
+const unreadNow = prepare(2, (db, me: string, partner: string) =>
+  db
+    .selectFrom("p2p_message")
+    .select("uid")
+    .where("to_uid", "=", me)
+    .where("from_uid", "=", partner)
+    .where("read_ms", "is", null)
+    .limit(1),
+);
+
+/**
+ * Marks every message from `partner` to `me` as read. It runs on every open and every send of a
+ * conversation, nearly always with nothing left to mark: a read finds that out without waiting
+ * for a turn to write.
+ */
+export async function markConversationRead(
+  db: Kysely<Database>,
+  me: string,
+  partner: string,
+  now: number,
+): Promise<void> {
+  if ((await unreadNow(db, me, partner)).length === 0) return;
+  await markReadNow(db, me, partner, now);
+}

@@ -1,9 +1,9 @@
 import { TAV_OPERATIONS, TavKey, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { profileItem, profileSummaries } from "../accounts/profiles.ts";
-import { loadViewer, relationsOf, visibleAmong } from "../buddies/buddies.ts";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { profileItem, profileSummaries } from "../members/profiles.ts";
+import { loadViewer, relationsOf, visibleAmong } from "../members/visibility.ts";
 import { operationRoute, typed } from "../server/operations.ts";
 import { pageQuerySchema, readPage } from "../server/schemas.ts";
 import { contentTag } from "../server/secrets.ts";

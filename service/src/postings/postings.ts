@@ -1,11 +1,11 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { displayName, dogNames, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { PostingKind, PostingRow } from "../db/SocialTables.ts";
 import type { PictureResult } from "../media/pictures.ts";
 import { pictureOwnedBy } from "../media/repository.ts";
+import { displayName, dogNames, loadMembers, type ProfileSummary } from "../members/profiles.ts";
 import { findPark } from "../parks/repository.ts";
 import { type ListingPage, pageOf } from "../server/paging.ts";
 import { newUid } from "../server/secrets.ts";
