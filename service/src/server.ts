@@ -22,6 +22,7 @@ import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
 import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
+import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
 import { applyFixedHeaders, fixedSecurityHeaders, securityHeaderOptions } from "./server/securityHeaders.ts";
@@ -92,10 +93,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("now", options.now ?? (() => Date.now()));
   app.decorate("pictureGate", new PictureGate(settings.pictureConcurrency));
   app.decorate("alerts", new Alerts(app));
+  app.decorate("later", new Later(app.log));
   app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
   app.addHook("onClose", async () => {
     // Alerts still on their way go out before the database closes.
     await app.alerts.settled();
+    await app.later.settled();
     await db.destroy();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);

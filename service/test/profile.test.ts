@@ -10,7 +10,7 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createMailer } from "../src/server/mail.ts";
 import {
   call,
@@ -348,12 +348,16 @@ function setting(profile: Profile, name: string, field: "value" | "endpoints"): 
 }
 
 describe("password reset", () => {
-  const ask = (email: string) =>
-    server.app.inject({
+  // The mail goes out after the answer.
+  const ask = async (email: string) => {
+    const answer = await server.app.inject({
       method: "POST",
       url: "/api/profile/password-reset",
       payload: paramBody({ emailAddress: email }),
     });
+    await server.app.later.settled();
+    return answer;
+  };
 
   it("answers 0 for known and unknown addresses, mailing only the known one", async () => {
     const before = server.mail.length;
@@ -361,6 +365,45 @@ describe("password reset", () => {
       expect(TavxcParamResponseCodec.decode((await ask(email)).json())?.code).toBe(0);
     }
     expect(server.mail.slice(before).map((m) => m.to)).toEqual([alice.email]);
+  });
+
+  it("answers before it mails, the same answer as for an unknown address", async () => {
+    const member = await signUp(server.app);
+    const events: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { mailer } = server.app;
+    const send = mailer.send;
+    // A mail server that takes its time: the answer must not wait for it.
+    mailer.send = async (message) => {
+      await held;
+      await send.call(mailer, message);
+      events.push(`mail to ${message.to}`);
+    };
+    try {
+      const request = (email: string) =>
+        server.app.inject({
+          method: "POST",
+          url: "/api/profile/password-reset",
+          payload: paramBody({ emailAddress: email }),
+        });
+      const unknown = await request("nobody-here@example.org");
+      const known = request(member.email).then((answer) => {
+        events.push("answered");
+        return answer;
+      });
+      await vi.waitFor(() => expect(events).toContain("answered"));
+      release();
+      await server.app.later.settled();
+      expect(events).toEqual(["answered", `mail to ${member.email}`]);
+      const shape = (answer: Awaited<typeof known>) => [answer.statusCode, answer.body];
+      expect(shape(await known)).toEqual(shape(unknown));
+    } finally {
+      release();
+      mailer.send = send;
+    }
   });
 
   it("sets a new password through the mailed link once, and signs out everywhere", async () => {

@@ -473,6 +473,7 @@ describe("logs", () => {
         url: "/api/profile/password-reset",
         payload: paramBody({ emailAddress: member.email }),
       });
+      await logged.app.later.settled();
       await call(logged.app, member, "GET", "/reset-password?t=abcdefghijklmnopqrstuvwxyz");
       const text = lines.join("");
       expect(text).toContain("/api/profile/me");
@@ -502,6 +503,7 @@ describe("logs", () => {
         url: "/api/profile/password-reset",
         payload: paramBody({ emailAddress: member.email }),
       });
+      await logged.app.later.settled();
       const token = /reset-password\?t=([A-Za-z0-9_-]+)/.exec(logged.mail.at(-1)?.text ?? "")?.[1];
       expect(token).toBeTruthy();
       expect(lines.join("").includes(token!)).toBe(demoMode);
