@@ -77,6 +77,54 @@ describe("sign-in and registration", () => {
     expect(TavxcSecureProfileCodec.decode(res.json())?.code).toBe(code);
   });
 
+  const fullWidth = (text: string) =>
+    text.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+  const registerAs = async (email: string) =>
+    TavxcSecureProfileCodec.decode(
+      (
+        await server.app.inject({
+          method: "POST",
+          url: "/api/profile/register",
+          payload: paramBody({
+            profileEmailAddress: email,
+            profileEmailAddressConfirm: email,
+            profilePassword: "secret-pass",
+            upType: "register",
+          }),
+        })
+      ).json(),
+    )?.code;
+
+  it.each([
+    ["a zero-width space", (email: string) => email.replace("@", "\u200b@"), 15],
+    ["a right-to-left mark", (email: string) => `\u200f${email}`, 15],
+    ["a Cyrillic о in the domain", (email: string) => email.replace(".org", ".\u043erg"), 15],
+    ["a Cyrillic е in the name", (email: string) => email.replace("e", "\u0435"), 15],
+    ["a combining accent", (email: string) => email.replace("m", "m\u0301"), 15],
+    ["full-width letters", fullWidth, 18],
+    ["upper case", (email: string) => email.toUpperCase(), 18],
+  ])("refuses a look-alike of a registered address: %s", async (_name, lookAlike, code) => {
+    expect(await registerAs(lookAlike(alice.email))).toBe(code);
+  });
+
+  it.each([
+    ["an accented letter", "jürgen@example.de"],
+    ["Cyrillic throughout a part", "иван@пример.рф"],
+    ["Chinese", "用户@例子.中国"],
+    ["Japanese with Latin", "tanakaさん@example.jp"],
+  ])("registers an address in %s", async (_name, email) => {
+    expect(await registerAs(email)).toBe(0);
+  });
+
+  it("signs in with the full-width form of a registered address", async () => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/profile/authenticate",
+      payload: paramBody({ emailAddress: fullWidth(alice.email), openPassword: alice.password }),
+    });
+    expect(TavxcAuthResponseCodec.decode(res.json())).toMatchObject({ code: 0, uid: alice.uid });
+  });
+
   it("answers the secure profile without any password", async () => {
     const res = await call(server.app, alice, "GET", "/api/profile/me");
     const profile = TavxcSecureProfileCodec.decode(res.json());

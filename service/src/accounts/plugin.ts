@@ -36,7 +36,6 @@ import {
   findAccountByEmail,
   insertResetToken,
   looksLikeEmail,
-  normalizeEmail,
 } from "./repository.ts";
 import { register, signIn } from "./session.ts";
 import { applyUpdate } from "./update.ts";
@@ -92,9 +91,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
   // Everything the reset does for a registered address (finding it, the new link, the mail) follows
   // the answer: the answer is the same, and as quick, for an address nobody registered.
   const sendResetLink = async (email: string, log: FastifyBaseLogger) => {
-    const account = looksLikeEmail(normalizeEmail(email))
-      ? await findAccountByEmail(app.db, email)
-      : undefined;
+    const account = looksLikeEmail(email) ? await findAccountByEmail(app.db, email) : undefined;
     if (!account || account.deleted_ms !== null) return;
     const now = app.now();
     const token = newSecret();

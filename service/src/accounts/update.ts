@@ -92,7 +92,7 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
     return Code.CURRENT_PASSWORD_WRONG;
   }
   if (email !== "") {
-    if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
+    if (!looksLikeEmail(email)) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);
     if (owner && owner.uid !== uid) return Code.EMAIL_TAKEN;
     try {
