@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Code } from "../src/codes.ts";
 import { pngClaiming } from "./support/pictures.ts";
 import {
@@ -127,6 +127,41 @@ describe("the picture transform", () => {
       [TavKey.CROP_X]: cropX,
     });
     expect((await look(answer.properties.get(TavKey.IMAGE_DATA_BASE64))).colours).toEqual(colours);
+  });
+
+  it("turns a picture upright by its camera tag before it scales and cuts", async () => {
+    // Tag 6: the camera was held a quarter turn, so the stored left half (red) is the top upright.
+    const tagged = await sharp(await halves(1200, 600, "jpeg"))
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const cut = async (cropY: string) =>
+      look(
+        (await transform(ann, tagged.toString("base64"), { [TavKey.CROP_Y]: cropY })).properties.get(
+          TavKey.IMAGE_DATA_BASE64,
+        ),
+      );
+    const [top, bottom] = [await cut("0"), await cut("1")];
+    expect([top.width, top.height, top.colours, bottom.colours]).toEqual([
+      600,
+      600,
+      ["red", "red"],
+      ["blue", "blue"],
+    ]);
+  });
+
+  it("makes one pass from the file to the cut, never a full-size copy first", async () => {
+    const passes = vi.spyOn(sharp.prototype, "toBuffer");
+    try {
+      const webp = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: "#336699" } })
+        .webp()
+        .toBuffer();
+      passes.mockClear();
+      const answer = await transform(ann, webp.toString("base64"));
+      expect([answer.code, passes.mock.calls.length]).toEqual([0, 1]);
+    } finally {
+      passes.mockRestore();
+    }
   });
 
   it("keeps the transformed picture when asked to and serves it by its uid to anyone", async () => {

@@ -84,21 +84,25 @@ export function fractionOf(text: string | null, fallback: number): number {
  * pictures with transparency stay PNG; everything else becomes JPEG.
  */
 export async function transformPicture(source: Picture, options: TransformOptions): Promise<Picture> {
-  const upright = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" }).rotate();
-  const { data: rotated, info } = await upright.toBuffer({ resolveWithObject: true });
-  const scale = Math.min(1, Math.max(options.width / info.width, options.height / info.height));
-  const scaledWidth = Math.max(1, Math.round(info.width * scale));
-  const scaledHeight = Math.max(1, Math.round(info.height * scale));
+  // One pass from the file to the cut: decoding straight to the scaled size (a JPEG or WebP shrinks
+  // as it loads), never to a full-size copy in the source's own format first.
+  const input = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
+  const { orientation = 1, hasAlpha } = await input.metadata();
+  // Camera tags 5 to 8 turn the picture a quarter: upright, its sides change places.
+  const [width, height] = orientation >= 5 ? [source.height, source.width] : [source.width, source.height];
+  const scale = Math.min(1, Math.max(options.width / width, options.height / height));
+  const scaledWidth = Math.max(1, Math.round(width * scale));
+  const scaledHeight = Math.max(1, Math.round(height * scale));
   const cutWidth = Math.min(options.width, scaledWidth);
   const cutHeight = Math.min(options.height, scaledHeight);
   const left = clamp(Math.round(options.cropX * scaledWidth - cutWidth / 2), 0, scaledWidth - cutWidth);
   const top = clamp(Math.round(options.cropY * scaledHeight - cutHeight / 2), 0, scaledHeight - cutHeight);
-  let pipeline = sharp(rotated)
+  const pipeline = input
+    .rotate()
     .resize(scaledWidth, scaledHeight, { fit: "fill" })
     .extract({ left, top, width: cutWidth, height: cutHeight });
-  const keepPng = source.mime === "image/png" || (info.channels === 4 && source.mime !== "image/jpeg");
-  pipeline = keepPng ? pipeline.png() : pipeline.jpeg({ quality: 85 });
-  const bytes = await pipeline.toBuffer();
+  const keepPng = source.mime === "image/png" || (hasAlpha === true && source.mime !== "image/jpeg");
+  const bytes = await (keepPng ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer();
   return { bytes, mime: keepPng ? "image/png" : "image/jpeg", width: cutWidth, height: cutHeight };
 }
 
