@@ -22,6 +22,7 @@ import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
 import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
+import { limitConnectionsPerAddress } from "./server/connections.ts";
 import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
@@ -66,6 +67,18 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, entry]) => key.includes("\u0000") || holdsNul(entry, depth + 1));
 }
 
+/**
+ * The headers' own time stays within the whole request's, and the sockets are looked over often
+ * enough that a request past its time ends near it (Node looks every 30 s unless told otherwise).
+ */
+function serverTimeouts(requestTimeoutMs: number) {
+  if (requestTimeoutMs <= 0) return {};
+  return {
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
 /** Builds the whole service on its settings; the caller listens (or injects). */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -83,6 +96,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    // A request must arrive whole within its time (a picture of 12 MB over a slow phone line takes
+    // about a minute and a half); one trickling its body forever holds a socket and its memory.
+    requestTimeout: settings.requestTimeoutMs,
+    http: serverTimeouts(settings.requestTimeoutMs),
     return503OnClosing: true,
     forceCloseConnections: "idle",
   });
@@ -131,6 +148,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     applyFixedHeaders(securityHeaders, reply.raw);
     done();
   });
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress, settings.trustProxy);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "POST"],

@@ -46,6 +46,10 @@ export interface Settings {
   redisPrefix: string;
   /** Take the client address from X-Forwarded-For (only behind a balancer that sets it). */
   trustProxy: boolean;
+  /** Time to receive a whole request, headers and body, in milliseconds; 0 waits forever. */
+  requestTimeoutMs: number;
+  /** Open connections per client address (behind a balancer: requests in progress); 0 bounds none. */
+  maxConnectionsPerAddress: number;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -120,6 +124,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     trustProxy: flag(env, "TRUST_PROXY", false),
     redisUrl: text(env, "REDIS_URL", ""),
     redisPrefix: text(env, "REDIS_PREFIX", "tavilo:"),
+    requestTimeoutMs: int(env, "REQUEST_TIMEOUT_MS", 120_000),
+    maxConnectionsPerAddress: int(env, "MAX_CONNECTIONS_PER_ADDRESS", 64),
     ...overrides,
   };
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
