@@ -25,6 +25,7 @@ import { authPlugin } from "./server/auth.ts";
 import { limitConnectionsPerAddress } from "./server/connections.ts";
 import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
+import { sharedOrOwnStore } from "./server/rateStore.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
 import { applyFixedHeaders, fixedSecurityHeaders, securityHeaderOptions } from "./server/securityHeaders.ts";
 import { webAppPlugin } from "./server/webapp.ts";
@@ -173,18 +174,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   // With several instances behind a balancer the counters live in Redis, so that together they allow
   // the rate once; everything else a session needs is in the database already.
+  // With Redis gone each instance goes on limiting by its own counters (see sharedOrOwnStore): its
+  // commands fail at once rather than queue, and it is dialled again until it answers.
   const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: true })
+    ? new Redis(settings.redisUrl, {
+        connectTimeout: 2000,
+        commandTimeout: 1000,
+        maxRetriesPerRequest: 1,
+        enableOfflineQueue: false,
+        lazyConnect: true,
+      })
     : null;
   if (redis) {
-    await redis.connect();
     app.addHook("onClose", async () => {
-      await redis.quit();
+      redis.disconnect();
     });
   }
   await app.register(rateLimit, {
     global: true,
-    ...(redis ? { redis, nameSpace: `${settings.redisPrefix}rate:` } : {}),
+    ...(redis ? { store: sharedOrOwnStore(redis, `${settings.redisPrefix}rate:`, app.log) } : {}),
     max: settings.apiRateMax,
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) => ({
@@ -193,6 +201,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       message: `Too many requests, retry in ${context.after}`,
     }),
   });
+  // Started after the store listens, so a Redis that is down at start is said once and dialled again.
+  await redis?.connect().catch(() => {});
 
   // Answers of the API are one member's own view at one moment: no cache or proxy keeps them. (The
   // picture route names its own rule: a picture under its uid never changes.)
