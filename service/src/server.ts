@@ -16,7 +16,7 @@ import { contentPlugin } from "./content/plugin.ts";
 import { migrateToLatest, openDatabase } from "./db/connect.ts";
 import type { Database } from "./db/Database.ts";
 import type { Mailer } from "./fastify-types.ts";
-import { PictureGate } from "./media/gate.ts";
+import { PictureGate, PictureQueueFull } from "./media/gate.ts";
 import { mediaPlugin } from "./media/plugin.ts";
 import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
@@ -109,7 +109,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => Date.now()));
-  app.decorate("pictureGate", new PictureGate(settings.pictureConcurrency));
+  app.decorate(
+    "pictureGate",
+    new PictureGate(settings.pictureConcurrency, {
+      perMember: settings.pictureQueuePerMember,
+      inAll: settings.pictureQueueMax,
+    }),
+  );
   app.decorate("alerts", new Alerts(app));
   app.decorate("later", new Later(app.log));
   app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
@@ -124,6 +130,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: error.message });
+    }
+    if (error instanceof PictureQueueFull) {
+      return reply.code(error.statusCode).header("retry-after", String(error.retryAfterSeconds)).send({
+        statusCode: error.statusCode,
+        error: STATUS_CODES[error.statusCode],
+        message: error.message,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

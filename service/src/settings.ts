@@ -37,6 +37,10 @@ export interface Settings {
   pictureMaxBytes: number;
   /** Pictures worked on at once (decoded, scaled, encoded), across all members; one per member. */
   pictureConcurrency: number;
+  /** Pictures of one member waiting their turn while another of theirs is worked on. */
+  pictureQueuePerMember: number;
+  /** Pictures waiting their turn in all; past either bound a picture is refused at once. */
+  pictureQueueMax: number;
   /** scrypt cost parameter N (a power of two); tests lower it for speed. */
   scryptCost: number;
   logLevel: string;
@@ -119,6 +123,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     pictureBodyLimit: int(env, "PICTURE_BODY_LIMIT", 12 * 1024 * 1024),
     pictureMaxBytes: int(env, "PICTURE_MAX_BYTES", 8 * 1024 * 1024),
     pictureConcurrency: Math.max(1, int(env, "PICTURE_CONCURRENCY", 2)),
+    pictureQueuePerMember: int(env, "PICTURE_QUEUE_PER_MEMBER", 2),
+    pictureQueueMax: int(env, "PICTURE_QUEUE_MAX", 8),
     scryptCost: int(env, "SCRYPT_COST", 16384),
     logLevel: text(env, "LOG_LEVEL", "info"),
     trustProxy: flag(env, "TRUST_PROXY", false),

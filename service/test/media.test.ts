@@ -226,6 +226,69 @@ describe("the picture transform", () => {
     }
   });
 
+  it("reads a waiting picture only when its turn comes", async () => {
+    const png = (await halves(400, 400, "png")).toString("base64");
+    let release = () => {};
+    // Another picture of Ann's is being worked on: hers waits behind it.
+    const held = server.app.pictureGate.run(
+      ann.uid,
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const reads = vi.spyOn(sharp.prototype, "metadata");
+    try {
+      const answer = transform(ann, png);
+      await vi.waitFor(() => expect(server.app.pictureGate.waitingCount).toBe(1));
+      expect(reads).not.toHaveBeenCalled();
+      release();
+      await held;
+      expect((await answer).code).toBe(0);
+      expect(reads).toHaveBeenCalled();
+    } finally {
+      release();
+      reads.mockRestore();
+    }
+  });
+
+  it("refuses a picture at once when the waiting line is full: 429 for the member's own, 503 for all", async () => {
+    const queued = await createTestServer({
+      authRateMax: 1000,
+      pictureConcurrency: 1,
+      pictureQueuePerMember: 1,
+      pictureQueueMax: 1,
+    });
+    let release = () => {};
+    try {
+      const [cat, dan] = [await signUp(queued.app, "Cat"), await signUp(queued.app, "Dan")];
+      const png = (await halves(200, 200, "png")).toString("base64");
+      const held = queued.app.pictureGate.run(
+        cat.uid,
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      const send = (who: Member) =>
+        call(
+          queued.app,
+          who,
+          "POST",
+          `/api/media/imagedata/transform/${who.uid}`,
+          paramBody({ [TavKey.IMAGE_DATA_BASE64]: png }),
+        );
+      const waits = send(cat);
+      await vi.waitFor(() => expect(queued.app.pictureGate.waitingCount).toBe(1));
+      const refused = [await send(cat), await send(dan)];
+      expect(refused.map((res) => [res.statusCode, res.headers["retry-after"], res.json().message])).toEqual([
+        [429, "5", expect.stringContaining("your pictures")],
+        [503, "5", expect.stringContaining("pictures are waiting")],
+      ]);
+      release();
+      await held;
+      expect(TavxcParamResponseCodec.decode((await waits).json())?.code).toBe(0);
+      expect(TavxcParamResponseCodec.decode((await send(dan)).json())?.code).toBe(0);
+    } finally {
+      release();
+      await queued.close();
+    }
+  });
+
   it("answers 403 for another member's path and 401 without a token", async () => {
     const body = paramBody({ [TavKey.IMAGE_DATA_BASE64]: "AAAA" });
     const url = `/api/media/imagedata/transform/${ann.uid}`;
