@@ -16,13 +16,15 @@ import { contentPlugin } from "./content/plugin.ts";
 import { migrateToLatest, openDatabase } from "./db/connect.ts";
 import type { Database } from "./db/Database.ts";
 import type { Mailer } from "./fastify-types.ts";
-import { PictureGate, PictureQueueFull } from "./media/gate.ts";
+import { PictureGate } from "./media/gate.ts";
 import { mediaPlugin } from "./media/plugin.ts";
 import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
 import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
+import { ServiceBusy } from "./server/busy.ts";
 import { limitConnectionsPerAddress } from "./server/connections.ts";
+import { readJsonBodies } from "./server/jsonBodies.ts";
 import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
 import { sharedOrOwnStore } from "./server/rateStore.ts";
@@ -126,12 +128,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await db.destroy();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);
+  readJsonBodies(app, settings.bodyReaderThreads);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: error.message });
     }
-    if (error instanceof PictureQueueFull) {
+    if (error instanceof ServiceBusy) {
       return reply.code(error.statusCode).header("retry-after", String(error.retryAfterSeconds)).send({
         statusCode: error.statusCode,
         error: STATUS_CODES[error.statusCode],

@@ -41,6 +41,8 @@ export interface Settings {
   pictureQueuePerMember: number;
   /** Pictures waiting their turn in all; past either bound a picture is refused at once. */
   pictureQueueMax: number;
+  /** Worker threads that read large JSON bodies (the picture routes') away from everyone's requests. */
+  bodyReaderThreads: number;
   /** scrypt cost parameter N (a power of two); tests lower it for speed. */
   scryptCost: number;
   logLevel: string;
@@ -125,6 +127,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     pictureConcurrency: Math.max(1, int(env, "PICTURE_CONCURRENCY", 2)),
     pictureQueuePerMember: int(env, "PICTURE_QUEUE_PER_MEMBER", 2),
     pictureQueueMax: int(env, "PICTURE_QUEUE_MAX", 8),
+    bodyReaderThreads: Math.max(1, int(env, "BODY_READER_THREADS", 2)),
     scryptCost: int(env, "SCRYPT_COST", 16384),
     logLevel: text(env, "LOG_LEVEL", "info"),
     trustProxy: flag(env, "TRUST_PROXY", false),

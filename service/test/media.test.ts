@@ -3,6 +3,7 @@ import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Code } from "../src/codes.ts";
+import { decodeBase64 } from "../src/media/pictures.ts";
 import { pngClaiming } from "./support/pictures.ts";
 import {
   call,
@@ -298,6 +299,22 @@ describe("the picture transform", () => {
       (await server.app.inject({ method: "GET", url: "/api/media/imagedata/whatever" })).statusCode,
     ];
     expect(statuses).toEqual([403, 401, 401]);
+  });
+});
+
+describe("Base64 picture data", () => {
+  const bytes = Buffer.from("a picture's bytes, more or less");
+  const text = bytes.toString("base64");
+  it.each([
+    ["as sent", text, bytes],
+    ["in lines", text.replace(/(.{8})/g, "$1\r\n"), bytes],
+    ["without its padding", text.replace(/=+$/, ""), bytes],
+    ["with a character that is not Base64", `${text.slice(0, 8)}*${text.slice(9)}`, null],
+    ["with padding inside", `${text.slice(0, 8)}==${text.slice(10)}`, null],
+    ["one character too many", `${text}A`, null],
+    ["empty", "", null],
+  ])("decodes %s", (_name, data, expected) => {
+    expect(decodeBase64(data)).toEqual(expected);
   });
 });
 

@@ -168,7 +168,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       schema: {
         response: answers(SECURE_PROFILE_REF),
         params: uidParams("uid"),
-        body: paramRequestSchema(settings.pictureBodyLimit),
+        body: paramRequestSchema(null),
       },
     },
     async (request) => {

@@ -4,6 +4,8 @@
 // waiting its turn holds its request's body in memory, so the waiting line is bounded too, per member
 // and in all: past it a picture is refused at once, with a word on when to try again.
 
+import { ServiceBusy } from "../server/busy.ts";
+
 type Task = () => void;
 
 export interface QueueBounds {
@@ -14,17 +16,14 @@ export interface QueueBounds {
 }
 
 /** The waiting line is full: for this member (429), or for everyone (503). */
-export class PictureQueueFull extends Error {
-  readonly statusCode: 429 | 503;
-  readonly retryAfterSeconds = 5;
-
+export class PictureQueueFull extends ServiceBusy {
   constructor(readonly whose: "member" | "all") {
     super(
       whose === "member"
         ? "Too many of your pictures are waiting; send this one again when they are done"
         : "Too many pictures are waiting; send this one again in a moment",
+      whose === "member" ? 429 : 503,
     );
-    this.statusCode = whose === "member" ? 429 : 503;
   }
 }
 

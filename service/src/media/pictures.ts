@@ -25,12 +25,19 @@ export interface Picture {
 
 export type PictureResult = { ok: true; picture: Picture } | { ok: false; code: CodeValue };
 
-/** Standard Base64 (whitespace allowed between groups); anything else is not picture data. */
+/**
+ * Standard Base64 (whitespace allowed between groups); anything else is not picture data. Checked by
+ * what it decodes to rather than by a pattern over the text: a pattern takes a tenth of a second over
+ * a 10 MB picture, on the thread every request shares.
+ */
 export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/\s+/g, "");
-  if (compact.length === 0 || compact.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact))
-    return null;
-  return Buffer.from(compact, "base64");
+  const blank = text.includes(" ") || text.includes("\n") || text.includes("\r") || text.includes("\t");
+  const compact = blank ? text.replace(/\s+/g, "") : text;
+  if (compact.length === 0 || compact.length % 4 === 1) return null;
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  const bytes = Buffer.from(compact, "base64");
+  // The decoder steps over what is not Base64 (and stops at a "=" inside): such a text decodes short.
+  return bytes.length === Math.floor(((compact.length - padding) * 3) / 4) ? bytes : null;
 }
 
 /** Reads Base64 picture data, refusing what is too large or not a picture sharp can read. */

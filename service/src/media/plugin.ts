@@ -62,7 +62,7 @@ export async function mediaPlugin(app: FastifyInstance): Promise<void> {
       schema: {
         response: answers(PARAM_RESPONSE_REF),
         params: uidParams("uid"),
-        body: paramRequestSchema(app.settings.pictureBodyLimit),
+        body: paramRequestSchema(null),
       },
     },
     async (request) => {
