@@ -28,11 +28,16 @@ export type PictureResult = { ok: true; picture: Picture } | { ok: false; code: 
 /**
  * Standard Base64 (whitespace allowed between groups); anything else is not picture data. Checked by
  * what it decodes to rather than by a pattern over the text: a pattern takes a tenth of a second over
- * a 10 MB picture, on the thread every request shares.
+ * a 10 MB picture, on the thread every request shares. Text in lines is decoded a second time, once
+ * its blanks are out.
  */
 export function decodeBase64(text: string): Buffer | null {
-  const blank = text.includes(" ") || text.includes("\n") || text.includes("\r") || text.includes("\t");
-  const compact = blank ? text.replace(/\s+/g, "") : text;
+  const bytes = decoded(text);
+  if (bytes !== null || !/\s/.test(text)) return bytes;
+  return decoded(text.replace(/\s+/g, ""));
+}
+
+function decoded(compact: string): Buffer | null {
   if (compact.length === 0 || compact.length % 4 === 1) return null;
   const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
   const bytes = Buffer.from(compact, "base64");
