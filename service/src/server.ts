@@ -203,6 +203,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     : null;
   if (redis) {
     app.addHook("onClose", async () => {
+      // Closing is no outage: nothing should say Redis went away.
+      redis.removeAllListeners("close");
       redis.disconnect();
     });
   }
