@@ -21,7 +21,7 @@ import { ProfileDetailView } from "./ProfileDetailView.ts";
 export const CODE_PROFILE_GONE = 20;
 
 export const ProfileDetailAlerts = Object.freeze({
-  GONE: "Profile is not longer available.",
+  GONE: "Profile is no longer available.",
   SENT: "Your request has been sent.",
   REMOVED: "Buddy removed from your list.",
   RECALLED: "Your request has cancelled.",

@@ -177,7 +177,7 @@ describe("profile detail screen", () => {
   it("says so when the profile is gone, and stays without an error screen", () => {
     shell.answers.set(TaskId.GET_PROFILE_DETAIL, () => codeAnswer(20));
     openProfile();
-    expect(shell.alerts()).toEqual(["Profile is not longer available."]);
+    expect(shell.alerts()).toEqual(["Profile is no longer available."]);
     shell.dismissAlert();
     expect(shell.placeName()).toBe("ProfileDetailPlace");
     expect(buttons()).toEqual({ main: null, message: false, edit: false });
