@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
+import { STATE_TIMEOUT_MS } from "./support/waits.ts";
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 
@@ -60,7 +61,7 @@ describe.each([
             document.querySelector('[data-kit="screen-page"]') !== null &&
             !document.querySelector(".kit-animating"),
           null,
-          { timeout: 5_000 },
+          { timeout: STATE_TIMEOUT_MS },
         )
         .catch(() => undefined);
       const placed = await watched.page.evaluate(
