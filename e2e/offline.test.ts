@@ -71,6 +71,10 @@ describe("the installable app", () => {
     await expect
       .poll(() => page.locator(".LoginView").getByLabel("Email", { exact: true }).inputValue())
       .toBe(service.demoEmail);
+    // The screen says why signing in cannot work now, and shows the automatic login that is stored.
+    const login = page.locator(".LoginView");
+    await login.getByRole("status").filter({ hasText: "You are offline" }).waitFor();
+    expect(await login.getByLabel("Automatic Login").isChecked()).toBe(true);
     await page.waitForFunction(
       () =>
         document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
@@ -78,6 +82,9 @@ describe("the installable app", () => {
       { timeout: STATE_TIMEOUT_MS },
     );
     await watched.screenshot("offline-reload");
+    // Back online, the word goes.
+    await watched.context.setOffline(false);
+    await login.getByRole("status").filter({ hasText: "You are offline" }).waitFor({ state: "hidden" });
     await watched.context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { isOffline } from "../../../../platform/connectivity.ts";
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
@@ -51,6 +52,9 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
     if (view) {
       if (state.email != null) view.email.setText(state.email);
       if (state.password != null) view.password.setText(state.password);
+      // The switch shows the stored choice, so signing in again keeps it unless it is changed.
+      view.autoLogin.setValue(state.autologin === TavAutoLogin.YES);
+      view.showOffline(isOffline());
     }
     return true;
   }

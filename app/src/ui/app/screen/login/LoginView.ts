@@ -1,8 +1,10 @@
 import { CheckBox } from "../../../../platform/CheckBox.ts";
+import { isOffline, onConnectivityChange } from "../../../../platform/connectivity.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
 import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter, passwordBox } from "../../common/editors/accountInputs.ts";
@@ -17,6 +19,8 @@ export const LoginLabels = Object.freeze({
   FORGOT: "Forgot my password",
   REGISTER: "Register",
   SIGN_IN: "Sign In",
+  OFFLINE_TITLE: "You are offline",
+  OFFLINE_TEXT: "Signing in needs a connection. Once this phone is back online, tap Sign In.",
 });
 
 /** The logo of the account forms, 170 x 77, centred with 20 px above and below. */
@@ -27,6 +31,23 @@ export function formLogo(): FlowPanel {
   return holder;
 }
 
+/** Says that the phone has no network, above a form it would otherwise send in vain; it follows the network. */
+class OfflineNotice extends FlowPanel {
+  constructor() {
+    super();
+    this.addStyleName("offline-notice");
+    this.element.setAttribute("role", "status");
+    const title = new ExtMarkup(null, "title");
+    title.setText(LoginLabels.OFFLINE_TITLE);
+    const text = new ExtMarkup(null, "text");
+    text.setText(LoginLabels.OFFLINE_TEXT);
+    this.add(title);
+    this.add(text);
+    this.setVisible(isOffline());
+    this.register(onConnectivityChange((offline) => this.setVisible(offline)));
+  }
+}
+
 /** The sign-in form: e-mail, password, the automatic-login switch, and links to reset and registration. */
 export class LoginView extends DefaultAbstractNavView {
   readonly form = new ExtFormPanel();
@@ -34,12 +55,14 @@ export class LoginView extends DefaultAbstractNavView {
   readonly password = passwordBox("current-password");
   readonly autoLogin = new CheckBox("");
   readonly links = new FlowPanel();
+  readonly offlineNotice = new OfflineNotice();
   readonly forgotButton = new ExtTextButton(TavButtonId.FORGOT_PASS, LoginLabels.FORGOT);
   readonly registerButton = new ExtTextButton(TavButtonId.REGISTER, LoginLabels.REGISTER);
 
   constructor() {
     super("LoginView", false);
     this.addContent(formLogo());
+    this.addContent(this.offlineNotice);
     this.form.addEntry(LoginLabels.EMAIL, this.email);
     this.form.addEntry(LoginLabels.PASSWORD, this.password);
     this.form.addEntry(LoginLabels.AUTO_LOGIN, this.autoLogin).addStyleName("check-row");
@@ -59,6 +82,10 @@ export class LoginView extends DefaultAbstractNavView {
     this.keep(onEnter(this.email, () => this.password.setFocus(true)));
     this.keep(onEnter(this.password, submit));
     this.keep(onEnter(this.autoLogin, submit));
+  }
+
+  showOffline(offline: boolean): void {
+    this.offlineNotice.setVisible(offline);
   }
 
   /** The two links report their taps with the button tapped. */
