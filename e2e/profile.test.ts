@@ -230,6 +230,23 @@ describe("own profile journeys", () => {
     expect(await directoryNames(later.page)).not.toContain(newcomerName);
   });
 
+  it("a profile that has gone says so, and its screen says so under Back", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "", service.demoPassword);
+    await page.evaluate(() => {
+      location.hash = "ProfileDetailPlace:profile.uid=no-such-member";
+    });
+    const alert = page.getByRole("alertdialog");
+    await alert.getByText("Profile is no longer available.").waitFor();
+    await alert.getByRole("button").click();
+    const screen = page.locator(".ProfileDetailView:visible");
+    await screen.getByText("This profile is no longer available.").waitFor();
+    await shoot(watched, "profile-6-gone");
+    await screen.getByRole("button", { name: "Back", exact: true }).click();
+    await waitForPlace(page, "HomePlace");
+  });
+
   it("changes the password, signs out from the more menu and signs in with the new one", async () => {
     const watched = await openApp();
     const { page } = watched;
