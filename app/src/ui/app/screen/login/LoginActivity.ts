@@ -1,4 +1,3 @@
-import { isOffline } from "../../../../platform/connectivity.ts";
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
@@ -54,7 +53,6 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
       if (state.password != null) view.password.setText(state.password);
       // The switch shows the stored choice, so signing in again keeps it unless it is changed.
       view.autoLogin.setValue(state.autologin === TavAutoLogin.YES);
-      view.showOffline(isOffline());
     }
     return true;
   }

@@ -19,8 +19,7 @@ export const LoginLabels = Object.freeze({
   FORGOT: "Forgot my password",
   REGISTER: "Register",
   SIGN_IN: "Sign In",
-  OFFLINE_TITLE: "You are offline",
-  OFFLINE_TEXT: "Signing in needs a connection. Once this phone is back online, tap Sign In.",
+  OFFLINE: "<strong>You are offline</strong>You can sign in once this phone is back online.",
 });
 
 /** The logo of the account forms, 170 x 77, centred with 20 px above and below. */
@@ -32,17 +31,10 @@ export function formLogo(): FlowPanel {
 }
 
 /** Says that the phone has no network, above a form it would otherwise send in vain; it follows the network. */
-class OfflineNotice extends FlowPanel {
+class OfflineNotice extends ExtMarkup {
   constructor() {
-    super();
-    this.addStyleName("offline-notice");
+    super(LoginLabels.OFFLINE, "offline-notice");
     this.element.setAttribute("role", "status");
-    const title = new ExtMarkup(null, "title");
-    title.setText(LoginLabels.OFFLINE_TITLE);
-    const text = new ExtMarkup(null, "text");
-    text.setText(LoginLabels.OFFLINE_TEXT);
-    this.add(title);
-    this.add(text);
     this.setVisible(isOffline());
     this.register(onConnectivityChange((offline) => this.setVisible(offline)));
   }
@@ -82,10 +74,6 @@ export class LoginView extends DefaultAbstractNavView {
     this.keep(onEnter(this.email, () => this.password.setFocus(true)));
     this.keep(onEnter(this.password, submit));
     this.keep(onEnter(this.autoLogin, submit));
-  }
-
-  showOffline(offline: boolean): void {
-    this.offlineNotice.setVisible(offline);
   }
 
   /** The two links report their taps with the button tapped. */

@@ -276,9 +276,9 @@ describe("sign-in screen", () => {
       setOnline(false);
       window.dispatchEvent(new Event("offline"));
       expect([offline, online, notice()]).toEqual([
-        "You are offlineSigning in needs a connection. Once this phone is back online, tap Sign In.",
+        "You are offlineYou can sign in once this phone is back online.",
         null,
-        "You are offlineSigning in needs a connection. Once this phone is back online, tap Sign In.",
+        "You are offlineYou can sign in once this phone is back online.",
       ]);
     });
 
