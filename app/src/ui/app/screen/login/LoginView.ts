@@ -1,5 +1,5 @@
+import { addExtListener } from "../../../../platform/addExtListener.ts";
 import { CheckBox } from "../../../../platform/CheckBox.ts";
-import { isOffline, onConnectivityChange } from "../../../../platform/connectivity.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
 import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
@@ -35,8 +35,12 @@ class OfflineNotice extends ExtMarkup {
   constructor() {
     super(LoginLabels.OFFLINE, "offline-notice");
     this.element.setAttribute("role", "status");
-    this.setVisible(isOffline());
-    this.register(onConnectivityChange((offline) => this.setVisible(offline)));
+    // Only "offline" is certain: a phone that says it is online may still not reach the service,
+    // and that shows as the request's failure.
+    const follow = () => this.setVisible(!navigator.onLine);
+    this.register(addExtListener(window, "online", follow));
+    this.register(addExtListener(window, "offline", follow));
+    follow();
   }
 }
 
