@@ -358,11 +358,8 @@ export class HomeActivity
     const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
     if (isEmpty(resource) || resource === null) return false;
     if (sameText(resource, REDIRECT_OPT_IN)) return true;
-    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
-      if (!isEmpty(this.appCache.shownUpgradeWarning)) return false;
-      this.appCache.shownUpgradeWarning = resource;
-      return true;
-    }
+    // Only noted as shown when it opens: a tab tap or leaving home before then cancels it.
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) return isEmpty(this.appCache.shownUpgradeWarning);
     return true;
   }
 
@@ -382,6 +379,11 @@ export class HomeActivity
     this.pendingRedirectProperties = null;
     // The member may have left home while the timer ran; the redirect belongs to home only.
     if (!props || !this.isActive() || this.controller.currentActivity !== this) return;
+    const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES) ?? null;
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
+      if (!isEmpty(this.appCache.shownUpgradeWarning)) return;
+      this.appCache.shownUpgradeWarning = resource;
+    }
     this.appCache.pendingRedirect = props;
     this.controller.goTo(new ExtResPlace(), true);
   }

@@ -371,6 +371,20 @@ describe("home screen", () => {
       expect([door.placeName(), activity.parkPanel?.mode]).toEqual(["HomePlace", "normal"]);
     });
 
+    it("still opens the upgrade warning when the first one was cancelled before it opened", () => {
+      signIn();
+      replyWith({ redirect: "tavres-WarnUpgrade" });
+      const { activity, view } = openHome();
+      view.tabPanel.selectTab(1);
+      door.run(1000);
+      expect(door.placeName()).not.toBe(ExtResPlace.NAME);
+
+      view.tabPanel.selectTab(0);
+      activity.refreshHomeTab(true);
+      door.run(1000);
+      expect(door.placeName()).toBe(ExtResPlace.NAME);
+    });
+
     it.each<[string, (activity: HomeActivity, view: HomeView) => void]>([
       ["a tab is selected", (_activity, view) => view.tabPanel.selectTab(1)],
       ["home is left", () => door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true)],
