@@ -1,3 +1,4 @@
+import { lightFormat } from "date-fns";
 import { LogIn, LogOut } from "lucide-static";
 import { FlexPanel } from "../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
@@ -26,8 +27,10 @@ export const TimeBlockTexts = Object.freeze({
 /** How a block's time is shown ("h:mm a" in the phone's time zone); the home screen supplies it. */
 export type BlockTimeFormat = (timems: number) => string;
 
+// The fixed pattern every time in the app reads, whatever the phone's language; lightFormat needs
+// no locale data, so home's first screen does not carry it.
 function defaultTimeFormat(timems: number): string {
-  return new Date(timems).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+  return lightFormat(timems, "h:mm a");
 }
 
 /** The block's time, or none when it is missing or not a whole number. */
