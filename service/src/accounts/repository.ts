@@ -1,6 +1,6 @@
 // Queries of the accounts area: accounts, sign-in and reset tokens, account settings, dogs.
 
-import { TavSetting, TavValue } from "@tavilo/app/wire";
+import { looksLikeEmail, TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
@@ -35,10 +35,8 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** A plain check: one "@", something before it, a dot in the domain, no blanks; at most 254 characters. */
-export function looksLikeEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
-}
+// The app checks an address by the same rule before it sends one, so it never meets a refusal here.
+export { looksLikeEmail };
 
 export async function findAccountByEmail(db: Kysely<Database>, email: string): Promise<Account | undefined> {
   return db.selectFrom("account").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst();

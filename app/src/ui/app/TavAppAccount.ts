@@ -134,7 +134,7 @@ export class TavAppAccount {
   private applyPropertiesRefresh(answer: TavxcEntityItemList): void {
     const props = answer.properties;
     const complete = props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE;
-    if (complete && !TavUtil.isEmpty(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
+    if (complete && !TavUtil.isBlank(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
       this.setActivePark(props);
     }
     if (isFlagSet(props.get(TavKey.INCLUDES_NOTIFICATIONS))) {

@@ -105,7 +105,7 @@ export class TimeBlockComp extends FlowPanel {
       );
       this.pictures.push(picture);
       this.body.add(picture);
-      if (!TavUtil.isEmpty(item.properties.get(TavKey.ME))) mine = true;
+      if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
     }
     this.mine = mine;
     if (block.subItems.length === 0) {

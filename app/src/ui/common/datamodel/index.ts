@@ -15,6 +15,7 @@ export {
   TavSubListId,
   TavValue,
 } from "./TavKeys.ts";
+export { EARLIEST_BIRTHDATE_MS, isBlank, looksLikeEmail, MAX_EMAIL_LENGTH } from "./TavValueRules.ts";
 export { TavxcAuthResponse } from "./TavxcAuthResponse.ts";
 export { TavxcDecodeException } from "./TavxcDecodeException.ts";
 export { TavxcDogProfile } from "./TavxcDogProfile.ts";

@@ -24,7 +24,7 @@ function serviceOrigin(): string | null {
  * is loaded; anything else (and an empty logo) gives null, and the default picture is shown.
  */
 export function parkLogoAddress(logo: string | null | undefined): string | null {
-  if (TavUtil.isEmpty(logo)) return null;
+  if (TavUtil.isBlank(logo)) return null;
   const text = (logo ?? "").trim();
   const absolute = text.startsWith("http")
     ? text
