@@ -7,7 +7,6 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
-import { parkLogoAddress } from "../../../../../src/ui/app/screen/home/ParkDetailsPanel.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
@@ -33,6 +32,7 @@ interface Member {
   readonly park?: boolean;
   readonly dogs?: boolean;
   readonly picture?: string | null;
+  readonly logo?: string;
 }
 
 interface Block {
@@ -131,6 +131,7 @@ describe("home screen", () => {
       cache.activePark = new TavxcHashMap([
         ["dogPark.uid", "park-9"],
         ["dogPark.name", "Mission <b>Dolores</b>"],
+        ...(member.logo === undefined ? [] : ([["dogPark.logo", member.logo]] as Array<[string, string]>)),
       ]);
     }
   }
@@ -410,6 +411,54 @@ describe("home screen", () => {
     });
   });
 
+  describe("the park logo in the header", () => {
+    const host = globalThis as Record<string, unknown>;
+    afterEach(() => {
+      delete host.schemeHostPort;
+    });
+
+    it.each<[string, string, string, string | null]>([
+      ["a service path", "http://127.0.0.1:8080", "/media/logo-1", "http://127.0.0.1:8080/media/logo-1"],
+      [
+        "a service address written with a trailing slash",
+        "http://127.0.0.1:8080/",
+        "/media/logo-1",
+        "http://127.0.0.1:8080/media/logo-1",
+      ],
+      [
+        "no service address: the page's own origin",
+        "",
+        "/media/logo-1",
+        "http://localhost:3000/media/logo-1",
+      ],
+      [
+        "a path that would change the host stays on the service",
+        "http://127.0.0.1:8080",
+        "@evil.example.org/p.png",
+        "http://127.0.0.1:8080/@evil.example.org/p.png",
+      ],
+      [
+        "any https address",
+        "http://127.0.0.1:8080",
+        " https://cdn.example.org/p.png ",
+        "https://cdn.example.org/p.png",
+      ],
+      [
+        "plain http elsewhere is not loaded",
+        "http://127.0.0.1:8080",
+        "http://tracker.example.org/p.png",
+        null,
+      ],
+      ["an empty logo", "http://127.0.0.1:8080", "n/a", null],
+    ])("%s", (_case, service, logo, expected) => {
+      host.schemeHostPort = service;
+      signIn({ logo });
+      replyWith({});
+      const { activity } = openHome();
+      expect(activity.parkPanel?.parkDetails.logoAddress).toBe(expected);
+    });
+  });
+
   describe("checking in and out", () => {
     const matrix: Block[] = [
       { at: BLOCK_0, who: ["u-2"] },
@@ -602,30 +651,5 @@ describe("home screen", () => {
       door.run(300);
       expect(welcome.arrowBlinking).toBe(false);
     });
-  });
-});
-
-describe("the park logo address", () => {
-  const service = "http://127.0.0.1:8080";
-  it.each<[string, string | null, string | null, string | null]>([
-    [
-      "a relative path loads from the service",
-      "/media/logo-1",
-      service,
-      "http://127.0.0.1:8080/media/logo-1",
-    ],
-    [
-      "an address of the service itself",
-      "http://127.0.0.1:8080/media/2",
-      service,
-      "http://127.0.0.1:8080/media/2",
-    ],
-    ["any https address", " https://cdn.example.org/p.png ", service, "https://cdn.example.org/p.png"],
-    ["plain http elsewhere is not loaded", "http://tracker.example.org/p.png", service, null],
-    ["a path that changes the host is not loaded", "@evil.example.org/p.png", service, null],
-    ["an empty logo", "n/a", service, null],
-    ["no service address: only https", "/media/1", null, null],
-  ])("%s", (_case, logo, base, expected) => {
-    expect(parkLogoAddress(logo, base)).toBe(expected);
   });
 });
