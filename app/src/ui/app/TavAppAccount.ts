@@ -25,6 +25,13 @@ export interface TavAccountHost {
   };
 }
 
+/** The answers that change what the postings listing holds: a posting or comment added, voted on or removed. */
+const POSTING_CHANGES: ReadonlySet<TaskId> = new Set([
+  TaskId.ADD_PUBLIC_POSTING,
+  TaskId.UPDATE_PUBLIC_POSTING,
+  TaskId.REMOVE_PUBLIC_POSTING,
+]);
+
 function isFlagSet(value: string | null): boolean {
   return value !== null && !TavUtil.isBlank(value) && value.toLowerCase() === TavValue.TRUE;
 }
@@ -128,6 +135,9 @@ export class TavAppAccount {
       this.app.deviceBridge?.subscribeNotificationsLater(() => this.cache.secureProfile?.uid);
     } else if (taskId === TaskId.REFRESH_PROPERTIES && record instanceof TavxcEntityItemList) {
       this.applyPropertiesRefresh(record);
+    } else if (POSTING_CHANGES.has(taskId)) {
+      // Whichever screen made it, the postings tab's next load must not come from the old tag.
+      this.cache.parkPostingTag = null;
     }
   }
 
