@@ -4,6 +4,15 @@ import type { Widget } from "../../platform/Widget.ts";
 /** The in-page dialogs' layer stays usable above an overlay (an alert can come from within one). */
 const DIALOG_LAYER = '[data-kit="dialog-layer"]';
 
+/** What a member types into: a dialog with just one of these is there for it. */
+const TEXT_BOX = [
+  "textarea",
+  "input:not([type])",
+  ...["text", "email", "password", "search", "tel", "url", "number"].map((type) => `input[type="${type}"]`),
+]
+  .map((selector) => `${selector}:not([disabled])`)
+  .join(", ");
+
 /**
  * The dimmed full-screen layer that holds the one overlay panel being shown (the panel is the
  * dialog). While it shows, the layers beside it (the screen below) are inert, so neither Tab nor a
@@ -13,6 +22,8 @@ const DIALOG_LAYER = '[data-kit="dialog-layer"]';
 export class CkOverylayLightbox extends FlowPanel {
   private inertLayers: HTMLElement[] = [];
   private returnFocus: Element | null = null;
+  /** Where focus was before the content came: the content may take it before the layer shows. */
+  private focusBeforeContent: Element | null = null;
 
   constructor() {
     super();
@@ -36,6 +47,7 @@ export class CkOverylayLightbox extends FlowPanel {
   setContent(panel: Widget | null): void {
     const current = this.getContent();
     if (current === panel) return;
+    if (!this.isVisible()) this.focusBeforeContent = this.element.ownerDocument.activeElement;
     this.clear();
     if (current && !current.isVisible()) current.dispose();
     if (panel) this.add(panel);
@@ -60,10 +72,20 @@ export class CkOverylayLightbox extends FlowPanel {
         !layer.inert,
     );
     for (const layer of this.inertLayers) layer.inert = true;
-    this.returnFocus = this.element.ownerDocument.activeElement;
-    // The dialog itself takes focus, so that it is announced by its name, rather than its first
-    // field, which on a phone would raise the keyboard before the member has seen what it asks.
+    const active = this.element.ownerDocument.activeElement;
+    const tookFocus = active !== null && active !== this.element && this.element.contains(active);
+    this.returnFocus = tookFocus ? this.focusBeforeContent : active;
+    this.focusBeforeContent = null;
     const dialog = this.getContent()?.element;
+    // A dialog with one text box is there for what is typed into it: the box takes focus (the
+    // dialog is labelled, so it is still announced). Any other dialog takes focus itself, so it is
+    // announced by its name rather than its first field, which would raise the keyboard before the
+    // member has seen what it asks.
+    const boxes = dialog ? dialog.querySelectorAll<HTMLElement>(TEXT_BOX) : [];
+    if (boxes.length === 1) {
+      if (active !== boxes[0]) boxes[0]?.focus({ preventScroll: true });
+      return;
+    }
     const target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
     if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
     target.focus({ preventScroll: true });
