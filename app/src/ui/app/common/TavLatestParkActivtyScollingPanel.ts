@@ -1,4 +1,3 @@
-import { lightFormat } from "date-fns";
 import { LogIn, LogOut } from "lucide-static";
 import { FlexPanel } from "../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
@@ -27,10 +26,14 @@ export const TimeBlockTexts = Object.freeze({
 /** How a block's time is shown ("h:mm a" in the phone's time zone); the home screen supplies it. */
 export type BlockTimeFormat = (timems: number) => string;
 
-// The fixed pattern every time in the app reads, whatever the phone's language; lightFormat needs
-// no locale data, so home's first screen does not carry it.
+// "h:mm a", the fixed pattern every other time in the app reads through date-fns, whatever the
+// phone's language. Written out here: home's first screen loads no date library, and a block list
+// formats one time per block.
 function defaultTimeFormat(timems: number): string {
-  return lightFormat(timems, "h:mm a");
+  const at = new Date(timems);
+  const hours = at.getHours();
+  const minutes = String(at.getMinutes()).padStart(2, "0");
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
 }
 
 /** The block's time, or none when it is missing or not a whole number. */

@@ -1,3 +1,4 @@
+import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
@@ -34,6 +35,20 @@ describe("a time block's time", () => {
     });
     const panel = panelWithBlockAt(at);
     expect(panel.element.querySelector(".time")?.textContent).toBe(expected);
+    panel.clearBlocks();
+  });
+
+  it("reads every minute of a day as the app's other times do", () => {
+    const day = new Date(2026, 11, 25).getTime();
+    const panel = new TavLatestParkActivtyScollingPanel(owner);
+    const minutes = Array.from({ length: 24 * 60 }, (_, minute) => day + minute * 60_000);
+    for (const at of minutes) {
+      panel.addBlock(
+        new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(at)]]) }),
+      );
+    }
+    const shown = [...panel.element.querySelectorAll(".time")].map((time) => time.textContent);
+    expect(shown).toEqual(minutes.map((at) => format(at, "h:mm a")));
     panel.clearBlocks();
   });
 });
