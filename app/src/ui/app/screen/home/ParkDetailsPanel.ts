@@ -7,7 +7,7 @@ import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import { parkLogoAddress } from "../../common/details/TavParkLogo.ts";
+import { parkLogoAddress } from "../../common/details/TavParkLogoAddress.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
