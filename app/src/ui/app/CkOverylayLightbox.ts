@@ -5,13 +5,8 @@ import type { Widget } from "../../platform/Widget.ts";
 const DIALOG_LAYER = '[data-kit="dialog-layer"]';
 
 /** What a member types into: a dialog with just one of these is there for it. */
-const TEXT_BOX = [
-  "textarea",
-  "input:not([type])",
-  ...["text", "email", "password", "search", "tel", "url", "number"].map((type) => `input[type="${type}"]`),
-]
-  .map((selector) => `${selector}:not([disabled])`)
-  .join(", ");
+const TEXT_BOX =
+  "textarea,input:not([type]),[type=text],[type=email],[type=password],[type=search],[type=tel],[type=url],[type=number]";
 
 /**
  * The dimmed full-screen layer that holds the one overlay panel being shown (the panel is the
@@ -73,7 +68,7 @@ export class CkOverylayLightbox extends FlowPanel {
     );
     for (const layer of this.inertLayers) layer.inert = true;
     const active = this.element.ownerDocument.activeElement;
-    const tookFocus = active !== null && active !== this.element && this.element.contains(active);
+    const tookFocus = active !== this.element && this.element.contains(active);
     this.returnFocus = tookFocus ? this.focusBeforeContent : active;
     this.focusBeforeContent = null;
     const dialog = this.getContent()?.element;
@@ -81,13 +76,12 @@ export class CkOverylayLightbox extends FlowPanel {
     // dialog is labelled, so it is still announced). Any other dialog takes focus itself, so it is
     // announced by its name rather than its first field, which would raise the keyboard before the
     // member has seen what it asks.
-    const boxes = dialog ? dialog.querySelectorAll<HTMLElement>(TEXT_BOX) : [];
-    if (boxes.length === 1) {
-      if (active !== boxes[0]) boxes[0]?.focus({ preventScroll: true });
-      return;
+    const boxes = dialog?.querySelectorAll<HTMLElement>(TEXT_BOX);
+    let target = boxes?.length === 1 ? boxes[0] : null;
+    if (!target) {
+      target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
+      if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
     }
-    const target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
-    if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }
 

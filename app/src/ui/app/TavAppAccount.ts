@@ -25,13 +25,6 @@ export interface TavAccountHost {
   };
 }
 
-/** The answers that change what the postings listing holds: a posting or comment added, voted on or removed. */
-const POSTING_CHANGES: ReadonlySet<TaskId> = new Set([
-  TaskId.ADD_PUBLIC_POSTING,
-  TaskId.UPDATE_PUBLIC_POSTING,
-  TaskId.REMOVE_PUBLIC_POSTING,
-]);
-
 function isFlagSet(value: string | null): boolean {
   return value !== null && !TavUtil.isBlank(value) && value.toLowerCase() === TavValue.TRUE;
 }
@@ -135,7 +128,12 @@ export class TavAppAccount {
       this.app.deviceBridge?.subscribeNotificationsLater(() => this.cache.secureProfile?.uid);
     } else if (taskId === TaskId.REFRESH_PROPERTIES && record instanceof TavxcEntityItemList) {
       this.applyPropertiesRefresh(record);
-    } else if (POSTING_CHANGES.has(taskId)) {
+    } else if (
+      // A posting or comment added, voted on or removed.
+      taskId === TaskId.ADD_PUBLIC_POSTING ||
+      taskId === TaskId.UPDATE_PUBLIC_POSTING ||
+      taskId === TaskId.REMOVE_PUBLIC_POSTING
+    ) {
       // Whichever screen made it, the postings tab's next load must not come from the old tag.
       this.cache.parkPostingTag = null;
     }

@@ -7,11 +7,10 @@ import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import { parkLogoAddress } from "../../common/details/TavParkLogoAddress.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
-import { TavUtil } from "../../TavUtil.ts";
+import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 
 const LOGO_PX = 60;
