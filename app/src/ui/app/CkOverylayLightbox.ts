@@ -16,9 +16,8 @@ const TEXT_BOX =
  */
 export class CkOverylayLightbox extends FlowPanel {
   private inertLayers: HTMLElement[] = [];
+  /** Taken when the content comes to a hidden layer: the content may take focus before it shows. */
   private returnFocus: Element | null = null;
-  /** Where focus was before the content came: the content may take it before the layer shows. */
-  private focusBeforeContent: Element | null = null;
 
   constructor() {
     super();
@@ -42,7 +41,7 @@ export class CkOverylayLightbox extends FlowPanel {
   setContent(panel: Widget | null): void {
     const current = this.getContent();
     if (current === panel) return;
-    if (!this.isVisible()) this.focusBeforeContent = this.element.ownerDocument.activeElement;
+    if (!this.isVisible()) this.returnFocus = this.element.ownerDocument.activeElement;
     this.clear();
     if (current && !current.isVisible()) current.dispose();
     if (panel) this.add(panel);
@@ -67,10 +66,6 @@ export class CkOverylayLightbox extends FlowPanel {
         !layer.inert,
     );
     for (const layer of this.inertLayers) layer.inert = true;
-    const active = this.element.ownerDocument.activeElement;
-    const tookFocus = active !== this.element && this.element.contains(active);
-    this.returnFocus = tookFocus ? this.focusBeforeContent : active;
-    this.focusBeforeContent = null;
     const dialog = this.getContent()?.element;
     // A dialog with one text box is there for what is typed into it: the box takes focus (the
     // dialog is labelled, so it is still announced). Any other dialog takes focus itself, so it is

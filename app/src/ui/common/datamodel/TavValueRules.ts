@@ -9,11 +9,8 @@ export function isBlank(value: string | null | undefined): value is null | undef
   return trimmed === "" || trimmed.toLowerCase() === "n/a";
 }
 
-/** The earliest birth date the service keeps: the first instant of 1990 in UTC. */
-export const EARLIEST_BIRTHDATE_MS = Date.UTC(1990, 0, 1);
-
 /** Longest e-mail address a mail system carries (RFC 5321's path limit less its brackets). */
-export const MAX_EMAIL_LENGTH = 254;
+const MAX_EMAIL_LENGTH = 254;
 
 /** A plain check of a trimmed address: one "@", something before it, a dot in the domain, no blanks. */
 export function looksLikeEmail(email: string): boolean {

@@ -3,7 +3,7 @@ import { FlowPanel } from "../../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../../platform/IExtDisposable.ts";
 import { TextArea } from "../../../../../platform/TextArea.ts";
 import { TextBox } from "../../../../../platform/TextBox.ts";
-import { EARLIEST_BIRTHDATE_MS } from "../../../../common/datamodel/TavValueRules.ts";
+import { EARLIEST_BIRTHDATE_MS } from "../../../../common/datamodel/TavBirthdate.ts";
 import { TavxcDogProfile } from "../../../../common/datamodel/TavxcDogProfile.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { ExtGridComponent } from "../../../../ext/widget/ExtGridComponent.ts";
