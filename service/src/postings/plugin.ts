@@ -49,7 +49,7 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
   api.route({
     ...operationRoute(
       TAV_OPERATIONS.ADD_PUBLIC_POSTING,
-      { body: paramRequestSchema(app.settings.pictureBodyLimit) },
+      { body: paramRequestSchema(null) },
       { bodyLimit: app.settings.pictureBodyLimit },
     ),
     handler: async (request) => {
