@@ -14,7 +14,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { answerRefOf } from "../src/server/operations.ts";
 import { addRecordSchemas, answers } from "../src/server/schemas.ts";
-import { createTestServer, paramBody, type TestServer } from "./support/testServer.ts";
+import { paramBody, useTestServer } from "./support/fixture.ts";
 
 interface Recorded {
   call: string;
@@ -30,13 +30,12 @@ interface Who {
   password: string;
 }
 
-let server: TestServer;
+const server = useTestServer();
 const recorded: Recorded[] = [];
 const PARK = "park-golden-1";
 const OTHER_PARK = "park-golden-2";
 
 beforeAll(async () => {
-  server = await createTestServer();
   for (const [uid, name, latitude, longitude] of [
     [PARK, "Duboce Park", 37.7692, -122.4337],
     [OTHER_PARK, "Alamo Square", 37.7764, -122.4346],
@@ -60,7 +59,6 @@ beforeAll(async () => {
       .execute();
   }
 });
-afterAll(async () => server.close());
 
 async function record(
   app: FastifyInstance,
