@@ -8,7 +8,7 @@ import {
   TavxcParamResponseCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { houseKeeping } from "../src/accounts/session.ts";
 import { Code } from "../src/codes.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";

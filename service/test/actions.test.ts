@@ -5,7 +5,7 @@ import {
   TavxcEntityItemListCodec,
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { purgeExpiredAccounts } from "../src/accounts/session.ts";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 

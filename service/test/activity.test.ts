@@ -1,5 +1,5 @@
 import { TavKey, TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 

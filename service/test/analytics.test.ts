@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useTestServer } from "./support/fixture.ts";
 import { createTestServer } from "./support/testServer.ts";
 

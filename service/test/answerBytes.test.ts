@@ -11,7 +11,7 @@ import {
 } from "@tavilo/app/wire";
 import Fastify, { type FastifyInstance, type InjectOptions } from "fastify";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { answerRefOf } from "../src/server/operations.ts";
 import { addRecordSchemas, answers } from "../src/server/schemas.ts";
 import { paramBody, useTestServer } from "./support/fixture.ts";

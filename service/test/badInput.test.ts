@@ -7,7 +7,7 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
 import { Code } from "../src/codes.ts";
 import { PictureGate, PictureQueueFull } from "../src/media/gate.ts";

@@ -10,7 +10,7 @@ import {
   TavxcEntityItemListCodec,
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
 import { buddyStatus, visibleTo } from "../src/members/visibility.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";

@@ -1,6 +1,6 @@
 import { TavActionType, TavKey, TavValue } from "@tavilo/app/wire";
 import type { LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { forgetKeptMessages } from "../src/messages/messages.ts";
 import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
 import { seedDemo } from "../src/seed/demo.ts";
 import { DEMO_TICK_MS, refreshDemo, startDemoClock } from "../src/seed/liveDemo.ts";

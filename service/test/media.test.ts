@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Code } from "../src/codes.ts";
 import { decodeBase64 } from "../src/media/pictures.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";

@@ -1,5 +1,5 @@
 import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
 import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
 // Park proposals and corrections wait for an operator, who reads them on the report page.

@@ -1,5 +1,5 @@
 import { TavxcEntityItemCodec, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
 const server = useTestServer();

@@ -10,7 +10,7 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { createMailer } from "../src/server/mail.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 import { createTestServer } from "./support/testServer.ts";

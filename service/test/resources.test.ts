@@ -1,6 +1,6 @@
 import { TavKey, TavValue, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
 import { ServicePage } from "../src/content/plugin.ts";
 import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";

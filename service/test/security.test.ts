@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { Writable } from "node:stream";
 import { TavHint, TavKey, TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
 import helmet from "helmet";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { securityHeaderOptions } from "../src/server/securityHeaders.ts";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 import { createTestServer } from "./support/testServer.ts";

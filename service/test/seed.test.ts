@@ -6,7 +6,7 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";

@@ -9,7 +9,6 @@ import {
   findAccountByEmail,
   insertResetToken,
   looksLikeEmail,
-  normalizeEmail,
 } from "../members/repository.ts";
 import { buddyStatus, visibleTo } from "../members/visibility.ts";
 import { sendJson } from "../server/answerJson.ts";
