@@ -30,6 +30,12 @@ export interface TavServiceTransport {
   ): void;
 }
 
+/** Where calls go out: the transport and the service base address (read on every call). */
+export interface TavRestEnvironment {
+  readonly transport: TavServiceTransport;
+  baseAddress(): string;
+}
+
 export interface TavHttpTransportOptions {
   readonly fetch?: TavFetch;
   readonly codecs?: TavxcCodecRegistry;

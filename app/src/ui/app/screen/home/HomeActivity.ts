@@ -1,5 +1,6 @@
 import { now, Timer } from "../../../../platform/Scheduler.ts";
 import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
@@ -11,11 +12,11 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../network/TavRestService.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ExtResPlace } from "../../place/ExtResPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
@@ -314,7 +315,7 @@ export class HomeActivity
 
   refreshHomeProperties(): void {
     this.refreshAfterBuddyLoad = false;
-    TavCommonTask.refreshProperties(this, this.buildRefreshRequest());
+    runOperation(OPS.REFRESH_PROPERTIES, this, { body: this.buildRefreshRequest() });
   }
 
   private onPropertiesRefreshed(result: TavxcEntityItemList): void {
@@ -445,8 +446,9 @@ export class HomeActivity
       now(),
     );
     if (body === null) return;
-    if (id === TavButtonId.PARK_ACTIVITY_CHECKOUT) TavCommonTask.parkActivityCheckout(this, parkUid, body);
-    else TavCommonTask.parkActivityCheckin(this, parkUid, body);
+    const operation =
+      id === TavButtonId.PARK_ACTIVITY_CHECKOUT ? OPS.PARK_ACTIVITY_CHECKOUT : OPS.PARK_ACTIVITY_CHECKIN;
+    runOperation(operation, this, { parkUid, body });
   }
 
   // The panel layout.
@@ -476,8 +478,12 @@ export class HomeActivity
 
   // What the sections may use.
 
-  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
-    return TavCommonTask.submit(taskId, this, args, choices);
+  runOperation<Op extends TavOperation>(
+    operation: Op,
+    params: TavOperationParams<Op>,
+    choices?: CallerChoices,
+  ): TavNetworkTask<Op> {
+    return runOperation(operation, this, params, choices);
   }
 
   setTabBadgeCount(tabIndex: number, count: number): void {

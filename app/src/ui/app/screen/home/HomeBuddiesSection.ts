@@ -3,8 +3,8 @@ import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemLi
 import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { PAGE_SIZE } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { sendBuddyAnswer } from "./buddyAnswers.ts";
 import { CoreProfileListingViewPanel, Usage } from "./CoreProfileListingViewPanel.ts";
@@ -55,9 +55,8 @@ export class HomeBuddiesSection implements HomeTabSection {
         cache.buddyListingTag = tag;
       },
       requestPage: (offset, noCache) => {
-        host.submitTask(TaskId.LIST_BUDDIES, [cache.secureProfile?.uid ?? "", PAGE_SIZE, offset], {
-          noCache,
-        });
+        const uid = cache.secureProfile?.uid ?? "";
+        host.runOperation(OPS.LIST_BUDDIES, { uid, limit: PAGE_SIZE, offset }, { noCache });
       },
     });
   }
@@ -113,9 +112,11 @@ export class HomeBuddiesSection implements HomeTabSection {
     sendBuddyAnswer(answer, host.controller, (body) => {
       host.appCache.buddyListingTag = null;
       host.appCache.parkListingTag = null;
-      host.submitTask(TaskId.INVOKE_ACTION, [host.appCache.secureProfile?.uid ?? "", body], {
-        showProgress: true,
-      });
+      host.runOperation(
+        OPS.INVOKE_ACTION,
+        { uid: host.appCache.secureProfile?.uid ?? "", body },
+        { showProgress: true },
+      );
     });
   }
 

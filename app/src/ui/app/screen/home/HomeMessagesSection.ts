@@ -7,6 +7,7 @@ import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { CoreMessageViewPanel, MessageFragmentComp, MsgType } from "./CoreMessageViewPanel.ts";
@@ -64,7 +65,7 @@ export class HomeMessagesSection implements HomeTabSection {
       this.host.layoutPanels();
       return;
     }
-    this.host.submitTask(TaskId.GET_P2P_MESSAGES, [uid, TavRequestBodies.messageIndex()]);
+    this.host.runOperation(OPS.GET_P2P_MESSAGES, { uid: uid ?? "", body: TavRequestBodies.messageIndex() });
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {

@@ -4,9 +4,9 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
+import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
@@ -47,7 +47,12 @@ export class ViewParkDirActivity
       requestPage: (offset, noCache) => {
         if (TavUtil.isEmpty(this.parkUid)) this.parkUid = cache.activeParkUid();
         if (TavUtil.isEmpty(this.parkUid)) return;
-        TavCommonTask.listDogParkProfiles(this, this.parkUid ?? "", offset, noCache);
+        runOperation(
+          OPS.LIST_DOG_PARK_PROFILES,
+          this,
+          { parkUid: this.parkUid ?? "", limit: PAGE_SIZE, offset },
+          { noCache },
+        );
       },
     });
     return view;
