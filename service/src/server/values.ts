@@ -11,10 +11,8 @@ export function isBlank(value: string | null | undefined): value is null | undef
   return trimmed === "" || trimmed.toLowerCase() === "n/a";
 }
 
-/** The one reading of a flag, whether sent by the app or stored in a setting: "true" in any letter case. */
-export function isTrue(value: string | null | undefined): boolean {
-  return !isBlank(value) && value.trim().toLowerCase() === "true";
-}
+// A flag, whether sent by the app or stored in a setting, is read by the app's own rule.
+export { isTrue } from "@tavilo/app/wire";
 
 /** PostgreSQL refuses NUL in text columns; texts that carry one are refused before they get there. */
 export function hasNul(text: string): boolean {

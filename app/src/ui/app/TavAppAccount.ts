@@ -1,5 +1,5 @@
 import { now } from "../../platform/Scheduler.ts";
-import { TavKey, TavSubListId, TavValue } from "../common/datamodel/TavKeys.ts";
+import { isTrue, TavKey, TavSubListId, TavValue } from "../common/datamodel/TavKeys.ts";
 import { TavxcAuthResponse } from "../common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItemList } from "../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../common/datamodel/TavxcHashMap.ts";
@@ -26,7 +26,7 @@ export interface TavAccountHost {
 }
 
 function isFlagSet(value: string | null): boolean {
-  return value !== null && !TavUtil.isBlank(value) && value.toLowerCase() === TavValue.TRUE;
+  return isTrue(value);
 }
 
 /**

@@ -4,6 +4,7 @@
 export { ItemType, itemTypeFromName, itemTypeName } from "./ItemType.ts";
 export type { JsonObject, JsonValue } from "./JsonValue.ts";
 export {
+  isTrue,
   settingEndpointsKey,
   settingValueKey,
   TavActionType,

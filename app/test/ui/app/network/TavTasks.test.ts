@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
 import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import { TavRequestBodies } from "../../../../src/ui/app/network/TavRequestBodies.ts";
 import {
@@ -8,7 +10,12 @@ import {
   runOperation,
   updateProfileProperty,
 } from "../../../../src/ui/app/network/TavTasks.ts";
-import type { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
+import {
+  TavxcEntityItemList,
+  type TavxcJsonResponse,
+  type TavxcParamRequest,
+  TavxcParamResponse,
+} from "../../../../src/wire.ts";
 
 const owner: TaskOwner = {
   isActive: () => true,
@@ -100,6 +107,22 @@ describe("typed task calls", () => {
           ? { buddyListingTag: null, parkListingTag: null }
           : { buddyListingTag: "b-1", parkListingTag: "p-1" },
       );
+    });
+  });
+
+  describe("an answer read as its operation's record", () => {
+    const page = new TavxcEntityItemList({ totalAvailable: 3 });
+    it.each<[string, TavxcJsonResponse | null, unknown]>([
+      ["the operation's own record", page, page],
+      ["a record of another kind", new TavxcParamResponse(), null],
+      ["no record", null, null],
+    ])("%s", (_case, result, expected) => {
+      const task = runOperation(OPS.LIST_BUDDIES, owner, { uid: "u", limit: 20, offset: 0 });
+      const event = new TavNetworkTaskEvent(task, TaskStatus.RESPONSE_OK);
+      event.result = result;
+      expect(event.answerOf(OPS.LIST_BUDDIES)).toBe(expected);
+      // The same record is no answer of a different operation with the same answer record.
+      expect(event.answerOf(OPS.LIST_DOG_PARK_PROFILES)).toBeNull();
     });
   });
 });

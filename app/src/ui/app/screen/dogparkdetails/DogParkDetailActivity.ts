@@ -1,4 +1,3 @@
-import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -49,8 +48,9 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.GET_DOG_PARK_DETAIL && event.result instanceof TavxcEntityItem) {
-      this.view?.component.displayPark(event.result);
+    const park = event.answerOf(OPS.GET_DOG_PARK_DETAIL);
+    if (park !== null) {
+      this.view?.component.displayPark(park);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.appCache.activeParkChanged = true;
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);

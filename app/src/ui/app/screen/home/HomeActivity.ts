@@ -1,5 +1,5 @@
 import { now, Timer } from "../../../../platform/Scheduler.ts";
-import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import { isTrue, TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
@@ -324,7 +324,7 @@ export class HomeActivity
     const props = result.properties;
     const cache = this.appCache;
     if (props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE) {
-      if (sameText(props.get(TavKey.REFRESH_TSLA_RESET), TavValue.TRUE)) cache.lastPropertiesRefresh = now();
+      if (isTrue(props.get(TavKey.REFRESH_TSLA_RESET))) cache.lastPropertiesRefresh = now();
       if (this.isRedirectRequired(props)) {
         this.scheduleRedirect(props);
         return;
@@ -404,7 +404,7 @@ export class HomeActivity
 
   applyNotificationCounts(result: TavxcEntityItemList): void {
     const view = this.view;
-    if (!view || !sameText(result.properties.get(TavKey.INCLUDES_NOTIFICATIONS), TavValue.TRUE)) return;
+    if (!view || !isTrue(result.properties.get(TavKey.INCLUDES_NOTIFICATIONS))) return;
     view.clearTabBadges();
     view.setTabBadgeCount(HomeTab.BUDDIES, notificationCount(this.appCache, TavSubListId.NOTIFY_BUDREQ));
     view.setTabBadgeCount(
@@ -420,7 +420,7 @@ export class HomeActivity
     const panel = this.homePanel;
     if (!panel) return;
     const matrix = result.findSubList(TavSubListId.CHECKIN_MATRIX);
-    if (sameText(result.properties.get(TavKey.INCLUDES_CHECKIN_MATRIX), TavValue.TRUE) && matrix) {
+    if (isTrue(result.properties.get(TavKey.INCLUDES_CHECKIN_MATRIX)) && matrix) {
       this.appCache.parkActivityTag = matrix.properties.get(TavKey.CACHE_TAG_PARK_ACTIVITY);
       const list = panel.activityList;
       list.clearBlocks();

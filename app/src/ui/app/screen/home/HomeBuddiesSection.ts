@@ -1,5 +1,4 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -121,8 +120,9 @@ export class HomeBuddiesSection implements HomeTabSection {
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.LIST_BUDDIES || !(event.result instanceof TavxcEntityItemList)) return;
-    const outcome = this.pager.accept(event.result, requestedOffset(event.task));
+    const page = event.answerOf(OPS.LIST_BUDDIES);
+    if (page === null) return;
+    const outcome = this.pager.accept(page, requestedOffset(event.task));
     this.host.buddyRowCount = this.pager.rowCount;
     if (LOAD_ENDS.has(outcome)) this.loadEnded();
   }

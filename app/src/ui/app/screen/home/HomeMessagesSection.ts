@@ -1,4 +1,3 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import {
   SelectableProfileComponent,
   TavScrollableItemListComponentOverlay,
@@ -69,8 +68,8 @@ export class HomeMessagesSection implements HomeTabSection {
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.GET_P2P_MESSAGES || !(event.result instanceof TavxcEntityItemList)) return;
-    const index = event.result;
+    const index = event.answerOf(OPS.GET_P2P_MESSAGES);
+    if (index === null) return;
     const viewer = this.panel.viewer;
     if (index.totalAvailable !== null && index.totalAvailable < 1) {
       this.panel.showControlsOnly();

@@ -1,5 +1,4 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
-import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
@@ -113,8 +112,9 @@ export class ProfileDetailActivity
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     if (event.taskId === TaskId.GET_PROFILE_DETAIL) {
-      if (!(event.result instanceof TavxcEntityItem) || !this.view) return;
-      this.view.component.displayProfile(event.result);
+      const profile = event.answerOf(OPS.GET_PROFILE_DETAIL);
+      if (profile === null || !this.view) return;
+      this.view.component.displayProfile(profile);
       this.view.refreshScroll();
       return;
     }

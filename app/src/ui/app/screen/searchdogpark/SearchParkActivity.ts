@@ -1,6 +1,6 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { TavDogParkInfoForm } from "../../common/editors/profile/TavDogParkInfoForm.ts";
 import {
@@ -120,8 +120,9 @@ export class SearchParkActivity
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.FIND_DOG_PARKS_IN_RANGE && event.result instanceof TavxcEntityItemList) {
-      this.showFoundParks(event.result);
+    const found = event.answerOf(OPS.FIND_DOG_PARKS_IN_RANGE);
+    if (found !== null) {
+      this.showFoundParks(found);
     } else if (event.taskId === TaskId.INVOKE_ACTION) {
       this.sending = false;
       this.proposal = null;

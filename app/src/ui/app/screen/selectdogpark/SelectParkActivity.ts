@@ -1,4 +1,3 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -52,8 +51,9 @@ export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> 
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.GET_RECENT_DOGPARKS && event.result instanceof TavxcEntityItemList) {
-      const parks = event.result.items.map((item) => new DogParkListItem(item.label ?? "", item.uid ?? ""));
+    const recent = event.answerOf(OPS.GET_RECENT_DOGPARKS);
+    if (recent !== null) {
+      const parks = recent.items.map((item) => new DogParkListItem(item.label ?? "", item.uid ?? ""));
       this.view?.showParks(parks);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);

@@ -1,4 +1,4 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -114,9 +114,10 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
       this.sending = false;
       this.view?.panel.textEntry?.textArea.setText("");
       this.loadConversation();
-    } else if (event.taskId === TaskId.GET_P2P_MESSAGES && event.result instanceof TavxcEntityItemList) {
-      this.showConversation(event.result);
+      return;
     }
+    const conversation = event.answerOf(OPS.GET_P2P_MESSAGES);
+    if (conversation !== null) this.showConversation(conversation);
   }
 
   override onTaskFailed(event: TavNetworkTaskEvent): void {

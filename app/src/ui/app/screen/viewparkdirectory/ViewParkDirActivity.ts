@@ -1,9 +1,7 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
-import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
@@ -85,9 +83,9 @@ export class ViewParkDirActivity
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.LIST_DOG_PARK_PROFILES || !this.pager || !this.view) return;
-    if (!(event.result instanceof TavxcEntityItemList)) return;
-    const outcome = this.pager.accept(event.result, requestedOffset(event.task));
+    const page = event.answerOf(OPS.LIST_DOG_PARK_PROFILES);
+    if (page === null || !this.pager || !this.view) return;
+    const outcome = this.pager.accept(page, requestedOffset(event.task));
     if (outcome === PageOutcome.COMPLETE) this.view.appendEndOfDogs();
   }
 }

@@ -1,6 +1,6 @@
 import { ListBox } from "../../../../../platform/ListBox.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
-import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import { isTrue, TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
@@ -31,8 +31,6 @@ const CHOICES = Object.freeze({
     { label: "NO", value: "false" },
   ],
 });
-
-const isTrue = (value: string | null) => value?.toLowerCase() === "true";
 
 /** Whether other members see the profile, and whether they may ask to become buddies. */
 export class TavSettingPrivacyEditor extends TavBasicFormEditor {
