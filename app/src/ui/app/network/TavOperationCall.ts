@@ -94,7 +94,8 @@ export function sendOperation(
     scheduleDeferred(() => completion.onFailure(failure));
     return;
   }
-  const call = new TavxcRestServiceReqResp(task, environment.baseAddress() + path, path);
+  const url = environment.baseAddress() + path;
+  const call = new TavxcRestServiceReqResp(task, url, path, operation.sendsIdentity);
   environment.transport.sendCall(
     call,
     body === null ? null : TavxcParamRequest,
