@@ -20,7 +20,7 @@ import { ProfileDetailView } from "./ProfileDetailView.ts";
 export const CODE_PROFILE_GONE = 20;
 
 export const ProfileDetailAlerts = Object.freeze({
-  GONE: "Profile is not longer available.",
+  GONE: "Profile is no longer available.",
   SENT: "Your request has been sent.",
   REMOVED: "Buddy removed from your list.",
   RECALLED: "Your request has cancelled.",
@@ -114,6 +114,7 @@ export class ProfileDetailActivity
     if (event.taskId === TaskId.GET_PROFILE_DETAIL) {
       const profile = event.answerOf(OPS.GET_PROFILE_DETAIL);
       if (profile === null || !this.view) return;
+      this.view.showProfile();
       this.view.component.displayProfile(profile);
       this.view.refreshScroll();
       return;
@@ -127,6 +128,8 @@ export class ProfileDetailActivity
   override onTaskFailed(event: TavNetworkTaskEvent): void {
     if (event.taskId !== TaskId.GET_PROFILE_DETAIL || event.result?.code !== CODE_PROFILE_GONE) return;
     this.app.progressOverlay.setVisible(false);
+    // The screen stays, so it says what is left of it rather than standing blank behind the alert.
+    this.view?.showGone();
     showAlert(ProfileDetailAlerts.GONE);
     event.handled = true;
   }
