@@ -1,5 +1,6 @@
 import { now } from "../../platform/Scheduler.ts";
-import { isTrue, TavKey, TavSubListId, TavValue } from "../common/datamodel/TavKeys.ts";
+import { TavKey, TavSubListId, TavValue } from "../common/datamodel/TavKeys.ts";
+import { isTrue } from "../common/datamodel/TavValueRules.ts";
 import { TavxcAuthResponse } from "../common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItemList } from "../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../common/datamodel/TavxcHashMap.ts";
@@ -128,13 +129,21 @@ export class TavAppAccount {
       this.app.deviceBridge?.subscribeNotificationsLater(() => this.cache.secureProfile?.uid);
     } else if (taskId === TaskId.REFRESH_PROPERTIES && record instanceof TavxcEntityItemList) {
       this.applyPropertiesRefresh(record);
+    } else if (
+      // A posting or comment added, voted on or removed.
+      taskId === TaskId.ADD_PUBLIC_POSTING ||
+      taskId === TaskId.UPDATE_PUBLIC_POSTING ||
+      taskId === TaskId.REMOVE_PUBLIC_POSTING
+    ) {
+      // Whichever screen made it, the postings tab's next load must not come from the old tag.
+      this.cache.parkPostingTag = null;
     }
   }
 
   private applyPropertiesRefresh(answer: TavxcEntityItemList): void {
     const props = answer.properties;
     const complete = props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE;
-    if (complete && !TavUtil.isEmpty(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
+    if (complete && !TavUtil.isBlank(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
       this.setActivePark(props);
     }
     if (isFlagSet(props.get(TavKey.INCLUDES_NOTIFICATIONS))) {

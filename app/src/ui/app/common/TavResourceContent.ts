@@ -1,4 +1,5 @@
-import { isTrue, TavKey } from "../../common/datamodel/TavKeys.ts";
+import { TavKey } from "../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../common/datamodel/TavValueRules.ts";
 import type { TavxcHashMap } from "../../common/datamodel/TavxcHashMap.ts";
 import { TavUtil } from "../TavUtil.ts";
 

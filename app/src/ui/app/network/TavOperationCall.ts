@@ -27,7 +27,7 @@ function encodeSegment(kind: TavPathParamKind, value: unknown, name: string): st
   if (kind === "integer") return encodeInteger(value, name);
   if (typeof value !== "string") throw problem(name, "is not a text");
   if (value.trim() === "" || value === "." || value === "..") throw problem(name, "is not a path segment");
-  if (kind === "active-park" && TavUtil.isEmpty(value)) throw problem(name, "names no active park");
+  if (kind === "active-park" && TavUtil.isBlank(value)) throw problem(name, "names no active park");
   return encodeURIComponent(value);
 }
 

@@ -37,7 +37,7 @@ export function runOperation<Op extends TavOperation>(
  * on the first page when no cache tag of the listing is stored.
  */
 export function listingNoCache(cacheTag: string | null | undefined, offset: number): boolean {
-  return TavUtil.isEmpty(cacheTag) || offset > 0;
+  return TavUtil.isBlank(cacheTag) || offset > 0;
 }
 
 /** Profile changes that other members see in the buddy and park listings (not e-mail or password). */

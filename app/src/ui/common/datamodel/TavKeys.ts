@@ -139,14 +139,6 @@ export const TavKey = Object.freeze({
   SETTING_ENDPOINTS: "endpoints",
 } as const);
 
-/**
- * The one reading of a flag, as the service reads it too: "true" in any letter case, blanks at the
- * ends aside. Anything else, none included, is false.
- */
-export function isTrue(value: string | null | undefined): boolean {
-  return value !== null && value !== undefined && value.trim().toLowerCase() === "true";
-}
-
 /** Fixed values that keys take. */
 export const TavValue = Object.freeze({
   TRUE: "true",

@@ -3,8 +3,8 @@
 
 export { ItemType, itemTypeFromName, itemTypeName } from "./ItemType.ts";
 export type { JsonObject, JsonValue } from "./JsonValue.ts";
+export { EARLIEST_BIRTHDATE_MS } from "./TavBirthdate.ts";
 export {
-  isTrue,
   settingEndpointsKey,
   settingValueKey,
   TavActionType,
@@ -35,6 +35,7 @@ export {
   type TavQueryParamKind,
   type TavRecordClass,
 } from "./TavOperations.ts";
+export { isBlank, isTrue, looksLikeEmail } from "./TavValueRules.ts";
 export { TavxcAuthResponse } from "./TavxcAuthResponse.ts";
 export { TavxcDecodeException } from "./TavxcDecodeException.ts";
 export { TavxcDogProfile } from "./TavxcDogProfile.ts";

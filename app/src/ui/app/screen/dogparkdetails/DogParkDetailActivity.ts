@@ -35,7 +35,7 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (!TavUtil.isEmpty(this.parkUid))
+    if (!TavUtil.isBlank(this.parkUid))
       runOperation(OPS.GET_DOG_PARK_DETAIL, this, { parkUid: this.parkUid ?? "" });
   }
 
@@ -43,7 +43,7 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
   override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
     if (button.getButtonId() !== TavButtonId.SEARCH_FOR_DOGPARK) return;
     const parkUid = this.parkUid;
-    if (parkUid === null || TavUtil.isEmpty(parkUid)) return;
+    if (parkUid === null || TavUtil.isBlank(parkUid)) return;
     runOperation(OPS.SET_ACTIVE_DOG_PARK, this, { uid: this.app.appCache.secureProfile?.uid ?? "", parkUid });
   }
 

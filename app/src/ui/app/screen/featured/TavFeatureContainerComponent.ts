@@ -1,5 +1,6 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
-import { isTrue, TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
+import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";

@@ -94,7 +94,7 @@ export class ViewPostingActivity
   // What the full posting item asks for, after any confirmation it asked.
 
   onAddComment(posting: TavxcEntityItem, text: string): void {
-    if (TavUtil.isEmpty(text) || TavUtil.isBlank(posting.uid)) return;
+    if (TavUtil.isBlank(text) || TavUtil.isBlank(posting.uid)) return;
     runOperation(OPS.ADD_PUBLIC_POSTING, this, {
       parkUid: this.app.appCache.activeParkUid(),
       body: TavRequestBodies.comment(text, posting.uid ?? ""),

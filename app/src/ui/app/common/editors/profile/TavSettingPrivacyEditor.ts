@@ -1,6 +1,7 @@
 import { ListBox } from "../../../../../platform/ListBox.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
-import { isTrue, TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
