@@ -22,6 +22,7 @@ import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
 import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
+import { healthPlugin, type RedisState } from "./server/health.ts";
 import { createMailer } from "./server/mail.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
 import { applyFixedHeaders, fixedSecurityHeaders, securityHeaderOptions } from "./server/securityHeaders.ts";
@@ -193,6 +194,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   });
 
+  const redisState = (): RedisState => (redis === null ? "off" : redis.status === "ready" ? "up" : "down");
+  // Before the areas, so that its request figures cover every route.
+  await app.register(healthPlugin, { redisState });
   addRecordSchemas(app);
   await app.register(authPlugin);
   // One encapsulated plugin per area, each with its routes and their schemas.

@@ -13,6 +13,16 @@ export class PictureGate {
     if (!Number.isInteger(limit) || limit < 1) throw new Error("PictureGate: the limit must be 1 or more");
   }
 
+  /** Pictures waiting for their turn. */
+  get waitingCount(): number {
+    return this.waiting.length;
+  }
+
+  /** Pictures being worked on now. */
+  get runningCount(): number {
+    return this.running;
+  }
+
   /** Runs `work` when a place is free for it and for the member; waits its turn otherwise. */
   async run<T>(member: string, work: () => Promise<T>): Promise<T> {
     await new Promise<void>((resolve) => {
