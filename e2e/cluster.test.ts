@@ -1,3 +1,4 @@
+import { createSocket } from "node:dgram";
 import { TavKey, TavValue } from "@tavilo/app/wire";
 import pg from "pg";
 import type { Browser } from "playwright-core";
@@ -5,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Cluster, missingClusterTools, startCluster } from "../scripts/cluster.ts";
 import { openApp, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
 import { launchBrowser } from "./support/browser.ts";
-import { type Call, faultFigures, type Member, startLoad } from "./support/clusterLoad.ts";
+import { type Call, faultFigures, instancesByCall, type Member, startLoad } from "./support/clusterLoad.ts";
 
 // The installation an operator would run for a town: PostgreSQL, Redis, three instances and HAProxy
 // in front. A member's first journey goes through the balancer; then, under the load of fifty
@@ -29,10 +30,16 @@ const REDIS_RECOVERY_BOUND_MS = 5_000;
 let browser: Browser;
 let cluster: Cluster;
 const clusterLog: string[] = [];
+// The balancer's line for every request, naming the instance that had it.
+const requestLog = createSocket("udp4");
+const requestLines: string[] = [];
+requestLog.on("message", (message) => requestLines.push(message.toString("utf8")));
 
 beforeAll(async () => {
   if (missing.length > 0) return;
+  await new Promise<void>((resolve) => requestLog.bind(0, "127.0.0.1", resolve));
   cluster = await startCluster({
+    requestLogPort: requestLog.address().port,
     instances: 3,
     env: {
       SCRYPT_COST: "1024",
@@ -48,6 +55,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await cluster?.stop();
+  requestLog.close();
 });
 
 afterEach(async () => {
@@ -167,6 +175,17 @@ describe.skipIf(missing.length > 0)("a cluster of instances behind a balancer", 
     const endedAt = Date.now();
     const after = await scrape(observer.url);
 
+    // Which instance each failed call of the first fault was on, as far as the balancer logged it:
+    // a call it dropped while its instance was dying has no line (the client may retry it).
+    const byCall = instancesByCall(requestLines);
+    const instanceFailures = calls.filter(
+      (call) => !call.good && call.endMs >= instanceKilledAt && call.endMs < redisKilledAt,
+    );
+    const failedElsewhere = instanceFailures.filter((call) => {
+      const on = byCall.get(call.id);
+      return on !== undefined && on !== killed.name;
+    });
+    const failedUnlogged = instanceFailures.filter((call) => !byCall.has(call.id)).length;
     const instanceFault = faultFigures(calls, instanceKilledAt, instanceGoneAt, redisKilledAt);
     const redisFault = faultFigures(calls, redisKilledAt, redisKilledAt, endedAt + 1);
     const lateRedisFailures = calls.filter(
@@ -205,6 +224,7 @@ describe.skipIf(missing.length > 0)("a cluster of instances behind a balancer", 
         `instance ${killed.name} killed with SIGKILL (gone ${instanceGoneAt - instanceKilledAt} ms later):`,
         `  failed ${instanceFault.failed} (of ${instanceFault.inFlightAtFault} calls in flight on all instances until it was gone); failed that began after it was gone: ${instanceFault.failedStartedAfter}`,
         `  every answer good again ${instanceFault.recoveryMs} ms after the kill; failures ${JSON.stringify(instanceFault.outcomes)}`,
+        `  in the balancer's log: ${instanceFailures.length - failedUnlogged - failedElsewhere.length} failed on ${killed.name}, ${failedElsewhere.length} on another instance, ${failedUnlogged} dropped by the balancer with no line (${byCall.size} of ${calls.length} calls logged)`,
         `Redis killed with SIGKILL, back after ${redisBackAt - redisKilledAt} ms:`,
         `  failed ${redisFault.failed} (${redisFault.inFlightAtFault} in flight at the kill); failed that began after the kill: ${redisFault.failedStartedAfter}`,
         `  failed that began after Redis was back: ${calls.filter((call) => !call.good && call.startMs >= redisBackAt).length}`,
@@ -223,6 +243,9 @@ describe.skipIf(missing.length > 0)("a cluster of instances behind a balancer", 
     // never more than were in flight then.
     expect(instanceFault.failedStartedAfter).toBe(0);
     expect(instanceFault.failed).toBeLessThanOrEqual(instanceFault.inFlightAtFault);
+    expect(
+      failedElsewhere.map((call) => `${call.operation} ${call.outcome} on ${byCall.get(call.id)}`),
+    ).toEqual([]);
     // Once Redis is back (and the connection to it found again), every call is answered well.
     expect(lateRedisFailures.map((call) => `${call.operation} ${call.outcome}`)).toEqual([]);
     expect(calls.some((call) => call.good && call.startMs > redisBackAt + REDIS_RECOVERY_BOUND_MS)).toBe(

@@ -46,6 +46,11 @@ export interface ClusterOptions {
   /** Settings for every instance, over the cluster's own. */
   readonly env?: Record<string, string>;
   readonly log?: (line: string) => void;
+  /**
+   * A UDP port on 127.0.0.1 that takes the balancer's log line for every request, with the
+   * instance that had it and the request's {@link CALL_ID_HEADER}.
+   */
+  readonly requestLogPort?: number;
 }
 
 function which(name: string, also: string[] = []): string | null {
@@ -142,13 +147,21 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
+/** A request header whose value the balancer's request log shows, to tell which instance had a call. */
+export const CALL_ID_HEADER = "x-call-id";
+
 /** The balancer's configuration: health checks on readiness, and a retry elsewhere only where no request was sent. */
-export function haproxyConfig(port: number, backends: ReadonlyArray<{ name: string; port: number }>): string {
+export function haproxyConfig(
+  port: number,
+  backends: ReadonlyArray<{ name: string; port: number }>,
+  requestLogPort?: number,
+): string {
   return [
     "global",
     "  maxconn 4096",
     // Servers going down and up again, on the runner's output.
     "  log stderr format raw local0 warning",
+    ...(requestLogPort ? [`  log 127.0.0.1:${requestLogPort} len 8192 format raw local1 info`] : []),
     "defaults",
     "  log global",
     "  mode http",
@@ -160,6 +173,9 @@ export function haproxyConfig(port: number, backends: ReadonlyArray<{ name: stri
     // received is never sent twice (a message would be).
     "  retries 3",
     "  option redispatch 1",
+    // An instance that is closing answers 503 before it does any work, so that request is safe to
+    // send to another one as well: a rolling restart then costs no member a failed call.
+    "  retry-on conn-failure 503",
     "frontend members",
     `  bind 127.0.0.1:${port}`,
     // The client's address, set rather than appended: a client's own X-Forwarded-For must not pass
@@ -167,6 +183,7 @@ export function haproxyConfig(port: number, backends: ReadonlyArray<{ name: stri
     "  http-request set-header X-Forwarded-For %[src]",
     // Each instance's metrics are read on the instance itself, never through the public door.
     "  http-request deny deny_status 404 if { path /metrics }",
+    ...(requestLogPort ? ["  option httplog", `  capture request header ${CALL_ID_HEADER} len 24`] : []),
     "  default_backend instances",
     "backend instances",
     "  balance roundrobin",
@@ -366,6 +383,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       haproxyConfig(
         balancerPort,
         instances.map((instance) => ({ name: instance.name, port: Number(new URL(instance.url).port) })),
+        options.requestLogPort,
       ),
     );
     execFileSync(tools.haproxy, ["-c", "-q", "-f", config], { stdio: "pipe" });

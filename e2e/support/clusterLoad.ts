@@ -1,4 +1,5 @@
 import { Agent, request } from "node:http";
+import { CALL_ID_HEADER } from "../../scripts/cluster.ts";
 
 // A steady load of the app's three busiest calls (the heartbeat, a message, a check-in) over a fixed
 // number of connections, each call kept with its start, end and outcome so that faults can be read
@@ -16,6 +17,8 @@ export interface Call {
   readonly outcome: string;
   /** What the write wrote: the message's text or the check-in's block. */
   readonly wrote?: string;
+  /** Sent as the call-id header, for the balancer's log. */
+  readonly id: string;
 }
 
 export interface Member {
@@ -91,12 +94,14 @@ export function startLoad(options: LoadOptions): Load {
     `activity.min-timems|${Date.now() - 900_000}`,
     `activity.max-timems|${Date.now() + 2_700_000}`,
   ];
-  const next = (): { operation: Operation; path: string; body: string; wrote?: string } => {
+  const next = (): { id: string; operation: Operation; path: string; body: string; wrote?: string } => {
     sequence += 1;
+    const id = String(sequence);
     const operation = (["refresh", "send", "checkin"] as const)[sequence % 3] ?? "refresh";
     if (operation === "send") {
       const text = `cluster load ${sequence}`;
       return {
+        id,
         operation,
         path: `/api/profile/${member.uid}/messages/send`,
         body: params([`msg.p2p.to-uid|${member.buddy}`, `msg.p2p.content|${text}`]),
@@ -106,6 +111,7 @@ export function startLoad(options: LoadOptions): Load {
     if (operation === "checkin") {
       const block = options.blocks[sequence % options.blocks.length] ?? 0;
       return {
+        id,
         operation,
         path: `/api/dogpark/${member.park}/activity/checkin`,
         body: params([`activity.timems|${block}`, ...window()]),
@@ -113,6 +119,7 @@ export function startLoad(options: LoadOptions): Load {
       };
     }
     return {
+      id,
       operation,
       path: "/api/profile/refresh-properties",
       body: params([
@@ -133,7 +140,7 @@ export function startLoad(options: LoadOptions): Load {
         const answer = await post(
           agent,
           new URL(call.path, options.baseUrl),
-          headers,
+          { ...headers, [CALL_ID_HEADER]: call.id },
           call.body,
           options.callTimeoutMs ?? 10_000,
         );
@@ -148,6 +155,7 @@ export function startLoad(options: LoadOptions): Load {
       }
       calls.push({
         operation: call.operation,
+        id: call.id,
         startMs,
         endMs: Date.now(),
         good,
@@ -202,4 +210,14 @@ export function faultFigures(
     recoveryMs: failed.length === 0 ? 0 : Math.max(...failed.map((call) => call.endMs)) - fromMs,
     outcomes,
   };
+}
+
+/** Which instance the balancer gave each call to, read off its request log ("instances/s2 … {id}"). */
+export function instancesByCall(logLines: readonly string[]): Map<string, string> {
+  const byCall = new Map<string, string>();
+  for (const line of logLines) {
+    const match = /\binstances\/(\S+) .*\{([^}|]*)\}/.exec(line);
+    if (match?.[1] && match[2]) byCall.set(match[2], match[1]);
+  }
+  return byCall;
 }
