@@ -119,12 +119,22 @@ describe("the database probe", () => {
 
 describe("metrics", () => {
   it.each([
-    ["no token set: the route is off", "", undefined, 404],
-    ["no credentials", TOKEN, undefined, 401],
-    ["a wrong token", TOKEN, "Bearer not-the-metrics-token-at-all", 401],
-    ["the token as another scheme", TOKEN, `Basic ${TOKEN}`, 401],
-    ["the token", TOKEN, `Bearer ${TOKEN}`, 200],
-  ])("with %s answers %#", async (_name, metricsToken, authorization, status) => {
+    { name: "no token set: the route is off", metricsToken: "", authorization: undefined, status: 404 },
+    { name: "no credentials", metricsToken: TOKEN, authorization: undefined, status: 401 },
+    {
+      name: "a wrong token",
+      metricsToken: TOKEN,
+      authorization: "Bearer not-the-metrics-token-at-all",
+      status: 401,
+    },
+    {
+      name: "the token as another scheme",
+      metricsToken: TOKEN,
+      authorization: `Basic ${TOKEN}`,
+      status: 401,
+    },
+    { name: "the token", metricsToken: TOKEN, authorization: `Bearer ${TOKEN}`, status: 200 },
+  ])("with $name answers $status", async ({ metricsToken, authorization, status }) => {
     const server = await serve({ metricsToken });
     const answer = await server.app.inject({
       method: "GET",
