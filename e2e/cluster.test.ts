@@ -46,6 +46,7 @@ beforeAll(async () => {
       AUTH_RATE_MAX: "1000",
       // Every call of the load comes from one address; the limit itself is not what is measured.
       API_RATE_MAX: "100000000",
+      MAX_CONNECTIONS_PER_ADDRESS: "1000",
     },
     log: (line) => clusterLog.push(line),
   });
