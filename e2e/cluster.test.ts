@@ -116,7 +116,7 @@ function metricsExcerpt(page: string): string[] {
         /^tavilo_(database_up|redis_up|picture_queue_length|mail_outbox_waiting|mail_alerts_sending) /.test(
           line,
         ) ||
-        /^tavilo_http_requests_total\{.*route="\/api\/(profile\/refresh-properties|profile\/:uid\/messages\/send|dogpark\/:uid\/activity\/checkin)"/.test(
+        /^tavilo_http_requests_total\{.*route="\/api\/(profile\/refresh-properties|profile\/:uid\/messages\/send|dogpark\/:parkUid\/activity\/checkin)"/.test(
           line,
         ) ||
         /^tavilo_http_request_errors_total/.test(line),
