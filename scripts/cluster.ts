@@ -189,6 +189,9 @@ export function haproxyConfig(
     "  balance roundrobin",
     "  option httpchk GET /health/ready",
     "  http-check expect status 200",
+    // The readiness probe waits up to 2 s for the database; a check cut short before that would take
+    // every instance out at once whenever the database is merely slow.
+    "  timeout check 3s",
     "  default-server inter 500ms fall 2 rise 2",
     ...backends.map((backend) => `  server ${backend.name} 127.0.0.1:${backend.port} check`),
     "",
