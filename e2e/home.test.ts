@@ -224,20 +224,23 @@ describe("the home screen", () => {
     const { page } = watched;
     await signInAsDemo(page);
     const header = page.locator(".HomeView .TavHeaderBar h1");
-    const titles: Record<string, string> = {};
+    const park = (await page.locator(".ParkDetailsPanel h2").first().textContent()) ?? "";
+    const titles: Record<string, [string, string]> = {};
     for (const label of ["Buddies", "Postings", "Messages", "More", "Home"]) {
       const tab = page.getByRole("tab", { name: new RegExp(`^${label}`) });
       await tab.click();
       await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
-      titles[label] = (await header.textContent()) ?? "";
+      titles[label] = [(await header.textContent()) ?? "", await page.title()];
       if (label === "Messages") await shootBothWidths(watched, "3-messages-tab");
     }
+    // The home tab's heading names the park for screen readers; its card shows the name already.
+    expect(park).not.toBe("");
     expect(titles).toEqual({
-      Buddies: "Your Buddies",
-      Postings: "Park Postings",
-      Messages: "Your Messages",
-      More: "Menu Options",
-      Home: "",
+      Buddies: ["Your Buddies", "Your Buddies · Tavilo"],
+      Postings: ["Park Postings", "Park Postings · Tavilo"],
+      Messages: ["Your Messages", "Your Messages · Tavilo"],
+      More: ["Menu Options", "Menu Options · Tavilo"],
+      Home: [park, `${park} · Tavilo`],
     });
     // Back on the park tab, the profile edit button is there again.
     await page.getByRole("button", { name: "Edit your profile" }).waitFor({ timeout: TIMEOUT_MS });

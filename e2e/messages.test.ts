@@ -60,12 +60,17 @@ async function send(page: Page, text: string, expectedCount: number): Promise<vo
   const view = page.locator(".ViewP2pMsgView");
   await view.getByRole("textbox", { name: "Your message" }).fill(text);
   await view.getByRole("button", { name: "Send", exact: true }).click();
+  // The click has landed once it returns: the tap was no later than this.
+  const sentAt = Date.now();
   await page.waitForFunction(
     (count) => document.querySelectorAll(".ViewP2pMsgView .MessageThreadComp").length === count,
     expectedCount,
     { timeout: WAIT_MS },
   );
   await expect.poll(() => view.getByRole("textbox", { name: "Your message" }).inputValue()).toBe("");
+  // A second tap on Send within the double-tap window is the same tap; a member's next message
+  // comes later than that, and so does the journey's.
+  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: WAIT_MS });
 }
 
 async function openMessagesTab(page: Page): Promise<void> {

@@ -173,8 +173,9 @@ export function haproxyConfig(
     // received is never sent twice (a message would be).
     "  retries 3",
     "  option redispatch 1",
-    // An instance that is closing answers 503 before it does any work, so that request is safe to
-    // send to another one as well: a rolling restart then costs no member a failed call.
+    // The service answers 503 only where it did no work (closing, or every share of a waiting line
+    // taken), so that request is safe to send to another instance: a rolling restart then costs
+    // no member a failed call.
     "  retry-on conn-failure 503",
     "frontend members",
     `  bind 127.0.0.1:${port}`,

@@ -86,7 +86,7 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
   if (email === "" && password === "") return Code.BAD_PARAMETER;
   if (!(await headerPasswordMatches(ctx.account, ctx.presentedPassword))) return Code.CURRENT_PASSWORD_WRONG;
   if (email !== "") {
-    if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
+    if (!looksLikeEmail(email)) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);
     if (owner && owner.uid !== uid) return Code.EMAIL_TAKEN;
     try {

@@ -8,7 +8,7 @@ export const MAX_TEXT_LENGTH = 4000;
 export function isBlank(value: string | null | undefined): value is null | undefined {
   if (value === null || value === undefined) return true;
   const trimmed = value.trim();
-  return trimmed === "" || trimmed.toLowerCase() === "n/a";
+  return trimmed === "" || (trimmed.length === 3 && trimmed.toLowerCase() === "n/a");
 }
 
 /** The one reading of a flag, whether sent by the app or stored in a setting: "true" in any letter case. */

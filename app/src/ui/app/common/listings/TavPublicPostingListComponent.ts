@@ -245,6 +245,9 @@ export class TavPublicPostingListComponent
     const get = (key: string) => comment.properties.get(key);
     const white = new FlowPanel();
     white.addStyleName("whitePanel");
+    // A comment names who wrote it as a posting does: by the writer's dogs.
+    const author = get(TavKey.DOG_PROFILES_NAMES);
+    if (!TavUtil.isEmpty(author)) white.add(textPart(author, "commentAuthor"));
     white.add(textPart(dayText(get(TavKey.POSTING_DATEMS)), "postingDate"));
     const body = new FlowPanel();
     body.addStyleName("individualComment");

@@ -146,6 +146,7 @@ export class HomeActivity
     const panel = this.homePanel;
     if (!view || !panel || !this.isActive()) return;
     const cache = this.appCache;
+    this.showTabTitle(view.tabPanel.getSelectedIndex());
     if (!cache.hasParkAndDogs()) {
       panel.welcomePanel.showRefreshingProfile();
       panel.showWelcomeMode();
@@ -179,6 +180,23 @@ export class HomeActivity
     if (sameText(flow.styleName, TAB_CHANGE_STYLE)) this.layoutPanels();
   }
 
+  /**
+   * The header names the tab. The home tab's card shows the park already, so its title is kept
+   * for screen readers and the page title only: the park's name, or "Home" without one.
+   */
+  private showTabTitle(index: number): void {
+    const tab = HOME_TABS[index];
+    const view = this.view;
+    if (!tab || !view) return;
+    if (index !== HomeTab.HOME) {
+      view.setTitle(tab.title);
+      return;
+    }
+    const cache = this.appCache;
+    const parkName = cache.activePark ? cache.activeParkName() : null;
+    view.setTitle(parkName !== null && !isEmpty(parkName) ? parkName : tab.label, false);
+  }
+
   onTabSelected(event: ExtTabBarEvent): void {
     const view = this.view;
     if (!view) return;
@@ -193,7 +211,7 @@ export class HomeActivity
     const tab = HOME_TABS[index];
     if (tab) {
       this.controller.trackScreen(this.place instanceof HomePlace ? this.place : new HomePlace(), tab.label);
-      view.setTitle(tab.title);
+      this.showTabTitle(index);
     }
     if (index === HomeTab.HOME) {
       view.showProfileEditButton(true);
@@ -320,6 +338,8 @@ export class HomeActivity
   private onPropertiesRefreshed(result: TavxcEntityItemList): void {
     const panel = this.homePanel;
     if (!panel) return;
+    // The answer may have named a new park, or the park's new name.
+    this.showTabTitle(this.view?.tabPanel.getSelectedIndex() ?? HomeTab.HOME);
     const props = result.properties;
     const cache = this.appCache;
     if (props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { PICTURE_SLOTS } from "../../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
@@ -439,6 +440,32 @@ describe("home screen", () => {
       expect(track.mock.calls.map(([, label]) => label)).toContain(index === 1 ? "CheckOut" : "CheckIn");
     });
 
+    it("a double tap checks in once: the second tap lands on the redrawn block and is the same tap", () => {
+      signIn();
+      replyWith({ matrix });
+      const { activity } = openHome();
+      door.replies.set(TaskId.PARK_ACTIVITY_CHECKIN, () => ({
+        record: answer({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-1"] }, matrix[1]!], tag: "tag-9" }),
+      }));
+      const block = () => activity.parkPanel!.activityList.blocks[0]!.checkInOut;
+      // A finger's tap, on one spot: the block's control is redrawn under it by the first answer.
+      const tapOnSpot = () =>
+        block().element.dispatchEvent(
+          new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 200, clientY: 300 }),
+        );
+      const first = block();
+      tapOnSpot();
+      door.run(100);
+      const redrawn = block() !== first;
+      tapOnSpot();
+      door.run(DOUBLE_TAP_MS);
+      expect({
+        redrawn,
+        checkIns: sentOf("PARK_ACTIVITY_CHECKIN").length,
+        checkOuts: sentOf("PARK_ACTIVITY_CHECKOUT").length,
+      }).toEqual({ redrawn: true, checkIns: 1, checkOuts: 0 });
+    });
+
     it("sends nothing without an active park", () => {
       signIn();
       replyWith({ matrix });
@@ -452,6 +479,31 @@ describe("home screen", () => {
   });
 
   describe("the tabs", () => {
+    it.each([
+      ["names the park", true, "Mission <b>Dolores</b>"],
+      ["without a park reads Home", false, "Home"],
+    ])("the header names every tab; on the home tab it %s, for screen readers only", (_name, park, home) => {
+      signIn({ park });
+      replyWith({});
+      const { view } = openHome();
+      const heading = () => view.headerBar.element.querySelector("h1");
+      const seen = () => [heading()?.textContent, heading()?.querySelector(".kit-visually-hidden") !== null];
+      const titles = [seen()];
+      for (const label of ["Buddies", "Postings", "Messages", "More", "Home"]) {
+        tab(view, label)?.element.click();
+        door.run(DOUBLE_TAP_MS);
+        titles.push(seen());
+      }
+      expect(titles).toEqual([
+        [home, true],
+        ["Your Buddies", false],
+        ["Park Postings", false],
+        ["Your Messages", false],
+        ["Menu Options", false],
+        [home, true],
+      ]);
+    });
+
     it("reports, titles and reloads a tab on every tap, also on the tab already selected", () => {
       signIn();
       replyWith({});
@@ -465,7 +517,7 @@ describe("home screen", () => {
         index: door.app.appCache.homeTabIndex,
       };
       tab(view, "Home")!.element.click();
-      door.run(200);
+      door.run(DOUBLE_TAP_MS);
       tab(view, "Home")!.element.click();
       door.run(200);
       expect({

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { dogAge, dogRows } from "../../../../../src/ui/app/common/details/DogProfileDetailComponent.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -144,6 +145,7 @@ describe("profile detail screen", () => {
       sent: [],
       dirty: false,
     });
+    shell.run(DOUBLE_TAP_MS);
     main.element.click();
     shell.choose("Remove Buddy?");
     expect(shell.calls("REMOVE_BUDDY").map((call) => call.args)).toEqual([[OWN_UID, OTHER]]);
