@@ -247,6 +247,9 @@ describe.skipIf(missing.length > 0)("a cluster of instances behind a balancer", 
     expect(
       failedElsewhere.map((call) => `${call.operation} ${call.outcome} on ${byCall.get(call.id)}`),
     ).toEqual([]);
+    // With Redis gone each instance limits by its own counters: no call that began after the kill fails.
+    expect(redisFault.failedStartedAfter).toBe(0);
+    expect(redisFault.failed).toBeLessThanOrEqual(redisFault.inFlightAtFault);
     // Once Redis is back (and the connection to it found again), every call is answered well.
     expect(lateRedisFailures.map((call) => `${call.operation} ${call.outcome}`)).toEqual([]);
     expect(calls.some((call) => call.good && call.startMs > redisBackAt + REDIS_RECOVERY_BOUND_MS)).toBe(
