@@ -24,12 +24,17 @@ beforeAll(async () => {
   // A build folder, so the app shell's routes are there too.
   appDist = await mkdtemp(path.join(tmpdir(), "tavilo-dist-"));
   await writeFile(path.join(appDist, "index.html"), "<!doctype html>");
-  server = await createTestServer({ appDist }, undefined, (route) => {
-    for (const method of [route.method].flat()) {
-      if (method === "HEAD" || method === "OPTIONS") continue;
-      seen.push({ method, url: route.url, schema: route.schema });
-    }
-  });
+  // And a metrics token, so the metrics route is there too.
+  server = await createTestServer(
+    { appDist, metricsToken: "a-metrics-token-for-the-test" },
+    undefined,
+    (route) => {
+      for (const method of [route.method].flat()) {
+        if (method === "HEAD" || method === "OPTIONS") continue;
+        seen.push({ method, url: route.url, schema: route.schema });
+      }
+    },
+  );
 });
 afterAll(async () => {
   await server.close();

@@ -18,7 +18,7 @@ const SERVICE_LAYERS: readonly (readonly string[])[] = [
   ["activity/", "postings/", "messages/"],
   ["accounts/"],
   ["server.ts", "seed/"],
-  ["main.ts"],
+  ["main.ts", "backup.ts"],
 ];
 
 function placeOf(

@@ -7,11 +7,12 @@ import { type Kysely, sql } from "kysely";
 import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
 import type { Database } from "../db/Database.ts";
 import "../fastify-types.ts";
+import { ROUTES_OUTSIDE_OPERATIONS } from "./operations.ts";
 import { sameText, secretHash } from "./secrets.ts";
 
-export const LIVE_PATH = "/health/live";
-export const READY_PATH = "/health/ready";
-export const METRICS_PATH = "/metrics";
+export const LIVE_PATH = ROUTES_OUTSIDE_OPERATIONS.liveness.path;
+export const READY_PATH = ROUTES_OUTSIDE_OPERATIONS.readiness.path;
+export const METRICS_PATH = ROUTES_OUTSIDE_OPERATIONS.metrics.path;
 
 /** How long the database may take to answer a probe before it counts as unreachable. */
 export const DATABASE_PROBE_TIMEOUT_MS = 2_000;

@@ -23,7 +23,8 @@ import {
 
 /**
  * Routes the service serves besides the operations: the app shell and its settings, the reset page,
- * the usage-analytics relay and picture bytes (which the app loads as an image address, not as a call).
+ * the usage-analytics relay, picture bytes (which the app loads as an image address, not as a call),
+ * and the health checks and metrics an operator's tools read.
  */
 const RESET = "/reset-password";
 const COLLECT = "/collect";
@@ -35,6 +36,9 @@ export const ROUTES_OUTSIDE_OPERATIONS = {
   collectByGet: { method: "GET", path: COLLECT },
   analyticsScript: { method: "GET", path: "/analytics" },
   picture: { method: "GET", path: "/api/media/image/:mediaUid" },
+  liveness: { method: "GET", path: "/health/live" },
+  readiness: { method: "GET", path: "/health/ready" },
+  metrics: { method: "GET", path: "/metrics" },
 } as const;
 
 const ANSWER_REFS: Readonly<Record<string, string>> = {
