@@ -14,10 +14,17 @@ import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
 import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e/support/firstScreen.ts";
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
-import { benchBuddies, benchFirstUsable, benchMemory, median } from "./screens.ts";
+import {
+  benchBuddies,
+  benchFirstUsable,
+  benchMemory,
+  benchReturning,
+  median,
+  staticFormCopy,
+} from "./screens.ts";
 import { benchService } from "./service.ts";
 
-const RUNS = 9;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const BUDDY_RUNS = 5;
 const VISITS = Number(process.env.BENCH_VISITS ?? 500);
 const FEW_VISITS = 50;
@@ -54,6 +61,12 @@ function gzipped(extension: string): { files: number; raw: number; gzip: number 
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { files: names.length, raw, gzip };
+}
+
+/** The gzipped size of one file of the build, by the path the page asked for. */
+function gzippedFile(path: string): number {
+  const file = join(dist, path);
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -128,7 +141,8 @@ async function main(): Promise<void> {
     );
   }
 
-  const server = await serveStatic(dist, { "/settings.js": SETTINGS, "/blank.html": BLANK });
+  const pages: Record<string, string> = { "/settings.js": SETTINGS, "/blank.html": BLANK };
+  const server = await serveStatic(dist, pages);
   const browser = await launchBrowser();
   try {
     // One warm-up of each, so the first measured run does not pay for the browser's own start.
@@ -155,12 +169,17 @@ async function main(): Promise<void> {
         "  app: first screen shown           none within 5 s (no screen is registered for the first place yet)",
       );
     }
+    pages["/static-form.html"] = await staticFormCopy(browser, `${server.url}/`);
     for (const rate of [1, 4]) {
-      console.log(
-        (await benchFirstUsable(browser, `${server.url}/`, `${server.url}/blank.html`, rate, RUNS)).join(
-          "\n",
-        ),
+      const lines = await benchFirstUsable(
+        browser,
+        `${server.url}/`,
+        `${server.url}/blank.html`,
+        `${server.url}/static-form.html`,
+        rate,
+        RUNS,
       );
+      console.log(lines.join("\n"));
     }
   } finally {
     await browser.close();
@@ -169,14 +188,27 @@ async function main(): Promise<void> {
   // The memory loop visits a profile hundreds of times a minute, more than a member's share of the
   // API's rate limit: refused calls would stop it halfway on a fast machine.
   const service = await startService({ API_RATE_MAX: "1000000" });
+  const blankServer = await serveStatic(dist, { "/blank.html": BLANK });
   const onService = await launchBrowser();
   try {
+    for (const rate of [1, 4]) {
+      const lines = await benchReturning(
+        onService,
+        service,
+        `${blankServer.url}/blank.html`,
+        gzippedFile,
+        rate,
+        RUNS,
+      );
+      console.log(lines.join("\n"));
+    }
     console.log((await benchBuddies(onService, service, BUDDY_RUNS)).join("\n"));
     if (VISITS > FEW_VISITS)
       console.log((await benchMemory(onService, service, FEW_VISITS, VISITS)).join("\n"));
   } finally {
     await onService.close();
     await service.dispose();
+    await blankServer.close();
   }
   if (PART === "all") console.log((await benchService()).join("\n"));
 }
