@@ -1,5 +1,31 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Moves the app's stylesheets from the head to just before the first script of the body. In the head
+ * a stylesheet holds back the first paint until it has come; after the launch screen (which has its
+ * own few rules inline) it lets that screen be drawn at once, and the app's script still runs only
+ * once the stylesheets are in.
+ */
+export function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: "tavilo-styles-after-launch-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const head = html.slice(0, html.indexOf("</head>"));
+        const links = head.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        const firstScript = html.indexOf("<script", html.indexOf("<body"));
+        if (links.length === 0 || firstScript < 0) return html;
+        let moved = head;
+        for (const link of links) moved = moved.replace(link, "");
+        const body = html.slice(head.length, firstScript);
+        return `${moved}${body}${links.map((link) => link.trim()).join("\n    ")}\n    ${html.slice(firstScript)}`;
+      },
+    },
+  };
+}
 
 // settings.js stays outside the bundle (public/), so an installation edits one file and never rebuilds.
 export default defineConfig({
@@ -18,6 +44,7 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    stylesAfterLaunchScreen(),
     // An installable app for plain-browser members: the worker keeps the app shell so a reload
     // without network still shows the app (and its "Network Failure" screen). The service's answers
     // are never cached, and settings.js is fetched fresh whenever the network is there, so an

@@ -221,6 +221,29 @@ describe("the first place", () => {
   });
 });
 
+describe("the launch screen of the host page", () => {
+  it("stays until the first screen is in place and goes with it, never leaving the page empty", async () => {
+    document.body.insertAdjacentHTML("afterbegin", `<div id="${TavConst.LAUNCH_ELEMENT_ID}"></div>`);
+    const seen: Array<{ launch: boolean; screen: boolean }> = [];
+    const observer = new MutationObserver(() => {
+      seen.push({
+        launch: document.getElementById(TavConst.LAUNCH_ELEMENT_ID) !== null,
+        screen: document.querySelector('[data-kit="screen-page"]') !== null,
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const started = start();
+    expect(document.getElementById(TavConst.LAUNCH_ELEMENT_ID)).not.toBeNull();
+    await started.firstPlaceShown;
+    await vi.advanceTimersByTimeAsync(1_000);
+    observer.disconnect();
+    expect(document.getElementById(TavConst.LAUNCH_ELEMENT_ID)).toBeNull();
+    expect(document.querySelector('[data-kit="screen-page"]')).not.toBeNull();
+    // The launch screen is taken off in the same change that put the first screen in.
+    expect(seen.some((moment) => !moment.launch && !moment.screen)).toBe(false);
+  });
+});
+
 describe("the last-resort alert", () => {
   function alertText(): string | null | undefined {
     return document.querySelector('[role="alertdialog"] [data-kit="dialog-text"]')?.textContent;
