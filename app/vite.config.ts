@@ -2,10 +2,11 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 /**
- * Moves the app's stylesheets from the head to just before the first script of the body. In the head
- * a stylesheet holds back the first paint until it has come; after the launch screen (which has its
- * own few rules inline) it lets that screen be drawn at once, and the app's script still runs only
- * once the stylesheets are in.
+ * Moves the app's stylesheets and its entry script from the head to the end of the body. In the head
+ * a stylesheet holds back the first paint until it has come; at the end, after the launch screen
+ * (which has its own few rules inline), nothing stops that screen from being drawn at once. The
+ * entry script goes after settings.js, which is deferred too, so the two still run in that order,
+ * and only once the stylesheets are in.
  */
 export function stylesAfterLaunchScreen(): Plugin {
   return {
@@ -14,14 +15,18 @@ export function stylesAfterLaunchScreen(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const head = html.slice(0, html.indexOf("</head>"));
-        const links = head.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
-        const firstScript = html.indexOf("<script", html.indexOf("<body"));
-        if (links.length === 0 || firstScript < 0) return html;
-        let moved = head;
-        for (const link of links) moved = moved.replace(link, "");
-        const body = html.slice(head.length, firstScript);
-        return `${moved}${body}${links.map((link) => link.trim()).join("\n    ")}\n    ${html.slice(firstScript)}`;
+        const headEnd = html.indexOf("</head>");
+        const head = html.slice(0, headEnd);
+        const moved = [
+          ...(head.match(/<link rel="stylesheet"[^>]*>/g) ?? []),
+          ...(head.match(/<script type="module"[^>]*><\/script>/g) ?? []),
+        ];
+        const bodyEnd = html.lastIndexOf("</body>");
+        if (moved.length === 0 || bodyEnd < 0) return html;
+        let rest = head;
+        for (const tag of moved) rest = rest.replace(tag, "");
+        rest = rest.replace(/\n\s*\n/g, "\n");
+        return `${rest}${html.slice(headEnd, bodyEnd)}  ${moved.join("\n    ")}\n  ${html.slice(bodyEnd)}`;
       },
     },
   };

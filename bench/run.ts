@@ -170,12 +170,16 @@ async function main(): Promise<void> {
       );
     }
     pages["/static-form.html"] = await staticFormCopy(browser, `${server.url}/`);
+    pages["/launch-only.html"] = readFileSync(join(dist, "index.html"), "utf8")
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<link rel="stylesheet"[^>]*>/g, "");
     for (const rate of [1, 4]) {
       const lines = await benchFirstUsable(
         browser,
         `${server.url}/`,
         `${server.url}/blank.html`,
         `${server.url}/static-form.html`,
+        `${server.url}/launch-only.html`,
         rate,
         RUNS,
       );

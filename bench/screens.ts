@@ -66,6 +66,24 @@ async function throttled(page: Page, rate: number): Promise<CDPSession> {
   return cdp;
 }
 
+async function timePaint(browser: Browser, url: string, rate: number): Promise<number | null> {
+  const watched = await openPhonePage(browser);
+  try {
+    await throttled(watched.page, rate);
+    await watched.page.goto(url, { waitUntil: "load" });
+    await watched.page
+      .waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, {
+        timeout: WAIT_MS,
+      })
+      .catch(() => undefined);
+    return await watched.page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null,
+    );
+  } finally {
+    await watched.context.close();
+  }
+}
+
 async function timeBlank(browser: Browser, url: string, rate: number): Promise<number> {
   const watched = await openPhonePage(browser);
   try {
@@ -137,13 +155,15 @@ export async function staticFormCopy(browser: Browser, url: string): Promise<str
 
 /**
  * Time to a sign-in form ready to type and to the first paint, at one CPU rate, against a blank
- * page's load event and against the load of a static copy of the form (its floor).
+ * page's load event, the load of a static copy of the form, and the first paint of the launch
+ * screen's markup with no script or stylesheet.
  */
 export async function benchFirstUsable(
   browser: Browser,
   appUrl: string,
   blankUrl: string,
   staticUrl: string,
+  launchUrl: string,
   rate: number,
   runs: number,
 ): Promise<string[]> {
@@ -155,8 +175,11 @@ export async function benchFirstUsable(
   const form: number[] = [];
   const usable: number[] = [];
   const paint: number[] = [];
+  const launchPaint: number[] = [];
   for (let run = 0; run < runs; run++) {
     blank.push(await timeBlank(browser, blankUrl, rate));
+    const launch = await timePaint(browser, launchUrl, rate);
+    if (launch !== null) launchPaint.push(launch);
     form.push(await timeBlank(browser, staticUrl, rate));
     const at = await timeUsable(browser, appUrl, rate);
     if (at.usable !== null) usable.push(at.usable);
@@ -172,6 +195,14 @@ export async function benchFirstUsable(
     lines.push(`  app: first contentful paint        ${ms(median(paint))}`);
     const ratio = median(paint) / median(blank);
     lines.push(goalLine(`first contentful paint / blank page${cpu}`, ratio, "<= 1.2", ratio <= 1.2));
+    if (launchPaint.length > 0) {
+      // Any page with something on it paints at a frame the browser chooses: the launch screen's
+      // own markup, with no script and no stylesheet, is as early as that paint can come.
+      const floor = median(launchPaint);
+      lines.push(
+        `  for comparison: the launch screen's markup alone paints at ${ms(floor)} (${(floor / median(blank)).toFixed(2)} of the blank page); the app's first paint / that ${(median(paint) / floor).toFixed(2)}`,
+      );
+    }
   }
   if (usable.length === 0) {
     lines.push(`  app: form ready to type            never within ${WAIT_MS / 1000} s`);
