@@ -117,6 +117,8 @@ export class TavAppController {
   private taskCanceller: () => void = () => {};
   /** The place whose screen code is on its way; a newer place change replaces it. */
   private awaitedPlace: DefaultPlace | null = null;
+  /** The place a screen that passed the member on at its start asked for, taken once that start ends. */
+  private passingOnTo: DefaultPlace | null = null;
 
   constructor(readonly app: TavApp) {
     singleton = this;
@@ -206,6 +208,17 @@ export class TavAppController {
     this.backStack.length = 0;
   }
 
+  /**
+   * As goTo, from a screen that passes the member on as it starts and shows nothing: the switch
+   * comes as soon as that start has ended instead of a timer step later, as no screen is left.
+   */
+  passOn(place: DefaultPlace, pushCurrent: boolean): void {
+    if (pushCurrent && this.currentPlace) this.backStack.push(this.currentPlace);
+    this.taskCanceller();
+    this.passingOnTo = place;
+    this.trackScreen(place, null);
+  }
+
   /** Cancel the tasks, switch in a deferred step, report the screen. */
   private switchTo(target: DefaultPlace): void {
     this.taskCanceller();
@@ -285,6 +298,9 @@ export class TavAppController {
     } finally {
       this.currentPlace = place;
       this.history?.record(place);
+      const next = this.passingOnTo;
+      this.passingOnTo = null;
+      if (next) this.app.placeController.goTo(next);
     }
   }
 

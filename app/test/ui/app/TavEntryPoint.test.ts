@@ -5,6 +5,7 @@ import type { DevicePlatform } from "../../../src/platform/phone/DevicePlatform.
 import { scheduleAfter } from "../../../src/platform/Scheduler.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
+import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
@@ -100,7 +101,8 @@ describe("start-up timing", () => {
     // No poll first: the bridge has already given up, so there is nothing to wait for.
     expect([started.bridge.bridgeOk, started.isStarted]).toEqual([false, true]);
     await started.firstPlaceShown;
-    expect(started.app.controller.currentPlace).toBeInstanceOf(AutoLoginPlace);
+    // With nothing stored the door hands over to the sign-in screen as it starts.
+    expect(started.app.controller.currentPlace).toBeInstanceOf(LoginPlace);
   });
 
   it.each([
@@ -203,9 +205,10 @@ describe("placement by deployment", () => {
 
 describe("the first place", () => {
   it.each([
-    ["", "AutoLoginPlace:", null],
-    ["#Nowhere:1", "AutoLoginPlace:", null],
-    ["#AutoLoginPlace:", "AutoLoginPlace:", null],
+    // The door, which with nothing stored hands over to the sign-in screen as it starts.
+    ["", "LoginPlace:", null],
+    ["#Nowhere:1", "LoginPlace:", null],
+    ["#AutoLoginPlace:", "LoginPlace:", null],
     ["#HomePlace:", "HomePlace:", HomePlace],
     ["#ProfileDetailPlace:profile.uid=7", "ProfileDetailPlace:profile.uid=7", ProfileDetailPlace],
   ])("history %j shows %s and keeps the start place", async (hash, shown, startClass) => {
