@@ -5,6 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
+import pino from "pino";
 import { actionsPlugin } from "./accounts/actions.ts";
 import { Alerts } from "./accounts/alerts.ts";
 import { accountsPlugin } from "./accounts/plugin.ts";
@@ -67,10 +68,17 @@ function holdsNul(value: unknown, depth = 0): boolean {
 
 /** Builds the whole service on its settings; the caller listens (or injects). */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Standard output is written to in the background: waiting for each line to be written took a
+  // tenth of a busy service's time. What is still unwritten goes out when the service closes.
+  const output = options.logStream ? null : pino.destination({ dest: 1, sync: false });
+  const stream = options.logStream ?? output ?? undefined;
   const app = Fastify({
+    // One line for each answer (below) instead of Fastify's two, one as a request comes and one
+    // as its answer goes.
+    disableRequestLogging: true,
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream,
       redact: { paths: REDACTED_PATHS, censor: "[Redacted]" },
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
@@ -97,6 +105,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Alerts still on their way go out before the database closes.
     await app.alerts.settled();
     await db.destroy();
+    output?.flushSync();
+  });
+  app.addHook("onResponse", (request, reply, done) => {
+    request.log.info(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      "request completed",
+    );
+    done();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);
 
