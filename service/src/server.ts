@@ -53,6 +53,10 @@ export const REDACTED_PATHS = [
   "*.imageDataBase64",
 ];
 
+/** Log lines wait in memory until this much is there, or a second has passed. */
+const LOG_BUFFER_BYTES = 4096;
+const LOG_FLUSH_MS = 1000;
+
 /** Query values that carry one-time secrets (the reset link) are masked in logged addresses. */
 function maskUrl(url: string): string {
   return url.replace(/([?&](?:t|token)=)[^&#]*/gi, "$1[Redacted]");
@@ -68,10 +72,14 @@ function holdsNul(value: unknown, depth = 0): boolean {
 
 /** Builds the whole service on its settings; the caller listens (or injects). */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Standard output is written to in the background: waiting for each line to be written took a
-  // tenth of a busy service's time. What is still unwritten goes out when the service closes.
-  const output = options.logStream ? null : pino.destination({ dest: 1, sync: false });
-  const stream = options.logStream ?? output ?? undefined;
+  // Standard output is written to in the background, a few lines at a time: waiting for each line
+  // to be written took a tenth of a busy service's time. Lines are never held longer than a second,
+  // and what is still unwritten goes out when the service closes.
+  const output = options.logStream
+    ? null
+    : pino.destination({ dest: 1, sync: false, minLength: LOG_BUFFER_BYTES });
+  const stream = options.logStream ?? output ?? process.stdout;
+  const flushing = output ? setInterval(() => output.flush(), LOG_FLUSH_MS).unref() : null;
   const app = Fastify({
     // One line for each answer (below) instead of Fastify's two, one as a request comes and one
     // as its answer goes.
@@ -105,13 +113,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Alerts still on their way go out before the database closes.
     await app.alerts.settled();
     await db.destroy();
+    if (flushing) clearInterval(flushing);
     output?.flushSync();
   });
+  // The line of each answer holds only the fields written here (no header, no body, the address
+  // masked), so it goes through a logger without the redaction that guards every other line: on
+  // this line that redaction was two thirds of the cost.
+  const requestLog = pino({ level: settings.logLevel }, stream);
   app.addHook("onResponse", (request, reply, done) => {
-    request.log.info(
-      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-      "request completed",
-    );
+    if (requestLog.isLevelEnabled("info")) {
+      requestLog.info(
+        {
+          reqId: request.id,
+          req: { method: request.method, url: maskUrl(request.url), remoteAddress: request.ip },
+          res: { statusCode: reply.statusCode },
+          responseTime: reply.elapsedTime,
+        },
+        "request completed",
+      );
+    }
     done();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);
