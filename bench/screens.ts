@@ -532,9 +532,10 @@ async function timeReturning(browser: Browser, service: RunningService, rate: nu
       faces: seen.faces,
       floorTrips: PATH_CALLS.reduce((sum, pattern) => sum + trip(pattern), 0),
       pictures: Math.ceil(seen.faces / PICTURE_LANES) * pictures,
+      // The app's own code: settings.js is the installation's, and no part of the build.
       scripts: before
-        .filter((entry) => /\.js(\?|$)/.test(entry.name))
-        .map((entry) => new URL(entry.name).pathname),
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\/assets\/[^/]+\.js$/.test(path)),
     };
   } finally {
     await watched.context.close();
@@ -584,7 +585,7 @@ export async function benchReturning(
     const kb = js / 1024;
     lines.push(
       goalLine(
-        `JS gzipped loaded until home is settled, KB (${new Set(scripts).size} files)`,
+        `app JS gzipped loaded until home is settled, KB (${new Set(scripts).size} files)`,
         kb,
         "<= 60",
         kb <= 60,

@@ -1,13 +1,35 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settle, signIn, waitForPlace } from "./support/app.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
+import { readManifest } from "./support/firstScreen.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The launch screen that index.html draws before any script runs, and the app's automatic-login
 // screen that takes its place: a member must see one screen, not a jump from one to the other.
 
 const LAUNCH = "#tav-launch";
+const DIST = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
+const OTHER_TABS = ["HomeBuddiesSection", "HomePostingsSection", "HomeMessagesSection", "HomeMoreSection"];
+
+// Notes, in the page, when home first stands still: shown, alone, with no finite animation running.
+const WATCH_HOME_ENTRANCE = `(() => {
+  window.__homeStill = null;
+  const check = () => {
+    if (window.__homeStill !== null) return;
+    const home = document.querySelector(".HomeView");
+    if (!home || home.getClientRects().length === 0) return;
+    const shown = [...document.querySelectorAll(".TavDefaultView")].filter((v) => v.getClientRects().length > 0);
+    const moving = document.getAnimations().filter(
+      (a) => a.playState !== "finished" && a.effect?.getTiming().iterations !== Infinity,
+    );
+    if (moving.length > 0) Promise.all(moving.map((a) => a.finished.catch(() => undefined))).then(check);
+    else if (shown.length === 1) window.__homeStill = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 const SCHEMES = ["light", "dark"] as const;
 const TEXT_SIZES = ["100%", "200%"] as const;
 
@@ -144,4 +166,48 @@ describe("the launch screen", () => {
       });
     }
   }
+});
+
+describe("home after automatic login", () => {
+  it("fetches the other tabs' code only once its entrance has ended", async () => {
+    const manifest = readManifest(DIST);
+    const chunks = Object.entries(manifest ?? {})
+      .filter(([source]) => OTHER_TABS.some((name) => source.endsWith(`/${name}.ts`)))
+      .map(([, chunk]) => chunk.file.replace(/^.*\//, ""));
+    expect(chunks).toHaveLength(OTHER_TABS.length);
+    const context = await phone("light");
+    try {
+      const first = await context.newPage();
+      await first.goto(`${service.url}/`);
+      await signIn(first, service.demoEmail ?? "", service.demoPassword, true);
+      await waitForPlace(first, "HomePlace");
+      await settle(first);
+      await first.close();
+
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_HOME_ENTRANCE);
+      await page.goto(`${service.url}/`);
+      await waitForPlace(page, "HomePlace");
+      await page.waitForFunction(
+        (names) =>
+          (window as unknown as { __homeStill: number | null }).__homeStill !== null &&
+          names.every((name) =>
+            performance.getEntriesByType("resource").some((entry) => entry.name.endsWith(name)),
+          ),
+        chunks,
+        { timeout: 15_000 },
+      );
+      const { still, fetched } = await page.evaluate((names) => {
+        const entries = performance.getEntriesByType("resource");
+        return {
+          still: (window as unknown as { __homeStill: number }).__homeStill,
+          fetched: names.map((name) => entries.find((entry) => entry.name.endsWith(name))?.startTime ?? 0),
+        };
+      }, chunks);
+      // Fetched at all (the tabs open at once later), and none of them while home was coming in.
+      expect(fetched.filter((at) => at < still)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

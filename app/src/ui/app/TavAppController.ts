@@ -232,6 +232,12 @@ export class TavAppController {
     this.trackScreen(target, null);
   }
 
+  /** Runs the step once no change between screens is running (at once when none is). */
+  whenScreensStill(step: () => void): void {
+    if (this.container) this.container.whenIdle(step);
+    else step();
+  }
+
   /** Switches straight through the place controller: no push, no cancellation, no analytics. */
   showDirectly(place: DefaultPlace): void {
     this.app.placeController.goTo(place);
