@@ -1,21 +1,39 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PLACE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { axeFindings, blockingFindings } from "./support/axe.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // A gallery of the app's screens against the reference service with the demo data: every screen at
-// two phone sizes, light and dark, saved as pictures for a person to judge, and checked for what a
-// member would notice as broken (a page that scrolls sideways, a control that sticks out or whose
-// text is cut off).
+// two phone sizes, light and dark, at twice the text size and held sideways, saved as pictures for a
+// person to judge, and checked for what a member would notice as broken (a page that scrolls
+// sideways, a control that sticks out, text cut off, a word broken in two, text over an icon, a
+// control too small to tap) and for what axe finds serious.
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 320, height: 568 },
-] as const;
-const SCHEMES = ["light", "dark"] as const;
+interface Variant {
+  readonly width: number;
+  readonly height: number;
+  readonly scheme: "light" | "dark";
+  /** The phone's text size, as a share of the normal one. */
+  readonly text?: number;
+}
+
+const VARIANTS: readonly Variant[] = [
+  { width: 360, height: 640, scheme: "light" },
+  { width: 360, height: 640, scheme: "dark" },
+  { width: 320, height: 568, scheme: "light" },
+  { width: 320, height: 568, scheme: "dark" },
+  { width: 360, height: 640, scheme: "light", text: 2 },
+  { width: 360, height: 640, scheme: "dark", text: 2 },
+  { width: 640, height: 360, scheme: "light" },
+];
+/** The browser's normal text size, which the app's rem sizes scale from. */
+const NORMAL_TEXT_PX = 16;
+/** A tour of every screen, each checked with axe, on a machine other journeys keep busy. */
+const TOUR_TIMEOUT_MS = 180_000;
 const DEMO_POSTAL_CODE = "94114";
 /** A seeded member the tour never signs in as, so their password may change. */
 const RESET_MEMBER = "noah@tavilo.example";
@@ -24,34 +42,200 @@ interface Faults {
   readonly sideways: boolean;
   readonly clipped: string[];
   readonly outside: string[];
+  /** Words the layout broke across two lines. */
+  readonly broken: string[];
+  /** Texts drawn over a picture or an icon. */
+  readonly overlapping: string[];
+  /** Tappable controls smaller than a fingertip (44 × 44). */
+  readonly small: string[];
+  /** Serious and critical accessibility findings. */
+  readonly axe: string[];
 }
 
-const NO_FAULTS: Faults = { sideways: false, clipped: [], outside: [] };
+const NO_FAULTS: Faults = {
+  sideways: false,
+  clipped: [],
+  outside: [],
+  broken: [],
+  overlapping: [],
+  small: [],
+  axe: [],
+};
 
-function faults(page: Page): Promise<Faults> {
-  return page.evaluate(() => {
+async function faults(page: Page): Promise<Faults> {
+  const found = await page.evaluate(() => {
     // The app's screen shown, or the whole page where it is not the app's (the reset page).
     const screen =
       [...document.querySelectorAll(".TavDefaultView")].find((view) => view.getClientRects().length > 0) ??
       document.body;
-    const shown = (control: HTMLElement) =>
-      control.getClientRects().length > 0 && control.getBoundingClientRect().height > 0;
-    const name = (control: HTMLElement) =>
-      control.getAttribute("aria-label") || control.textContent?.trim() || control.tagName;
+    // Text hidden for screen readers only is a pixel square, clipped by design.
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 &&
+      element.getBoundingClientRect().height > 1 &&
+      element.getBoundingClientRect().width > 1;
+    const name = (control: Element) =>
+      control.getAttribute("aria-label") || control.textContent?.trim().slice(0, 40) || control.tagName;
     const controls = [
       ...(screen?.querySelectorAll<HTMLElement>("button, label, input, select") ?? []),
     ].filter(shown);
     const texts = controls.filter((control) => control.matches("button, label"));
+
+    // A box that hides what does not fit and holds text of its own cuts that text off when it
+    // holds more than it shows (an ellipsis, a second line under a fixed height).
+    const ownText = (element: Element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    const hides = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.overflowX !== "visible" || style.overflowY !== "visible";
+    };
+    const cut = [...(screen?.querySelectorAll("*") ?? [])].filter(
+      (element) =>
+        shown(element) &&
+        ownText(element) &&
+        hides(element) &&
+        (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1),
+    );
+
+    // Every word on the screen with the boxes it is drawn in.
+    const words: { word: string; element: Element; boxes: DOMRect[] }[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !shown(element) || element.closest("svg, script, style, [hidden]")) continue;
+      const text = node.textContent ?? "";
+      // A hyphen is a place a word may break.
+      for (const match of text.matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const boxes = [...range.getClientRects()].filter((box) => box.width > 0 && box.height > 0);
+        if (boxes.length > 0) words.push({ word: match[0], element, boxes });
+      }
+    }
+    // Addresses and links may break anywhere; a word of a sentence or a label must not.
+    const breakable = (word: string) => /[@/]|^\p{P}+$/u.test(word);
+    const broken = words
+      .filter(({ word, boxes }) => {
+        if (breakable(word)) return false;
+        const lines = new Set(boxes.map((box) => Math.round(box.top)));
+        return lines.size > 1;
+      })
+      .map(({ word }) => word);
+
+    const pictures = [...(screen?.querySelectorAll("img, svg, [role=img], .ImageComponent") ?? [])].filter(
+      (picture) => shown(picture) && !picture.parentElement?.closest("svg"),
+    );
+    const onPlate = (element: Element, picture: Element) => {
+      for (let part: Element | null = element; part && !part.contains(picture); part = part.parentElement) {
+        if (getComputedStyle(part).backgroundColor !== "rgba(0, 0, 0, 0)") return true;
+      }
+      return false;
+    };
+    // A word that reaches past a box that hides what does not fit is cut off (a scrolling box shows
+    // it on a scroll, so the search stops there).
+    const cutWords = words
+      .filter(({ element, boxes }) => {
+        for (
+          let part: Element | null = element;
+          part && part !== screen.parentElement;
+          part = part.parentElement
+        ) {
+          const style = getComputedStyle(part);
+          if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
+          const frame = part.getBoundingClientRect();
+          // A row out of sight keeps a placeholder size until it is scrolled to.
+          if (style.contentVisibility === "auto" && (frame.bottom < 0 || frame.top > innerHeight))
+            return false;
+          if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+          if (
+            boxes.some(
+              (box) =>
+                box.left < frame.left - 1 ||
+                box.right > frame.right + 1 ||
+                box.top < frame.top - 1 ||
+                box.bottom > frame.bottom + 1,
+            )
+          )
+            return true;
+        }
+        return false;
+      })
+      .map(({ element }) => name(element));
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const overlapping = words
+      .filter(({ element, boxes }) =>
+        pictures.some(
+          (picture) =>
+            // Text inside a picture's own box (initials), or on a plate of its own over the picture
+            // (a badge), is drawn on it by design.
+            !picture.contains(element) &&
+            !element.contains(picture) &&
+            !onPlate(element, picture) &&
+            boxes.some((box) => overlap(box, picture.getBoundingClientRect())),
+        ),
+      )
+      .map(({ word, element }) => `${word} (${name(element)})`);
+
+    // What a finger taps: a checkbox or radio through its whole label, a link inside a sentence
+    // by the sentence (as the guidelines allow).
+    const tappables = [
+      ...(screen?.querySelectorAll<HTMLElement>(
+        "button, a[href], input, select, textarea, [role=button], [role=tab], [role=link], [role=checkbox], [data-part=row], .touchPanel",
+      ) ?? []),
+    ].filter((control) => shown(control) && !(control as HTMLButtonElement).disabled);
+    const inSentence = (control: HTMLElement) =>
+      control.matches("a") &&
+      [...(control.parentElement?.childNodes ?? [])].some(
+        (node) => node !== control && node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+    const small = tappables
+      .filter((control) => {
+        if (inSentence(control)) return false;
+        const target =
+          control instanceof HTMLInputElement && control.labels && control.labels.length > 0
+            ? [control, ...control.labels]
+            : [control];
+        return !target.some((part) => {
+          const box = part.getBoundingClientRect();
+          return box.width >= 43.5 && box.height >= 43.5;
+        });
+      })
+      .map((control) => {
+        const box = control.getBoundingClientRect();
+        return `${name(control)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      });
+
     return {
       sideways: document.documentElement.scrollWidth > window.innerWidth,
-      clipped: texts.filter((control) => control.scrollWidth > control.clientWidth + 1).map(name),
+      clipped: [
+        ...new Set([
+          ...texts.filter((control) => control.scrollWidth > control.clientWidth + 1).map(name),
+          ...cut.map(name),
+          ...cutWords,
+        ]),
+      ],
       outside: controls
         .filter((control) => {
           const box = control.getBoundingClientRect();
           return box.left < -1 || box.right > window.innerWidth + 1;
         })
         .map(name),
+      broken,
+      overlapping,
+      small,
     };
+  });
+  return { ...found, axe: blockingFindings(await axeFindings(page)) };
+}
+
+/** Sets the page's text size as the phone's text size setting would (the app's rem sizes follow it). */
+async function setTextSize(page: Page, share: number | undefined): Promise<void> {
+  if (!share) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", {
+    fontSizes: { standard: NORMAL_TEXT_PX * share, fixed: Math.round(13 * share) },
   });
 }
 
@@ -89,12 +273,13 @@ describe("the look of every screen", () => {
     await service?.dispose();
   });
 
-  for (const size of SIZES) {
-    for (const scheme of SCHEMES) {
-      const variant = `${size.width}x${size.height}-${scheme}`;
-      it(`shows every screen whole at ${variant}`, async () => {
+  for (const { width, height, scheme, text } of VARIANTS) {
+    const variant = `${width}x${height}-${scheme}${text ? `-text${text * 100}` : ""}`;
+    it(
+      `shows every screen whole at ${variant}`,
+      async () => {
         const context = await browser.newContext({
-          viewport: size,
+          viewport: { width, height },
           deviceScaleFactor: 2,
           isMobile: true,
           hasTouch: true,
@@ -102,6 +287,7 @@ describe("the look of every screen", () => {
           serviceWorkers: "block",
         });
         const page = await context.newPage();
+        await setTextSize(page, text);
         const problems: string[] = [];
         page.on("pageerror", (err) => problems.push(err.message));
         const seen: Record<string, Faults> = {};
@@ -129,6 +315,9 @@ describe("the look of every screen", () => {
         try {
           await page.goto(`${service.url}/`);
           await waitForPlace(page, "LoginPlace");
+          expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+            `${NORMAL_TEXT_PX * (text ?? 1)}px`,
+          );
           await look("01-sign-in");
           await showToken(page, "RegistrationPlace:");
           await look("02-registration");
@@ -149,6 +338,7 @@ describe("the look of every screen", () => {
             .at(-1);
           const link = /https?:\/\/\S+\/reset-password\?t=[\w-]+/.exec(mail?.body ?? "")?.[0] ?? "";
           const resetPage = await context.newPage();
+          await setTextSize(resetPage, text);
           resetPage.on("pageerror", (err) => problems.push(err.message));
           const lookAtReset = async (name: string) => {
             await resetPage.screenshot({ path: join(dir, `${variant}-${name}.png`) });
@@ -255,6 +445,7 @@ describe("the look of every screen", () => {
           // A new account is asked for its answer to the notice; a second window, so the demo
           // member stays signed in in the first.
           const newcomer = await context.newPage();
+          await setTextSize(newcomer, text);
           newcomer.on("pageerror", (err) => problems.push(err.message));
           await newcomer.goto(`${service.url}/#RegistrationPlace:`);
           await waitForPlace(newcomer, "RegistrationPlace");
@@ -273,9 +464,12 @@ describe("the look of every screen", () => {
           await context.close();
         }
 
+        // Beside the pictures, so a person judging them sees what the checks found.
+        writeFileSync(join(dir, `${variant}-faults.json`), JSON.stringify(seen, null, 2));
         expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, NO_FAULTS])));
         expect(problems).toEqual([]);
-      });
-    }
+      },
+      TOUR_TIMEOUT_MS,
+    );
   }
 });

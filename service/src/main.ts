@@ -1,6 +1,7 @@
 // Starts the service: migrate, seed a first-start demo, listen, and close in order on SIGTERM/SIGINT.
 import { houseKeeping } from "./accounts/session.ts";
-import { isDatabaseEmpty, seedDemo } from "./seed/demo.ts";
+import { seedDemoOnce } from "./seed/demo.ts";
+import { startDemoClock } from "./seed/liveDemo.ts";
 import { buildServer } from "./server.ts";
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from "./settings.ts";
 
@@ -10,15 +11,26 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildServer(settings);
   let demoEmail: string | null = null;
-  if (settings.seedDemo && (await isDatabaseEmpty(app.db))) {
-    const seeded = await seedDemo(app.db, {
+  if (settings.seedDemo) {
+    const seeded = await seedDemoOnce(app.db, {
       password: settings.demoPassword,
       scryptCost: settings.scryptCost,
       now: Date.now(),
     });
-    demoEmail = seeded.demoEmail;
-    app.log.info("demo data seeded");
+    if (seeded) {
+      demoEmail = seeded.demoEmail;
+      app.log.info("demo data seeded");
+    }
   }
+  // The demo park looks lived in at every start and stays so while the service runs.
+  const demoClock = settings.seedDemo
+    ? startDemoClock(
+        app.db,
+        () => Date.now(),
+        (error) => app.log.error({ err: error }, "demo refresh failed"),
+      )
+    : null;
+  await demoClock?.ready;
   await houseKeeping(app.db, Date.now());
   const purgeTimer = setInterval(() => {
     houseKeeping(app.db, Date.now()).catch((error: unknown) =>
@@ -46,6 +58,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: closing after in-flight requests`);
     clearInterval(purgeTimer);
+    demoClock?.stop();
     // close() stops accepting, lets running requests finish, then runs onClose (which closes the db).
     app.close().then(
       () => process.exit(0),

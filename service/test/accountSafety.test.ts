@@ -1,3 +1,4 @@
+import type { AddressInfo } from "node:net";
 import {
   TavActionType,
   TavHint,
@@ -110,6 +111,109 @@ describe("an e-mail or password change with a token alone", () => {
       server.clock.now -= 60_000;
     }
     expect((await accountRow(member.uid)).last_login_ms).toBe(before);
+  });
+});
+
+describe("a password with blanks at its ends, over a real socket", () => {
+  // HTTP drops the blanks at either end of a header: the service sees the header's own form.
+  let base = "";
+  beforeAll(async () => {
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+
+  async function register(password: string): Promise<Member> {
+    const email = `padded-${Math.random().toString(36).slice(2)}@example.org`;
+    const registered = await server.app.inject({
+      method: "POST",
+      url: "/api/profile/register",
+      payload: paramBody({
+        profileEmailAddress: email,
+        profileEmailAddressConfirm: email,
+        profilePassword: password,
+        upType: "register",
+      }),
+    });
+    expect(registered.json().code).toBe(Code.OK);
+    const auth = TavxcAuthResponseCodec.decode(
+      (
+        await server.app.inject({
+          method: "POST",
+          url: "/api/profile/authenticate",
+          payload: paramBody({ emailAddress: email, openPassword: password }),
+        })
+      ).json(),
+    );
+    return { uid: auth!.uid!, token: auth!.token!, email, password };
+  }
+
+  const overHttp = async (member: Member, properties: Record<string, string>, pass = member.password) => {
+    const res = await fetch(`${base}/api/profile/${member.uid}/update`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "x-tav-uid": member.uid,
+        "x-tav-token": member.token,
+        "x-tav-pass": pass,
+      },
+      body: JSON.stringify(paramBody(properties, [TavHint.PROP_ACCTLEVEL])),
+    });
+    return TavxcSecureProfileCodec.decode(await res.json())?.code;
+  };
+
+  it.each([
+    ["blanks at both ends", "  sunny day\t "],
+    ["a blank at the start", " sunny-day"],
+    ["a blank at the end", "sunny-day "],
+  ])("lets a member whose password has %s change the e-mail and then the password", async (_c, password) => {
+    const member = await register(password);
+    const moved = `moved-${member.email}`;
+    expect(await overHttp(member, { [TavKey.PROFILE_EMAIL_ADDRESS]: moved })).toBe(Code.OK);
+    expect(await overHttp(member, { [TavKey.PROFILE_PASSWORD]: "fresh-pass" })).toBe(Code.OK);
+    expect([await signIn(moved, password), await signIn(moved, "fresh-pass")]).toEqual([
+      Code.SIGN_IN_REFUSED,
+      Code.OK,
+    ]);
+    // The header's form of the old password went with it.
+    expect(await overHttp(member, { [TavKey.PROFILE_EMAIL_ADDRESS]: member.email }, password)).toBe(
+      Code.CURRENT_PASSWORD_WRONG,
+    );
+  });
+
+  it.each([
+    ["another password", "  sunny day  ", "cloudy day"],
+    ["the inside changed", "  sunny day  ", "sunnyday"],
+    ["blanks inside it kept, for one with blanks at the ends", " sunny day ", "sunny  day"],
+  ])("still refuses %s", async (_c, password, presented) => {
+    const member = await register(password);
+    expect(await overHttp(member, { [TavKey.PROFILE_EMAIL_ADDRESS]: `x-${member.email}` }, presented)).toBe(
+      Code.CURRENT_PASSWORD_WRONG,
+    );
+  });
+
+  it("takes the header's form only as the header brings it: with its blanks added back it is refused", async () => {
+    const member = await register(" sunny day ");
+    const res = await update(
+      member,
+      { [TavKey.PROFILE_EMAIL_ADDRESS]: `x-${member.email}` },
+      {
+        "x-tav-pass": "sunny day  ",
+      },
+    );
+    expect(TavxcSecureProfileCodec.decode(res.json())?.code).toBe(Code.CURRENT_PASSWORD_WRONG);
+  });
+
+  it("learns the header's form at the next sign-in of an account that lacks it", async () => {
+    const member = await register(" sunny day ");
+    await server.app.db
+      .updateTable("account")
+      .set({ header_password_hash: null, header_password_salt: null })
+      .where("uid", "=", member.uid)
+      .execute();
+    const change = { [TavKey.PROFILE_EMAIL_ADDRESS]: `x-${member.email}` };
+    expect(await overHttp(member, change)).toBe(Code.CURRENT_PASSWORD_WRONG);
+    expect(await signIn(member.email, member.password)).toBe(Code.OK);
+    expect(await overHttp(member, change)).toBe(Code.OK);
   });
 });
 

@@ -145,6 +145,13 @@ async function busyMember(friend: Member, stranger: Member): Promise<Member> {
     url: "/api/profile/password-reset",
     payload: paramBody({ emailAddress: member.email }),
   });
+  // The app names its member as the analytics client.
+  await server.app.inject({
+    method: "POST",
+    url: "/collect",
+    headers: { "content-type": "text/plain" },
+    payload: `v=1&tid=UA-1&t=screenview&cid=${member.uid}&cd=HomePlace%2FHome`,
+  });
   return member;
 }
 
@@ -164,6 +171,7 @@ describe("the purge of an account", () => {
       "account",
       "account_setting",
       "alert_sent",
+      "analytics_hit",
       "auth_token",
       "buddy_pair",
       "checkin",
@@ -207,13 +215,17 @@ describe("the purge of an account", () => {
       .map(([, row]) => JSON.parse(row).content);
     expect(friendPostings).toContain("The friend's");
     expect(friendPostings).not.toContain("Theirs");
+    // The member's screen views are still counted.
+    expect(after.filter(([table]) => table === "analytics_hit").length).toBeGreaterThan(0);
   });
 
   it("removes the rows through the keys alone, when only the account row is deleted", async () => {
     const [friend, stranger] = [await signUp(server.app), await signUp(server.app)];
     const member = await busyMember(friend, stranger);
     await server.app.db.deleteFrom("account").where("uid", "=", member.uid).execute();
-    const left = (await everyRow()).filter(([table, row]) => table !== "outbox" && row.includes(member.uid));
+    // The kept mail and the analytics hits name a member by value, not by a key: the purge finds them.
+    const byValue = new Set(["outbox", "analytics_hit"]);
+    const left = (await everyRow()).filter(([table, row]) => !byValue.has(table) && row.includes(member.uid));
     expect(left).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Writable } from "node:stream";
-import { TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
+import { TavHint, TavKey, TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
 import helmet from "helmet";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { securityHeaderOptions } from "../src/server/securityHeaders.ts";
@@ -133,6 +133,37 @@ describe("rate limits", () => {
       for (let i = 0; i < 4; i++)
         perAddress.push((await attempt(`user${i}@example.org`, "10.9.9.9")).statusCode);
       expect(perAddress).toEqual([200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("limits the current-password check of the profile update per account and per client address, and only it", async () => {
+    const limited = await createTestServer({ authRateMax: 3 });
+    try {
+      const [member, other] = [await signUp(limited.app), await signUp(limited.app)];
+      const update = async (who: Member, ip: string, hint: string, properties: Record<string, string>) =>
+        (
+          await limited.app.inject({
+            method: "POST",
+            url: `/api/profile/${who.uid}/update`,
+            remoteAddress: ip,
+            headers: { "x-tav-uid": who.uid, "x-tav-token": who.token, "x-tav-pass": "a-guess" },
+            payload: paramBody(properties, [hint]),
+          })
+        ).statusCode;
+      const guess = (who: Member, ip: string) =>
+        update(who, ip, TavHint.PROP_ACCTLEVEL, { [TavKey.PROFILE_PASSWORD]: "taken-over" });
+      const perAccount = [];
+      for (let i = 0; i < 4; i++) perAccount.push(await guess(member, `10.2.0.${i + 1}`));
+      // Other changes of the profile do not read the password and keep going.
+      const rename = await update(member, "10.2.0.9", TavHint.PROP_BASIC, {
+        [TavKey.HUMAN_NAME]: "Still me",
+      });
+      // 10.2.0.1 made one guess already.
+      const perAddress = [];
+      for (let i = 0; i < 3; i++) perAddress.push(await guess(other, "10.2.0.1"));
+      expect([perAccount, rename, perAddress]).toEqual([[200, 200, 200, 429], 200, [200, 200, 429]]);
     } finally {
       await limited.close();
     }

@@ -64,6 +64,30 @@ describe("demo data", () => {
     }
   });
 
+  it("tells the members apart by their pictures at a glance, down to an avatar's size", async () => {
+    const members = await server.app.db
+      .selectFrom("account")
+      .innerJoin("media", "media.uid", "account.profile_media_uid")
+      .select(["account.human_name", "media.bytes"])
+      .execute();
+    const small = await Promise.all(
+      members.map(async (member) => ({
+        name: member.human_name,
+        pixels: await sharp(Buffer.from(member.bytes)).resize(16, 16).removeAlpha().raw().toBuffer(),
+      })),
+    );
+    const distance = (a: Buffer, b: Buffer) =>
+      a.reduce((sum, value, i) => sum + Math.abs(value - b[i]!), 0) / a.length;
+    const alike: string[] = [];
+    for (const [i, a] of small.entries()) {
+      for (const b of small.slice(i + 1)) {
+        // Mean difference per channel out of 255: pictures that differ only in their initials are near 0.
+        if (distance(a.pixels, b.pixels) < 12) alike.push(`${a.name} / ${b.name}`);
+      }
+    }
+    expect(alike).toEqual([]);
+  });
+
   it("dates every posting, comment, like and message in the past", async () => {
     const db = server.app.db;
     const times = [

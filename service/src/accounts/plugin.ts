@@ -1,11 +1,11 @@
-import { TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
+import { TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
 import { sendJson } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
-import { doorLimits } from "../server/limits.ts";
+import { doorLimits, passwordCheckLimits } from "../server/limits.ts";
 import { MailKind } from "../server/mail.ts";
 import {
   AUTH_RESPONSE_REF,
@@ -165,6 +165,10 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
         params: uidParams("uid"),
         body: paramRequestSchema(settings.pictureBodyLimit),
       },
+      // Only the e-mail and password changes read the current password.
+      preHandler: passwordCheckLimits(app, (request) =>
+        new Params(request.body).hasHint(TavHint.PROP_ACCTLEVEL),
+      ),
     },
     async (request) => {
       const caller = callerOf(request);

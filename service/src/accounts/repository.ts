@@ -7,7 +7,7 @@ import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import type { Caller } from "../fastify-types.ts";
 import { MailKind } from "../server/mail.ts";
-import { hashPassword, newSecret, newUid, secretHash } from "../server/secrets.ts";
+import { hashPassword, headerPasswordColumns, newSecret, newUid, secretHash } from "../server/secrets.ts";
 import { isTrue } from "../server/values.ts";
 
 export const DAY_MS = 86_400_000;
@@ -77,6 +77,7 @@ export async function createAccount(db: Kysely<Database>, input: NewAccountInput
     email,
     password_hash: hash,
     password_salt: salt,
+    ...(await headerPasswordColumns(input.password, input.scryptCost)),
     human_name: input.humanName ?? "",
     profile_media_uid: null,
     active_park_uid: null,
@@ -86,13 +87,16 @@ export async function createAccount(db: Kysely<Database>, input: NewAccountInput
     last_login_ms: 0,
     deleted_ms: null,
   };
-  await db.transaction().execute(async (trx) => {
+  const insert = async (trx: Kysely<Database>) => {
     await trx.insertInto("account").values(row).execute();
     await trx
       .insertInto("account_setting")
       .values(DEFAULT_SETTINGS.map((setting) => ({ account_uid: row.uid, ...setting })))
       .execute();
-  });
+  };
+  // The demo seed creates its members inside its own transaction.
+  if (db.isTransaction) await insert(db);
+  else await db.transaction().execute(insert);
   return { ...row, deleted_ms: null, profile_media_uid: null, active_park_uid: null } as Account;
 }
 

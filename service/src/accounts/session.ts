@@ -4,7 +4,14 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Account } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { dropExpiredMail } from "../server/mail.ts";
-import { hashPassword, secretHash, verifyPassword } from "../server/secrets.ts";
+import {
+  hashPassword,
+  headerForm,
+  headerPasswordColumns,
+  newUid,
+  secretHash,
+  verifyPassword,
+} from "../server/secrets.ts";
 import {
   createAccount,
   dropExpiredResetTokens,
@@ -19,6 +26,20 @@ import {
 
 export const MIN_PASSWORD_LENGTH = 5;
 export const MAX_PASSWORD_LENGTH = 200;
+
+/**
+ * Whether the password a request's "x-tav-pass" header presents is the account's. The header's own
+ * form of a password with blanks at its ends is taken too, since no HTTP request can send it whole;
+ * for every other password only the password itself.
+ */
+export async function headerPasswordMatches(account: Account, presented: string): Promise<boolean> {
+  if (presented.length > MAX_PASSWORD_LENGTH) return false;
+  if (await verifyPassword(presented, { hash: account.password_hash, salt: account.password_salt }))
+    return true;
+  const { header_password_hash: hash, header_password_salt: salt } = account;
+  if (!hash || !salt || presented === "" || headerForm(presented) !== presented) return false;
+  return verifyPassword(presented, { hash, salt });
+}
 
 /** Compared against when the e-mail is unknown, so both refusals take the same time. */
 let decoyHash: Promise<{ hash: string; salt: string }> | null = null;
@@ -49,17 +70,28 @@ export async function signIn(
     return { code: Code.SIGN_IN_REFUSED };
   }
   if (!ok) return { code: Code.SIGN_IN_REFUSED };
+  // An account whose password has blanks at its ends and was set before the header's form was kept
+  // learns it here, where the password arrives whole.
+  const headerHash =
+    account.header_password_hash === null && headerForm(password) !== password
+      ? await headerPasswordColumns(password, options.scryptCost)
+      : {};
   await db
     .updateTable("account")
     .set({
       last_login_ms: now,
       deleted_ms: null,
+      ...headerHash,
       ...(account.deleted_ms !== null ? { updated_ms: now } : {}),
     })
     .where("uid", "=", account.uid)
     .execute();
   const token = await issueToken(db, account.uid, now, options.tokenTtlDays);
-  return { code: Code.OK, account: { ...account, last_login_ms: now, deleted_ms: null }, token };
+  return {
+    code: Code.OK,
+    account: { ...account, ...headerHash, last_login_ms: now, deleted_ms: null },
+    token,
+  };
 }
 
 /** The code that refuses a new e-mail and password, or OK. */
@@ -108,10 +140,11 @@ export async function setPassword(
   keepToken?: string,
 ): Promise<void> {
   const { hash, salt } = await hashPassword(password, scryptCost);
+  const headerHash = await headerPasswordColumns(password, scryptCost);
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable("account")
-      .set({ password_hash: hash, password_salt: salt, updated_ms: now })
+      .set({ password_hash: hash, password_salt: salt, ...headerHash, updated_ms: now })
       .where("uid", "=", accountUid)
       .execute();
     let revoke = trx.deleteFrom("auth_token").where("account_uid", "=", accountUid);
@@ -142,11 +175,18 @@ export async function purgeAccount(db: Kysely<Database>, accountUid: string): Pr
   await db.transaction().execute(async (trx) => {
     const account = await trx
       .selectFrom("account")
-      .select("email")
+      .select(["email", "user_id"])
       .where("uid", "=", accountUid)
       .executeTakeFirst();
     // Messages kept before the outbox named their account are found by their address.
     if (account) await trx.deleteFrom("outbox").where("to_address", "=", account.email).execute();
+    // The app sends its member's uid as the analytics client id. The hits stay counted under a fresh
+    // id of their own, which names nobody.
+    await trx
+      .updateTable("analytics_hit")
+      .set({ client_id: newUid() })
+      .where("client_id", "in", account ? [accountUid, account.user_id] : [accountUid])
+      .execute();
     await trx.deleteFrom("account").where("uid", "=", accountUid).execute();
   });
 }

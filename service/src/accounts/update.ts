@@ -14,7 +14,7 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Account, DogUpdate } from "../db/CoreTables.ts";
 import { acceptPicture } from "../media/pictures.ts";
 import { deleteOwnPicture, findOwnPicture, storePicture } from "../media/repository.ts";
-import { newUid, verifyPassword } from "../server/secrets.ts";
+import { newUid } from "../server/secrets.ts";
 import type { Params } from "../wire.ts";
 import {
   DAY_MS,
@@ -29,7 +29,7 @@ import {
   updateDog,
   upsertSetting,
 } from "./repository.ts";
-import { MAX_PASSWORD_LENGTH, passwordFits, setPassword } from "./session.ts";
+import { headerPasswordMatches, passwordFits, setPassword } from "./session.ts";
 
 const MAX_NAME_LENGTH = 100;
 const MAX_DESC_LENGTH = 2000;
@@ -84,13 +84,7 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
   const email = params.text(TavKey.PROFILE_EMAIL_ADDRESS);
   const password = params.raw(TavKey.PROFILE_PASSWORD);
   if (email === "" && password === "") return Code.BAD_PARAMETER;
-  const { password_hash: hash, password_salt: salt } = ctx.account;
-  if (
-    ctx.presentedPassword.length > MAX_PASSWORD_LENGTH ||
-    !(await verifyPassword(ctx.presentedPassword, { hash, salt }))
-  ) {
-    return Code.CURRENT_PASSWORD_WRONG;
-  }
+  if (!(await headerPasswordMatches(ctx.account, ctx.presentedPassword))) return Code.CURRENT_PASSWORD_WRONG;
   if (email !== "") {
     if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);

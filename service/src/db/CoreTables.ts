@@ -29,6 +29,12 @@ export interface AccountTable {
   deleted_ms: number | null;
   /** Goes up with every change of the member's dogs, notice answers and buddy pairs (kept by the database). */
   heartbeat_version: Generated<number>;
+  /**
+   * Hash and salt of the password without the blanks at its ends, kept only when it has such blanks:
+   * HTTP drops them from the "x-tav-pass" header.
+   */
+  header_password_hash: string | null;
+  header_password_salt: string | null;
 }
 
 export interface AuthTokenTable {
@@ -150,7 +156,15 @@ export interface OutboxTable {
   expires_ms: number | null;
 }
 
+/** An account the demo seed made: the only ones the demo's clock moves. */
+export interface DemoMemberTable {
+  account_uid: string;
+  /** The member's place in the seed (0: the demo login). */
+  seq: number;
+}
+
 export interface CoreTables {
+  demo_member: DemoMemberTable;
   account: AccountTable;
   auth_token: AuthTokenTable;
   dog: DogTable;

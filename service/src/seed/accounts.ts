@@ -14,6 +14,7 @@ interface DemoMember {
   email: string;
   /** Index into PARKS of the member's active park. */
   park: number;
+  /** Background of the member's portrait; empty leaves it to the portrait. */
   colour: string;
   dogs: readonly DemoDog[];
   /** New at the park: nobody's buddy yet, so there is someone to meet in the directory. */
@@ -188,7 +189,6 @@ const CIRCLE_FIRST = [
 const CIRCLE_LAST = ["Alvarez", "Brooks", "Chen", "Dubois"];
 const CIRCLE_DOGS = ["Buddy", "Coco", "Duke", "Ellie", "Finn", "Gus", "Hazel", "Ivy", "Jack", "Kona"];
 const CIRCLE_BREEDS = ["Labrador mix", "Terrier", "Boxer", "Greyhound", "Spaniel"];
-const CIRCLE_COLOURS = ["#2a9d8f", "#e9c46a", "#f4a261", "#264653", "#6d597a", "#355070"];
 
 /** How many members form the demo member's wide circle of buddies (enough for several pages). */
 export const CIRCLE_SIZE = 40;
@@ -205,7 +205,8 @@ function circle(): DemoMember[] {
       name: `${first} ${last}`,
       email: `${first}.${last}@tavilo.example`.toLowerCase(),
       park: 1 + (i % 7),
-      colour: CIRCLE_COLOURS[i % CIRCLE_COLOURS.length] ?? "#1f6f5c",
+      // Left to the portrait, which draws a background of its own from the name.
+      colour: "",
       dogs: [
         {
           name: CIRCLE_DOGS[i % CIRCLE_DOGS.length] ?? "Rex",
@@ -241,7 +242,7 @@ export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Prom
     });
     const photo = await storeImage(
       db,
-      avatarSvg(member.name, member.colour),
+      avatarSvg(member.name, member.colour, member.dogs[0]?.breed ?? "", index),
       "jpeg",
       account.uid,
       "profile",
@@ -287,6 +288,8 @@ export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Prom
         answered_ms: now,
       })
       .execute();
+    // What marks the account as one the demo's clock may move: a row only the seed writes.
+    await db.insertInto("demo_member").values({ account_uid: account.uid, seq: index }).execute();
     ctx.memberUids.push(account.uid);
     ctx.memberParkUids.push(parkUid);
   }

@@ -3,6 +3,13 @@ import { normalizeEmail } from "../accounts/repository.ts";
 import { Params } from "../wire.ts";
 
 /** Per-address and per-e-mail limits for the doors that take a password or send mail. */
+async function tooMany(reply: FastifyReply, ttlInSeconds: number, message: string): Promise<void> {
+  await reply
+    .code(429)
+    .header("retry-after", String(ttlInSeconds))
+    .send({ statusCode: 429, error: "Too Many Requests", message });
+}
+
 export function doorLimits(app: FastifyInstance, emailKey: string) {
   const { authRateMax, authRateWindowMs } = app.settings;
   const perEmail = app.createRateLimit({
@@ -16,12 +23,41 @@ export function doorLimits(app: FastifyInstance, emailKey: string) {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const limit = await perEmail(request);
       if (!limit.isAllowed && limit.isExceeded) {
-        await reply.code(429).header("retry-after", String(limit.ttlInSeconds)).send({
-          statusCode: 429,
-          error: "Too Many Requests",
-          message: "Too many attempts for this address, retry later",
-        });
+        await tooMany(reply, limit.ttlInSeconds, "Too many attempts for this address, retry later");
       }
     },
+  };
+}
+
+/**
+ * The sign-in's limits for the requests that check the current password (`needsPassword` tells
+ * them apart): as many tries per client address, and separately per account, in the same window, so
+ * a token alone does not buy a fast guessing of the password.
+ */
+export function passwordCheckLimits(
+  app: FastifyInstance,
+  needsPassword: (request: FastifyRequest) => boolean,
+) {
+  const { authRateMax, authRateWindowMs } = app.settings;
+  const limits = [
+    app.createRateLimit({
+      max: authRateMax,
+      timeWindow: authRateWindowMs,
+      keyGenerator: (request: FastifyRequest) => `password-check:address:${request.ip}`,
+    }),
+    app.createRateLimit({
+      max: authRateMax,
+      timeWindow: authRateWindowMs,
+      keyGenerator: (request: FastifyRequest) => `password-check:account:${request.caller?.uid ?? ""}`,
+    }),
+  ];
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!needsPassword(request)) return;
+    for (const limit of limits) {
+      const result = await limit(request);
+      if (!result.isAllowed && result.isExceeded) {
+        return tooMany(reply, result.ttlInSeconds, "Too many password attempts, retry later");
+      }
+    }
   };
 }

@@ -40,6 +40,26 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+/**
+ * The password as a header carries it: HTTP drops spaces and tabs at either end of a header's value
+ * (sign-in and registration send it in the body, whole).
+ */
+export function headerForm(password: string): string {
+  return password.replace(/^[ \t]+|[ \t]+$/g, "");
+}
+
+/** The second hash an account keeps for a password that a header cannot carry whole; nulls for any other. */
+export async function headerPasswordColumns(
+  password: string,
+  scryptCost: number,
+): Promise<{ header_password_hash: string | null; header_password_salt: string | null }> {
+  const carried = headerForm(password);
+  if (carried === password || carried === "")
+    return { header_password_hash: null, header_password_salt: null };
+  const { hash, salt } = await hashPassword(carried, scryptCost);
+  return { header_password_hash: hash, header_password_salt: salt };
+}
+
 /** A fresh secret: 32 random bytes as URL-safe Base64. */
 export function newSecret(): string {
   return randomBytes(32).toString("base64url");

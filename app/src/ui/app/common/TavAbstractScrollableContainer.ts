@@ -37,6 +37,16 @@ export abstract class TavAbstractScrollableContainer extends FlexPanel {
     this.setFlex(this.wrapper, 1);
   }
 
+  /**
+   * Lets the keyboard scroll the list by focusing its scroll area: for a list whose items take no
+   * focus themselves, which a keyboard could not otherwise move through.
+   */
+  letKeysScroll(label: string): void {
+    this.scrollArea.element.tabIndex = 0;
+    this.scrollArea.element.setAttribute("role", "region");
+    this.scrollArea.element.setAttribute("aria-label", label);
+  }
+
   addItem(item: Widget): void {
     item.element.setAttribute("role", "listitem");
     this.itemPanel.add(item);

@@ -15,6 +15,25 @@ export {
   TavSubListId,
   TavValue,
 } from "./TavKeys.ts";
+export {
+  CALLER,
+  type Caller,
+  type PathParamNames,
+  pathParamNamesOf,
+  queryNamesOf,
+  TAV_OPERATION_LIST,
+  TAV_OPERATIONS,
+  type TavOperation,
+  type TavOperationAnswer,
+  type TavOperationMethod,
+  type TavOperationName,
+  type TavOperationParams,
+  type TavOperations,
+  type TavPathParamKind,
+  type TavProgressSettings,
+  type TavQueryParamKind,
+  type TavRecordClass,
+} from "./TavOperations.ts";
 export { TavxcAuthResponse } from "./TavxcAuthResponse.ts";
 export { TavxcDecodeException } from "./TavxcDecodeException.ts";
 export { TavxcDogProfile } from "./TavxcDogProfile.ts";

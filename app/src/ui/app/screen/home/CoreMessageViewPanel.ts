@@ -320,6 +320,8 @@ export class CoreMessageViewPanel extends FlowPanel {
     this.viewer = this.register(new ScrollingMessageFragmentViewer(owner));
     this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel(owner) : null;
     this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer(owner) : null;
+    // A conversation's messages take no focus; a keyboard scrolls the thread itself.
+    if (type === MsgType.MSG_THREAD) this.viewer.letKeysScroll("Conversation");
     this.showControlsOnly();
   }
 

@@ -22,7 +22,10 @@ export const CRITERIA_HEIGHT_PX = 130;
 
 /** The results area takes what the criteria leave of the screen's middle zone. */
 class SearchResultsArea extends ExtAdjustingFlowPanel {
-  constructor(readonly scroll: ScrollPanel) {
+  constructor(
+    readonly scroll: ScrollPanel,
+    private readonly criteria: FlowPanel,
+  ) {
     super();
     this.addStyleName("SearchResults");
     this.add(scroll);
@@ -30,7 +33,8 @@ class SearchResultsArea extends ExtAdjustingFlowPanel {
 
   protected adjustLayout(): void {
     const parentHeight = this.parent?.element.clientHeight ?? 0;
-    const height = parentHeight - CRITERIA_HEIGHT_PX;
+    // The criteria grow past their usual height with a large text size.
+    const height = parentHeight - Math.max(this.criteria.element.offsetHeight, CRITERIA_HEIGHT_PX);
     if (height > 0) this.setHeight(`${height}px`);
     this.scroll.refresh();
   }
@@ -41,7 +45,8 @@ export class SearchParkView extends DefaultAbstractNavView {
   readonly criteria = new SearchCriteriaPanel();
   readonly results = new CellList<DogParkListItem>(new TavParkSearchCell(), SearchParkLabels.RESULTS);
   private readonly resultsScroll = new ScrollPanel(this.results);
-  readonly resultsArea = new SearchResultsArea(this.resultsScroll);
+  private readonly criteriaContainer = new FlowPanel();
+  readonly resultsArea = new SearchResultsArea(this.resultsScroll, this.criteriaContainer);
   /** The rows shown, the add-park row last; empty until a search has succeeded. */
   private rows: DogParkListItem[] = [];
 
@@ -52,9 +57,9 @@ export class SearchParkView extends DefaultAbstractNavView {
     const layout = new FlexPanel("vertical");
     layout.addStyleName("SearchParkLayout");
     layout.setHeight("100%");
-    const criteriaContainer = new FlowPanel();
+    const criteriaContainer = this.criteriaContainer;
     criteriaContainer.addStyleName("CriteriaContainer");
-    criteriaContainer.setHeight(`${CRITERIA_HEIGHT_PX}px`);
+    criteriaContainer.element.style.minHeight = `${CRITERIA_HEIGHT_PX}px`;
     criteriaContainer.add(this.criteria);
     layout.add(criteriaContainer);
     layout.add(this.resultsArea);
