@@ -3,7 +3,6 @@ import { addExtListener } from "../../../src/platform/addExtListener.ts";
 import { DialogLayer } from "../../../src/platform/DialogLayer.ts";
 import type { DevicePlatform } from "../../../src/platform/phone/DevicePlatform.ts";
 import { scheduleAfter } from "../../../src/platform/Scheduler.ts";
-import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
