@@ -1,10 +1,12 @@
-// Benchmarks of the built app: its gzipped size, the time from navigation to the first screen
-// in Chromium next to a blank page served the same way (and to a form ready to type, also with the
-// CPU slowed), the demo member's buddy list and the heap over many screen visits against the
-// reference service, then the service's throughput. Run `npm run bench` (it builds first);
-// BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
-// BENCH_PART narrows the run while one figure is being worked on: "screens" runs the sizes and the
-// browser figures only, "service" the service's throughput only; unset runs everything.
+// Benchmarks of the built app and the service, each figure a ratio to a floor measured in the
+// same run: the app's gzipped size; the first paint and the sign-in form ready to type in Chromium
+// against a blank page, a static copy of the form and the launch screen's markup alone (also with
+// the CPU slowed); a returning member's way to a settled home; the demo member's buddy list and the
+// heap over many screen visits against the reference service; then the service's throughput (see
+// service.ts). Run `npm run bench` (it builds first); BENCH_RUNS sets the page loads of each median
+// (9), BENCH_VISITS the visits of the memory loop (500 by default; 0 skips it). BENCH_PART narrows
+// the run while one figure is being worked on: "screens" runs the sizes and the browser figures
+// only, "service" the service's throughput only; unset runs everything.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
