@@ -10,6 +10,7 @@ export default defineConfig({
           root: "app",
           environment: "happy-dom",
           include: ["test/**/*.test.ts"],
+          setupFiles: ["test/setup.ts"],
           // The DOM suites build whole screens in happy-dom; on a machine busy with other work a
           // long listing can pass the default 5 s without anything being wrong.
           testTimeout: 20_000,

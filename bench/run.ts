@@ -3,10 +3,11 @@
 // against a blank page, a static copy of the form and the launch screen's markup alone (also with
 // the CPU slowed); a returning member's way to a settled home; the demo member's buddy list and the
 // heap over many screen visits against the reference service; then the service's throughput (see
-// service.ts). Run `npm run bench` (it builds first); BENCH_RUNS sets the page loads of each median
-// (9), BENCH_VISITS the visits of the memory loop (500 by default; 0 skips it). BENCH_PART narrows
-// the run while one figure is being worked on: "screens" runs the sizes and the browser figures
-// only, "service" the service's throughput only; unset runs everything.
+// service.ts) and everyone's latency while one member sends big JSON bodies (bigBodies.ts). Run
+// `npm run bench` (it builds first); BENCH_RUNS sets the page loads of each median (9),
+// BENCH_VISITS the visits of the memory loop (500 by default; 0 skips it). BENCH_PART narrows the
+// run while one figure is being worked on: "screens" runs the sizes and the browser figures only,
+// "service" the service's figures only; unset runs everything.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +17,7 @@ import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
 import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e/support/firstScreen.ts";
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
+import { benchBigBodies } from "./bigBodies.ts";
 import {
   benchBuddies,
   benchFirstUsable,
@@ -118,6 +120,7 @@ async function main(): Promise<void> {
   }
   if (PART === "service") {
     console.log((await benchService()).join("\n"));
+    console.log((await benchBigBodies()).join("\n"));
     return;
   }
   if (!existsSync(assets)) {
@@ -216,7 +219,10 @@ async function main(): Promise<void> {
     await service.dispose();
     await blankServer.close();
   }
-  if (PART === "all") console.log((await benchService()).join("\n"));
+  if (PART === "all") {
+    console.log((await benchService()).join("\n"));
+    console.log((await benchBigBodies()).join("\n"));
+  }
 }
 
 await main();

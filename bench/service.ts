@@ -25,11 +25,12 @@ import { migrateToLatest, openDatabase, quoteIdent } from "../service/src/db/con
 import type { Database } from "../service/src/db/Database.ts";
 import { seedDemo } from "../service/src/seed/demo.ts";
 import { secretHash } from "../service/src/server/secrets.ts";
-import { DEFAULT_DEMO_PASSWORD } from "../service/src/settings.ts";
+import { buildServer } from "../service/src/server.ts";
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from "../service/src/settings.ts";
 
 interface CannonResult {
   requests: { average: number; total: number };
-  latency: { p99: number; average: number };
+  latency: { p50: number; p99: number; average: number };
   throughput: { average: number };
   non2xx: number;
   errors: number;
@@ -55,7 +56,7 @@ const SERVICE_PROCESS = fileURLToPath(new URL("./serviceProcess.ts", import.meta
 const READY_ROUTE = "/api/bench/ready";
 
 /** Runs autocannon in a child process and hands back its figures. */
-const autocannon = (options: CannonOptions): Promise<CannonResult> =>
+export const autocannon = (options: CannonOptions): Promise<CannonResult> =>
   new Promise((resolve, reject) => {
     const child = fork(LOAD_CLIENT, [JSON.stringify(options)], {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -317,14 +318,14 @@ async function call(base: string, path: string, headers: Record<string, string>,
 }
 
 /** Signs the demo member in over HTTP and builds the bodies of the calls measured. */
-async function stage(base: string, demoEmail: string) {
+async function stageOn(base: string, demoEmail: string, password = DEFAULT_DEMO_PASSWORD) {
   const signIn = await call(
     base,
     "/api/profile/authenticate",
     { "content-type": "application/json", "x-tav-app-version": APP_VERSION },
     JSON.stringify({
       properties: {
-        delimitedNameValue: [`emailAddress|${demoEmail}`, `openPassword|${DEFAULT_DEMO_PASSWORD}`],
+        delimitedNameValue: [`emailAddress|${demoEmail}`, `openPassword|${password}`],
       },
     }),
   );
@@ -365,7 +366,7 @@ async function stage(base: string, demoEmail: string) {
   };
 }
 
-type Stage = Awaited<ReturnType<typeof stage>>;
+type Stage = Awaited<ReturnType<typeof stageOn>>;
 
 /** A call's answer, refused when it is not a success: a refused call is cheap and flatters a figure. */
 async function sample(
@@ -443,7 +444,7 @@ export async function benchService(): Promise<string[]> {
     stops.push(service.stop);
     const quiet = await startService(place, "silent", "silent");
     stops.push(quiet.stop);
-    const s = await stage(service.base, world.demoEmail);
+    const s = await stageOn(service.base, world.demoEmail);
     const refreshPath = "/api/profile/refresh-properties";
     const sendPath = `/api/profile/${s.uid}/messages/send`;
     const refreshBytes = await sample(service.base, "refresh", refreshPath, s.headers, s.refresh);
@@ -623,7 +624,7 @@ async function benchPostgres(): Promise<Measured | null> {
     const world = await prepare(db, now);
     await db.destroy();
     service = await startService(place, "postgres", null);
-    const s = await stage(service.base, world.demoEmail);
+    const s = await stageOn(service.base, world.demoEmail);
     const path = "/api/profile/refresh-properties";
     const bytes = await sample(service.base, "refresh (PostgreSQL)", path, s.headers, s.refresh);
     let fastest: Measured | null = null;
@@ -652,4 +653,34 @@ async function benchPostgres(): Promise<Measured | null> {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   benchService().then((lines) => console.log(lines.join("\n")));
+}
+
+/**
+ * The service in this process on SQLite in memory with logging off, signed in as the demo member:
+ * for figures that compare the service with itself under another load (the big-bodies bench), where
+ * the file and the log would only add the same cost to both sides.
+ */
+export async function stage(databaseUrl: string, pgSchema: string) {
+  const settings = loadSettings(
+    {},
+    {
+      dbFile: ":memory:",
+      databaseUrl,
+      pgSchema,
+      appDist: "",
+      logLevel: "silent",
+      apiRateMax: 100_000_000,
+      seedDemo: true,
+    },
+  );
+  const db = await openDatabase({ databaseUrl, dbFile: ":memory:", pgSchema });
+  const app = await buildServer(settings, { db });
+  const seeded = await seedDemo(app.db, {
+    password: settings.demoPassword,
+    scryptCost: settings.scryptCost,
+    now: Date.now(),
+  });
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  const staged = await stageOn(base, seeded.demoEmail, settings.demoPassword);
+  return { app, base, ...staged };
 }

@@ -57,6 +57,8 @@ export class AnimatedScreenContainer extends Panel {
   private readonly animationStore = this.register(new ExtDisposableStore());
   private readonly safetyTimer = this.register(new Timer(() => this.finishAnimation()));
   private current: Widget | null = null;
+  /** Follows the shown screen's heading, so the page title follows a title set after it came in. */
+  private titleWatch: MutationObserver | null = null;
   private running: { entering: Widget | null; leaving: Widget | null; transition: ScreenTransition } | null =
     null;
 
@@ -160,9 +162,19 @@ export class AnimatedScreenContainer extends Panel {
     if (!page) return;
     const heading = page.querySelector<HTMLElement>("h1");
     const doc = page.ownerDocument;
+    this.titleWatch?.disconnect();
+    this.titleWatch = null;
     if (this.documentTitle !== null) {
-      const text = heading?.textContent?.trim() ?? "";
-      doc.title = text ? `${text} · ${this.documentTitle}` : this.documentTitle;
+      const base = this.documentTitle;
+      const writeTitle = () => {
+        const text = heading?.textContent?.trim() ?? "";
+        doc.title = text ? `${text} · ${base}` : base;
+      };
+      writeTitle();
+      if (heading && typeof MutationObserver === "function") {
+        this.titleWatch = new MutationObserver(writeTitle);
+        this.titleWatch.observe(heading, { childList: true, characterData: true, subtree: true });
+      }
     }
     const active = doc.activeElement;
     if (!heading || (active && active !== doc.body && page.contains(active))) return;
@@ -217,6 +229,8 @@ export class AnimatedScreenContainer extends Panel {
   }
 
   override dispose(): void {
+    this.titleWatch?.disconnect();
+    this.titleWatch = null;
     this.queue.length = 0;
     this.running = null;
     super.dispose();

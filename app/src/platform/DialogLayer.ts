@@ -16,6 +16,11 @@ export interface OptionsDialogRequest {
   readonly choices: readonly (DialogChoice | string)[];
   /** Called with the 1-based number of the choice tapped. */
   readonly onChoice: (choice: number) => void;
+  /**
+   * The answer Escape and the phone's Back give, the number of the dialog's cancel choice; without
+   * one they close the dialog with 0.
+   */
+  readonly cancelChoice?: number;
 }
 
 export const ALERT_DISMISS_LABEL = "OK";
@@ -24,6 +29,8 @@ interface OpenDialog {
   readonly backdrop: HTMLElement;
   readonly store: ExtDisposableStore;
   readonly returnFocus: Element | null;
+  /** Answers the dialog with its cancel (Escape, Back). */
+  cancel?: () => void;
 }
 
 /**
@@ -42,6 +49,22 @@ export class DialogLayer {
   static reset(): void {
     DialogLayer.shared?.dispose();
     DialogLayer.shared = null;
+  }
+
+  /**
+   * Answers the topmost dialog with its cancel, as Escape does (the phone's Back); false when no
+   * dialog is open.
+   */
+  static dismissTop(): boolean {
+    return DialogLayer.shared?.dismissTopDialog() ?? false;
+  }
+
+  /**
+   * Closes the option dialogs without an answer: the screen that asked has gone. Alerts stay, as
+   * they tell of what happened whichever screen shows next.
+   */
+  static closeChoices(): void {
+    DialogLayer.shared?.closeOptions();
   }
 
   private readonly host: HTMLElement;
@@ -82,18 +105,26 @@ export class DialogLayer {
     const buttons = kitElement("div", "dialog-buttons");
     const store = new ExtDisposableStore();
     const open: OpenDialog = { backdrop, store, returnFocus: document.activeElement };
+    const answer = (choice: number) => {
+      if (!this.openOptions.delete(open)) return;
+      this.close(open);
+      request.onChoice(choice);
+    };
+    open.cancel = () => answer(request.cancelChoice ?? 0);
     request.choices.forEach((raw, index) => {
       const choice = typeof raw === "string" ? { label: raw } : raw;
       const button = this.button(choice.label, choice.style ?? "normal");
-      store.add(
-        addExtListener(button, "click", () => {
-          this.close(open);
-          this.openOptions.delete(open);
-          request.onChoice(index + 1);
-        }),
-      );
+      store.add(addExtListener(button, "click", () => answer(index + 1)));
       buttons.append(button);
     });
+    store.add(
+      addExtListener(dialog, "keydown", (event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        event.stopPropagation();
+        open.cancel?.();
+      }),
+    );
     dialog.append(buttons);
     this.openOptions.add(open);
     this.place(open, dialog);
@@ -118,6 +149,7 @@ export class DialogLayer {
     const store = new ExtDisposableStore();
     const open: OpenDialog = { backdrop, store, returnFocus: document.activeElement };
     this.openAlert = open;
+    open.cancel = () => dismiss();
     const dismiss = () => {
       if (this.openAlert !== open) return;
       this.openAlert = null;
@@ -194,6 +226,19 @@ export class DialogLayer {
     open.backdrop.remove();
     const target = open.returnFocus;
     if (target instanceof HTMLElement && target.isConnected && !this.host.hasChildNodes()) target.focus();
+  }
+
+  private dismissTopDialog(): boolean {
+    // An alert is always drawn above the option dialogs, and the newest option dialog above the rest.
+    const top = this.openAlert ?? [...this.openOptions].pop();
+    if (!top) return false;
+    top.cancel?.();
+    return true;
+  }
+
+  private closeOptions(): void {
+    for (const open of this.openOptions) this.close(open);
+    this.openOptions.clear();
   }
 
   private dispose(): void {

@@ -19,8 +19,19 @@ export class HeaderBar extends Panel {
     this.add(this.rightZone);
   }
 
-  setTitle(text: string): void {
-    this.titleText.setText(text);
+  /**
+   * Shown false keeps the title for assistive technology and the page title but draws nothing,
+   * for a screen whose content names it already; the bar keeps its layout either way.
+   */
+  setTitle(text: string, shown = true): void {
+    if (shown) {
+      this.titleText.setText(text);
+      return;
+    }
+    const spoken = kitElement("span", "spoken-title");
+    spoken.className = "kit-visually-hidden";
+    spoken.textContent = text;
+    this.titleText.element.replaceChildren(spoken);
   }
 
   getTitle(): string {

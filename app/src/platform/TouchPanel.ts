@@ -31,10 +31,11 @@ export class TouchPanel extends Panel {
     super(element);
     if (options.label) this.setAriaLabel(options.label);
     this.register(
-      bindTapActivation(this.element, (originalEvent, trigger) => {
-        if (!this.enabled) return;
-        this.tapEmitter.fire({ source: this, originalEvent, trigger });
-      }),
+      bindTapActivation(
+        this.element,
+        (originalEvent, trigger) => this.tapEmitter.fire({ source: this, originalEvent, trigger }),
+        () => this.enabled,
+      ),
     );
   }
 

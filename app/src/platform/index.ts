@@ -78,6 +78,15 @@ export { TextWidget } from "./TextWidget.ts";
 export { type TapEvent, TouchPanel, type TouchPanelOptions } from "./TouchPanel.ts";
 export { bindTapActivation, type TapTrigger } from "./tapActivation.ts";
 export {
+  admitTap,
+  DOUBLE_TAP_MS,
+  holdPending,
+  isPending,
+  PENDING_STYLE,
+  runAsTap,
+  tappedControl,
+} from "./tapGate.ts";
+export {
   getUncaughtErrorHandler,
   guarded,
   reportUncaughtError,

@@ -154,6 +154,28 @@ describe("AnimatedScreenContainer", () => {
     });
   });
 
+  it("the page title follows the shown screen's heading when it changes later, and the left one's no more", async () => {
+    const screens = container({ documentTitle: "Tavilo", durationMs: 0 });
+    const home = titledScreen("");
+    screens.show(home.widget);
+    const heading = pageOf(screens, home.widget).querySelector("h1") as HTMLElement;
+    heading.textContent = "Alder Field";
+    await vi.advanceTimersByTimeAsync(0);
+    const named = document.title;
+    heading.replaceChildren("Your Buddies");
+    await vi.advanceTimersByTimeAsync(0);
+    const retitled = document.title;
+    const next = titledScreen("Register");
+    screens.show(next.widget);
+    heading.textContent = "Park Postings";
+    await vi.advanceTimersByTimeAsync(0);
+    expect([named, retitled, document.title]).toEqual([
+      "Alder Field · Tavilo",
+      "Your Buddies · Tavilo",
+      "Register · Tavilo",
+    ]);
+  });
+
   it("the first screen appears at once, with no animation", () => {
     const screens = container();
     const login = screen("login");

@@ -159,6 +159,61 @@ describe("options dialog", () => {
     expect(labelledBy?.textContent || dialog.getAttribute("aria-label")).toBe(name);
   });
 
+  it.each([
+    ["with its cancel choice", 3, [3]],
+    ["without one, with 0", undefined, [0]],
+  ])("Escape closes it %s, once", (_name, cancelChoice, expected) => {
+    const chosen: number[] = [];
+    showOptions({
+      title: "",
+      choices: ["Camera", "Photo Album", "Cancel"],
+      onChoice: (n) => chosen.push(n),
+      ...(cancelChoice === undefined ? {} : { cancelChoice }),
+    });
+    const dialog = only("dialog");
+    const pressed = key(buttons(dialog)[0] as HTMLButtonElement, "Escape");
+    key(dialog, "Escape");
+    expect({ chosen, open: dialogs().length, handled: pressed.defaultPrevented }).toEqual({
+      chosen: expected,
+      open: 0,
+      handled: true,
+    });
+  });
+
+  it("Back answers the topmost dialog first: the alert, then the newest question, then reports none", () => {
+    const heard: string[] = [];
+    showOptions({
+      title: "",
+      choices: ["a", "cancel a"],
+      cancelChoice: 2,
+      onChoice: (n) => heard.push(`a ${n}`),
+    });
+    showOptions({
+      title: "",
+      choices: ["b", "cancel b"],
+      cancelChoice: 2,
+      onChoice: (n) => heard.push(`b ${n}`),
+    });
+    showAlert("failure", () => heard.push("alert"));
+    const answers = [1, 2, 3, 4].map(() => DialogLayer.dismissTop());
+    expect({ heard, answers, open: dialogs().length }).toEqual({
+      heard: ["alert", "b 2", "a 2"],
+      answers: [true, true, true, false],
+      open: 0,
+    });
+  });
+
+  it("closing the questions of a screen that went answers none of them and leaves the alerts", () => {
+    const heard: number[] = [];
+    showOptions({ title: "", choices: ["one", "two"], cancelChoice: 2, onChoice: (n) => heard.push(n) });
+    showAlert("still true");
+    DialogLayer.closeChoices();
+    expect({ heard, roles: dialogs().map((dialog) => dialog.getAttribute("role")) }).toEqual({
+      heard: [],
+      roles: ["alertdialog"],
+    });
+  });
+
   it("Tab and Shift+Tab cycle inside the dialog", () => {
     showOptions({ title: "", choices: ["one", "two"], onChoice: () => {} });
     const [first, second] = buttons(only("dialog")) as [HTMLButtonElement, HTMLButtonElement];

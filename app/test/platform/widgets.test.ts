@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   CellList,
   type CellRenderer,
   CheckBox,
   DateBox,
+  DOUBLE_TAP_MS,
   FlexPanel,
   FlowPanel,
   FormRow,
@@ -148,8 +149,12 @@ describe("touch panel", () => {
   beforeEach(() => {
     errors = [];
     setUncaughtErrorHandler((error) => errors.push(error));
+    vi.useFakeTimers();
   });
-  afterEach(() => setUncaughtErrorHandler(null));
+  afterEach(() => {
+    setUncaughtErrorHandler(null);
+    vi.useRealTimers();
+  });
 
   it("is a focusable role=button with a name", () => {
     const panel = leaks.add(new TouchPanel({ label: "Open profile" }));
@@ -171,6 +176,20 @@ describe("touch panel", () => {
     let count = 0;
     leaks.add(panel.onDidTap(() => count++));
     act(panel.element);
+    expect(count).toBe(taps);
+  });
+
+  it.each([
+    ["two clicks at once", (el: HTMLElement) => el.click(), 0, 1],
+    ["a click and then Enter inside the window", (el: HTMLElement) => key(el, "keydown", "Enter"), 250, 1],
+    ["two clicks a window apart", (el: HTMLElement) => el.click(), DOUBLE_TAP_MS, 2],
+  ])("%s: a double tap is one tap", (_name, second, gap, taps) => {
+    const panel = leaks.add(new TouchPanel());
+    let count = 0;
+    leaks.add(panel.onDidTap(() => count++));
+    panel.element.click();
+    vi.advanceTimersByTime(gap);
+    second(panel.element);
     expect(count).toBe(taps);
   });
 
@@ -226,6 +245,7 @@ describe("touch panel", () => {
     panel.tap();
     failing.dispose();
     leaks.add(panel.onDidTap(() => later++));
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     panel.tap();
     expect({ errors: errors.length, later }).toEqual({ errors: 1, later: 1 });
   });

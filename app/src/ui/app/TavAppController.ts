@@ -1,5 +1,7 @@
 import type { AnimatedScreenContainer } from "../../platform/AnimatedScreenContainer.ts";
-import { showAlert, showOptions } from "../../platform/DialogLayer.ts";
+import { addExtListener } from "../../platform/addExtListener.ts";
+import { DialogLayer, showAlert, showOptions } from "../../platform/DialogLayer.ts";
+import { isDismissable } from "../../platform/Dismissable.ts";
 import { ExtDisposableStore } from "../../platform/ExtDisposableStore.ts";
 import { disposeAll, type IExtDisposable } from "../../platform/IExtDisposable.ts";
 import { PLACE_CHANGE_EVENT } from "../../platform/PlaceController.ts";
@@ -152,6 +154,13 @@ export class TavAppController {
   attachScreens(container: AnimatedScreenContainer, history: PlaceHistoryHandler | null): void {
     this.container = container;
     this.history = history;
+    this.registrations.add(
+      addExtListener(document, "keydown", (event) => {
+        // The in-page dialogs answer their own Escape; this one reaches the overlay panels.
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        if (this.dismissDialog()) event.preventDefault();
+      }),
+    );
     this.registrations.add(
       this.app.eventBus.addHandler(PLACE_CHANGE_EVENT, (event) => {
         const place = event.newPlace;
@@ -331,8 +340,38 @@ export class TavAppController {
     const previous = this.runningActivity;
     this.runningActivity = null;
     if (!previous) return;
+    this.closeScreenDialogs();
     previous.stop();
     if (this.evicted.delete(previous)) previous.dropView();
+  }
+
+  /**
+   * The overlay and the questions a screen put up go with it, unanswered: an answer would reach a
+   * screen that has stopped, and left up they would sit over the next one. Alerts stay.
+   */
+  private closeScreenDialogs(): void {
+    DialogLayer.closeChoices();
+    const lightbox = this.app.overlayLightbox;
+    const overlay = lightbox.getContent();
+    if (!overlay && !lightbox.isVisible()) return;
+    overlay?.setVisible(false);
+    lightbox.setVisible(false);
+    // Hidden, the overlay is done with and goes with its listeners.
+    lightbox.setContent(null);
+  }
+
+  /**
+   * Escape and the phone's Back: the topmost dialog gets its cancel. True when a dialog was open,
+   * so that the key or the button does nothing else; an overlay still opening or closing takes it
+   * too, rather than leave it to the screen below.
+   */
+  dismissDialog(): boolean {
+    if (DialogLayer.dismissTop()) return true;
+    const lightbox = this.app.overlayLightbox;
+    if (!lightbox.isVisible()) return false;
+    const overlay = lightbox.getContent();
+    if (overlay?.hasStyleName(OverlayStyles.ON) && isDismissable(overlay)) overlay.dismiss();
+    return true;
   }
 
   private homeTabIndex(): number {
@@ -522,6 +561,8 @@ export class TavAppController {
         { label: firstLabel, style: "confirm" },
         { label: secondLabel, style: "important" },
       ],
+      // The second entry is always the cancel.
+      cancelChoice: 2,
       onChoice: listener,
     });
   }
@@ -532,6 +573,7 @@ export class TavAppController {
     showOptions({
       title: "",
       choices: ["Camera", "Photo Album", { label: "Cancel", style: "important" }],
+      cancelChoice: 3,
       onChoice: (choice) => onChoice(choice, target),
     });
   }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DialogLayer, showAlert } from "../../../src/platform/DialogLayer.ts";
 import { FlowPanel } from "../../../src/platform/FlowPanel.ts";
 import { getUncaughtErrorHandler, setUncaughtErrorHandler } from "../../../src/platform/uncaughtErrors.ts";
 import type { DefaultAbstractNavView } from "../../../src/ui/app/activity/DefaultAbstractNavView.ts";
+import { TavAbstractOverlayPanel } from "../../../src/ui/app/common/TavAbstractOverlayPanel.ts";
+import { componentHost } from "../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { DogParkDetailPlace } from "../../../src/ui/app/place/DogParkDetailPlace.ts";
@@ -550,6 +553,92 @@ describe("orientation change", () => {
     shell.controller.onOrientationChange();
     shell.settle();
     expect(shell.controller.currentPlace).toBeNull();
+  });
+});
+
+/** An overlay panel that writes its answers into a list. */
+class ProbeOverlay extends TavAbstractOverlayPanel {
+  constructor(private readonly heard: string[]) {
+    super();
+    this.assemble(null);
+  }
+  protected affirmText(): string {
+    return "Save";
+  }
+  protected onAffirm(): void {
+    this.heard.push("affirm");
+    componentHost().closeOverlay(null);
+  }
+  protected onDecline(): void {
+    this.heard.push("decline");
+    componentHost().closeOverlay(null);
+  }
+}
+
+describe("dialogs and the screen under them", () => {
+  let heard: string[];
+  let overlay: ProbeOverlay;
+
+  beforeEach(() => {
+    heard = [];
+    shell.register([LoginPlace, SplashPlace], false);
+    show(new LoginPlace());
+    overlay = new ProbeOverlay(heard);
+    shell.controller.openOverlay(overlay, null);
+  });
+  afterEach(() => DialogLayer.reset());
+
+  const roles = () => [...document.querySelectorAll("[role]")].map((node) => node.getAttribute("role"));
+  const dialogRoles = () => roles().filter((role) => role === "dialog" || role === "alertdialog");
+  const pressEscape = () =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+    );
+
+  it("an overlay and a question left up go unanswered with their screen; an alert stays", () => {
+    shell.settle(250);
+    shell.controller.askChoice((choice) => heard.push(`choice ${choice}`), "Remove?", "Cancel");
+    showAlert("Saved.");
+    show(new SplashPlace());
+    shell.settle(1000);
+    const lightbox = shell.app.overlayLightbox;
+    expect({
+      heard,
+      dialogs: dialogRoles(),
+      lightbox: [lightbox.isVisible(), lightbox.getContent()],
+      overlayGone: overlay.isDisposed,
+    }).toEqual({ heard: [], dialogs: ["alertdialog"], lightbox: [false, null], overlayGone: true });
+  });
+
+  it("Escape answers the topmost dialog with its cancel: the question, then the overlay", () => {
+    shell.settle(250);
+    shell.controller.askChoice((choice) => heard.push(`choice ${choice}`), "Remove?", "Cancel");
+    pressEscape();
+    const afterFirst = [...heard];
+    pressEscape();
+    shell.settle(1000);
+    expect({ afterFirst, heard, lightbox: shell.app.overlayLightbox.isVisible() }).toEqual({
+      afterFirst: ["choice 2"],
+      heard: ["choice 2", "decline"],
+      lightbox: false,
+    });
+  });
+
+  it.each([
+    ["while it opens: the press is taken, nothing answered", 0, true, []],
+    ["once open: its cancel", 250, true, ["decline"]],
+  ])("the phone's Back on an overlay %s", (_name, openFor, taken, expected) => {
+    shell.settle(openFor);
+    const result = shell.controller.dismissDialog();
+    expect([result, heard]).toEqual([taken, expected]);
+    shell.settle(1000);
+  });
+
+  it("the phone's Back with no dialog up is left to the navigation", () => {
+    shell.settle(250);
+    shell.controller.dismissDialog();
+    shell.settle(1000);
+    expect([shell.controller.dismissDialog(), heard]).toEqual([false, ["decline"]]);
   });
 });
 

@@ -187,8 +187,8 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
   /** After the layout pass has set the middle zone's height. */
   protected onLayout(): void {}
 
-  setTitle(title: string): void {
-    this.parts.header.setTitle(title);
+  setTitle(title: string, shown = true): void {
+    this.parts.header.setTitle(title, shown);
     if (title) this.parts.scroll?.element.setAttribute("aria-label", title);
   }
 

@@ -1,3 +1,4 @@
+import type { Dismissable } from "../../../platform/Dismissable.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import { now } from "../../../platform/Scheduler.ts";
 import { uniqueId, type Widget } from "../../../platform/Widget.ts";
@@ -15,9 +16,9 @@ const BUTTON_WIDTH = "120px";
 /**
  * The frame of every modal panel: a title, one piece of content and a pair of buttons (decline
  * on the left, affirm on the right). Taps in the first second are ignored, so the tap that opened
- * the overlay cannot also answer it.
+ * the overlay cannot also answer it. Escape and the phone's Back answer it as its decline does.
  */
-export abstract class TavAbstractOverlayPanel extends FlowPanel {
+export abstract class TavAbstractOverlayPanel extends FlowPanel implements Dismissable {
   readonly header = new FlowPanel();
   readonly title = new ExtMarkup(null, "title");
   readonly affirmButton: ExtIconTextButton;
@@ -86,4 +87,9 @@ export abstract class TavAbstractOverlayPanel extends FlowPanel {
   protected abstract onAffirm(): void;
 
   protected abstract onDecline(): void;
+
+  /** A key or the Back button, never the opening tap: no tap guard. */
+  dismiss(): void {
+    this.onDecline();
+  }
 }

@@ -64,7 +64,8 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   }
 
   isActive(): boolean {
-    return this.active;
+    // One closed with the screen under it is disposed without an answer, and hears no more.
+    return this.active && !this.isDisposed;
   }
 
   /** Ends the picker's life: later answers are dropped. */

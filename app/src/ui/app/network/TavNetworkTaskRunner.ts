@@ -1,4 +1,6 @@
+import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter, Timer } from "../../../platform/Scheduler.ts";
+import { holdPending, tappedControl } from "../../../platform/tapGate.ts";
 import { reportUncaughtError } from "../../../platform/uncaughtErrors.ts";
 import type { TavxcJsonResponse } from "../../common/datamodel/TavxcJsonResponse.ts";
 import {
@@ -91,6 +93,8 @@ export class TavNetworkTaskRunner {
   private readonly pictures: Lane;
   private readonly completed = new WeakSet<TavNetworkTask>();
   private readonly showingProgress = new WeakSet<TavNetworkTask>();
+  /** The control whose tap submitted a call, shown pending until the call's answer is delivered. */
+  private readonly tapHolds = new WeakMap<TavNetworkTask, IExtDisposable>();
 
   constructor(
     private readonly host: TaskRunnerHost,
@@ -112,6 +116,9 @@ export class TavNetworkTaskRunner {
 
   submitTask(task: TavNetworkTask): void {
     const lane = this.laneOf(task);
+    // Pictures a tap happens to ask for are no answer to the tap, and would keep it pending for long.
+    const control = lane === this.calls ? tappedControl() : null;
+    if (control) this.tapHolds.set(task, holdPending(control));
     task.startTimer = new Timer(() => this.startTask(lane, task));
     lane.waiting.push(task);
     this.pumpQueue(lane);
@@ -122,6 +129,7 @@ export class TavNetworkTaskRunner {
     for (const lane of [this.calls, this.pictures]) {
       for (const running of lane.running) {
         running.cancelled = true;
+        this.releaseTap(running);
         // Its overlay and busy indicator belong to the screen being left, and must not outlive it.
         this.releaseIndicators(running);
         if (this.showingProgress.has(running)) this.host.hideProgress();
@@ -129,6 +137,7 @@ export class TavNetworkTaskRunner {
       for (const task of lane.waiting) {
         task.cancelled = true;
         task.startTimer?.cancel();
+        this.releaseTap(task);
       }
       lane.waiting.length = 0;
       lane.running.length = 0;
@@ -156,6 +165,7 @@ export class TavNetworkTaskRunner {
         // A start scheduled while its owner was still active must not fire for a dropped task.
         task.startTimer?.cancel();
         lane.waiting.splice(index, 1);
+        this.releaseTap(task);
         if (!lane.inParallel) return;
         continue;
       }
@@ -210,10 +220,20 @@ export class TavNetworkTaskRunner {
     if (task.cancelled) return;
     this.finishTask(lane, task);
     scheduleAfter(TASK_DELIVERY_DELAY_MS, () => {
-      if ("failure" in outcome) this.deliverFailure(task, outcome.failure);
-      else if (outcome.record === null) this.deliverFailure(task, noRecordFailure());
-      else this.deliverAnswer(task, outcome.record);
+      try {
+        if ("failure" in outcome) this.deliverFailure(task, outcome.failure);
+        else if (outcome.record === null) this.deliverFailure(task, noRecordFailure());
+        else this.deliverAnswer(task, outcome.record);
+      } finally {
+        // Released after the owner has drawn the answer, so the next tap meets the new state.
+        this.releaseTap(task);
+      }
     });
+  }
+
+  private releaseTap(task: TavNetworkTask): void {
+    this.tapHolds.get(task)?.dispose();
+    this.tapHolds.delete(task);
   }
 
   private finishTask(lane: Lane, task: TavNetworkTask): void {

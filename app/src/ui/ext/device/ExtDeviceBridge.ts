@@ -76,6 +76,8 @@ export interface PositionSink {
 export interface BackButtonTarget {
   readonly currentPlace: DefaultPlace | null | undefined;
   goBack(): void;
+  /** Answers an open dialog with its cancel; false when there is none. */
+  dismissDialog(): boolean;
 }
 
 export interface ExtDeviceBridgeOptions {
@@ -206,6 +208,8 @@ export class ExtDeviceBridge {
   }
 
   private onBackButton(target: BackButtonTarget): void {
+    // Back closes a dialog first, as it does on every Android screen; only then does it leave.
+    if (target.dismissDialog()) return;
     const place = target.currentPlace;
     if (place != null && EXIT_PLACES.has(place.placeName)) {
       if (this.platform.canExitApp) this.platform.exitApp().catch(swallow);
@@ -252,7 +256,7 @@ export class ExtDeviceBridge {
       this.notAvailable();
       return;
     }
-    if (uid == null || TavUtil.isEmpty(uid)) return;
+    if (uid == null || TavUtil.isBlank(uid)) return;
     this.callQuietly(() => this.platform.executeCommand(SUBSCRIBE_NOTIFY, uid));
   }
 

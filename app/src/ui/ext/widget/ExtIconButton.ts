@@ -3,6 +3,7 @@ import { addExtListener } from "../../../platform/addExtListener.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { Panel } from "../../../platform/Panel.ts";
+import { admitTap, runAsTap } from "../../../platform/tapGate.ts";
 import { Widget } from "../../../platform/Widget.ts";
 import { TavButtonId } from "../../app/TavButtonId.ts";
 import { TavActionEvent } from "../../app/uicore/TavActionEvent.ts";
@@ -108,7 +109,7 @@ export class ExtIconButton extends Panel {
     const call = typeof listener === "function" ? listener : (tap: ExtTapEvent) => listener.onTap(tap, this);
     return this.register(
       addExtListener(this.element, "click", (tap) => {
-        if (this.acceptsTaps()) call(tap, this);
+        if (this.acceptsTaps() && admitTap(this.element, tap)) runAsTap(this.element, () => call(tap, this));
       }),
     );
   }

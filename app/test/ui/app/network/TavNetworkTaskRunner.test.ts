@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isPending, runAsTap } from "../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
 import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
@@ -490,5 +491,53 @@ describe("TavNetworkTaskRunner", () => {
     runner.submitTask(task(staying, TaskId.GET_PUBLIC_POSTINGS));
     vi.advanceTimersByTime(10);
     expect(service.calls.map((c) => TaskId[c.task.taskId])).toEqual(["GET_P2P_MESSAGES"]);
+  });
+
+  describe("the control whose tap submitted a call", () => {
+    type Step = (parts: ReturnType<typeof setUp>, owner: Owner) => void;
+    const answer: Step = ({ service }) => service.answer(0, ok());
+    const fail: Step = ({ service }) => service.fail(0, new TavxcRequestException("offline", null));
+    const cancel: Step = ({ runner }) => runner.cancelAllTasks();
+    const leave: Step = ({ runner }, owner) => {
+      owner.active = false;
+      runner.submitTask(task(new Owner("next", []), TaskId.GET_P2P_MESSAGES));
+    };
+
+    it.each([
+      ["answered: pending until the answer is delivered", answer, [true, true, false]],
+      ["failed: pending until the failure is delivered", fail, [true, true, false]],
+      ["cancelled with its screen", cancel, [true, false, false]],
+    ])("%s", (_name, end, expected) => {
+      const parts = setUp();
+      const owner = new Owner("a", []);
+      const control = document.createElement("button");
+      runAsTap(control, () => parts.runner.submitTask(task(owner, TaskId.PARK_ACTIVITY_CHECKIN)));
+      vi.advanceTimersByTime(50);
+      const whileOut = isPending(control);
+      end(parts, owner);
+      const justAfter = isPending(control);
+      vi.advanceTimersByTime(50);
+      expect([whileOut, justAfter, isPending(control)]).toEqual(expected);
+      expect(control.getAttribute("aria-busy")).toBeNull();
+    });
+
+    it("a call dropped before it started releases its control", () => {
+      const parts = setUp();
+      const leaving = new Owner("leaving", []);
+      const control = document.createElement("button");
+      runAsTap(control, () => parts.runner.submitTask(task(leaving, TaskId.LIST_BUDDIES)));
+      expect(control.getAttribute("aria-busy")).toBe("true");
+      leave(parts, leaving);
+      expect(isPending(control)).toBe(false);
+    });
+
+    it("pictures a tap asks for, and calls made outside a tap, hold no control", () => {
+      const { runner } = setUp();
+      const owner = new Owner("a", []);
+      const control = document.createElement("button");
+      runAsTap(control, () => runner.submitTask(task(owner, TaskId.GET_IMAGE_DATA)));
+      runner.submitTask(task(owner, TaskId.LIST_BUDDIES));
+      expect(isPending(control)).toBe(false);
+    });
   });
 });

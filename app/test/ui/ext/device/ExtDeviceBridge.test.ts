@@ -256,22 +256,34 @@ describe("user-agent tests", () => {
 });
 
 describe("hardware back button", () => {
-  it.each<{ place: DefaultPlace | null; action: "exit" | "back" }>([
-    { place: new HomePlace(""), action: "exit" },
-    { place: new LoginPlace(""), action: "exit" },
-    { place: new SplashPlace(""), action: "exit" },
-    { place: new ProfileDetailPlace("profile.uid=7"), action: "back" },
-    { place: DynamicContentPlace.forContentType(1), action: "back" },
-    { place: null, action: "back" },
-  ])("on $place: $action", async ({ place, action }) => {
+  const noDialog = () => false;
+
+  it.each<{ place: DefaultPlace | null; dialog: boolean; action: "exit" | "back" | "dismiss" }>([
+    { place: new HomePlace(""), dialog: false, action: "exit" },
+    { place: new LoginPlace(""), dialog: false, action: "exit" },
+    { place: new SplashPlace(""), dialog: false, action: "exit" },
+    { place: new ProfileDetailPlace("profile.uid=7"), dialog: false, action: "back" },
+    { place: DynamicContentPlace.forContentType(1), dialog: false, action: "back" },
+    { place: null, dialog: false, action: "back" },
+    // A dialog open takes the press, on a screen Back would leave and on one it would exit.
+    { place: new ProfileDetailPlace("profile.uid=7"), dialog: true, action: "dismiss" },
+    { place: new HomePlace(""), dialog: true, action: "dismiss" },
+  ])("on $place, a dialog open: $dialog: $action", async ({ place, dialog, action }) => {
     const { bridge, platform } = await readyBridge();
     const goBack = vi.fn();
-    bridge.registerBackButton({ currentPlace: place, goBack });
+    const dismissDialog = vi.fn(() => dialog);
+    bridge.registerBackButton({ currentPlace: place, goBack, dismissDialog });
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect({ exits: platform.callsNamed("exitApp").length, backs: goBack.mock.calls.length }).toEqual(
-      action === "exit" ? { exits: 1, backs: 0 } : { exits: 0, backs: 1 },
-    );
+    expect({
+      exits: platform.callsNamed("exitApp").length,
+      backs: goBack.mock.calls.length,
+      dismissed: dialog ? dismissDialog.mock.calls.length : 0,
+    }).toEqual({
+      exits: action === "exit" ? 1 : 0,
+      backs: action === "back" ? 1 : 0,
+      dismissed: action === "dismiss" ? 1 : 0,
+    });
   });
 
   it("does nothing on the home screen when the platform cannot exit", async () => {
@@ -279,7 +291,7 @@ describe("hardware back button", () => {
     platform.canExitApp = false;
     const { bridge } = await readyBridge(platform);
     const goBack = vi.fn();
-    bridge.registerBackButton({ currentPlace: new HomePlace(""), goBack });
+    bridge.registerBackButton({ currentPlace: new HomePlace(""), goBack, dismissDialog: noDialog });
     platform.backButton?.();
     expect({ exits: platform.callsNamed("exitApp").length, backs: goBack.mock.calls.length }).toEqual({
       exits: 0,
@@ -289,7 +301,11 @@ describe("hardware back button", () => {
 
   it("reads the current place at each press", async () => {
     const { bridge, platform } = await readyBridge();
-    const target = { currentPlace: new ProfileDetailPlace("profile.uid=1") as DefaultPlace, goBack: vi.fn() };
+    const target = {
+      currentPlace: new ProfileDetailPlace("profile.uid=1") as DefaultPlace,
+      goBack: vi.fn(),
+      dismissDialog: noDialog,
+    };
     bridge.registerBackButton(target);
     platform.backButton?.();
     target.currentPlace = new HomePlace("");
@@ -306,7 +322,7 @@ describe("hardware back button", () => {
     const { bridge } = await readyBridge(platform);
     const uncaught = vi.fn();
     setUncaughtErrorHandler(uncaught);
-    bridge.registerBackButton({ currentPlace: new LoginPlace(""), goBack: vi.fn() });
+    bridge.registerBackButton({ currentPlace: new LoginPlace(""), goBack: vi.fn(), dismissDialog: noDialog });
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(uncaught).not.toHaveBeenCalled();

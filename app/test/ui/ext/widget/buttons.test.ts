@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS, holdPending, PENDING_STYLE } from "../../../../src/platform/tapGate";
 import type { Widget } from "../../../../src/platform/Widget";
 import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
 import type { TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
@@ -57,13 +58,73 @@ describe("taps", () => {
   });
 
   it("a released registration hears no more taps", () => {
+    vi.useFakeTimers();
     const button = keep(new ExtIconButton(dot));
     let taps = 0;
     const registration = button.addTapListener({ onTap: () => taps++ });
     button.element.click();
     registration.dispose();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     button.element.click();
+    vi.useRealTimers();
     expect(taps).toBe(1);
+  });
+
+  it.each([
+    ["at once", 0, 1],
+    ["just inside the double-tap window", DOUBLE_TAP_MS - 1, 1],
+    ["once the window has passed", DOUBLE_TAP_MS, 2],
+  ])("a second tap %s: every listener hears the taps that count, once each", (_name, gap, expected) => {
+    vi.useFakeTimers();
+    const button = keep(new ExtTextButton(TavButtonId.POSTING_LIKE, "like"));
+    const seen = tapsSeen(button);
+    button.element.click();
+    vi.advanceTimersByTime(gap);
+    button.element.click();
+    vi.useRealTimers();
+    expect(seen).toEqual({ taps: expected, actions: Array(expected).fill(["first", "second", 2]) });
+  });
+
+  it.each([
+    ["on the same spot (the first redrawn or closed away under the finger)", 10, 0],
+    ["elsewhere", 120, 1],
+  ])("a second tap inside the window on another button %s reaches it %i time(s)", (_name, y, expected) => {
+    vi.useFakeTimers();
+    const checkIn = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
+    const checkOut = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKOUT, "check out"));
+    tapsSeen(checkIn);
+    const seen = tapsSeen(checkOut);
+    const tapAt = (button: ExtIconButton, clientY: number) =>
+      button.element.dispatchEvent(
+        new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 50, clientY }),
+      );
+    tapAt(checkIn, 12);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 100);
+    tapAt(checkOut, y);
+    vi.useRealTimers();
+    expect(seen.taps).toBe(expected);
+  });
+
+  it("a button waiting for its answer shows it and drops taps until the answer comes", () => {
+    vi.useFakeTimers();
+    const button = keep(new ExtTextButton(TavButtonId.PARK_ACTIVITY_CHECKIN, "check in"));
+    const seen = tapsSeen(button);
+    const hold = holdPending(button.element);
+    const look = () => [button.element.getAttribute("aria-busy"), button.hasStyleName(PENDING_STYLE)];
+    const whileWaiting = look();
+    vi.advanceTimersByTime(5_000);
+    button.element.click();
+    const tapsWhileWaiting = seen.taps;
+    hold.dispose();
+    hold.dispose();
+    button.element.click();
+    vi.useRealTimers();
+    expect([whileWaiting, tapsWhileWaiting, look(), seen.taps]).toEqual([
+      ["true", true],
+      0,
+      [null, false],
+      1,
+    ]);
   });
 
   it("marks a disabled button for assistive technology and styles", () => {

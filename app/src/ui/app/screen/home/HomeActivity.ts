@@ -47,7 +47,6 @@ const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
 const LABEL_CHECK_IN = "CheckIn";
 const LABEL_CHECK_OUT = "CheckOut";
 
-const isEmpty = (value: string | null | undefined): boolean => TavUtil.isEmpty(value);
 const sameText = (a: string | null | undefined, b: string): boolean =>
   a != null && a.toLowerCase() === b.toLowerCase();
 
@@ -153,6 +152,7 @@ export class HomeActivity
     const panel = this.homePanel;
     if (!view || !panel || !this.isActive()) return;
     const cache = this.appCache;
+    this.showTabTitle(view.tabPanel.getSelectedIndex());
     if (!cache.hasParkAndDogs()) {
       panel.welcomePanel.showRefreshingProfile();
       panel.showWelcomeMode();
@@ -204,6 +204,23 @@ export class HomeActivity
     if (sameText(flow.styleName, TAB_CHANGE_STYLE)) this.layoutPanels();
   }
 
+  /**
+   * The header names the tab. The home tab's card shows the park already, so its title is kept
+   * for screen readers and the page title only: the park's name, or "Home" without one.
+   */
+  private showTabTitle(index: number): void {
+    const tab = HOME_TABS[index];
+    const view = this.view;
+    if (!tab || !view) return;
+    if (index !== HomeTab.HOME) {
+      view.setTitle(tab.title);
+      return;
+    }
+    const cache = this.appCache;
+    const parkName = cache.activePark ? cache.activeParkName() : null;
+    view.setTitle(parkName !== null && !TavUtil.isBlank(parkName) ? parkName : tab.label, false);
+  }
+
   onTabSelected(event: ExtTabBarEvent): void {
     const view = this.view;
     if (!view) return;
@@ -218,7 +235,7 @@ export class HomeActivity
     const tab = HOME_TABS[index];
     if (tab) {
       this.controller.trackScreen(this.place instanceof HomePlace ? this.place : new HomePlace(), tab.label);
-      view.setTitle(tab.title);
+      this.showTabTitle(index);
     }
     if (index === HomeTab.HOME) {
       view.showProfileEditButton(true);
@@ -241,7 +258,7 @@ export class HomeActivity
     if (ask(HomeTab.BUDDIES, HomeActionRow.PROFILE_LISTING_ROW)) return;
     const picture = profilePictureOf(source);
     if (picture) {
-      if (!isEmpty(picture)) this.controller.showProfile(picture);
+      if (!TavUtil.isBlank(picture)) this.controller.showProfile(picture);
       return;
     }
     if (buttonId === TavButtonId.SWITCH_ACTIVE_DOG_PARK) {
@@ -345,6 +362,8 @@ export class HomeActivity
   private onPropertiesRefreshed(result: TavxcEntityItemList): void {
     const panel = this.homePanel;
     if (!panel) return;
+    // The answer may have named a new park, or the park's new name.
+    this.showTabTitle(this.view?.tabPanel.getSelectedIndex() ?? HomeTab.HOME);
     const props = result.properties;
     const cache = this.appCache;
     if (props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE) {
@@ -381,13 +400,10 @@ export class HomeActivity
 
   isRedirectRequired(props: TavxcHashMap): boolean {
     const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
-    if (isEmpty(resource) || resource === null) return false;
+    if (TavUtil.isBlank(resource) || resource === null) return false;
     if (sameText(resource, REDIRECT_OPT_IN)) return true;
-    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
-      if (!isEmpty(this.appCache.shownUpgradeWarning)) return false;
-      this.appCache.shownUpgradeWarning = resource;
-      return true;
-    }
+    // Only noted as shown when it opens: a tab tap or leaving home before then cancels it.
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) return TavUtil.isBlank(this.appCache.shownUpgradeWarning);
     return true;
   }
 
@@ -407,6 +423,11 @@ export class HomeActivity
     this.pendingRedirectProperties = null;
     // The member may have left home while the timer ran; the redirect belongs to home only.
     if (!props || !this.isActive() || this.controller.currentActivity !== this) return;
+    const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES) ?? null;
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
+      if (!TavUtil.isBlank(this.appCache.shownUpgradeWarning)) return;
+      this.appCache.shownUpgradeWarning = resource;
+    }
     this.appCache.pendingRedirect = props;
     this.controller.goTo(new ExtResPlace(), true);
   }
@@ -515,7 +536,7 @@ export class HomeActivity
 
   openParkDirectoryOrSearch(): void {
     const parkUid = this.appCache.activeParkUid();
-    if (isEmpty(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
+    if (TavUtil.isBlank(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
     else this.controller.showParkDirectory(parkUid);
   }
 }

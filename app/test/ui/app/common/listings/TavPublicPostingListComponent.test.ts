@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
 import { EMPTY_VALUE_STYLE } from "../../../../../src/ui/app/common/listings/TavAbstractMediaContentListComponent";
 import {
@@ -193,8 +194,11 @@ describe("posting item", () => {
 
     it("comments, header and middle taps open the posting view; every tap also reaches the listener", () => {
       const item = make(posting({}));
+      // Each tap reaches the item's own panel too, so they come a member's taps apart.
       button(item, "comments")?.click();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
       item.element.querySelector<HTMLElement>(".header")?.click();
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
       item.element.querySelector<HTMLElement>(".middle")?.click();
       expect(host.shownPostings).toEqual(["post-1", "post-1", "post-1"]);
       expect(events).toHaveLength(3);
@@ -209,8 +213,12 @@ describe("posting item", () => {
     it("lists the comments in order with their likes and own delete buttons", () => {
       const item = make(
         posting({}, [
-          comment("c-1", { me: "true", "posting.self-did-promoted": "true" }),
-          comment("c-2", { content: "" }),
+          comment("c-1", {
+            me: "true",
+            "posting.self-did-promoted": "true",
+            "dogProfiles.names": "Rex <i>&amp;</i> Bella",
+          }),
+          comment("c-2", { content: "", "dogProfiles.names": "N/A" }),
         ]),
         true,
       );
@@ -219,14 +227,15 @@ describe("posting item", () => {
       ];
       expect(
         comments.map((c) => [
+          c.querySelector(".commentAuthor")?.textContent ?? null,
           c.querySelector(".postingDate")?.textContent,
           c.querySelector(".individualComment .textPanel")?.textContent,
           c.querySelector(".likeCmtContentHTML")?.textContent,
           [...c.querySelectorAll("button")].map((b) => b.textContent),
         ]),
       ).toEqual([
-        ["Today", "Nice!", "(2)", ["unlike", "delete"]],
-        ["Today", "", "(2)", ["like"]],
+        ["Rex <i>&amp;</i> Bella", "Today", "Nice!", "(2)", ["unlike", "delete"]],
+        [null, "Today", "", "(2)", ["like"]],
       ]);
       expect(item.element.querySelector(".commentContainer .entryPanel .lastUpdateDateHTML")).not.toBeNull();
       expect(item.element.querySelector(":scope > .lastUpdateDateHTML")).toBeNull();

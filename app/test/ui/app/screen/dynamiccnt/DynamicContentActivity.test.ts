@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../../src/ui/app/place/DynamicContentPlace.ts";
 import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
@@ -263,6 +264,7 @@ describe("information pages: delete and reset", () => {
     expect(s.question()).toEqual(["Reset Application?", "Cancel"]);
     s.choose("Cancel");
     expect([s.placeName(), storedValues().email]).toEqual(["DynamicContentPlace", "ann@example.org"]);
+    s.run(DOUBLE_TAP_MS);
     view.primaryButton.element.click();
     s.run();
     s.choose("Reset Application?");

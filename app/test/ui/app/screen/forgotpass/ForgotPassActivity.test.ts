@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ForgotPassPlace } from "../../../../../src/ui/app/place/ForgotPassPlace.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
@@ -66,6 +67,7 @@ describe("password reset screen", () => {
     send(" ann@example.org ");
     expect(door.alerts()).toEqual([SUCCESS]);
     door.dismissAlert();
+    door.run(DOUBLE_TAP_MS);
     view.primaryButton.element.click();
     door.run(100);
     expect(door.alerts()).toEqual([SUCCESS]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { PICTURE_SLOTS } from "../../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
@@ -7,7 +8,6 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
-import { parkLogoAddress } from "../../../../../src/ui/app/screen/home/ParkDetailsPanel.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
@@ -33,6 +33,7 @@ interface Member {
   readonly park?: boolean;
   readonly dogs?: boolean;
   readonly picture?: string | null;
+  readonly logo?: string;
 }
 
 interface Block {
@@ -131,6 +132,7 @@ describe("home screen", () => {
       cache.activePark = new TavxcHashMap([
         ["dogPark.uid", "park-9"],
         ["dogPark.name", "Mission <b>Dolores</b>"],
+        ...(member.logo === undefined ? [] : ([["dogPark.logo", member.logo]] as Array<[string, string]>)),
       ]);
     }
   }
@@ -371,6 +373,20 @@ describe("home screen", () => {
       expect([door.placeName(), activity.parkPanel?.mode]).toEqual(["HomePlace", "normal"]);
     });
 
+    it("still opens the upgrade warning when the first one was cancelled before it opened", () => {
+      signIn();
+      replyWith({ redirect: "tavres-WarnUpgrade" });
+      const { activity, view } = openHome();
+      view.tabPanel.selectTab(1);
+      door.run(1000);
+      expect(door.placeName()).not.toBe(ExtResPlace.NAME);
+
+      view.tabPanel.selectTab(0);
+      activity.refreshHomeTab(true);
+      door.run(1000);
+      expect(door.placeName()).toBe(ExtResPlace.NAME);
+    });
+
     it.each<[string, (activity: HomeActivity, view: HomeView) => void]>([
       ["a tab is selected", (_activity, view) => view.tabPanel.selectTab(1)],
       ["home is left", () => door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true)],
@@ -393,6 +409,54 @@ describe("home screen", () => {
       const goTo = vi.spyOn(door.controller, "goTo");
       door.run(1000);
       expect(goTo.mock.calls.filter(([place]) => place instanceof ExtResPlace)).toHaveLength(1);
+    });
+  });
+
+  describe("the park logo in the header", () => {
+    const host = globalThis as Record<string, unknown>;
+    afterEach(() => {
+      delete host.schemeHostPort;
+    });
+
+    it.each<[string, string, string, string | null]>([
+      ["a service path", "http://127.0.0.1:8080", "/media/logo-1", "http://127.0.0.1:8080/media/logo-1"],
+      [
+        "a service address written with a trailing slash",
+        "http://127.0.0.1:8080/",
+        "/media/logo-1",
+        "http://127.0.0.1:8080/media/logo-1",
+      ],
+      [
+        "no service address: the page's own origin",
+        "",
+        "/media/logo-1",
+        "http://localhost:3000/media/logo-1",
+      ],
+      [
+        "a path that would change the host stays on the service",
+        "http://127.0.0.1:8080",
+        "@evil.example.org/p.png",
+        "http://127.0.0.1:8080/@evil.example.org/p.png",
+      ],
+      [
+        "any https address",
+        "http://127.0.0.1:8080",
+        " https://cdn.example.org/p.png ",
+        "https://cdn.example.org/p.png",
+      ],
+      [
+        "plain http elsewhere is not loaded",
+        "http://127.0.0.1:8080",
+        "http://tracker.example.org/p.png",
+        null,
+      ],
+      ["an empty logo", "http://127.0.0.1:8080", "n/a", null],
+    ])("%s", (_case, service, logo, expected) => {
+      host.schemeHostPort = service;
+      signIn({ logo });
+      replyWith({});
+      const { activity } = openHome();
+      expect(activity.parkPanel?.parkDetails.logoAddress).toBe(expected);
     });
   });
 
@@ -439,6 +503,32 @@ describe("home screen", () => {
       expect(track.mock.calls.map(([, label]) => label)).toContain(index === 1 ? "CheckOut" : "CheckIn");
     });
 
+    it("a double tap checks in once: the second tap lands on the redrawn block and is the same tap", () => {
+      signIn();
+      replyWith({ matrix });
+      const { activity } = openHome();
+      door.replies.set(TaskId.PARK_ACTIVITY_CHECKIN, () => ({
+        record: answer({ matrix: [{ at: BLOCK_0, who: ["u-2", "u-1"] }, matrix[1]!], tag: "tag-9" }),
+      }));
+      const block = () => activity.parkPanel!.activityList.blocks[0]!.checkInOut;
+      // A finger's tap, on one spot: the block's control is redrawn under it by the first answer.
+      const tapOnSpot = () =>
+        block().element.dispatchEvent(
+          new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 200, clientY: 300 }),
+        );
+      const first = block();
+      tapOnSpot();
+      door.run(100);
+      const redrawn = block() !== first;
+      tapOnSpot();
+      door.run(DOUBLE_TAP_MS);
+      expect({
+        redrawn,
+        checkIns: sentOf("PARK_ACTIVITY_CHECKIN").length,
+        checkOuts: sentOf("PARK_ACTIVITY_CHECKOUT").length,
+      }).toEqual({ redrawn: true, checkIns: 1, checkOuts: 0 });
+    });
+
     it("sends nothing without an active park", () => {
       signIn();
       replyWith({ matrix });
@@ -452,6 +542,31 @@ describe("home screen", () => {
   });
 
   describe("the tabs", () => {
+    it.each([
+      ["names the park", true, "Mission <b>Dolores</b>"],
+      ["without a park reads Home", false, "Home"],
+    ])("the header names every tab; on the home tab it %s, for screen readers only", (_name, park, home) => {
+      signIn({ park });
+      replyWith({});
+      const { view } = openHome();
+      const heading = () => view.headerBar.element.querySelector("h1");
+      const seen = () => [heading()?.textContent, heading()?.querySelector(".kit-visually-hidden") !== null];
+      const titles = [seen()];
+      for (const label of ["Buddies", "Postings", "Messages", "More", "Home"]) {
+        tab(view, label)?.element.click();
+        door.run(DOUBLE_TAP_MS);
+        titles.push(seen());
+      }
+      expect(titles).toEqual([
+        [home, true],
+        ["Your Buddies", false],
+        ["Park Postings", false],
+        ["Your Messages", false],
+        ["Menu Options", false],
+        [home, true],
+      ]);
+    });
+
     it("reports, titles and reloads a tab on every tap, also on the tab already selected", () => {
       signIn();
       replyWith({});
@@ -465,7 +580,7 @@ describe("home screen", () => {
         index: door.app.appCache.homeTabIndex,
       };
       tab(view, "Home")!.element.click();
-      door.run(200);
+      door.run(DOUBLE_TAP_MS);
       tab(view, "Home")!.element.click();
       door.run(200);
       expect({
@@ -588,30 +703,5 @@ describe("home screen", () => {
       door.run(300);
       expect(welcome.arrowBlinking).toBe(false);
     });
-  });
-});
-
-describe("the park logo address", () => {
-  const service = "http://127.0.0.1:8080";
-  it.each<[string, string | null, string | null, string | null]>([
-    [
-      "a relative path loads from the service",
-      "/media/logo-1",
-      service,
-      "http://127.0.0.1:8080/media/logo-1",
-    ],
-    [
-      "an address of the service itself",
-      "http://127.0.0.1:8080/media/2",
-      service,
-      "http://127.0.0.1:8080/media/2",
-    ],
-    ["any https address", " https://cdn.example.org/p.png ", service, "https://cdn.example.org/p.png"],
-    ["plain http elsewhere is not loaded", "http://tracker.example.org/p.png", service, null],
-    ["a path that changes the host is not loaded", "@evil.example.org/p.png", service, null],
-    ["an empty logo", "n/a", service, null],
-    ["no service address: only https", "/media/1", null, null],
-  ])("%s", (_case, logo, base, expected) => {
-    expect(parkLogoAddress(logo, base)).toBe(expected);
   });
 });

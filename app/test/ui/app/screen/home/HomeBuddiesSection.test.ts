@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -81,7 +82,8 @@ describe("buddies tab", () => {
   const pages = () => shell.calls("LIST_BUDDIES").map((call) => [call.args, call.noCache]);
   const openTab = () => {
     view().tabButtons[1]?.element.click();
-    shell.run(200);
+    // A tap again on the same tab comes no sooner than a member's next tap would.
+    shell.run(DOUBLE_TAP_MS);
   };
   const openHome = () => {
     shell.open(new HomePlace());
@@ -164,6 +166,7 @@ describe("buddies tab", () => {
     expect(shell.choice()).toEqual(["Ignore this Buddy Request?", "Cancel"]);
     shell.choose("Cancel");
     expect(shell.calls("INVOKE_ACTION")).toEqual([]);
+    shell.run(DOUBLE_TAP_MS);
     requestButton(section().panel.element, 0, "Ignore")?.click();
     shell.choose("Ignore this Buddy Request?");
     shell.run(200);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TavDogParkInfoForm } from "../../../../../src/ui/app/common/editors/profile/TavDogParkInfoForm.ts";
 import type { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
@@ -28,6 +29,8 @@ describe("park search screen", () => {
   function search(view: SearchParkView, postalCode: string, radius?: string): void {
     typeInto(view.criteria.postalCode.control, postalCode);
     if (radius !== undefined) view.criteria.radius.control.value = radius;
+    // Typing takes longer than a double tap: a search after a search is a tap of its own.
+    shell.run(DOUBLE_TAP_MS);
     view.primaryButton.element.click();
     shell.run();
   }
@@ -125,7 +128,7 @@ describe("park search screen", () => {
     expect(view.criteria.getRadiusText()).toBe("40");
   });
 
-  it.each(["ab", "   ", " a ", ""])(
+  it.each(["ab", "   ", " a ", "", "N/A", " n/a "])(
     "refuses the postal code %j and sends and stores nothing",
     (postalCode) => {
       const view = openSearch();
@@ -237,6 +240,7 @@ describe("park search screen", () => {
     expect(shell.alerts()).toEqual(["Can't not determine your zipcode"]);
     shell.dismissAlert();
     shell.app.appCache.geoPostalCode = " 10001 ";
+    shell.run(DOUBLE_TAP_MS);
     view.criteria.useLocation.element.click();
     expect(view.criteria.getPostalCode()).toBe("10001");
     shell.run();

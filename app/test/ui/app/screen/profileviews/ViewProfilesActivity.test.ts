@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ViewProfilesPlace } from "../../../../../src/ui/app/place/ViewProfilesPlace.ts";
 import type { ViewProfilesView } from "../../../../../src/ui/app/screen/profileviews/ViewProfilesView.ts";
@@ -115,6 +116,7 @@ describe("buddy requests screen", () => {
     expect(shell.choice()).toEqual(["Ignore this Buddy Request?", "Cancel"]);
     shell.choose("Cancel");
     expect(shell.calls("INVOKE_ACTION")).toEqual([]);
+    shell.run(DOUBLE_TAP_MS);
     rowButton(1, "Ignore")?.click();
     shell.choose("Ignore this Buddy Request?");
     expect(shell.calls("INVOKE_ACTION").map(bodyOf)).toEqual([

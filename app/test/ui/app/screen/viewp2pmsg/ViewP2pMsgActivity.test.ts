@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace.ts";
@@ -159,6 +160,7 @@ describe("message view", () => {
     tapSend(view);
     door.run(200);
     const afterDoubleTap = sentTasks().filter((task) => task === "SEND_P2P_MESSAGE").length;
+    door.run(DOUBLE_TAP_MS);
     type(view, "again");
     tapSend(view);
     door.run(200);
