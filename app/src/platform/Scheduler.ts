@@ -34,16 +34,9 @@ export function scheduleAfter(delayMs: number, command: () => void): IExtDisposa
  * then where the browser tells no idle time). The result cancels it.
  */
 export function scheduleIdle(timeoutMs: number, command: () => void): IExtDisposable {
-  if (typeof globalThis.requestIdleCallback !== "function") return scheduleAfter(timeoutMs, command);
-  const cancel = toExtDisposable(() => globalThis.cancelIdleCallback(handle));
-  const handle = globalThis.requestIdleCallback(
-    () => {
-      cancel.dispose();
-      run(command);
-    },
-    { timeout: timeoutMs },
-  );
-  return cancel;
+  if (!globalThis.requestIdleCallback) return scheduleAfter(timeoutMs, command);
+  const handle = requestIdleCallback(() => run(command), { timeout: timeoutMs });
+  return toExtDisposable(() => cancelIdleCallback(handle));
 }
 
 // A command that has run holds nothing any more: its handle is released then, not left to the caller.

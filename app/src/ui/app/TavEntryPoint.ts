@@ -195,14 +195,7 @@ export class TavEntryPoint {
     // The host page's launch screen goes in the frame the app's first screen is put in place (the
     // automatic-login screen looks the same), so no blank page or half-drawn screen shows between.
     const launch = this.win.document.getElementById(TavConst.LAUNCH_ELEMENT_ID);
-    if (launch) {
-      const ending = container.onDidEndTransition((end) => {
-        if (!end.shown) return;
-        launch.remove();
-        ending.dispose();
-      });
-      this.store.add(ending);
-    }
+    if (launch) container.onDidEndTransition((end) => end.shown && launch.remove(), this.store);
 
     placeScreens(
       readDeployment(this.win),

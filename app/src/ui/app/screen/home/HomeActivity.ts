@@ -188,14 +188,10 @@ export class HomeActivity
    * a tap on a tab still fetches that tab's code at once.
    */
   private prefetchSectionsWhenSettled(): void {
-    if (this.sectionPrefetch) return;
-    const sections = this.sections;
-    let cancelled = false;
-    this.sectionPrefetch = { dispose: () => (cancelled = true) };
     this.controller.whenScreensStill(() => {
-      if (cancelled) return;
+      this.sectionPrefetch?.dispose();
       this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
-        for (const section of sections) section.prefetch();
+        for (const section of this.sections) section.prefetch();
       });
     });
   }
