@@ -374,8 +374,12 @@ async function readMemory(cdp: CDPSession): Promise<MemoryReading> {
   };
 }
 
-async function visitProfile(page: Page): Promise<void> {
-  const row = page.locator(".HomeView .CoreParkViewPanel .DogProfileListComponent .touchPanel").nth(2);
+// Two rows in turn: a tap on the spot of the last one within the app's double-tap window would be
+// taken for the same tap, and the loop outruns that window.
+async function visitProfile(page: Page, visit: number): Promise<void> {
+  const row = page
+    .locator(".HomeView .CoreParkViewPanel .DogProfileListComponent .touchPanel")
+    .nth(2 + (visit % 2));
   await row.click();
   await waitForPlace(page, "ProfileDetailPlace");
   await page
@@ -407,12 +411,12 @@ export async function benchMemory(
       .click();
     await page
       .locator(".HomeView .CoreParkViewPanel .DogProfileListComponent .touchPanel")
-      .nth(2)
+      .nth(3)
       .waitFor({ timeout: WAIT_MS });
     const started = Date.now();
-    for (let visit = 0; visit < few; visit++) await visitProfile(page);
+    for (let visit = 0; visit < few; visit++) await visitProfile(page, visit);
     const after = await readMemory(cdp);
-    for (let visit = few; visit < many; visit++) await visitProfile(page);
+    for (let visit = few; visit < many; visit++) await visitProfile(page, visit);
     const later = await readMemory(cdp);
     const seconds = (Date.now() - started) / 1000;
     const ratio = later.heap / after.heap;
