@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import pino from "pino";
@@ -100,7 +100,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     // One line for each answer (below) instead of Fastify's two, one as a request comes and one
     // as its answer goes.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
       stream,
