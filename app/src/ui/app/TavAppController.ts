@@ -119,6 +119,8 @@ export class TavAppController {
   private taskCanceller: () => void = () => {};
   /** The place whose screen code is on its way; a newer place change replaces it. */
   private awaitedPlace: DefaultPlace | null = null;
+  /** The place a screen that passed the member on at its start asked for, taken once that start ends. */
+  private passingOnTo: DefaultPlace | null = null;
 
   constructor(readonly app: TavApp) {
     singleton = this;
@@ -215,6 +217,17 @@ export class TavAppController {
     this.backStack.length = 0;
   }
 
+  /**
+   * As goTo, from a screen that passes the member on as it starts and shows nothing: the switch
+   * comes as soon as that start has ended instead of a timer step later, as no screen is left.
+   */
+  passOn(place: DefaultPlace, pushCurrent: boolean): void {
+    if (pushCurrent && this.currentPlace) this.backStack.push(this.currentPlace);
+    this.taskCanceller();
+    this.passingOnTo = place;
+    this.trackScreen(place, null);
+  }
+
   /** Cancel the tasks, switch in a deferred step, report the screen. */
   private switchTo(target: DefaultPlace): void {
     this.taskCanceller();
@@ -226,6 +239,12 @@ export class TavAppController {
       this.app.placeController.goTo(next);
     });
     this.trackScreen(target, null);
+  }
+
+  /** Runs the step once no change between screens is running (at once when none is). */
+  whenScreensStill(step: () => void): void {
+    if (this.container) this.container.whenIdle(step);
+    else step();
   }
 
   /** Switches straight through the place controller: no push, no cancellation, no analytics. */
@@ -294,6 +313,9 @@ export class TavAppController {
     } finally {
       this.currentPlace = place;
       this.history?.record(place);
+      const next = this.passingOnTo;
+      this.passingOnTo = null;
+      if (next) this.app.placeController.goTo(next);
     }
   }
 

@@ -192,6 +192,11 @@ export class TavEntryPoint {
     this.history = history;
     controller.attachScreens(container, history);
 
+    // The host page's launch screen goes in the frame the app's first screen is put in place (the
+    // automatic-login screen looks the same), so no blank page or half-drawn screen shows between.
+    const launch = this.win.document.getElementById(TavConst.LAUNCH_ELEMENT_ID);
+    if (launch) container.onDidEndTransition((end) => end.shown && launch.remove(), this.store);
+
     placeScreens(
       readDeployment(this.win),
       [container, app.progressOverlay, app.overlayLightbox],

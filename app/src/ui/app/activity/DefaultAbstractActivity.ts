@@ -105,6 +105,14 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     return false;
   }
 
+  /**
+   * Asked before the view is built: true when the screen only passes the member on, having asked
+   * for the next place itself. Its view is then never built (it would never be shown).
+   */
+  passesOnAtStart(): boolean {
+    return false;
+  }
+
   /** True shows the view. */
   onStart(): boolean {
     return true;
@@ -140,6 +148,11 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     if (this.requiresSignIn() && !(this.place instanceof AutoLoginPlace) && !app.hasSignInResult()) {
       this.turnedAway = true;
       app.goTo(new AutoLoginPlace(), true);
+      return;
+    }
+    if (this.passesOnAtStart()) {
+      app.setCurrentActivity(null);
+      this.active = false;
       return;
     }
     const view = this.view ?? (app.buildView ? app.buildView(() => this.createView()) : this.createView());

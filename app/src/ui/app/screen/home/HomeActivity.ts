@@ -1,4 +1,5 @@
-import { now, Timer } from "../../../../platform/Scheduler.ts";
+import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
+import { now, scheduleIdle, Timer } from "../../../../platform/Scheduler.ts";
 import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
@@ -40,6 +41,8 @@ export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
 /** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
+/** The longest the other tabs' code waits for the browser to be idle once home has settled. */
+const SECTION_PREFETCH_WAIT_MS = 2_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
 const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
@@ -74,6 +77,8 @@ export class HomeActivity
   private readonly redirectTimer: Timer;
   private pendingRedirectProperties: TavxcHashMap | null = null;
   private sections: readonly HomeLazySection[] = [];
+  /** The fetch of the other tabs' code, waiting for home to settle. */
+  private sectionPrefetch: IExtDisposable | null = null;
   private homePanel: CoreHomePanel | null = null;
 
   constructor(
@@ -138,6 +143,8 @@ export class HomeActivity
 
   override onStop(): void {
     this.cancelRedirect();
+    this.sectionPrefetch?.dispose();
+    this.sectionPrefetch = null;
     // Leaving home cancels every task, the pictures' too.
     this.homePanel?.forgetUnfinishedPictures();
   }
@@ -174,7 +181,21 @@ export class HomeActivity
       cache[selected.dirtyFlag] = false;
       selected.reload();
     }
-    for (const section of this.sections) section.prefetch();
+    this.prefetchSectionsWhenSettled();
+  }
+
+  /**
+   * The other tabs' code (and the libraries it brings) comes once home has settled: after its
+   * entrance, when the browser is idle. Fetched during the entrance it competed with drawing home;
+   * a tap on a tab still fetches that tab's code at once.
+   */
+  private prefetchSectionsWhenSettled(): void {
+    this.controller.whenScreensStill(() => {
+      this.sectionPrefetch?.dispose();
+      this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
+        for (const section of this.sections) section.prefetch();
+      });
+    });
   }
 
   override onTransitionDone(flow: TavTransitionFlow): void {
