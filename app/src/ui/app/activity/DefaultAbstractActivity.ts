@@ -62,6 +62,8 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
   private turnedAway = false;
   /** Handler registrations made through the activity; released at every stop. */
   private readonly handlers = new ExtDisposableStore();
+  /** What the screen hears from the widgets of its view (subscribed as the view is made or bound); released when the view goes. */
+  protected readonly viewSubscriptions = new ExtDisposableStore();
 
   constructor(
     readonly place: DefaultPlace,
@@ -196,6 +198,7 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
   dropView(): void {
     const view = this.view;
     this.view = null;
+    this.viewSubscriptions.clear();
     if (view) {
       view.setActivity(null);
       host().releaseView(view);

@@ -28,7 +28,7 @@ import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
 import { SmallProfile } from "../featured/TavNewArrivals.ts";
-import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
+import { CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
 import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
@@ -102,9 +102,21 @@ export class HomeActivity
   }
 
   createView(): HomeView {
-    this.homePanel = new CoreHomePanel(this, this.app);
+    const panel = new CoreHomePanel(this, this.app);
+    this.homePanel = panel;
     this.sections = createHomeSections(this);
-    return new HomeView(this.homePanel, this.sections, () => this.layoutPanels());
+    const subscriptions = this.viewSubscriptions;
+    panel.parkDetails.onDidTapSwitchPark(() => this.switchPark(), subscriptions);
+    panel.parkDetails.onDidTapDirectory(() => this.openParkDirectoryOrSearch(), subscriptions);
+    panel.activityList.onDidTapCheckIn(
+      (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKIN),
+      subscriptions,
+    );
+    panel.activityList.onDidTapCheckOut(
+      (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
+      subscriptions,
+    );
+    return new HomeView(panel, this.sections, () => this.layoutPanels());
   }
 
   protected override bindView(view: HomeView): void {
@@ -227,7 +239,6 @@ export class HomeActivity
   override onAction(event: TavActionEvent): void {
     const source = event.source;
     const buttonId = buttonIdOf(source);
-    const hasPark = this.appCache.activePark !== null;
     const ask = (tab: number, row: HomeActionRow) => this.section(tab)?.routeAction(row, event) ?? false;
 
     if (ask(HomeTab.MESSAGES, HomeActionRow.BUDDY_CHOOSER_ROW)) return;
@@ -237,40 +248,12 @@ export class HomeActivity
       if (!isEmpty(picture)) this.controller.showProfile(picture);
       return;
     }
-    if (buttonId === TavButtonId.SWITCH_ACTIVE_DOG_PARK) {
-      this.controller.goTo(hasPark ? new SelectParkPlace() : new SearchParkPlace(), true);
-      return;
-    }
-    if (buttonId === TavButtonId.VIEW_PARK_DIRECTORY) {
-      this.openParkDirectoryOrSearch();
-      return;
-    }
-    if (buttonId === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO) {
-      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_TAKE_PHOTO);
-      return;
-    }
-    if (buttonId === TavButtonId.POSTINGS_CTRL_ADD_POSTING) {
-      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_ADD_POSTING);
-      return;
-    }
-    if (buttonId === TavButtonId.MESSAGE_OPEN_MSG_EDITOR) {
-      if (hasPark) ask(HomeTab.MESSAGES, HomeActionRow.MESSAGE_OPEN_EDITOR);
-      return;
-    }
     if (buttonId === TavButtonId.BUDDY_REQ_ACCEPT || buttonId === TavButtonId.BUDDY_REQ_IGNORE) {
       ask(HomeTab.BUDDIES, HomeActionRow.BUDDY_REQUEST_ANSWER);
       return;
     }
     if (ask(HomeTab.BUDDIES, HomeActionRow.FIND_BUDDIES_PANEL)) return;
     if (ask(HomeTab.MESSAGES, HomeActionRow.CONVERSATION_PICTURE)) return;
-    if (source instanceof CheckInOutPanel) {
-      const id = event.getPayload(1);
-      if (id === TavButtonId.PARK_ACTIVITY_CHECKIN || id === TavButtonId.PARK_ACTIVITY_CHECKOUT) {
-        this.startCheckInOut(event.getPayload(0) as TavxcEntityItem | null, id);
-      }
-      return;
-    }
-    ask(HomeTab.MORE, HomeActionRow.MORE_PANEL_ROW);
   }
 
   // Result routing, by task id.
@@ -454,6 +437,14 @@ export class HomeActivity
   }
 
   /** Check-in or check-out on a block; nothing without the block, the member or an active park. */
+  /** The park header's switch: the member's favourite parks, or the park search without a park. */
+  private switchPark(): void {
+    this.controller.goTo(
+      this.appCache.activePark !== null ? new SelectParkPlace() : new SearchParkPlace(),
+      true,
+    );
+  }
+
   startCheckInOut(block: TavxcEntityItem | null | undefined, id: TavButtonId): void {
     if (!block) return;
     const uid = this.appCache.secureProfile?.uid ?? null;

@@ -17,20 +17,12 @@ export enum HomeActionRow {
   BUDDY_CHOOSER_ROW,
   /** A row of a profile listing (buddies): show that profile. */
   PROFILE_LISTING_ROW,
-  /** The postings' take-photo button; asked only while an active park exists. */
-  POSTINGS_TAKE_PHOTO,
-  /** The postings' add-posting button; asked only while an active park exists. */
-  POSTINGS_ADD_POSTING,
-  /** The messages' open-editor button; asked only while an active park exists. */
-  MESSAGE_OPEN_EDITOR,
   /** Accept or ignore on a buddy request (buddies). */
   BUDDY_REQUEST_ANSWER,
   /** The "find buddies" panel (buddies): the section returns true; home opens the park directory. */
   FIND_BUDDIES_PANEL,
   /** A picture inside a conversation row (messages): open the conversation. */
   CONVERSATION_PICTURE,
-  /** A row of the more panel, by its button id. */
-  MORE_PANEL_ROW,
 }
 
 /** One row of the home screen's panel layout: a scrolling area fitted to the content height. */

@@ -6,8 +6,6 @@ import {
   PublicPostingComponent,
   ScrollingPostingViewer,
 } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost";
 import { entity, NOW } from "../../common/fixtures";
@@ -37,15 +35,13 @@ function posting(uid: string, props: Record<string, string | null> = {}, comment
 describe("postings panel", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
-  let actions: TavActionEvent[];
-  const owner = { onAction: (event: TavActionEvent) => actions.push(event) };
+  const owner = { onAction() {} };
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
     setComponentHost(host);
-    actions = [];
   });
   afterEach(() => {
     setComponentHost(null);
@@ -76,17 +72,18 @@ describe("postings panel", () => {
     expect(shown()).toEqual(["PostingsViewControlsPanel", "ScrollingPostingViewer"]);
   });
 
-  it("reports the controls to its owner as actions of real, named buttons", () => {
+  it("reports each control's tap as its own event, from real, named buttons", () => {
     const panel = makePanel();
+    const heard: string[] = [];
+    panel.controls.onDidTapTakePhoto(() => heard.push("take photo"), store);
+    panel.controls.onDidTapAddPosting(() => heard.push("add posting"), store);
     const buttons = [...panel.controls.element.querySelectorAll("button")];
     expect(buttons.map((b) => b.querySelector(".textContainer")?.textContent)).toEqual([
       "Add Photo",
       "Add Posting",
     ]);
     for (const button of buttons) button.click();
-    expect(
-      actions.map((event) => TavButtonId[(event.source as { getButtonId(): TavButtonId }).getButtonId()]),
-    ).toEqual(["POSTINGS_CTRL_TAKE_PHOTO", "POSTINGS_CTRL_ADD_POSTING"]);
+    expect(heard).toEqual(["take photo", "add posting"]);
   });
 
   it("disposes whichever content is off the panel with it", () => {

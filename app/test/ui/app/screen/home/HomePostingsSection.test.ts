@@ -18,9 +18,7 @@ import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
-import { HomeActionRow, type HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
-import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
+import type { HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
@@ -74,8 +72,8 @@ function postingNotices(count: string): TavxcEntityItemList {
 }
 
 /**
- * The home screen as the tab sees it: the task owner that hands the posting answers back, the row
- * counter, and the action routing of the two controls (only with an active park).
+ * The home screen as the tab sees it: the task owner that hands the posting answers back, and the
+ * row counter.
  */
 class FakeHome {
   postingRowCount = 0;
@@ -105,14 +103,8 @@ class FakeHome {
     this.layouts += 1;
   }
 
-  onAction(event: TavActionEvent): void {
-    const id = (event.source as { getButtonId?: () => TavButtonId | null }).getButtonId?.();
-    if (this.appCache.activePark === null) return;
-    if (id === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO)
-      this.section?.routeAction(HomeActionRow.POSTINGS_TAKE_PHOTO, event);
-    if (id === TavButtonId.POSTINGS_CTRL_ADD_POSTING)
-      this.section?.routeAction(HomeActionRow.POSTINGS_ADD_POSTING, event);
-  }
+  /** Where the posting rows' own taps go; the tab leaves them to the home screen, which drops them. */
+  onAction(): void {}
 }
 
 /** The tab on a shell, with what the tests read of it. */
@@ -551,12 +543,5 @@ describe("postings tab", () => {
       shell.run(100);
       expect((shell.controller.currentPlace as ViewPostingPlace).postingUid).toBe("post-1");
     });
-
-    it.each([HomeActionRow.MORE_PANEL_ROW, HomeActionRow.PROFILE_LISTING_ROW])(
-      "answers no other row (%i)",
-      (row) => {
-        expect(section().routeAction(row, new TavActionEvent(null))).toBe(false);
-      },
-    );
   });
 });
