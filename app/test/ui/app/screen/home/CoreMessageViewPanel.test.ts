@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
 import type { RootPanel } from "../../../../../src/platform/RootPanel.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import {
@@ -156,8 +157,9 @@ describe("the messages panel", () => {
     const index = panel(MsgType.MSG_FRAGMENT);
     const thread = panel(MsgType.MSG_THREAD);
     const heard: string[] = [];
-    index.controls?.onDidTapNewMessage(() => heard.push("new message"), leaks);
-    thread.textEntry?.onDidTapSend((text) => heard.push(`send ${JSON.stringify(text)}`), leaks);
+    const subscriptions = leaks.add(new ExtDisposableStore());
+    index.controls?.onDidTapNewMessage(() => heard.push("new message"), subscriptions);
+    thread.textEntry?.onDidTapSend((text) => heard.push(`send ${JSON.stringify(text)}`), subscriptions);
     index.controls?.sendMessageButton.element.click();
     thread.textEntry?.textArea.setText("  see you at 5 ");
     thread.textEntry?.sendButton.element.click();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
@@ -75,8 +76,9 @@ describe("postings panel", () => {
   it("reports each control's tap as its own event, from real, named buttons", () => {
     const panel = makePanel();
     const heard: string[] = [];
-    panel.controls.onDidTapTakePhoto(() => heard.push("take photo"), store);
-    panel.controls.onDidTapAddPosting(() => heard.push("add posting"), store);
+    const subscriptions = store.add(new ExtDisposableStore());
+    panel.controls.onDidTapTakePhoto(() => heard.push("take photo"), subscriptions);
+    panel.controls.onDidTapAddPosting(() => heard.push("add posting"), subscriptions);
     const buttons = [...panel.controls.element.querySelectorAll("button")];
     expect(buttons.map((b) => b.querySelector(".textContainer")?.textContent)).toEqual([
       "Add Photo",
