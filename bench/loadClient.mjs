@@ -7,7 +7,7 @@ const result = await autocannon(options);
 process.send?.(
   {
     requests: { average: result.requests.average, total: result.requests.total },
-    latency: { p99: result.latency.p99, average: result.latency.average },
+    latency: { p50: result.latency.p50, p99: result.latency.p99, average: result.latency.average },
     throughput: { average: result.throughput.average },
     non2xx: result.non2xx,
     errors: result.errors,

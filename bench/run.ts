@@ -1,7 +1,8 @@
 // Benchmarks of the built app: its gzipped size, the time from navigation to the first screen
 // in Chromium next to a blank page served the same way (and to a form ready to type, also with the
 // CPU slowed), the demo member's buddy list and the heap over many screen visits against the
-// reference service, then the service's throughput. Run `npm run bench` (it builds first);
+// reference service, then the service's throughput and everyone's latency while one member sends
+// big JSON bodies. Run `npm run bench` (it builds first);
 // BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
 // BENCH_PART narrows the run while one figure is being worked on: "screens" runs the sizes and the
 // browser figures only, "service" the service's throughput only; unset runs everything.
@@ -14,6 +15,7 @@ import { launchBrowser, openPhonePage } from "../e2e/support/browser.ts";
 import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e/support/firstScreen.ts";
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
+import { benchBigBodies } from "./bigBodies.ts";
 import { benchBuddies, benchFirstUsable, benchMemory, median } from "./screens.ts";
 import { benchService } from "./service.ts";
 
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
   }
   if (PART === "service") {
     console.log((await benchService()).join("\n"));
+    console.log((await benchBigBodies()).join("\n"));
     return;
   }
   if (!existsSync(assets)) {
@@ -178,7 +181,10 @@ async function main(): Promise<void> {
     await onService.close();
     await service.dispose();
   }
-  if (PART === "all") console.log((await benchService()).join("\n"));
+  if (PART === "all") {
+    console.log((await benchService()).join("\n"));
+    console.log((await benchBigBodies()).join("\n"));
+  }
 }
 
 await main();

@@ -20,7 +20,7 @@ import { loadSettings } from "../service/src/settings.ts";
 
 interface CannonResult {
   requests: { average: number; total: number };
-  latency: { p99: number; average: number };
+  latency: { p50: number; p99: number; average: number };
   throughput: { average: number };
   non2xx: number;
   errors: number;
@@ -37,7 +37,7 @@ type Cannon = (options: {
 const LOAD_CLIENT = fileURLToPath(new URL("./loadClient.mjs", import.meta.url));
 
 /** Runs autocannon in a child process and hands back its figures. */
-const autocannon: Cannon = (options) =>
+export const autocannon: Cannon = (options) =>
   new Promise((resolve, reject) => {
     const child = fork(LOAD_CLIENT, [JSON.stringify(options)], {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -77,7 +77,7 @@ function goal(text: string, value: number, wanted: string, met: boolean): string
 }
 
 /** A server on demo data, signed in as the demo member, with the bodies of the three operations. */
-async function stage(databaseUrl: string, pgSchema: string) {
+export async function stage(databaseUrl: string, pgSchema: string) {
   const settings = loadSettings(
     {},
     {

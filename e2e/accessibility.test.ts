@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PLACE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { STATE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
 import { type AxeFinding, axeFindings, blockingFindings } from "./support/axe.ts";
 import { launchBrowser, openPhonePage, screenshotDir, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -63,7 +63,7 @@ describe("accessibility", () => {
     await waitForPlace(page, "LoginPlace");
     await check(page, "sign-in", blocking);
     await page.locator(".LoginView").getByRole("button", { name: "Sign In", exact: true }).click();
-    await page.getByRole("alertdialog").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.getByRole("alertdialog").waitFor({ timeout: STATE_TIMEOUT_MS });
     await check(page, "sign-in-refused-alert", blocking);
     await page.getByRole("alertdialog").getByRole("button").first().click();
     await check(page, "sign-in-with-field-error", blocking);
@@ -159,7 +159,7 @@ describe("accessibility", () => {
     await waitForPlace(page, "HomePlace");
     // Home's first refresh tells the app the member's park; a tab chosen before it cancels it, and the
     // postings and messages tabs then have no park.
-    await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
     for (const label of HOME_TABS.slice(1)) {
       await tabTo(new RegExp(`^${label}(,|$)`));
       await page.keyboard.press("Enter");

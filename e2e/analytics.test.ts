@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage, settleScreens } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
+import { STATE_TIMEOUT_MS } from "./support/waits.ts";
 
 // The built app reports each screen it shows to the collection address of its settings.
 
@@ -191,7 +192,7 @@ describe("usage analytics in the built app", () => {
 
     // Automatic login finds no stored credentials and goes on to the sign-in screen.
     await expect
-      .poll(() => recorder.hits.map((hit) => hit.body), { timeout: 15_000 })
+      .poll(() => recorder.hits.map((hit) => hit.body), { timeout: STATE_TIMEOUT_MS })
       .toEqual([hitBody("LoginPlace")]);
     const [first] = recorder.hits;
     expect({ method: first?.method, path: first?.path, custom: first?.customHeaders }).toEqual({
@@ -261,7 +262,7 @@ describe("usage analytics in the built app", () => {
       .poll(
         () => page.evaluate(() => (window as unknown as ShellWindow).__shell.calls.map((call) => call[1])),
         {
-          timeout: 15_000,
+          timeout: STATE_TIMEOUT_MS,
         },
       )
       .toEqual(expect.arrayContaining(["getInfo", "addListener", "getCurrentPosition"]));

@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, shoot, signIn as signInAs, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import {
+  openApp,
+  STATE_TIMEOUT_MS,
+  shoot,
+  signIn as signInAs,
+  takeOpenedApps,
+  waitForPlace,
+} from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -8,7 +15,6 @@ import { type RunningService, startService } from "./support/service.ts";
 // The social core in Chromium at phone size, against the reference service with the demo data: a
 // member finds another at the park, asks to be buddies, the other confirms, and one removes the other.
 
-const WAIT_MS = 15_000;
 const NEWCOMER = "kai@tavilo.example";
 const NEWCOMER_NAME = "Kai Nakamura";
 const DEMO_NAME = "Dana Demo";
@@ -21,22 +27,22 @@ async function signIn(page: Page, email: string, autoLogin = false): Promise<voi
   await signInAs(page, email, service.demoPassword, autoLogin);
   await waitForPlace(page, "HomePlace");
   // The park comes with home's first refresh; a member who taps on before it has no park yet.
-  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: WAIT_MS });
+  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: STATE_TIMEOUT_MS });
 }
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
   const alert = page.getByRole("alertdialog");
   await expect
-    .poll(() => alert.locator('[data-kit="dialog-text"]').textContent(), { timeout: WAIT_MS })
+    .poll(() => alert.locator('[data-kit="dialog-text"]').textContent(), { timeout: STATE_TIMEOUT_MS })
     .toBe(text);
   await alert.getByRole("button").click();
-  await alert.waitFor({ state: "detached", timeout: WAIT_MS });
+  await alert.waitFor({ state: "detached", timeout: STATE_TIMEOUT_MS });
 }
 
 async function openBuddiesTab(page: Page): Promise<Locator> {
   await page.getByRole("tab", { name: /^Buddies/ }).click();
   const panel = page.locator(".HomeView .CoreParkViewPanel");
-  await panel.locator(".BuddyReqPanel").waitFor({ timeout: WAIT_MS });
+  await panel.locator(".BuddyReqPanel").waitFor({ timeout: STATE_TIMEOUT_MS });
   return panel;
 }
 
@@ -57,7 +63,7 @@ async function idle(page: Page): Promise<void> {
           [...view.querySelectorAll(".tav-spinner")].every((s) => s.getClientRects().length === 0),
         ),
     undefined,
-    { timeout: WAIT_MS },
+    { timeout: STATE_TIMEOUT_MS },
   );
 }
 
@@ -93,7 +99,7 @@ describe("buddies journeys", () => {
     const listing = await openBuddiesTab(page);
     await idle(page);
     await expect
-      .poll(() => listing.locator(".DogProfileListComponent").count(), { timeout: WAIT_MS })
+      .poll(() => listing.locator(".DogProfileListComponent").count(), { timeout: STATE_TIMEOUT_MS })
       .toBeGreaterThan(40);
     await idle(page);
     const names = await listing.locator(".humanName").allTextContents();
@@ -105,7 +111,7 @@ describe("buddies journeys", () => {
     const pictures = listing.locator(".DogProfileListComponent .ImageComponent");
     await expect
       .poll(() => listing.locator(".DogProfileListComponent .ImageComponent.loading").count(), {
-        timeout: WAIT_MS,
+        timeout: STATE_TIMEOUT_MS,
       })
       .toBe(0);
     const drawn = await pictures.evaluateAll((holders) =>
@@ -137,7 +143,7 @@ describe("buddies journeys", () => {
     await buddies.locator(".BuddyReqPanel").click();
     await waitForPlace(a.page, "ViewParkDirPlace");
     const directory = a.page.locator(".ViewParkDirView");
-    await directory.locator(".no-more-dogs-found").waitFor({ timeout: WAIT_MS });
+    await directory.locator(".no-more-dogs-found").waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await directory.locator(".ViewDogParkProfileHeader").textContent()).toBe(PARK_NAME);
     await shoot(a, "buddies-3-directory");
     await directory.locator(".no-more-dogs-found").scrollIntoViewIfNeeded();
@@ -145,55 +151,59 @@ describe("buddies journeys", () => {
     await row(directory, NEWCOMER_NAME).locator(".touchPanel").click();
     await waitForPlace(a.page, "ProfileDetailPlace");
     const detail = a.page.locator(".ProfileDetailView");
-    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
+    await expect.poll(() => profileButtons(a.page), { timeout: STATE_TIMEOUT_MS }).toEqual(["Add Buddy"]);
     expect(await detail.locator(".dogDetails td.pval").allTextContents()).toContain("Puppy");
     await shoot(a, "buddies-5-profile-stranger");
     await detail.getByRole("button", { name: "Add Buddy" }).click();
     await dismissAlert(a.page, "Your request has been sent.");
-    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Cancel Request"]);
+    await expect
+      .poll(() => profileButtons(a.page), { timeout: STATE_TIMEOUT_MS })
+      .toEqual(["Cancel Request"]);
     await shoot(a, "buddies-6-profile-requested");
 
     // B: the newcomer signs in, sees the badge on the buddies tab and confirms.
     const b = await openApp(browser, service.url);
     await signIn(b.page, NEWCOMER);
     const tab = b.page.getByRole("tab", { name: /^Buddies/ });
-    await expect.poll(() => tab.getAttribute("aria-label"), { timeout: WAIT_MS }).toBe("Buddies, 1 new");
+    await expect
+      .poll(() => tab.getAttribute("aria-label"), { timeout: STATE_TIMEOUT_MS })
+      .toBe("Buddies, 1 new");
     await shoot(b, "buddies-7-badge");
     const requests = await openBuddiesTab(b.page);
     const request = row(requests, DEMO_NAME);
-    await request.getByRole("button", { name: "Confirm" }).waitFor({ timeout: WAIT_MS });
+    await request.getByRole("button", { name: "Confirm" }).waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(b, "buddies-8-request");
     await request.getByRole("button", { name: "Confirm" }).click();
     await expect
-      .poll(() => request.locator(".buddyStatus").textContent(), { timeout: WAIT_MS })
+      .poll(() => request.locator(".buddyStatus").textContent(), { timeout: STATE_TIMEOUT_MS })
       .toBe("YOUR BUDDY");
     expect(await request.locator(".buttonPanel button").count()).toBe(0);
-    await expect.poll(() => tab.getAttribute("aria-label"), { timeout: WAIT_MS }).toBe("Buddies");
+    await expect.poll(() => tab.getAttribute("aria-label"), { timeout: STATE_TIMEOUT_MS }).toBe("Buddies");
     await shoot(b, "buddies-9-confirmed");
 
     // Both see each other as buddies.
     await request.locator(".touchPanel").click();
     await waitForPlace(b.page, "ProfileDetailPlace");
     await expect
-      .poll(() => profileButtons(b.page), { timeout: WAIT_MS })
+      .poll(() => profileButtons(b.page), { timeout: STATE_TIMEOUT_MS })
       .toEqual(["Remove Buddy", "Send Message"]);
     await a.page.goBack();
     await waitForPlace(a.page, "ViewParkDirPlace");
     await row(directory, NEWCOMER_NAME).locator(".touchPanel").click();
     await waitForPlace(a.page, "ProfileDetailPlace");
     await expect
-      .poll(() => profileButtons(a.page), { timeout: WAIT_MS })
+      .poll(() => profileButtons(a.page), { timeout: STATE_TIMEOUT_MS })
       .toEqual(["Remove Buddy", "Send Message"]);
     await shoot(a, "buddies-10-profile-buddy");
 
     // A removes B, after saying so.
     await detail.getByRole("button", { name: "Remove Buddy" }).click();
     const choice = a.page.getByRole("dialog");
-    await choice.waitFor({ timeout: WAIT_MS });
+    await choice.waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(a, "buddies-11-remove-question");
     await choice.getByRole("button", { name: "Remove Buddy?" }).click();
     await dismissAlert(a.page, "Buddy removed from your list.");
-    await expect.poll(() => profileButtons(a.page), { timeout: WAIT_MS }).toEqual(["Add Buddy"]);
+    await expect.poll(() => profileButtons(a.page), { timeout: STATE_TIMEOUT_MS }).toEqual(["Add Buddy"]);
   });
 
   it("shows the member's own profile page, and the buddy requests screen", async () => {
@@ -206,14 +216,14 @@ describe("buddies journeys", () => {
     await waitForPlace(page, "UserProfilePlace");
     const own = page.locator(".UserProfileView");
     // The page holds the member's editors now; what matters here is that it shows this member.
-    await own.getByText(DEMO_NAME, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    await own.getByText(DEMO_NAME, { exact: true }).first().waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "buddies-12-own-profile");
     await page.evaluate(() => {
       location.hash = "ViewProfilesPlace:";
     });
     await waitForPlace(page, "ViewProfilesPlace");
     const requests = page.locator(".ViewProfilesView");
-    await requests.locator(".DogProfileListComponent").first().waitFor({ timeout: WAIT_MS });
+    await requests.locator(".DogProfileListComponent").first().waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await requests.getByRole("button", { name: "Confirm" }).count()).toBe(2);
     await shoot(watched, "buddies-13-requests");
   });
@@ -231,7 +241,7 @@ describe("buddies journeys", () => {
     await waitForPlace(first.page, "ProfileDetailPlace");
     await expect
       .poll(() => first.page.locator(".ProfileDetailView .profileImageContainer .humanName").textContent(), {
-        timeout: WAIT_MS,
+        timeout: STATE_TIMEOUT_MS,
       })
       .toBe(name);
 
@@ -243,7 +253,7 @@ describe("buddies journeys", () => {
 
     const fresh = await openApp(browser, service.url, { token });
     await waitForPlace(fresh.page, "LoginPlace");
-    await fresh.page.locator(".LoginView:visible").waitFor({ timeout: WAIT_MS });
+    await fresh.page.locator(".LoginView:visible").waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(fresh, "buddies-14-profile-start-signed-out");
   });
 });

@@ -1,14 +1,20 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import {
+  openApp,
+  STATE_TIMEOUT_MS,
+  settle,
+  shoot,
+  signIn,
+  takeOpenedApps,
+  waitForPlace,
+} from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // The information pages, the more menu and the required notice, in Chromium at phone size against
 // the reference service serving the built app on a fresh database with the demo data.
-
-const PLACE_TIMEOUT_MS = 15_000;
 
 let browser: Browser;
 let service: RunningService;
@@ -54,7 +60,7 @@ async function openMenu(page: Page): Promise<void> {
   await waitForPlace(page, "HomePlace");
   await settle(page);
   await shown(page, "HomeView").getByRole("tab", { name: "More", exact: true }).click();
-  await page.locator(".CoreMorePanel:visible").waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await page.locator(".CoreMorePanel:visible").waitFor({ timeout: STATE_TIMEOUT_MS });
 }
 
 async function menuRow(page: Page, label: string): Promise<void> {
@@ -70,7 +76,7 @@ async function back(page: Page, viewName: string): Promise<void> {
 async function passOptIn(page: Page): Promise<void> {
   await waitForPlace(page, "ExtResPlace");
   const notice = shown(page, "ExtResView");
-  await notice.locator("[data-kit=service-markup]").waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await notice.locator("[data-kit=service-markup]").waitFor({ timeout: STATE_TIMEOUT_MS });
   await notice.getByRole("button", { name: "Accept", exact: true }).click();
   await waitForPlace(page, "HomePlace");
 }
@@ -97,7 +103,7 @@ describe("information pages from the more menu", () => {
       await menuRow(page, visit.row);
       await waitForPlace(page, "DynamicContentPlace");
       const screen = shown(page, "DynamicContentView");
-      await screen.locator("[data-kit=service-markup] h2").waitFor({ timeout: PLACE_TIMEOUT_MS });
+      await screen.locator("[data-kit=service-markup] h2").waitFor({ timeout: STATE_TIMEOUT_MS });
       const text = (await screen.locator("[data-kit=service-markup]").textContent()) ?? "";
       seen.push([
         (await screen.locator("[data-kit=header-bar]").textContent())?.trim() ?? "",
@@ -143,7 +149,7 @@ describe("information pages from the more menu", () => {
     await menuRow(page, "Invite Friends to Join");
     await shown(page, "DynamicContentView").getByRole("button", { name: "Share via Email" }).click();
     const alert = page.getByRole("alertdialog");
-    await alert.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await alert.waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await alert.locator('[data-kit="dialog-text"]').textContent()).toBe(
       "Option not available on device",
     );
@@ -159,7 +165,7 @@ describe("the required notice", () => {
     await register(page, email, "first-pass");
     await waitForPlace(page, "ExtResPlace");
     const notice = shown(page, "ExtResView");
-    await notice.locator("[data-kit=service-markup] h2").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await notice.locator("[data-kit=service-markup] h2").waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await notice.locator("[data-kit=service-markup] h2").textContent()).toBe("Welcome to Tavilo");
     expect(await notice.getByRole("button", { name: "Decline", exact: true }).isVisible()).toBe(true);
     await shoot(watched, "content-6-opt-in");
@@ -169,7 +175,7 @@ describe("the required notice", () => {
     // The next properties refresh (a new sign-in) does not ask again.
     const again = await openApp(browser, service.url);
     const refreshed = again.page.waitForResponse("**/api/profile/refresh-properties", {
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await signIn(again.page, email, "first-pass");
     const answer = await (await refreshed).json();
@@ -191,14 +197,14 @@ describe("deleting the account", () => {
     const screen = shown(page, "DynamicContentView");
     await screen.getByRole("button", { name: "Delete", exact: true }).click();
     const question = page.getByRole("dialog");
-    await question.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await question.waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "content-7-delete-question");
     await question.getByRole("button", { name: "Delete Account?" }).click();
     await waitForPlace(page, "LoginPlace");
     // The phone keeps nothing of the account: the sign-in screen is empty.
     expect(await page.locator(".LoginView").getByLabel("Email", { exact: true }).inputValue()).toBe("");
     const refreshed = page.waitForResponse("**/api/profile/refresh-properties", {
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await signIn(page, email, "first-pass");
     await waitForPlace(page, "HomePlace");
@@ -236,10 +242,10 @@ describe("a hostile help page", () => {
     await menuRow(page, "Help");
     await waitForPlace(page, "DynamicContentPlace");
     const markup = shown(page, "DynamicContentView").locator("[data-kit=service-markup]");
-    await markup.locator("h2").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await markup.locator("h2").waitFor({ timeout: STATE_TIMEOUT_MS });
     const before = await page.evaluate(() => location.href);
     await markup.locator("#bad, a:has-text('Tap me')").first().click();
-    const popup = page.context().waitForEvent("page", { timeout: PLACE_TIMEOUT_MS });
+    const popup = page.context().waitForEvent("page", { timeout: STATE_TIMEOUT_MS });
     await markup.getByText("More help").click();
     const outside = await popup;
     await outside.waitForLoadState();

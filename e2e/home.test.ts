@@ -1,6 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import {
+  openApp,
+  STATE_TIMEOUT_MS,
+  settle,
+  shoot,
+  signIn,
+  takeOpenedApps,
+  waitForPlace,
+} from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -8,7 +16,6 @@ import { type RunningService, startService } from "./support/service.ts";
 // The home screen a member sees first, in Chromium at phone size, against the reference service
 // with its demo data (check-ins around the time it started, visitors, notices).
 
-const TIMEOUT_MS = 15_000;
 const NARROW = { width: 320, height: 568 };
 const PHONE = { width: 360, height: 640 };
 
@@ -32,7 +39,9 @@ async function shootBothWidths(watched: WatchedPage, name: string): Promise<void
   await settle(page);
   // Faces still on their way would only show their spinner.
   await expect
-    .poll(() => page.locator(".TavProfilePicture .tav-spinner:visible").count(), { timeout: TIMEOUT_MS })
+    .poll(() => page.locator(".TavProfilePicture .tav-spinner:visible").count(), {
+      timeout: STATE_TIMEOUT_MS,
+    })
     .toBe(0);
   await shoot(watched, `home-${name}`);
   await page.setViewportSize(NARROW);
@@ -43,7 +52,9 @@ async function shootBothWidths(watched: WatchedPage, name: string): Promise<void
 
 /** Signs the demo member in and returns the first properties answer the home screen got. */
 async function signInAsDemo(page: Page): Promise<WireList> {
-  const refreshed = page.waitForResponse(/\/api\/profile\/refresh-properties$/, { timeout: TIMEOUT_MS });
+  const refreshed = page.waitForResponse(/\/api\/profile\/refresh-properties$/, {
+    timeout: STATE_TIMEOUT_MS,
+  });
   await signIn(page, service.demoEmail ?? "", service.demoPassword);
   await waitForPlace(page, "HomePlace");
   return (await (await refreshed).json()) as WireList;
@@ -139,20 +150,20 @@ describe("the home screen", () => {
     const { page } = watched;
     await signInAsDemo(page);
     const title = page.locator(".ParkDetailsPanel .title");
-    await expect.poll(() => title.textContent(), { timeout: TIMEOUT_MS }).toMatch(/\S/);
-    await page.getByRole("heading", { name: "Today's Activity" }).waitFor({ timeout: TIMEOUT_MS });
+    await expect.poll(() => title.textContent(), { timeout: STATE_TIMEOUT_MS }).toMatch(/\S/);
+    await page.getByRole("heading", { name: "Today's Activity" }).waitFor({ timeout: STATE_TIMEOUT_MS });
     const blocks = page.locator(".TimeBlockComp");
-    await expect.poll(() => blocks.count(), { timeout: TIMEOUT_MS }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => blocks.count(), { timeout: STATE_TIMEOUT_MS }).toBeGreaterThanOrEqual(4);
     expect(await page.locator(".TimeBlockComp .TimeBlockProfilePanel").count()).toBeGreaterThan(0);
     // The faces have arrived (no spinner left in the blocks) before the picture is taken.
     await expect
-      .poll(() => page.locator(".TimeBlockComp .tav-spinner").count(), { timeout: TIMEOUT_MS })
+      .poll(() => page.locator(".TimeBlockComp .tav-spinner").count(), { timeout: STATE_TIMEOUT_MS })
       .toBe(0);
     await expect
-      .poll(() => page.locator(".TavNewArrivals .SmallProfile").count(), { timeout: TIMEOUT_MS })
+      .poll(() => page.locator(".TavNewArrivals .SmallProfile").count(), { timeout: STATE_TIMEOUT_MS })
       .toBeGreaterThan(0);
     await expect
-      .poll(() => page.locator(".TavNewArrivals .tav-spinner").count(), { timeout: TIMEOUT_MS })
+      .poll(() => page.locator(".TavNewArrivals .tav-spinner").count(), { timeout: STATE_TIMEOUT_MS })
       .toBe(0);
     await shootBothWidths(watched, "1-park-activity");
     expect(watched.problems).toEqual([]);
@@ -163,17 +174,19 @@ describe("the home screen", () => {
     const { page } = watched;
     await signInAsDemo(page);
     const blocks = page.locator(".TimeBlockComp");
-    await expect.poll(() => blocks.count(), { timeout: TIMEOUT_MS }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => blocks.count(), { timeout: STATE_TIMEOUT_MS }).toBeGreaterThanOrEqual(3);
     // The blocks run from a quarter of an hour ago: the third is the next one.
     const next = blocks.nth(2);
     const before = await next.locator(".TimeBlockProfilePanel").count();
     expect(await next.getAttribute("class")).not.toMatch(/\bmine\b/);
     const recorded = page.waitForRequest(
       (request) => request.url().endsWith("/collect") && /CheckIn/.test(request.postData() ?? ""),
-      { timeout: TIMEOUT_MS },
+      { timeout: STATE_TIMEOUT_MS },
     );
     await next.getByRole("button", { name: /^Check in to / }).click();
-    await expect.poll(() => blocks.nth(2).getAttribute("class"), { timeout: TIMEOUT_MS }).toMatch(/\bmine\b/);
+    await expect
+      .poll(() => blocks.nth(2).getAttribute("class"), { timeout: STATE_TIMEOUT_MS })
+      .toMatch(/\bmine\b/);
     expect(await blocks.nth(2).locator(".TimeBlockProfilePanel").count()).toBe(before + 1);
     expect(await blocks.nth(2).locator(".checkInHTML").textContent()).toBe("check out");
     const hit = await recorded;
@@ -186,7 +199,7 @@ describe("the home screen", () => {
       .getByRole("button", { name: /^Check out of / })
       .click();
     await expect
-      .poll(() => blocks.nth(2).getAttribute("class"), { timeout: TIMEOUT_MS })
+      .poll(() => blocks.nth(2).getAttribute("class"), { timeout: STATE_TIMEOUT_MS })
       .not.toMatch(/\bmine\b/);
     expect(await blocks.nth(2).locator(".TimeBlockProfilePanel").count()).toBe(before);
     expect(watched.problems).toEqual([]);
@@ -210,7 +223,7 @@ describe("the home screen", () => {
           Postings: await shownBadge(page, "Postings"),
           Messages: await shownBadge(page, "Messages"),
         }),
-        { timeout: TIMEOUT_MS },
+        { timeout: STATE_TIMEOUT_MS },
       )
       .toEqual(expected);
     const buddies = page.getByRole("tab", { name: /^Buddies/ });
@@ -243,7 +256,7 @@ describe("the home screen", () => {
       Home: [park, `${park} · Tavilo`],
     });
     // Back on the park tab, the profile edit button is there again.
-    await page.getByRole("button", { name: "Edit your profile" }).waitFor({ timeout: TIMEOUT_MS });
+    await page.getByRole("button", { name: "Edit your profile" }).waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(watched.problems).toEqual([]);
   });
 
@@ -254,7 +267,9 @@ describe("the home screen", () => {
     const { page } = watched;
     await signIn(page, email, "first-pass");
     await waitForPlace(page, "HomePlace");
-    await page.getByRole("heading", { name: "Find your local Dog Park" }).waitFor({ timeout: TIMEOUT_MS });
+    await page
+      .getByRole("heading", { name: "Find your local Dog Park" })
+      .waitFor({ timeout: STATE_TIMEOUT_MS });
     await page.getByRole("button", { name: "Select Your Park" }).waitFor();
     await shootBothWidths(watched, "4-welcome-find-park");
     expect(watched.problems).toEqual([]);

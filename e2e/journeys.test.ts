@@ -1,6 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, settle, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import {
+  openApp,
+  STATE_TIMEOUT_MS,
+  settle,
+  shoot,
+  signIn,
+  takeOpenedApps,
+  waitForPlace,
+} from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -10,7 +18,6 @@ import { type RunningService, startService } from "./support/service.ts";
 
 const NOT_RECOGNIZED = "Email/Password not recognized.";
 const RESET_SENT = "Success. An email should arrive soon. Please check your inbox.";
-const PLACE_TIMEOUT_MS = 15_000;
 
 /** Notes, in the page, whether the sign-in screen was ever put on screen since the page loaded. */
 const WATCH_SIGN_IN_SCREEN = `
@@ -24,7 +31,7 @@ let browser: Browser;
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.getByRole("alertdialog");
-  await alert.waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await alert.waitFor({ timeout: STATE_TIMEOUT_MS });
   return (await alert.locator('[data-kit="dialog-text"]').textContent()) ?? "";
 }
 
@@ -140,7 +147,7 @@ describe("journeys with the service running", () => {
     await form.getByLabel("Password", { exact: true }).fill("first-pass");
     await form.getByRole("button", { name: "Create", exact: true }).click();
     await waitForPlace(page, "HomePlace");
-    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".HomeView").waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await storedValue(page, "autologin")).toBe("yes");
     await shoot(watched, "journey-1-registered-home");
     expect(watched.problems).toEqual([]);
@@ -169,7 +176,7 @@ describe("journeys with the service running", () => {
     await page.reload();
     await signedInAgain;
     await waitForPlace(page, "HomePlace");
-    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".HomeView").waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await signInScreenShown(page)).toBe(false);
     await shoot(watched, "journey-3-automatic-login-home");
     expect(watched.problems).toEqual([]);
@@ -224,7 +231,7 @@ describe("journeys with the service running", () => {
     await page.locator(".ForgotPassView").getByRole("button", { name: "Back" }).click();
     await signIn(page, email, "brand-new-pass", false);
     await waitForPlace(page, "HomePlace");
-    await page.locator(".HomeView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".HomeView").waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "journey-4b-new-password-home");
     expect(watched.problems).toEqual([]);
   });
@@ -256,7 +263,7 @@ describe("journeys with the service running", () => {
 
     await showToken(page, "DevDebugPlace:");
     // The screen's code comes on its first visit.
-    await page.locator(".DevDebugView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".DevDebugView").waitFor({ timeout: STATE_TIMEOUT_MS });
     await look("developer");
     await page.evaluate(() => {
       const scroller = document.querySelector(".DevDebugView .zone-middle > [data-kit='scroll']");
@@ -277,13 +284,13 @@ describe("journeys with the service running", () => {
       await route.continue();
     });
     await page.reload();
-    await page.getByText("AUTHENTICATING").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.getByText("AUTHENTICATING").waitFor({ timeout: STATE_TIMEOUT_MS });
     await look("authenticating");
     release();
     await waitForPlace(page, "HomePlace");
 
     await showToken(page, "AppMenuPlace:");
-    await page.locator(".AppMenuView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".AppMenuView").waitFor({ timeout: STATE_TIMEOUT_MS });
     await look("application-menu");
     await page.locator(".AppMenuView").getByRole("button", { name: "Back" }).click();
     await waitForPlace(page, "HomePlace");
@@ -307,9 +314,9 @@ describe("journeys with the service running", () => {
     });
     await page.goto(`${service.url}/#${token}`);
     await page.reload();
-    await page.locator(".AppMenuView").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".AppMenuView").waitFor({ timeout: STATE_TIMEOUT_MS });
     await page.waitForFunction((wanted) => location.hash === `#${wanted}`, token, {
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     expect(authentications).toHaveLength(1);
     expect(await signInScreenShown(page)).toBe(false);

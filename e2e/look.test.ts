@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PLACE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { STATE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
 import { axeFindings, blockingFindings } from "./support/axe.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -266,7 +266,7 @@ describe("the look of every screen", () => {
   beforeAll(async () => {
     service = await startService();
     browser = await launchBrowser();
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await browser?.close();
@@ -286,6 +286,7 @@ describe("the look of every screen", () => {
           colorScheme: scheme,
           serviceWorkers: "block",
         });
+        context.setDefaultTimeout(STATE_TIMEOUT_MS);
         const page = await context.newPage();
         await setTextSize(page, text);
         const problems: string[] = [];
@@ -298,7 +299,7 @@ describe("the look of every screen", () => {
           const place = await on.evaluate(() => location.hash.slice(1, location.hash.indexOf(":")));
           await view(on, place.replace(/Place$/, "View"))
             .first()
-            .waitFor({ timeout: PLACE_TIMEOUT_MS });
+            .waitFor({ timeout: STATE_TIMEOUT_MS });
           await settle(on);
           // Pictures come from the service after the screen: judge the screen once they are in.
           await on.waitForFunction(
@@ -307,7 +308,7 @@ describe("the look of every screen", () => {
                 (picture) => picture.getClientRects().length === 0,
               ) && [...document.images].every((img) => img.complete),
             undefined,
-            { timeout: PLACE_TIMEOUT_MS },
+            { timeout: STATE_TIMEOUT_MS },
           );
           await on.screenshot({ path: join(dir, `${variant}-${name}.png`) });
           seen[name] = await faults(on);
@@ -361,24 +362,24 @@ describe("the look of every screen", () => {
           await showToken(page, "LoginPlace:");
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
           await waitForPlace(page, "HomePlace");
-          await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
           await openTab(page, "Buddies");
           const buddies = page.locator(".HomeView .CoreParkViewPanel");
-          await buddies.locator(".BuddyReqPanel").waitFor({ timeout: PLACE_TIMEOUT_MS });
-          await buddies.locator(".DogProfileListComponent").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await buddies.locator(".BuddyReqPanel").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await buddies.locator(".DogProfileListComponent").first().waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("11-buddies");
           await openTab(page, "Postings");
           await page.locator(".CorePostingsViewPanel .no-more-postings-found").waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("12-postings");
           await openTab(page, "Messages");
-          await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("13-messages");
           await openTab(page, "More");
-          await page.locator(".CoreMorePanel:visible").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await page.locator(".CoreMorePanel:visible").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("14-more");
 
           await page
@@ -387,7 +388,7 @@ describe("the look of every screen", () => {
             .click();
           await waitForPlace(page, "DynamicContentPlace");
           await view(page, "DynamicContentView").locator("[data-kit=service-markup] h2").waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("20-help");
 
@@ -395,7 +396,7 @@ describe("the look of every screen", () => {
           await buddies.locator(".DogProfileListComponent .touchPanel").first().click();
           await waitForPlace(page, "ProfileDetailPlace");
           await view(page, "ProfileDetailView").locator(".dogDetails").first().waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("21-profile-detail");
 
@@ -403,7 +404,7 @@ describe("the look of every screen", () => {
           await buddies.locator(".BuddyReqPanel").click();
           await waitForPlace(page, "ViewParkDirPlace");
           await view(page, "ViewParkDirView").locator(".no-more-dogs-found").waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("22-park-directory");
 
@@ -416,7 +417,7 @@ describe("the look of every screen", () => {
           await page.locator(".CorePostingsViewPanel .middle").first().click();
           await waitForPlace(page, "ViewPostingPlace");
           await view(page, "ViewPostingView").locator(".individualComment").first().waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("25-posting");
 
@@ -424,7 +425,7 @@ describe("the look of every screen", () => {
           await page.locator(".HomeView .MessageFragmentComp").first().getByRole("button").first().click();
           await waitForPlace(page, "ViewP2pMsgPlace");
           await view(page, "ViewP2pMsgView").locator(".MessageThreadComp").first().waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("26-message");
 
@@ -433,11 +434,11 @@ describe("the look of every screen", () => {
           await search.getByLabel("Postal Code").fill(DEMO_POSTAL_CODE);
           await search.getByRole("button", { name: "Search Now" }).click();
           const result = search.locator('[data-kit="cell"]', { hasText: "MISSION DOLORES PARK" });
-          await result.waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await result.waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("27-park-search");
           await result.click();
           await waitForPlace(page, "DogParkDetailPlace");
-          await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: PLACE_TIMEOUT_MS });
+          await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("28-park-detail");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
@@ -457,7 +458,7 @@ describe("the look of every screen", () => {
           await form.getByRole("button", { name: "Create", exact: true }).click();
           await waitForPlace(newcomer, "ExtResPlace");
           await view(newcomer, "ExtResView").locator("[data-kit=service-markup] h2").waitFor({
-            timeout: PLACE_TIMEOUT_MS,
+            timeout: STATE_TIMEOUT_MS,
           });
           await look("30-notice", newcomer);
         } finally {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { openApp, STATE_TIMEOUT_MS, shoot, signIn, takeOpenedApps, waitForPlace } from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -9,7 +9,6 @@ import { type RunningService, startService } from "./support/service.ts";
 // conversation through the messages tab's buddy chooser, B sees the unread badge and answers, A
 // reads the answer in order. Chromium at phone size against the reference service.
 
-const WAIT_MS = 15_000;
 /** A demo buddy of the demo member with no conversation of their own yet. */
 const BUDDY = { name: "Jamal Carter", email: "jamal@tavilo.example" };
 const DEMO_NAME = "Dana Demo";
@@ -39,7 +38,7 @@ async function signedInPhone(email: string): Promise<WatchedPage> {
   // The home screen knows the member's park (which the messages tab needs) once its first properties
   // refresh has answered; a tab tapped before would cancel that refresh.
   const refreshed = page.waitForResponse((response) => response.url().includes("/refresh-properties"), {
-    timeout: WAIT_MS,
+    timeout: STATE_TIMEOUT_MS,
   });
   await signIn(page, email, service.demoPassword);
   await waitForPlace(page, "HomePlace");
@@ -65,12 +64,12 @@ async function send(page: Page, text: string, expectedCount: number): Promise<vo
   await page.waitForFunction(
     (count) => document.querySelectorAll(".ViewP2pMsgView .MessageThreadComp").length === count,
     expectedCount,
-    { timeout: WAIT_MS },
+    { timeout: STATE_TIMEOUT_MS },
   );
   await expect.poll(() => view.getByRole("textbox", { name: "Your message" }).inputValue()).toBe("");
   // A second tap on Send within the double-tap window is the same tap; a member's next message
   // comes later than that, and so does the journey's.
-  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: WAIT_MS });
+  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: STATE_TIMEOUT_MS });
 }
 
 async function openMessagesTab(page: Page): Promise<void> {
@@ -78,7 +77,7 @@ async function openMessagesTab(page: Page): Promise<void> {
     .locator(".HomeView")
     .getByRole("tab", { name: /^Messages/ })
     .click();
-  await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: WAIT_MS });
+  await page.locator(".HomeView .MessageFragmentComp").first().waitFor({ timeout: STATE_TIMEOUT_MS });
 }
 
 describe("private messages between two buddies", () => {
@@ -93,7 +92,7 @@ describe("private messages between two buddies", () => {
     await home.getByRole("button", { name: "Send Message" }).click();
     const chooser = a.page.getByRole("dialog", { name: "Select Buddy" });
     const buddyRow = chooser.getByRole("button", { name: new RegExp(`\\b${BUDDY.name}\\b`) }).first();
-    await buddyRow.waitFor({ timeout: WAIT_MS });
+    await buddyRow.waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(a, "messages-chooser", { pictures: true });
     await buddyRow.click();
     await waitForPlace(a.page, "ViewP2pMsgPlace");
@@ -111,7 +110,7 @@ describe("private messages between two buddies", () => {
     // B: the buddy's messages tab carries the count of unread messages, and the conversation its mark.
     const b = await signedInPhone(BUDDY.email);
     const messagesTab = b.page.locator(".HomeView").getByRole("tab", { name: "Messages, 2 new" });
-    await messagesTab.waitFor({ timeout: WAIT_MS });
+    await messagesTab.waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(b, "messages-badge", { pictures: true });
     await openMessagesTab(b.page);
     const row = b.page
@@ -121,7 +120,7 @@ describe("private messages between two buddies", () => {
     await shoot(b, "messages-unread-row", { pictures: true });
     await row.getByRole("button").click();
     await waitForPlace(b.page, "ViewP2pMsgPlace");
-    await b.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(1).waitFor({ timeout: WAIT_MS });
+    await b.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(1).waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await threadTexts(b.page)).toEqual([FIRST, SECOND]);
     await send(b.page, ANSWER, 3);
     await shoot(b, "messages-thread-answered", { pictures: true });
@@ -130,7 +129,7 @@ describe("private messages between two buddies", () => {
     await shownView(b.page).getByRole("button", { name: "Back" }).click();
     await waitForPlace(b.page, "HomePlace");
     await b.page.locator(".HomeView").getByRole("tab", { name: "Messages", exact: true }).waitFor({
-      timeout: WAIT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await expect.poll(() => row.locator(".alert").count()).toBe(0);
 
@@ -140,13 +139,13 @@ describe("private messages between two buddies", () => {
     const withBuddy = a.page
       .locator(".HomeView .MessageFragmentComp")
       .filter({ has: a.page.locator(".from", { hasText: BUDDY.name }) });
-    await withBuddy.waitFor({ timeout: WAIT_MS });
+    await withBuddy.waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await a.page.locator(".HomeView .MessageFragmentComp .from").first().textContent()).toBe(
       BUDDY.name,
     );
     await withBuddy.getByRole("button").click();
     await waitForPlace(a.page, "ViewP2pMsgPlace");
-    await a.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(2).waitFor({ timeout: WAIT_MS });
+    await a.page.locator(".ViewP2pMsgView .MessageThreadComp").nth(2).waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await threadTexts(a.page)).toEqual([FIRST, SECOND, ANSWER]);
     expect(await a.page.locator(".ViewP2pMsgView .toPanel").isVisible()).toBe(false);
     await shoot(a, "messages-thread-read", { pictures: true });

@@ -1,13 +1,12 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STATE_TIMEOUT_MS } from "./support/app.ts";
 import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
 // A member who opened Tavilo in a plain browser reloads it with no network: the kept app shell
 // starts, tries the automatic sign-in, shows its own network failure and ends on the sign-in screen
 // with the stored address, never on the browser's error page.
-
-const TIMEOUT_MS = 15_000;
 
 let browser: Browser;
 let service: RunningService;
@@ -48,7 +47,7 @@ describe("the installable app", () => {
     const { page } = watched;
     await page.goto(`${service.url}/`);
     await page.waitForFunction(() => location.hash.startsWith("#LoginPlace:"), undefined, {
-      timeout: TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     const screen = page.locator(".LoginView");
     await screen.getByLabel("Email", { exact: true }).fill(service.demoEmail ?? "");
@@ -56,29 +55,36 @@ describe("the installable app", () => {
     await screen.getByLabel("Automatic Login").setChecked(true);
     await screen.getByRole("button", { name: "Sign In", exact: true }).click();
     await page.waitForFunction(() => location.hash.startsWith("#HomePlace:"), undefined, {
-      timeout: TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     // The worker takes the page over once it has kept the shell.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
 
     await watched.context.setOffline(true);
     await page.goto(`${service.url}/`);
-    await page.getByText("Network Failure").first().waitFor({ timeout: TIMEOUT_MS });
+    await page.getByText("Network Failure").first().waitFor({ timeout: STATE_TIMEOUT_MS });
     await page.waitForFunction(() => location.hash.startsWith("#LoginPlace:"), undefined, {
-      timeout: TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await expect
       .poll(() => page.locator(".LoginView").getByLabel("Email", { exact: true }).inputValue())
       .toBe(service.demoEmail);
+    // The screen says why signing in cannot work now, and shows the automatic login that is stored.
+    const login = page.locator(".LoginView");
+    await login.getByRole("status").filter({ hasText: "You are offline" }).waitFor();
+    expect(await login.getByLabel("Automatic Login").isChecked()).toBe(true);
     await page.waitForFunction(
       () =>
         document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
       undefined,
-      { timeout: TIMEOUT_MS },
+      { timeout: STATE_TIMEOUT_MS },
     );
     await watched.screenshot("offline-reload");
+    // Back online, the word goes.
+    await watched.context.setOffline(false);
+    await login.getByRole("status").filter({ hasText: "You are offline" }).waitFor({ state: "hidden" });
     await watched.context.close();
   });
 });

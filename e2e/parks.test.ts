@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, shoot, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import { openApp, STATE_TIMEOUT_MS, shoot, takeOpenedApps, waitForPlace } from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -8,7 +8,6 @@ import { type RunningService, startService } from "./support/service.ts";
 // A new member finds a park: search by postal code, a park's detail, choosing it, the answer for a
 // postal code the service does not know, and a proposal of a missing park that an operator can see.
 
-const PLACE_TIMEOUT_MS = 15_000;
 const OPERATOR_TOKEN = "e2e-operator-token";
 /** The demo parks' city is San Francisco; Mission Dolores Park lies in this postal code. */
 const DEMO_POSTAL_CODE = "94114";
@@ -17,13 +16,13 @@ let browser: Browser;
 
 async function alertText(page: Page): Promise<string> {
   const alert = page.getByRole("alertdialog");
-  await alert.waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await alert.waitFor({ timeout: STATE_TIMEOUT_MS });
   return (await alert.locator('[data-kit="dialog-text"]').textContent()) ?? "";
 }
 
 async function dismissAlert(page: Page): Promise<void> {
   await page.getByRole("alertdialog").getByRole("button").click();
-  await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: PLACE_TIMEOUT_MS });
+  await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: STATE_TIMEOUT_MS });
 }
 
 const PASSWORD = "first-pass";
@@ -109,7 +108,7 @@ async function registerNewMember(service: RunningService, page: Page, withDog = 
   await prepareMember(service, email, withDog);
   await page.goto(`${service.url}/`);
   await waitForPlace(page, "HomePlace");
-  await page.getByRole("button", { name: "Select Your Park" }).waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await page.getByRole("button", { name: "Select Your Park" }).waitFor({ timeout: STATE_TIMEOUT_MS });
   return email;
 }
 
@@ -140,7 +139,7 @@ async function saveOverlay(page: Page, overlay: Locator): Promise<void> {
         if (open) await overlay.getByRole("button", { name: "Save" }).click();
         return false;
       },
-      { timeout: PLACE_TIMEOUT_MS, interval: 250 },
+      { timeout: STATE_TIMEOUT_MS, interval: 250 },
     )
     .toBe(true);
 }
@@ -186,7 +185,7 @@ describe("finding a park", () => {
 
     await search(page, DEMO_POSTAL_CODE, "5");
     await expect
-      .poll(() => resultRows(page), { timeout: PLACE_TIMEOUT_MS })
+      .poll(() => resultRows(page), { timeout: STATE_TIMEOUT_MS })
       .toContain("MISSION DOLORES PARK (SAN FRANCISCO)");
     const rows = await resultRows(page);
     expect(rows.at(-1)).toBe("(Add new dog park to list)");
@@ -198,7 +197,7 @@ describe("finding a park", () => {
     await waitForPlace(page, "DogParkDetailPlace");
     const detail = page.locator(".DogParkDetailView");
     await expect
-      .poll(() => detail.locator(".title h2").textContent(), { timeout: PLACE_TIMEOUT_MS })
+      .poll(() => detail.locator(".title h2").textContent(), { timeout: STATE_TIMEOUT_MS })
       .toBe("Mission Dolores Park");
     expect(await detail.locator("td.pname").allTextContents()).toEqual([
       "Address:",
@@ -221,7 +220,7 @@ describe("finding a park", () => {
     // A correction goes to the service for review, filled from what the park shows.
     await detail.getByRole("button", { name: "Submit Correction" }).click();
     const correction = page.getByRole("dialog", { name: "Dog Park Info" });
-    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: STATE_TIMEOUT_MS });
     expect(await correction.getByLabel("Park Name").inputValue()).toBe("Mission Dolores Park");
     await correction.getByLabel("Info").fill("The off-leash area is on the upper terraces only.");
     await shoot(watched, "parks-3b-correction");
@@ -232,7 +231,7 @@ describe("finding a park", () => {
     await detail.getByRole("button", { name: "Select this dog park" }).click();
     await waitForPlace(page, "HomePlace");
     await expect
-      .poll(() => page.locator(".HomeView").textContent(), { timeout: PLACE_TIMEOUT_MS })
+      .poll(() => page.locator(".HomeView").textContent(), { timeout: STATE_TIMEOUT_MS })
       .toContain("Mission Dolores Park");
     await shoot(watched, "parks-4-home-on-park");
 
@@ -240,7 +239,7 @@ describe("finding a park", () => {
     await showToken(page, "SelectParkPlace:");
     await expect
       .poll(() => page.locator('.SelectParkView [data-kit="cell"]').allTextContents(), {
-        timeout: PLACE_TIMEOUT_MS,
+        timeout: STATE_TIMEOUT_MS,
       })
       .toEqual(["Mission Dolores Park (San Francisco)"]);
     await shoot(watched, "parks-4b-favorites");
@@ -269,19 +268,19 @@ describe("finding a park", () => {
     // A postal code far from every demo park: the add-park row stands alone.
     await search(page, "10001", "1");
     await expect
-      .poll(() => resultRows(page), { timeout: PLACE_TIMEOUT_MS })
+      .poll(() => resultRows(page), { timeout: STATE_TIMEOUT_MS })
       .toEqual(["(Add new dog park to list)"]);
     await shoot(watched, "parks-6-nothing-found-320");
 
     await page.locator('.SearchParkView [data-kit="cell"]').click();
     const overlay = page.getByRole("dialog", { name: "Dog Park Info" });
-    await overlay.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await overlay.waitFor({ timeout: STATE_TIMEOUT_MS });
     await overlay.getByLabel("Park Name").fill("Chelsea Waterside Dog Run");
     await overlay.getByLabel("Postal Code").fill("10011");
     await overlay.getByLabel("City").fill("New York");
     await overlay.getByLabel("Info").fill("Fenced run by the river, water fountain.");
     // The panel slides in once "off" turns to "on".
-    await page.locator('[role="dialog"].on').waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "parks-7-proposal-form-320");
     await saveOverlay(page, overlay);
     expect(await alertText(page)).toBe("Thank you for submitting your dog park.");

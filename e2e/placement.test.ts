@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhonePage } from "./support/browser.ts";
 import { type StaticServer, serveStatic } from "./support/static-server.ts";
+import { STATE_TIMEOUT_MS } from "./support/waits.ts";
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), "..", "app", "dist");
 
@@ -60,7 +61,7 @@ describe.each([
             document.querySelector('[data-kit="screen-page"]') !== null &&
             !document.querySelector(".kit-animating"),
           null,
-          { timeout: 5_000 },
+          { timeout: STATE_TIMEOUT_MS },
         )
         .catch(() => undefined);
       const placed = await watched.page.evaluate(
@@ -125,7 +126,12 @@ describe("markup from outside, sanitized in Chromium", () => {
       .find((item) => item.type === "chunk");
     if (chunk?.type !== "chunk") throw new Error("The markup module did not bundle");
     kit = chunk.code;
-    server = await serveStatic(dist, { "/blank.html": "<!doctype html><html><body></body></html>" });
+    // The app's own policy refuses inline handlers: a handler the sanitizing hands to a parser shows
+    // as a refusal in the console, though nothing runs.
+    server = await serveStatic(dist, {
+      "/blank.html":
+        '<!doctype html><html><head><link rel="icon" href="data:,"><meta http-equiv="Content-Security-Policy" content="script-src-attr \'none\'"></head><body></body></html>',
+    });
   });
 
   afterAll(async () => {
@@ -163,6 +169,19 @@ describe("markup from outside, sanitized in Chromium", () => {
     },
     { name: "an svg with a handler", markup: '<svg><a onclick="window.__ran = 1">x</a></svg>', kept: "" },
     {
+      name: "handlers in every spelling",
+      markup:
+        '<p ONCLICK="window.__ran = 1" title=\'say "hi"\'>Hi</p><img/onerror=window.__ran=1 alt=x><div onmouseover = "x()">y</div>',
+      kept: '<p title="say &quot;hi&quot;">Hi</p><img alt="x"><div>y</div>',
+    },
+    {
+      // The browser builds its own tree from loose markup; sanitizing must not change it.
+      name: "loose markup",
+      markup:
+        "<p>One<p>Two &amp; &lt;three&gt;&nbsp;4<br/>5</p><b>bold <i>both</b> italic</i><table><tr><td>cell</table>",
+      kept: "<p>One</p><p>Two &amp; &lt;three&gt;&nbsp;4<br>5</p><b>bold <i>both</i></b><i> italic</i><table><tbody><tr><td>cell</td></tr></tbody></table>",
+    },
+    {
       name: "ordinary formatting and links",
       markup:
         '<h3>Privacy</h3><p>Read <a href="https://tavilo.example.org/p">this</a>.<br></p><ul><li>One</li></ul>',
@@ -195,7 +214,12 @@ describe("markup from outside, sanitized in Chromium", () => {
           ran: (window as unknown as { __ran?: number }).__ran ?? 0,
         };
       }, markup);
-      expect(result).toEqual({ sanitized: kept, inserted: kept, ran: 0 });
+      expect({ ...result, problems: watched.problems }).toEqual({
+        sanitized: kept,
+        inserted: kept,
+        ran: 0,
+        problems: [],
+      });
     } finally {
       await watched.context.close();
     }

@@ -1,6 +1,14 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp, settle, shoot, signIn as signInAs, takeOpenedApps, waitForPlace } from "./support/app.ts";
+import {
+  openApp,
+  STATE_TIMEOUT_MS,
+  settle,
+  shoot,
+  signIn as signInAs,
+  takeOpenedApps,
+  waitForPlace,
+} from "./support/app.ts";
 import { writeModerateFindings } from "./support/axe.ts";
 import { launchBrowser } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -9,7 +17,6 @@ import { type RunningService, startService } from "./support/service.ts";
 // demo member posts a text and a photo, a second member of the same park likes and comments, the
 // author sees both and deletes a posting.
 
-const PLACE_TIMEOUT_MS = 15_000;
 const SECOND_MEMBER = "marco@tavilo.example";
 const TEXT_POSTING = `Who is up for a walk at six? ${Date.now() % 100_000}`;
 const PHOTO_CAPTION = `Biscuit found the big stick ${Date.now() % 100_000}`;
@@ -23,14 +30,14 @@ async function signIn(page: Page, email: string): Promise<void> {
   await waitForPlace(page, "HomePlace");
   // The first properties refresh tells the app the member's park, and home then shows the day's
   // activity; a tab chosen before that cancels the refresh, as any tab change does.
-  await page.getByText("Today's Activity").waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
 }
 
 /** Opens home tab 2 and waits until the park's postings have loaded to their end. */
 async function openPostingsTab(page: Page): Promise<Locator> {
   await page.getByRole("tab", { name: /^Postings/ }).click();
   const panel = page.locator(".CorePostingsViewPanel");
-  await panel.locator(".no-more-postings-found").waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await panel.locator(".no-more-postings-found").waitFor({ timeout: STATE_TIMEOUT_MS });
   return panel;
 }
 
@@ -43,11 +50,11 @@ async function overlayButton(page: Page, name: string): Promise<Locator> {
   const overlay = page.locator("section[role=dialog]:visible", {
     has: page.getByRole("button", { name, exact: true }),
   });
-  await overlay.waitFor({ timeout: PLACE_TIMEOUT_MS });
+  await overlay.waitFor({ timeout: STATE_TIMEOUT_MS });
   // Taps in an overlay's first second are ignored by design: wait until that second has passed.
   const guardEnds = Date.now() + 1_000;
   await settle(page);
-  await page.waitForFunction((end) => Date.now() > end, guardEnds, { timeout: PLACE_TIMEOUT_MS });
+  await page.waitForFunction((end) => Date.now() > end, guardEnds, { timeout: STATE_TIMEOUT_MS });
   return overlay.getByRole("button", { name, exact: true });
 }
 
@@ -58,7 +65,7 @@ function editorText(page: Page): Locator {
 
 /** Until the overlay layer has closed after Publish or Accept. */
 async function overlayClosed(page: Page): Promise<void> {
-  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: PLACE_TIMEOUT_MS });
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: STATE_TIMEOUT_MS });
 }
 
 async function chooseInDialog(page: Page, name: string): Promise<void> {
@@ -125,13 +132,13 @@ describe("park postings", () => {
     await editorText(page).fill(TEXT_POSTING);
     await shoot(watched, "postings-2-add-posting", { pictures: true });
     await publish.click();
-    await postingWith(panel, TEXT_POSTING).waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await postingWith(panel, TEXT_POSTING).waitFor({ timeout: STATE_TIMEOUT_MS });
 
     await panel.getByRole("button", { name: "Add Photo" }).click();
     await chooseInDialog(page, "Photo Album");
     // In a plain browser the service's sample picture stands in for the album.
     const accept = await overlayButton(page, "Accept");
-    await page.locator(".PhotoCanvas img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await page.locator(".PhotoCanvas img").waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "postings-3-accept-photo", { pictures: true });
     await accept.click();
     const publishPhoto = await overlayButton(page, "Publish");
@@ -140,8 +147,8 @@ describe("park postings", () => {
     await publishPhoto.click();
     await overlayClosed(page);
     const photo = postingWith(panel, PHOTO_CAPTION);
-    await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
-    await photo.locator(".middle .ImageComponent img").waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await photo.waitFor({ timeout: STATE_TIMEOUT_MS });
+    await photo.locator(".middle .ImageComponent img").waitFor({ timeout: STATE_TIMEOUT_MS });
     await photo.scrollIntoViewIfNeeded();
     await shoot(watched, "postings-5-posted", { pictures: true });
     // The newest postings come first.
@@ -157,8 +164,8 @@ describe("park postings", () => {
     const panel = await openPostingsTab(page);
     const text = postingWith(panel, TEXT_POSTING);
     const photo = postingWith(panel, PHOTO_CAPTION);
-    await text.waitFor({ timeout: PLACE_TIMEOUT_MS });
-    await photo.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await text.waitFor({ timeout: STATE_TIMEOUT_MS });
+    await photo.waitFor({ timeout: STATE_TIMEOUT_MS });
     // Someone else's posting can be hidden, not deleted.
     expect(await text.getByRole("button", { name: "hide", exact: true }).count()).toBe(1);
     expect(await text.getByRole("button", { name: "delete", exact: true }).count()).toBe(0);
@@ -168,7 +175,7 @@ describe("park postings", () => {
       .poll(
         () => postingWith(panel, TEXT_POSTING).getByRole("button", { name: "unlike", exact: true }).count(),
         {
-          timeout: PLACE_TIMEOUT_MS,
+          timeout: STATE_TIMEOUT_MS,
         },
       )
       .toBe(1);
@@ -178,7 +185,7 @@ describe("park postings", () => {
     await waitForPlace(page, "ViewPostingPlace");
     const view = page.locator(".ViewPostingView");
     await view.locator(".TavPublicPostingListComponent", { hasText: PHOTO_CAPTION }).waitFor({
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await view.getByRole("button", { name: "Add Comment" }).click();
     const publish = await overlayButton(page, "Publish");
@@ -186,7 +193,7 @@ describe("park postings", () => {
     await publish.click();
     await overlayClosed(page);
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await shoot(watched, "postings-6-commented", { pictures: true });
     expect(await screenFacts(page)).toEqual(WHOLE);
@@ -200,7 +207,7 @@ describe("park postings", () => {
     const panel = await openPostingsTab(page);
     const text = postingWith(panel, TEXT_POSTING);
     const photo = postingWith(panel, PHOTO_CAPTION);
-    await text.waitFor({ timeout: PLACE_TIMEOUT_MS });
+    await text.waitFor({ timeout: STATE_TIMEOUT_MS });
     const counts = async (posting: Locator) =>
       (await posting.locator(".buttonBar .likeCountIcon").allTextContents()).map((count) => count.trim());
     expect(await counts(text)).toEqual(["1", "0"]);
@@ -210,7 +217,7 @@ describe("park postings", () => {
     await waitForPlace(page, "ViewPostingPlace");
     const view = page.locator(".ViewPostingView");
     await view.locator(".individualComment .textPanel", { hasText: COMMENT }).waitFor({
-      timeout: PLACE_TIMEOUT_MS,
+      timeout: STATE_TIMEOUT_MS,
     });
     await shoot(watched, "postings-7-author-sees-comment", { pictures: true });
     await view.getByRole("button", { name: "Back" }).click();
@@ -220,7 +227,7 @@ describe("park postings", () => {
     await postingWith(again, TEXT_POSTING).getByRole("button", { name: "delete", exact: true }).click();
     await shoot(watched, "postings-8-confirm-delete", { pictures: true });
     await chooseInDialog(page, "remove posting");
-    await expect.poll(() => postingWith(again, TEXT_POSTING).count(), { timeout: PLACE_TIMEOUT_MS }).toBe(0);
+    await expect.poll(() => postingWith(again, TEXT_POSTING).count(), { timeout: STATE_TIMEOUT_MS }).toBe(0);
     expect(await postingWith(again, PHOTO_CAPTION).count()).toBe(1);
     await shoot(watched, "postings-9-deleted", { pictures: true });
     expect(watched.problems).toEqual([]);

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { settle, waitForPlace } from "./support/app.ts";
+import { STATE_TIMEOUT_MS, settle, waitForPlace } from "./support/app.ts";
 import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
@@ -14,7 +14,6 @@ import { type RunningService, startService } from "./support/service.ts";
 const logoSvg = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), "..", "app", "src", "assets", "logo.svg"),
 );
-const WAIT_MS = 15_000;
 const NEWCOMER = "kai@tavilo.example";
 const NEWCOMER_NAME = "Kai Nakamura";
 const PARK_NAME = "Mission Dolores Park";
@@ -66,14 +65,14 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await form.getByLabel("Automatic Login").setChecked(false);
   await form.getByRole("button", { name: "Sign In", exact: true }).click();
   await waitForPlace(page, "HomePlace");
-  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: WAIT_MS });
+  await page.locator(".HomeView").getByText(PARK_NAME).first().waitFor({ timeout: STATE_TIMEOUT_MS });
 }
 
 async function menuRow(page: Page, label: string): Promise<void> {
   await settle(page);
   await page.locator(".HomeView:visible").getByRole("tab", { name: "More", exact: true }).click();
   const menu = page.locator(".CoreMorePanel:visible");
-  await menu.waitFor({ timeout: WAIT_MS });
+  await menu.waitFor({ timeout: STATE_TIMEOUT_MS });
   await menu.getByRole("button", { name: label, exact: true }).click();
 }
 
@@ -85,7 +84,7 @@ async function openProfile(page: Page): Promise<Locator> {
   await profile
     .locator(".TavGeneralInfoEditor .value")
     .filter({ hasText: /\S/ })
-    .waitFor({ timeout: WAIT_MS });
+    .waitFor({ timeout: STATE_TIMEOUT_MS });
   await settle(page);
   return profile;
 }
@@ -102,7 +101,7 @@ function overlay(page: Page): Locator {
  * the tap that opened it cannot also answer it. Once taken it starts closing ("on" goes).
  */
 async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Promise<void> {
-  await overlay(page).waitFor({ timeout: WAIT_MS });
+  await overlay(page).waitFor({ timeout: STATE_TIMEOUT_MS });
   const open = page.locator('[role="dialog"].on');
   let tapped = false;
   await expect
@@ -110,15 +109,15 @@ async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Prom
       async () => {
         // count() does not wait: an overlay that has gone counts as none.
         if ((await open.count()) === 0) return tapped;
-        await open.getByRole("button", { name: button }).click({ timeout: WAIT_MS });
+        await open.getByRole("button", { name: button }).click({ timeout: STATE_TIMEOUT_MS });
         tapped = true;
         return false;
       },
-      { timeout: WAIT_MS, interval: 250 },
+      { timeout: STATE_TIMEOUT_MS, interval: 250 },
     )
     .toBe(true);
   // As a member sees it: the overlay has gone before the next tap.
-  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: WAIT_MS });
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: STATE_TIMEOUT_MS });
   await idle(page);
 }
 
@@ -134,7 +133,7 @@ async function idle(page: Page): Promise<void> {
   await page.waitForFunction(
     () => !document.querySelector(".CkOverlay:not([hidden])")?.getClientRects().length,
     undefined,
-    { timeout: WAIT_MS },
+    { timeout: STATE_TIMEOUT_MS },
   );
 }
 
@@ -145,7 +144,7 @@ async function directoryNames(page: Page): Promise<string[]> {
   await panel.locator(".BuddyReqPanel").click();
   await waitForPlace(page, "ViewParkDirPlace");
   const directory = page.locator(".ViewParkDirView");
-  await directory.locator(".no-more-dogs-found").waitFor({ timeout: WAIT_MS });
+  await directory.locator(".no-more-dogs-found").waitFor({ timeout: STATE_TIMEOUT_MS });
   // A row names the member, then the month they joined.
   return (await directory.locator(".humanName").allTextContents()).map((name) =>
     name.replace(/\(since .*\)$/, ""),
@@ -163,7 +162,9 @@ describe("own profile journeys", () => {
     await editValue(page, profile, "Your Name (a.k.a. human)", NEW_NAME);
     renamed = true;
     await expect
-      .poll(() => profile.locator(".TavGeneralInfoEditor .value").textContent(), { timeout: WAIT_MS })
+      .poll(() => profile.locator(".TavGeneralInfoEditor .value").textContent(), {
+        timeout: STATE_TIMEOUT_MS,
+      })
       .toBe(NEW_NAME);
 
     await profile.getByRole("button", { name: "add another dog" }).click();
@@ -171,11 +172,11 @@ describe("own profile journeys", () => {
     await form.getByLabel("Name", { exact: true }).fill("Pepper");
     await form.getByLabel("Kind/Mix").fill("Beagle");
     await form.getByLabel("Birthdate").fill("2024-03-10");
-    await page.locator('[role="dialog"].on').waitFor({ timeout: WAIT_MS });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "profile-2-dog-form");
     await saveOverlay(page);
     const pepper = profile.getByRole("button", { name: "Dog Profile: Pepper" });
-    await pepper.waitFor({ timeout: WAIT_MS });
+    await pepper.waitFor({ timeout: STATE_TIMEOUT_MS });
     await pepper.click();
     await expect.poll(() => overlay(page).getByLabel("Birthdate").inputValue()).toBe("2024-03-10");
     await saveOverlay(page, /^Cancel$/);
@@ -190,18 +191,18 @@ describe("own profile journeys", () => {
     await profile
       .getByLabel("Photo file")
       .setInputFiles({ name: "pepper.png", mimeType: "image/png", buffer: picture });
-    await overlay(page).locator(".PhotoCanvas img").waitFor({ timeout: WAIT_MS });
-    await page.locator('[role="dialog"].on').waitFor({ timeout: WAIT_MS });
+    await overlay(page).locator(".PhotoCanvas img").waitFor({ timeout: STATE_TIMEOUT_MS });
+    await page.locator('[role="dialog"].on').waitFor({ timeout: STATE_TIMEOUT_MS });
     await shoot(watched, "profile-3-photo-accept");
     await saveOverlay(page);
-    await expect.poll(() => photo.getAttribute("src"), { timeout: WAIT_MS }).not.toBe(before);
+    await expect.poll(() => photo.getAttribute("src"), { timeout: STATE_TIMEOUT_MS }).not.toBe(before);
     await idle(page);
     await shoot(watched, "profile-4-after-edits");
     await profile
       .locator(`section[aria-label="Notifications"]`)
       .evaluate((section) => section.scrollIntoView());
     await shoot(watched, "profile-5-settings");
-  }, 120_000);
+  });
 
   it("a hidden profile leaves another member's park directory", async () => {
     // The first journey may have renamed the newcomer.
@@ -220,13 +221,30 @@ describe("own profile journeys", () => {
     await saveOverlay(page);
     await expect
       .poll(() => profile.getByRole("button", { name: "Profile Visibility" }).textContent(), {
-        timeout: WAIT_MS,
+        timeout: STATE_TIMEOUT_MS,
       })
       .toBe("HIDDEN");
 
     const later = await openApp();
     await signIn(later.page, service.demoEmail ?? "", service.demoPassword);
     expect(await directoryNames(later.page)).not.toContain(newcomerName);
+  });
+
+  it("a profile that has gone says so, and its screen says so under Back", async () => {
+    const watched = await openApp();
+    const { page } = watched;
+    await signIn(page, service.demoEmail ?? "", service.demoPassword);
+    await page.evaluate(() => {
+      location.hash = "ProfileDetailPlace:profile.uid=no-such-member";
+    });
+    const alert = page.getByRole("alertdialog");
+    await alert.getByText("Profile is no longer available.").waitFor();
+    await alert.getByRole("button").click();
+    const screen = page.locator(".ProfileDetailView:visible");
+    await screen.getByText("This profile is no longer available.").waitFor();
+    await shoot(watched, "profile-6-gone");
+    await screen.getByRole("button", { name: "Back", exact: true }).click();
+    await waitForPlace(page, "HomePlace");
   });
 
   it("changes the password, signs out from the more menu and signs in with the new one", async () => {

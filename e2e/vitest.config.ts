@@ -9,7 +9,11 @@ export default defineConfig({
     environment: "node",
     include: ["**/*.test.ts"],
     fileParallelism: false,
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Bounds for a journey that is stuck, far above what one takes on a busy machine: journeys
+    // wait on states, never on time, and a loaded machine may be many times slower than an idle one.
+    testTimeout: 600_000,
+    hookTimeout: 180_000,
+    // A poll waits for a state like any other wait (its own default gives up after a second).
+    expect: { poll: { timeout: 60_000 } },
   },
 });

@@ -4,16 +4,17 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { checkAccessibility } from "./axe.ts";
 import { openPhonePage, type WatchedPage } from "./browser.ts";
+import { STATE_TIMEOUT_MS } from "./waits.ts";
 
 // What the journeys do again and again with the app in a page: open it, wait for a place, wait for
 // a screen change to end, sign in, take a checked screenshot.
 
-export const PLACE_TIMEOUT_MS = 15_000;
+export { STATE_TIMEOUT_MS };
 
 /** Waits until the address names the place (its history token starts with the place's name). */
 export async function waitForPlace(page: Page, placeName: string): Promise<void> {
   await page.waitForFunction((name) => location.hash.startsWith(`#${name}:`), placeName, {
-    timeout: PLACE_TIMEOUT_MS,
+    timeout: STATE_TIMEOUT_MS,
   });
 }
 
@@ -25,7 +26,7 @@ export async function settle(page: Page): Promise<void> {
       [...document.querySelectorAll(".TavDefaultView")].filter((view) => view.getClientRects().length > 0)
         .length <= 1,
     undefined,
-    { timeout: PLACE_TIMEOUT_MS },
+    { timeout: STATE_TIMEOUT_MS },
   );
 }
 
@@ -99,7 +100,7 @@ export async function shoot(watched: WatchedPage, name: string, options: ShootOp
           return box.width === 0 || box.height === 0 || !onScreen;
         }),
       undefined,
-      { timeout: PLACE_TIMEOUT_MS },
+      { timeout: STATE_TIMEOUT_MS },
     );
   }
   await checkAccessibility(page, name);

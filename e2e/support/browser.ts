@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/findChromium.ts";
+import { STATE_TIMEOUT_MS } from "./waits.ts";
 
 export const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), "..", "screenshots");
 
@@ -49,6 +50,8 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
+  // Playwright's own waits (a tap waiting for its control) follow the journeys' bound for a state.
+  context.setDefaultTimeout(STATE_TIMEOUT_MS);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("console", (msg) => {
@@ -72,7 +75,7 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
  * Waits until nothing moves on the page: no finite animation still running (a spinner's endless
  * one may go on) and at most one screen showing, so a change between screens has ended.
  */
-export async function settleScreens(page: Page, timeout = 10_000): Promise<void> {
+export async function settleScreens(page: Page, timeout = STATE_TIMEOUT_MS): Promise<void> {
   await page.waitForFunction(
     () =>
       document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity) &&

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const START_TIMEOUT_MS = 30_000;
+const START_TIMEOUT_MS = 120_000;
 
 export interface OutboxMail {
   readonly to: string;

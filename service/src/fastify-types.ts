@@ -4,6 +4,7 @@ import type { Alerts } from "./accounts/alerts.ts";
 import type { Account } from "./db/CoreTables.ts";
 import type { Database } from "./db/Database.ts";
 import type { PictureGate } from "./media/gate.ts";
+import type { Later } from "./server/later.ts";
 import type { Settings } from "./settings.ts";
 
 export interface Caller {
@@ -39,6 +40,8 @@ declare module "fastify" {
     pictureGate: PictureGate;
     /** The alert e-mails, sent beside the answers. */
     alerts: Alerts;
+    /** Work started once an answer is out (the reset mail). */
+    later: Later;
   }
   interface FastifyRequest {
     /** Set for every authenticated route; null on the public ones. */

@@ -22,7 +22,12 @@ import { messagesPlugin } from "./messages/plugin.ts";
 import { parksPlugin } from "./parks/plugin.ts";
 import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
+import { ServiceBusy } from "./server/busy.ts";
+import { limitConnectionsPerAddress } from "./server/connections.ts";
+import { readJsonBodies } from "./server/jsonBodies.ts";
+import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
+import { sharedOrOwnStore } from "./server/rateStore.ts";
 import { addRecordSchemas } from "./server/schemas.ts";
 import { applyFixedHeaders, fixedSecurityHeaders, securityHeaderOptions } from "./server/securityHeaders.ts";
 import { webAppPlugin } from "./server/webapp.ts";
@@ -65,6 +70,18 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.entries(value).some(([key, entry]) => key.includes("\u0000") || holdsNul(entry, depth + 1));
 }
 
+/**
+ * The headers' own time stays within the whole request's, and the sockets are looked over often
+ * enough that a request past its time ends near it (Node looks every 30 s unless told otherwise).
+ */
+function serverTimeouts(requestTimeoutMs: number) {
+  if (requestTimeoutMs <= 0) return {};
+  return {
+    headersTimeout: Math.min(60_000, requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))),
+  };
+}
+
 /** Builds the whole service on its settings; the caller listens (or injects). */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -82,6 +99,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    // A request must arrive whole within its time (a picture of 12 MB over a slow phone line takes
+    // about a minute and a half); one trickling its body forever holds a socket and its memory.
+    requestTimeout: settings.requestTimeoutMs,
+    http: serverTimeouts(settings.requestTimeoutMs),
     return503OnClosing: true,
     forceCloseConnections: "idle",
   });
@@ -90,19 +111,35 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate("db", db);
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => Date.now()));
-  app.decorate("pictureGate", new PictureGate(settings.pictureConcurrency));
+  app.decorate(
+    "pictureGate",
+    new PictureGate(settings.pictureConcurrency, {
+      perMember: settings.pictureQueuePerMember,
+      inAll: settings.pictureQueueMax,
+    }),
+  );
   app.decorate("alerts", new Alerts(app));
+  app.decorate("later", new Later(app.log));
   app.decorate("mailer", options.mailer ?? createMailer(settings, db, app.log, () => app.now()));
   app.addHook("onClose", async () => {
     // Alerts still on their way go out before the database closes.
     await app.alerts.settled();
+    await app.later.settled();
     await db.destroy();
   });
   await migrateToLatest(db, settings.databaseUrl ? settings.pgSchema : undefined);
+  readJsonBodies(app, settings.bodyReaderThreads);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: error.message });
+    }
+    if (error instanceof ServiceBusy) {
+      return reply.code(error.statusCode).header("retry-after", String(error.retryAfterSeconds)).send({
+        statusCode: error.statusCode,
+        error: STATUS_CODES[error.statusCode],
+        message: error.message,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -128,6 +165,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     applyFixedHeaders(securityHeaders, reply.raw);
     done();
   });
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress, settings.trustProxy);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "POST"],
@@ -152,18 +190,27 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   // With several instances behind a balancer the counters live in Redis, so that together they allow
   // the rate once; everything else a session needs is in the database already.
+  // With Redis gone each instance goes on limiting by its own counters (see sharedOrOwnStore): its
+  // commands fail at once rather than queue, and it is dialled again until it answers.
   const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, { connectTimeout: 2000, maxRetriesPerRequest: 1, lazyConnect: true })
+    ? new Redis(settings.redisUrl, {
+        connectTimeout: 2000,
+        commandTimeout: 1000,
+        maxRetriesPerRequest: 1,
+        enableOfflineQueue: false,
+        lazyConnect: true,
+      })
     : null;
   if (redis) {
-    await redis.connect();
     app.addHook("onClose", async () => {
-      await redis.quit();
+      // Closing is no outage: nothing should say Redis went away.
+      redis.removeAllListeners("close");
+      redis.disconnect();
     });
   }
   await app.register(rateLimit, {
     global: true,
-    ...(redis ? { redis, nameSpace: `${settings.redisPrefix}rate:` } : {}),
+    ...(redis ? { store: sharedOrOwnStore(redis, `${settings.redisPrefix}rate:`, app.log) } : {}),
     max: settings.apiRateMax,
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) => ({
@@ -172,6 +219,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       message: `Too many requests, retry in ${context.after}`,
     }),
   });
+  // Started after the store listens, so a Redis that is down at start is said once and dialled again.
+  await redis?.connect().catch(() => {});
 
   // Answers of the API are one member's own view at one moment: no cache or proxy keeps them. (The
   // picture route names its own rule: a picture under its uid never changes.)

@@ -37,6 +37,12 @@ export interface Settings {
   pictureMaxBytes: number;
   /** Pictures worked on at once (decoded, scaled, encoded), across all members; one per member. */
   pictureConcurrency: number;
+  /** Pictures of one member waiting their turn while another of theirs is worked on. */
+  pictureQueuePerMember: number;
+  /** Pictures waiting their turn in all; past either bound a picture is refused at once. */
+  pictureQueueMax: number;
+  /** Worker threads that read large JSON bodies (the picture routes') away from everyone's requests. */
+  bodyReaderThreads: number;
   /** scrypt cost parameter N (a power of two); tests lower it for speed. */
   scryptCost: number;
   logLevel: string;
@@ -46,6 +52,10 @@ export interface Settings {
   redisPrefix: string;
   /** Take the client address from X-Forwarded-For (only behind a balancer that sets it). */
   trustProxy: boolean;
+  /** Time to receive a whole request, headers and body, in milliseconds; 0 waits forever. */
+  requestTimeoutMs: number;
+  /** Open connections per client address (behind a balancer: requests in progress); 0 bounds none. */
+  maxConnectionsPerAddress: number;
 }
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -115,11 +125,16 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     pictureBodyLimit: int(env, "PICTURE_BODY_LIMIT", 12 * 1024 * 1024),
     pictureMaxBytes: int(env, "PICTURE_MAX_BYTES", 8 * 1024 * 1024),
     pictureConcurrency: Math.max(1, int(env, "PICTURE_CONCURRENCY", 2)),
+    pictureQueuePerMember: int(env, "PICTURE_QUEUE_PER_MEMBER", 2),
+    pictureQueueMax: int(env, "PICTURE_QUEUE_MAX", 8),
+    bodyReaderThreads: Math.max(1, int(env, "BODY_READER_THREADS", 2)),
     scryptCost: int(env, "SCRYPT_COST", 16384),
     logLevel: text(env, "LOG_LEVEL", "info"),
     trustProxy: flag(env, "TRUST_PROXY", false),
     redisUrl: text(env, "REDIS_URL", ""),
     redisPrefix: text(env, "REDIS_PREFIX", "tavilo:"),
+    requestTimeoutMs: int(env, "REQUEST_TIMEOUT_MS", 120_000),
+    maxConnectionsPerAddress: int(env, "MAX_CONNECTIONS_PER_ADDRESS", 64),
     ...overrides,
   };
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {

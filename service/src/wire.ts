@@ -46,7 +46,8 @@ export class Params {
   /** The value, trimmed; "" when absent or blank ("N/A" counts as blank). */
   text(name: string): string {
     const value = this.map.get(name)?.trim() ?? "";
-    return value.toUpperCase() === "N/A" ? "" : value;
+    // The length first: a picture's value is megabytes long, and upper-casing it is a copy.
+    return value.length === 3 && value.toUpperCase() === "N/A" ? "" : value;
   }
 
   /** The value as given (not trimmed); "" when absent. */

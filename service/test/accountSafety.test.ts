@@ -218,12 +218,16 @@ describe("a password with blanks at its ends, over a real socket", () => {
 });
 
 describe("reset links", () => {
-  const askReset = (member: Member) =>
-    server.app.inject({
+  // The link goes out after the answer.
+  const askReset = async (member: Member) => {
+    const answer = await server.app.inject({
       method: "POST",
       url: "/api/profile/password-reset",
       payload: paramBody({ emailAddress: member.email }),
     });
+    await server.app.later.settled();
+    return answer;
+  };
   const lastLink = (member: Member) => {
     const text = server.mail.filter((m) => m.to === member.email).at(-1)?.text ?? "";
     return /(\/reset-password\?t=[A-Za-z0-9_-]+)/.exec(text)?.[1] ?? "";

@@ -10,7 +10,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
 import { Code } from "../src/codes.ts";
-import { PictureGate } from "../src/media/gate.ts";
+import { PictureGate, PictureQueueFull } from "../src/media/gate.ts";
 import { pngClaiming, truncatedJpeg } from "./support/pictures.ts";
 import {
   addPark,
@@ -361,6 +361,25 @@ describe("the picture gate", () => {
     releaseFirst();
     await Promise.all([first, second]);
     expect(order).toEqual(["b1", "a2"]);
+  });
+
+  it("refuses at once past its waiting line, per member and in all, and takes pictures again as it drains", async () => {
+    const gate = new PictureGate(1, { perMember: 1, inAll: 2 });
+    let release = () => {};
+    const held = gate.run("a", () => new Promise<void>((resolve) => (release = resolve)));
+    const waiting = [gate.run("a", async () => "a2"), gate.run("b", async () => "b1")];
+    const refusal = (member: string) =>
+      gate
+        .run(member, async () => "ran")
+        .then(
+          () => "ran",
+          (error: unknown) => (error instanceof PictureQueueFull ? error.statusCode : "other"),
+        );
+    expect([await refusal("a"), await refusal("c"), gate.waitingCount]).toEqual([429, 503, 2]);
+    release();
+    await held;
+    expect(await Promise.all(waiting)).toEqual(["a2", "b1"]);
+    expect(await gate.run("a", async () => "again")).toBe("again");
   });
 
   it("frees its place when a task fails", async () => {

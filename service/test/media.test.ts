@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Code } from "../src/codes.ts";
+import { decodeBase64 } from "../src/media/pictures.ts";
 import { pngClaiming } from "./support/pictures.ts";
 import {
   call,
@@ -129,6 +130,41 @@ describe("the picture transform", () => {
     expect((await look(answer.properties.get(TavKey.IMAGE_DATA_BASE64))).colours).toEqual(colours);
   });
 
+  it("turns a picture upright by its camera tag before it scales and cuts", async () => {
+    // Tag 6: the camera was held a quarter turn, so the stored left half (red) is the top upright.
+    const tagged = await sharp(await halves(1200, 600, "jpeg"))
+      .withMetadata({ orientation: 6 })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    const cut = async (cropY: string) =>
+      look(
+        (await transform(ann, tagged.toString("base64"), { [TavKey.CROP_Y]: cropY })).properties.get(
+          TavKey.IMAGE_DATA_BASE64,
+        ),
+      );
+    const [top, bottom] = [await cut("0"), await cut("1")];
+    expect([top.width, top.height, top.colours, bottom.colours]).toEqual([
+      600,
+      600,
+      ["red", "red"],
+      ["blue", "blue"],
+    ]);
+  });
+
+  it("makes one pass from the file to the cut, never a full-size copy first", async () => {
+    const passes = vi.spyOn(sharp.prototype, "toBuffer");
+    try {
+      const webp = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: "#336699" } })
+        .webp()
+        .toBuffer();
+      passes.mockClear();
+      const answer = await transform(ann, webp.toString("base64"));
+      expect([answer.code, passes.mock.calls.length]).toEqual([0, 1]);
+    } finally {
+      passes.mockRestore();
+    }
+  });
+
   it("keeps the transformed picture when asked to and serves it by its uid to anyone", async () => {
     const answer = await transform(ann, (await halves(800, 800, "png")).toString("base64"), {
       [TavKey.IMAGE_TX_STORE_TEMP]: TavValue.TRUE,
@@ -191,6 +227,69 @@ describe("the picture transform", () => {
     }
   });
 
+  it("reads a waiting picture only when its turn comes", async () => {
+    const png = (await halves(400, 400, "png")).toString("base64");
+    let release = () => {};
+    // Another picture of Ann's is being worked on: hers waits behind it.
+    const held = server.app.pictureGate.run(
+      ann.uid,
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const reads = vi.spyOn(sharp.prototype, "metadata");
+    try {
+      const answer = transform(ann, png);
+      await vi.waitFor(() => expect(server.app.pictureGate.waitingCount).toBe(1));
+      expect(reads).not.toHaveBeenCalled();
+      release();
+      await held;
+      expect((await answer).code).toBe(0);
+      expect(reads).toHaveBeenCalled();
+    } finally {
+      release();
+      reads.mockRestore();
+    }
+  });
+
+  it("refuses a picture at once when the waiting line is full: 429 for the member's own, 503 for all", async () => {
+    const queued = await createTestServer({
+      authRateMax: 1000,
+      pictureConcurrency: 1,
+      pictureQueuePerMember: 1,
+      pictureQueueMax: 1,
+    });
+    let release = () => {};
+    try {
+      const [cat, dan] = [await signUp(queued.app, "Cat"), await signUp(queued.app, "Dan")];
+      const png = (await halves(200, 200, "png")).toString("base64");
+      const held = queued.app.pictureGate.run(
+        cat.uid,
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      const send = (who: Member) =>
+        call(
+          queued.app,
+          who,
+          "POST",
+          `/api/media/imagedata/transform/${who.uid}`,
+          paramBody({ [TavKey.IMAGE_DATA_BASE64]: png }),
+        );
+      const waits = send(cat);
+      await vi.waitFor(() => expect(queued.app.pictureGate.waitingCount).toBe(1));
+      const refused = [await send(cat), await send(dan)];
+      expect(refused.map((res) => [res.statusCode, res.headers["retry-after"], res.json().message])).toEqual([
+        [429, "5", expect.stringContaining("your pictures")],
+        [503, "5", expect.stringContaining("pictures are waiting")],
+      ]);
+      release();
+      await held;
+      expect(TavxcParamResponseCodec.decode((await waits).json())?.code).toBe(0);
+      expect(TavxcParamResponseCodec.decode((await send(dan)).json())?.code).toBe(0);
+    } finally {
+      release();
+      await queued.close();
+    }
+  });
+
   it("answers 403 for another member's path and 401 without a token", async () => {
     const body = paramBody({ [TavKey.IMAGE_DATA_BASE64]: "AAAA" });
     const url = `/api/media/imagedata/transform/${ann.uid}`;
@@ -200,6 +299,22 @@ describe("the picture transform", () => {
       (await server.app.inject({ method: "GET", url: "/api/media/imagedata/whatever" })).statusCode,
     ];
     expect(statuses).toEqual([403, 401, 401]);
+  });
+});
+
+describe("Base64 picture data", () => {
+  const bytes = Buffer.from("a picture's bytes, more or less");
+  const text = bytes.toString("base64");
+  it.each([
+    ["as sent", text, bytes],
+    ["in lines", text.replace(/(.{8})/g, "$1\r\n"), bytes],
+    ["without its padding", text.replace(/=+$/, ""), bytes],
+    ["with a character that is not Base64", `${text.slice(0, 8)}*${text.slice(9)}`, null],
+    ["with padding inside", `${text.slice(0, 8)}==${text.slice(10)}`, null],
+    ["one character too many", `${text}A`, null],
+    ["empty", "", null],
+  ])("decodes %s", (_name, data, expected) => {
+    expect(decodeBase64(data)).toEqual(expected);
   });
 });
 

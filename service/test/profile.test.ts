@@ -10,7 +10,7 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createMailer } from "../src/server/mail.ts";
 import {
   call,
@@ -75,6 +75,54 @@ describe("sign-in and registration", () => {
       }),
     });
     expect(TavxcSecureProfileCodec.decode(res.json())?.code).toBe(code);
+  });
+
+  const fullWidth = (text: string) =>
+    text.replace(/[!-~]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+  const registerAs = async (email: string) =>
+    TavxcSecureProfileCodec.decode(
+      (
+        await server.app.inject({
+          method: "POST",
+          url: "/api/profile/register",
+          payload: paramBody({
+            profileEmailAddress: email,
+            profileEmailAddressConfirm: email,
+            profilePassword: "secret-pass",
+            upType: "register",
+          }),
+        })
+      ).json(),
+    )?.code;
+
+  it.each([
+    ["a zero-width space", (email: string) => email.replace("@", "\u200b@"), 15],
+    ["a right-to-left mark", (email: string) => `\u200f${email}`, 15],
+    ["a Cyrillic о in the domain", (email: string) => email.replace(".org", ".\u043erg"), 15],
+    ["a Cyrillic е in the name", (email: string) => email.replace("e", "\u0435"), 15],
+    ["a combining accent", (email: string) => email.replace("m", "m\u0301"), 15],
+    ["full-width letters", fullWidth, 18],
+    ["upper case", (email: string) => email.toUpperCase(), 18],
+  ])("refuses a look-alike of a registered address: %s", async (_name, lookAlike, code) => {
+    expect(await registerAs(lookAlike(alice.email))).toBe(code);
+  });
+
+  it.each([
+    ["an accented letter", "jürgen@example.de"],
+    ["Cyrillic throughout a part", "иван@пример.рф"],
+    ["Chinese", "用户@例子.中国"],
+    ["Japanese with Latin", "tanakaさん@example.jp"],
+  ])("registers an address in %s", async (_name, email) => {
+    expect(await registerAs(email)).toBe(0);
+  });
+
+  it("signs in with the full-width form of a registered address", async () => {
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/profile/authenticate",
+      payload: paramBody({ emailAddress: fullWidth(alice.email), openPassword: alice.password }),
+    });
+    expect(TavxcAuthResponseCodec.decode(res.json())).toMatchObject({ code: 0, uid: alice.uid });
   });
 
   it("answers the secure profile without any password", async () => {
@@ -348,12 +396,16 @@ function setting(profile: Profile, name: string, field: "value" | "endpoints"): 
 }
 
 describe("password reset", () => {
-  const ask = (email: string) =>
-    server.app.inject({
+  // The mail goes out after the answer.
+  const ask = async (email: string) => {
+    const answer = await server.app.inject({
       method: "POST",
       url: "/api/profile/password-reset",
       payload: paramBody({ emailAddress: email }),
     });
+    await server.app.later.settled();
+    return answer;
+  };
 
   it("answers 0 for known and unknown addresses, mailing only the known one", async () => {
     const before = server.mail.length;
@@ -361,6 +413,45 @@ describe("password reset", () => {
       expect(TavxcParamResponseCodec.decode((await ask(email)).json())?.code).toBe(0);
     }
     expect(server.mail.slice(before).map((m) => m.to)).toEqual([alice.email]);
+  });
+
+  it("answers before it mails, the same answer as for an unknown address", async () => {
+    const member = await signUp(server.app);
+    const events: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { mailer } = server.app;
+    const send = mailer.send;
+    // A mail server that takes its time: the answer must not wait for it.
+    mailer.send = async (message) => {
+      await held;
+      await send.call(mailer, message);
+      events.push(`mail to ${message.to}`);
+    };
+    try {
+      const request = (email: string) =>
+        server.app.inject({
+          method: "POST",
+          url: "/api/profile/password-reset",
+          payload: paramBody({ emailAddress: email }),
+        });
+      const unknown = await request("nobody-here@example.org");
+      const known = request(member.email).then((answer) => {
+        events.push("answered");
+        return answer;
+      });
+      await vi.waitFor(() => expect(events).toContain("answered"));
+      release();
+      await server.app.later.settled();
+      expect(events).toEqual(["answered", `mail to ${member.email}`]);
+      const shape = (answer: Awaited<typeof known>) => [answer.statusCode, answer.body];
+      expect(shape(await known)).toEqual(shape(unknown));
+    } finally {
+      release();
+      mailer.send = send;
+    }
   });
 
   it("sets a new password through the mailed link once, and signs out everywhere", async () => {

@@ -145,6 +145,7 @@ async function busyMember(friend: Member, stranger: Member): Promise<Member> {
     url: "/api/profile/password-reset",
     payload: paramBody({ emailAddress: member.email }),
   });
+  await server.app.later.settled();
   // The app names its member as the analytics client.
   await server.app.inject({
     method: "POST",

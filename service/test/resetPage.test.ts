@@ -93,6 +93,7 @@ describe("the reset page as served", () => {
       url: "/api/profile/password-reset",
       payload: paramBody({ emailAddress: email }),
     });
+    await server.app.later.settled();
     const text = server.mail.filter((mail) => mail.to === email).at(-1)?.text ?? "";
     return /(\/reset-password\?t=([A-Za-z0-9_-]+))/.exec(text) ?? ["", "", ""];
   };

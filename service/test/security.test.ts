@@ -200,6 +200,26 @@ describe("rate limits", () => {
       await limited.close();
     }
   });
+  it("counts the requests the token check refuses against the address's API limit", async () => {
+    const limited = await createTestServer({ apiRateMax: 3 });
+    try {
+      const member = await signUp(limited.app);
+      const statuses = [];
+      for (const token of ["A".repeat(43), "B".repeat(43), "", member.token, member.token]) {
+        const res = await limited.app.inject({
+          method: "GET",
+          url: "/api/profile/me",
+          remoteAddress: "10.7.7.7",
+          headers: { "x-tav-uid": member.uid, "x-tav-token": token },
+        });
+        statuses.push(res.statusCode);
+      }
+      // Three refused sign-ins use up the window: the right token then waits like anyone else's.
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe("cross-origin requests and headers", () => {
@@ -484,6 +504,7 @@ describe("logs", () => {
         url: "/api/profile/password-reset",
         payload: paramBody({ emailAddress: member.email }),
       });
+      await logged.app.later.settled();
       await call(logged.app, member, "GET", "/reset-password?t=abcdefghijklmnopqrstuvwxyz");
       const text = lines.join("");
       expect(text).toContain("/api/profile/me");
@@ -513,6 +534,7 @@ describe("logs", () => {
         url: "/api/profile/password-reset",
         payload: paramBody({ emailAddress: member.email }),
       });
+      await logged.app.later.settled();
       const token = /reset-password\?t=([A-Za-z0-9_-]+)/.exec(logged.mail.at(-1)?.text ?? "")?.[1];
       expect(token).toBeTruthy();
       expect(lines.join("").includes(token!)).toBe(demoMode);

@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { Parser } from "htmlparser2";
 import { addExtListener } from "./addExtListener.ts";
 import { ExtEmitter } from "./ExtEmitter.ts";
 import { kitElement, Widget } from "./Widget.ts";
@@ -45,6 +46,71 @@ const FORBIDDEN_ATTRIBUTES: readonly string[] = Object.freeze([
 ]);
 
 const ADDRESS_ATTRIBUTES: readonly string[] = Object.freeze(["href", "src", "xlink:href", "srcset"]);
+
+/** Tag and attribute names the browser reads as we do; a tag or attribute named otherwise is dropped. */
+const PLAIN_TAG_NAME = /^[a-z][a-z0-9-]*$/;
+const PLAIN_ATTRIBUTE_NAME = /^[a-z_][a-z0-9_.:-]*$/;
+
+function escapeText(text: string): string {
+  return text.replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/**
+ * Writes the markup out again from its tokens. The tokenizer's parser closes and opens elements it
+ * infers and drops end tags that close nothing it knows of; the browser infers differently (a stray
+ * `</i>` can close a formatting element it reopened), so only the tags the markup holds are written,
+ * every end tag included, and the browser builds its tree from them as it would from the markup.
+ */
+class MarkupRewriter extends Parser {
+  out = "";
+
+  constructor(private readonly markup: string) {
+    super(
+      {
+        onopentag: (name, attributes, isImplied) => {
+          if (!isImplied) this.writeOpenTag(name, attributes);
+        },
+        ontext: (text) => {
+          this.out += escapeText(text);
+        },
+      },
+      { decodeEntities: false, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    );
+  }
+
+  override onclosetag(start: number, endIndex: number): void {
+    const name = this.markup.slice(start, endIndex).toLowerCase();
+    if (PLAIN_TAG_NAME.test(name)) this.out += `</${name}>`;
+    super.onclosetag(start, endIndex);
+  }
+
+  private writeOpenTag(name: string, attributes: Record<string, string>): void {
+    if (!PLAIN_TAG_NAME.test(name)) return;
+    let tag = `<${name}`;
+    for (const [key, value] of Object.entries(attributes)) {
+      if (key.startsWith("on") || !PLAIN_ATTRIBUTE_NAME.test(key)) continue;
+      tag += ` ${key}="${value.replace(/"/g, "&quot;")}"`;
+    }
+    // A self-closing mark matters inside svg and math; plain HTML ignores it.
+    const source = this.markup.slice(this.startIndex, this.endIndex + 1);
+    this.out += source.endsWith("/>") ? `${tag}/>` : `${tag}>`;
+  }
+}
+
+/**
+ * The markup again, with no event handler attribute and no comment in it. Every HTML parser this
+ * app runs in (a `template`, a parsed or created document) checks a handler attribute against the
+ * page's script policy the moment it sets it, even where nothing can run: each one is a refusal in
+ * the console and in the policy's reports. So the markup is tokenized in script first and written
+ * out again from its tokens. Only tags written here reach the browser's parser and every text is
+ * escaped, so a tokenizer that reads a text as a tag or the other way round can at most show a tag
+ * as text; entities are left for the browser to decode.
+ */
+function withoutHandlers(markup: string): string {
+  const rewriter = new MarkupRewriter(markup);
+  rewriter.end(markup);
+  return rewriter.out;
+}
 
 /** Marks the element the markup is handed to the sanitizer in. */
 const HOLDER_ATTRIBUTE = "data-tavilo-markup-holder";
@@ -99,7 +165,7 @@ export function sanitizeMarkup(markup: string): DocumentFragment {
   // Parsed in an inert document first: nothing in it loads or runs while it is looked at.
   const inert = document.implementation.createHTMLDocument("");
   const parsed = inert.createElement("template");
-  parsed.innerHTML = markup;
+  parsed.innerHTML = withoutHandlers(markup);
   const holder = inert.createElement("div");
   holder.setAttribute(HOLDER_ATTRIBUTE, "");
   holder.append(parsed.content);

@@ -1,5 +1,5 @@
 import { TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
@@ -36,7 +36,6 @@ import {
   findAccountByEmail,
   insertResetToken,
   looksLikeEmail,
-  normalizeEmail,
 } from "./repository.ts";
 import { register, signIn } from "./session.ts";
 import { applyUpdate } from "./update.ts";
@@ -89,38 +88,44 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Everything the reset does for a registered address (finding it, the new link, the mail) follows
+  // the answer: the answer is the same, and as quick, for an address nobody registered.
+  const sendResetLink = async (email: string, log: FastifyBaseLogger) => {
+    const account = looksLikeEmail(email) ? await findAccountByEmail(app.db, email) : undefined;
+    if (!account || account.deleted_ms !== null) return;
+    const now = app.now();
+    const token = newSecret();
+    const expiresMs = now + settings.resetTtlMinutes * 60_000;
+    // A new link is the only live one: the older ones and their kept messages end here.
+    await endResetLinks(app.db, account.uid);
+    await insertResetToken(app.db, account.uid, secretHash(token), now, expiresMs);
+    const link = `${settings.publicUrl}/reset-password?t=${token}`;
+    await app.mailer.send({
+      to: account.email,
+      accountUid: account.uid,
+      kind: MailKind.RESET,
+      expiresMs,
+      subject: "Reset your Tavilo password",
+      text:
+        `Someone asked to reset the password of the Tavilo account for this address.\n\n` +
+        `To choose a new password, open this link within ${settings.resetTtlMinutes} minutes:\n${link}\n\n` +
+        `If it was not you, ignore this message; your password stays as it is.\n`,
+    });
+    if (settings.seedDemo && !settings.smtpUrl) log.info(`demo mode: password reset link ${link}`);
+  };
+
   app.post(
     "/api/profile/password-reset",
-    { schema: { response: answers(PARAM_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
-    async (request) => {
-      const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
-      const account =
-        email && looksLikeEmail(normalizeEmail(email)) ? await findAccountByEmail(app.db, email) : undefined;
-      if (account && account.deleted_ms === null) {
-        const now = app.now();
-        const token = newSecret();
-        const expiresMs = now + settings.resetTtlMinutes * 60_000;
-        // A new link is the only live one: the older ones and their kept messages end here.
-        await endResetLinks(app.db, account.uid);
-        await insertResetToken(app.db, account.uid, secretHash(token), now, expiresMs);
-        const link = `${settings.publicUrl}/reset-password?t=${token}`;
-        await app.mailer.send({
-          to: account.email,
-          accountUid: account.uid,
-          kind: MailKind.RESET,
-          expiresMs,
-          subject: "Reset your Tavilo password",
-          text:
-            `Someone asked to reset the password of the Tavilo account for this address.\n\n` +
-            `To choose a new password, open this link within ${settings.resetTtlMinutes} minutes:\n${link}\n\n` +
-            `If it was not you, ignore this message; your password stays as it is.\n`,
-        });
-        if (settings.seedDemo && !settings.smtpUrl)
-          request.log.info(`demo mode: password reset link ${link}`);
-      }
-      // The same answer whether or not the address is registered.
-      return codeParamResponse(Code.OK);
+    {
+      schema: { response: answers(PARAM_RESPONSE_REF), body },
+      ...doorLimits(app, TavKey.EMAIL_ADDRESS),
+      onResponse: async (request, reply) => {
+        const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
+        if (reply.statusCode !== 200 || !email) return;
+        app.later.run("password reset mail", () => sendResetLink(email, request.log));
+      },
     },
+    async () => codeParamResponse(Code.OK),
   );
 
   app.get("/api/profile/me", { schema: { response: answers(SECURE_PROFILE_REF) } }, async (request) =>
@@ -163,7 +168,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       schema: {
         response: answers(SECURE_PROFILE_REF),
         params: uidParams("uid"),
-        body: paramRequestSchema(settings.pictureBodyLimit),
+        body: paramRequestSchema(null),
       },
       // Only the e-mail and password changes read the current password.
       preHandler: passwordCheckLimits(app, (request) =>

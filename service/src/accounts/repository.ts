@@ -1,6 +1,6 @@
 // Queries of the accounts area: accounts, sign-in and reset tokens, account settings, dogs.
 
-import { TavSetting, TavValue } from "@tavilo/app/wire";
+import { looksLikeEmail as hasEmailShape, TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
@@ -31,13 +31,70 @@ export const DEFAULT_SETTINGS: ReadonlyArray<{
   },
 ];
 
+/**
+ * The one form an address is stored, looked up and compared in: compatibility forms folded (full-width
+ * letters, ligatures, a letter and its combining accent as the one letter), in lower case.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize("NFKC").trim().toLowerCase().normalize("NFKC");
 }
 
-/** A plain check: one "@", something before it, a dot in the domain, no blanks; at most 254 characters. */
+// The scripts of the letters in an address. One part of an address in two of them is a look-alike
+// ("paypal" with a Cyrillic "а"), not a real name, except where a language writes them together.
+const SCRIPTS = [
+  "Latin",
+  "Greek",
+  "Cyrillic",
+  "Armenian",
+  "Hebrew",
+  "Arabic",
+  "Devanagari",
+  "Bengali",
+  "Thai",
+  "Georgian",
+  "Hangul",
+  "Hiragana",
+  "Katakana",
+  "Han",
+  "Bopomofo",
+].map((name) => [name, new RegExp(`\\p{Script=${name}}`, "u")] as const);
+/** Scripts written together in one word (Japanese, Korean and Chinese each with Latin). */
+const SCRIPT_MIXES = [
+  new Set(["Latin", "Han", "Hiragana", "Katakana"]),
+  new Set(["Latin", "Han", "Hangul"]),
+  new Set(["Latin", "Han", "Bopomofo"]),
+];
+
+function scriptOf(letter: string): string {
+  return SCRIPTS.find(([, pattern]) => pattern.test(letter))?.[0] ?? "other";
+}
+
+function oneScript(part: string): boolean {
+  const scripts = new Set([...part].filter((c) => /\p{L}/u.test(c)).map(scriptOf));
+  return scripts.size <= 1 || SCRIPT_MIXES.some((mix) => [...scripts].every((script) => mix.has(script)));
+}
+
+// Invisible characters (zero-width spaces and joiners, direction marks, soft hyphens), controls and
+// unusual blanks; and a combining mark on a Latin, Greek or Cyrillic letter (or on a digit or a dot),
+// where a keyboard types the one accented letter, so that the combining form only imitates one.
+const INVISIBLE = /[\p{C}\p{Z}]/u;
+const STRAY_MARK = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}]\p{M}/u;
+
+/**
+ * A plain check (one "@", something before it, a dot in the domain, no blanks, at most 254
+ * characters) of the address as normalised, refusing what only looks like another address: invisible
+ * characters, combining marks on letters that have their accented forms, and a part of the address
+ * (before the "@", or one label of the domain) that mixes look-alike scripts.
+ */
 export function looksLikeEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  const typed = email.trim();
+  const normal = normalizeEmail(email);
+  // The shape is the one the app checks before it sends an address; the look-alikes are the service's
+  // own concern, since only it knows the addresses already taken.
+  if (!hasEmailShape(normal)) return false;
+  if (INVISIBLE.test(normal) || STRAY_MARK.test(typed) || STRAY_MARK.test(normal)) return false;
+  const [local = "", domain = ""] = normal.split("@");
+  return [local, ...domain.split(".")].every(oneScript);
 }
 
 export async function findAccountByEmail(db: Kysely<Database>, email: string): Promise<Account | undefined> {

@@ -101,7 +101,7 @@ export function passwordFits(password: string): boolean {
 }
 
 export function checkCredentials(email: string, confirm: string | null, password: string): CodeValue {
-  if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
+  if (!looksLikeEmail(email)) return Code.EMAIL_INVALID;
   if (confirm !== null && normalizeEmail(confirm) !== normalizeEmail(email)) return Code.EMAIL_MISMATCH;
   if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)
     return Code.PASSWORD_TOO_SHORT;

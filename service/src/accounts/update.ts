@@ -2,6 +2,7 @@
 // one function per hint.
 
 import {
+  EARLIEST_BIRTHDATE_MS,
   settingEndpointsKey,
   settingValueKey,
   TavHint,
@@ -86,7 +87,7 @@ async function updateAccountLevel(ctx: UpdateContext, params: Params): Promise<C
   if (email === "" && password === "") return Code.BAD_PARAMETER;
   if (!(await headerPasswordMatches(ctx.account, ctx.presentedPassword))) return Code.CURRENT_PASSWORD_WRONG;
   if (email !== "") {
-    if (!looksLikeEmail(normalizeEmail(email))) return Code.EMAIL_INVALID;
+    if (!looksLikeEmail(email)) return Code.EMAIL_INVALID;
     const owner = await findAccountByEmail(app.db, email);
     if (owner && owner.uid !== uid) return Code.EMAIL_TAKEN;
     try {
@@ -137,9 +138,6 @@ async function updatePhoto(
   if (old) await deleteOwnPicture(db, old, uid, "profile");
   return Code.OK;
 }
-
-/** The earliest birth date a living dog can have. */
-const EARLIEST_BIRTHDATE_MS = Date.UTC(1990, 0, 1);
 
 /**
  * A birth date as sent: decimal milliseconds, or none for a blank or the text "null"; undefined (not

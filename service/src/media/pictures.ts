@@ -25,12 +25,24 @@ export interface Picture {
 
 export type PictureResult = { ok: true; picture: Picture } | { ok: false; code: CodeValue };
 
-/** Standard Base64 (whitespace allowed between groups); anything else is not picture data. */
+/**
+ * Standard Base64 (whitespace allowed between groups); anything else is not picture data. Checked by
+ * what it decodes to rather than by a pattern over the text: a pattern takes a tenth of a second over
+ * a 10 MB picture, on the thread every request shares. Text in lines is decoded a second time, once
+ * its blanks are out.
+ */
 export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/\s+/g, "");
-  if (compact.length === 0 || compact.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(compact))
-    return null;
-  return Buffer.from(compact, "base64");
+  const bytes = decoded(text);
+  if (bytes !== null || !/\s/.test(text)) return bytes;
+  return decoded(text.replace(/\s+/g, ""));
+}
+
+function decoded(compact: string): Buffer | null {
+  if (compact.length === 0 || compact.length % 4 === 1) return null;
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  const bytes = Buffer.from(compact, "base64");
+  // The decoder steps over what is not Base64 (and stops at a "=" inside): such a text decodes short.
+  return bytes.length === Math.floor(((compact.length - padding) * 3) / 4) ? bytes : null;
 }
 
 /** Reads Base64 picture data, refusing what is too large or not a picture sharp can read. */
@@ -84,21 +96,25 @@ export function fractionOf(text: string | null, fallback: number): number {
  * pictures with transparency stay PNG; everything else becomes JPEG.
  */
 export async function transformPicture(source: Picture, options: TransformOptions): Promise<Picture> {
-  const upright = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" }).rotate();
-  const { data: rotated, info } = await upright.toBuffer({ resolveWithObject: true });
-  const scale = Math.min(1, Math.max(options.width / info.width, options.height / info.height));
-  const scaledWidth = Math.max(1, Math.round(info.width * scale));
-  const scaledHeight = Math.max(1, Math.round(info.height * scale));
+  // One pass from the file to the cut: decoding straight to the scaled size (a JPEG or WebP shrinks
+  // as it loads), never to a full-size copy in the source's own format first.
+  const input = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
+  const { orientation = 1, hasAlpha } = await input.metadata();
+  // Camera tags 5 to 8 turn the picture a quarter: upright, its sides change places.
+  const [width, height] = orientation >= 5 ? [source.height, source.width] : [source.width, source.height];
+  const scale = Math.min(1, Math.max(options.width / width, options.height / height));
+  const scaledWidth = Math.max(1, Math.round(width * scale));
+  const scaledHeight = Math.max(1, Math.round(height * scale));
   const cutWidth = Math.min(options.width, scaledWidth);
   const cutHeight = Math.min(options.height, scaledHeight);
   const left = clamp(Math.round(options.cropX * scaledWidth - cutWidth / 2), 0, scaledWidth - cutWidth);
   const top = clamp(Math.round(options.cropY * scaledHeight - cutHeight / 2), 0, scaledHeight - cutHeight);
-  let pipeline = sharp(rotated)
+  const pipeline = input
+    .rotate()
     .resize(scaledWidth, scaledHeight, { fit: "fill" })
     .extract({ left, top, width: cutWidth, height: cutHeight });
-  const keepPng = source.mime === "image/png" || (info.channels === 4 && source.mime !== "image/jpeg");
-  pipeline = keepPng ? pipeline.png() : pipeline.jpeg({ quality: 85 });
-  const bytes = await pipeline.toBuffer();
+  const keepPng = source.mime === "image/png" || (hasAlpha === true && source.mime !== "image/jpeg");
+  const bytes = await (keepPng ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer();
   return { bytes, mime: keepPng ? "image/png" : "image/jpeg", width: cutWidth, height: cutHeight };
 }
 

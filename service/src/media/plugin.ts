@@ -62,28 +62,32 @@ export async function mediaPlugin(app: FastifyInstance): Promise<void> {
       schema: {
         response: answers(PARAM_RESPONSE_REF),
         params: uidParams("uid"),
-        body: paramRequestSchema(app.settings.pictureBodyLimit),
+        body: paramRequestSchema(null),
       },
     },
     async (request) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
-      const read = await readPicture(p.text(TavKey.IMAGE_DATA_BASE64) || null, app.settings.pictureMaxBytes);
-      if (!read.ok) return codeParamResponse(read.code);
-      let picture: Awaited<ReturnType<typeof transformPicture>>;
-      try {
-        picture = await app.pictureGate.run(me, () =>
-          transformPicture(read.picture, {
+      // The picture is read only when its turn comes: while it waits, only its Base64 text is held.
+      const picture = await app.pictureGate.run(me, async () => {
+        const read = await readPicture(
+          p.text(TavKey.IMAGE_DATA_BASE64) || null,
+          app.settings.pictureMaxBytes,
+        );
+        if (!read.ok) return read.code;
+        try {
+          return await transformPicture(read.picture, {
             width: sideOf(p.text(TavKey.PREFERRED_WIDTH) || null, PREFERRED_SIZE),
             height: sideOf(p.text(TavKey.PREFERRED_HEIGHT) || null, PREFERRED_SIZE),
             cropX: fractionOf(p.text(TavKey.CROP_X) || null, CROP_CENTRE),
             cropY: fractionOf(p.text(TavKey.CROP_Y) || null, CROP_CENTRE),
-          }),
-        );
-      } catch {
-        // The header read fine but the pixels do not decode (a truncated or damaged file).
-        return codeParamResponse(Code.NOT_A_PICTURE);
-      }
+          });
+        } catch {
+          // The header read fine but the pixels do not decode (a truncated or damaged file).
+          return Code.NOT_A_PICTURE;
+        }
+      });
+      if (typeof picture === "number") return codeParamResponse(picture);
       const mediaUid = isTrue(p.text(TavKey.IMAGE_TX_STORE_TEMP))
         ? await storePicture(app.db, picture, me, "transform", app.now())
         : null;

@@ -71,7 +71,7 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
       schema: {
         response: answers(ENTITY_ITEM_LIST_REF),
         params: uidParams("parkUid"),
-        body: paramRequestSchema(app.settings.pictureBodyLimit),
+        body: paramRequestSchema(null),
       },
     },
     async (request) => {

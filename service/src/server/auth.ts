@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { findCallerByToken } from "../accounts/repository.ts";
 import "../fastify-types.ts";
@@ -23,30 +23,36 @@ async function refuse(reply: FastifyReply, status: 401 | 403, message: string): 
     .send({ statusCode: status, error: status === 401 ? "Unauthorized" : "Forbidden", message });
 }
 
+async function checkToken(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const uid = headerText(request, HEADER_UID);
+  const token = headerText(request, HEADER_TOKEN);
+  const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;
+  if (!caller || !sameText(caller.uid, uid)) {
+    return refuse(reply, 401, "Sign-in required");
+  }
+  request.caller = caller;
+  const params = request.params as Record<string, unknown> | undefined;
+  const pathUid = params?.[OWN_UID_PARAM];
+  if (pathUid !== undefined && (typeof pathUid !== "string" || !sameText(pathUid, caller.uid))) {
+    return refuse(reply, 403, "Not your profile");
+  }
+}
+
 /**
  * Checks the token of every route under /api except the public ones (sign-in, registration, reset),
  * and that a path's own-uid parameter is the caller's. Lands on the root so that every area sees
- * `request.caller`.
+ * `request.caller`. The check joins each route's own hooks, after the rate limit's: a request the
+ * check refuses counts against its address like any other (and costs no database read once the
+ * address is over its limit). Decided by the route as declared, so the served app's catch-all, which
+ * also matches unknown /api/ addresses, answers 404 rather than asking for a sign-in.
  */
 const auth: FastifyPluginAsync = async (app) => {
   app.decorateRequest("caller", null);
-  app.addHook("onRequest", async (request, reply) => {
-    // Decided by the matched route: the served app's catch-all also matches unknown /api/ addresses,
-    // which must answer 404 rather than ask for a sign-in.
-    const route = request.routeOptions.url ?? "";
-    if (request.is404 || request.routeOptions.config.public || !route.startsWith("/api/")) return;
-    const uid = headerText(request, HEADER_UID);
-    const token = headerText(request, HEADER_TOKEN);
-    const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;
-    if (!caller || !sameText(caller.uid, uid)) {
-      return refuse(reply, 401, "Sign-in required");
-    }
-    request.caller = caller;
-    const params = request.params as Record<string, unknown> | undefined;
-    const pathUid = params?.[OWN_UID_PARAM];
-    if (pathUid !== undefined && (typeof pathUid !== "string" || !sameText(pathUid, caller.uid))) {
-      return refuse(reply, 403, "Not your profile");
-    }
+  app.addHook("onRoute", (route) => {
+    if (route.config?.public || !route.url.startsWith("/api/")) return;
+    const hook = (request: FastifyRequest, reply: FastifyReply) => checkToken(app, request, reply);
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [hook] : Array.isArray(own) ? [...own, hook] : [own, hook];
   });
 };
 

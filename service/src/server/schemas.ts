@@ -107,8 +107,12 @@ export function answers(ref: string): { 200: { $ref: string } } {
 /** Longest property value accepted in an ordinary request body. */
 export const MAX_VALUE_LENGTH = 8000;
 
-/** JSON schema of a `TavxcParamRequest` body; `maxValueLength` bounds each "name|value" entry. */
-export function paramRequestSchema(maxValueLength: number = MAX_VALUE_LENGTH) {
+/**
+ * JSON schema of a `TavxcParamRequest` body; `maxValueLength` bounds each "name|value" entry. The
+ * picture routes pass none: their entries are bounded by the body limit alone, and a length check
+ * counts each character of a 12 MB picture one by one, on the thread every request shares.
+ */
+export function paramRequestSchema(maxValueLength: number | null = MAX_VALUE_LENGTH) {
   return {
     type: "object",
     properties: {
@@ -118,7 +122,10 @@ export function paramRequestSchema(maxValueLength: number = MAX_VALUE_LENGTH) {
           delimitedNameValue: {
             type: ["array", "null"],
             maxItems: 200,
-            items: { type: ["string", "null"], maxLength: maxValueLength },
+            items: {
+              type: ["string", "null"],
+              ...(maxValueLength === null ? {} : { maxLength: maxValueLength }),
+            },
           },
         },
       },

@@ -7,7 +7,7 @@ export class TavEmptyScreenIconPanel extends FlowPanel {
   static readonly NO_PENDING_REQUESTS = "No pending buddy requests.";
   static readonly NO_BUDDIES = "No buddies yet.<br/><br/>You can find buddies by tapping the icon above.";
   static readonly NO_POSTINGS =
-    "Nothing to yet posted.<br/><br/>Take a picture and share it with the community.";
+    "Nothing posted yet.<br/><br/>Take a picture and share it with the community.";
 
   readonly textPanel: ExtMarkup;
 

@@ -140,7 +140,7 @@ describe("common containers", () => {
       ]).toEqual([
         "No pending buddy requests.",
         "No buddies yet.<br/><br/>You can find buddies by tapping the icon above.",
-        "Nothing to yet posted.<br/><br/>Take a picture and share it with the community.",
+        "Nothing posted yet.<br/><br/>Take a picture and share it with the community.",
       ]);
     });
 

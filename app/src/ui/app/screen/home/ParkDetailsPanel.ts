@@ -10,7 +10,7 @@ import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.t
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
-import { TavUtil } from "../../TavUtil.ts";
+import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
 
 const LOGO_PX = 60;
 const DEFAULT_LOGO = svgResource("park-logo", Trees, LOGO_PX);
@@ -24,37 +24,6 @@ export const ParkDetailsTexts = Object.freeze({
   DIRECTORY: "Who visits this park",
   UPDATING: "updating",
 });
-
-/**
- * Where the park logo comes from: the logo text itself when it starts with "http", else the
- * service address followed by it. Only the service's own origin or an https address is loaded;
- * anything else (plain http elsewhere, an address that changes host) gives none.
- */
-export function parkLogoAddress(logo: string | null | undefined, serviceBase: string | null): string | null {
-  if (TavUtil.isEmpty(logo) || logo == null) return null;
-  const text = logo.trim();
-  const raw = text.startsWith("http") ? text : `${serviceBase ?? ""}${text}`;
-  let address: URL;
-  try {
-    address = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (address.protocol === "https:") return address.href;
-  if (serviceBase) {
-    try {
-      if (address.origin === new URL(serviceBase).origin) return address.href;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-function serviceBaseAddress(): string | null {
-  const value = (globalThis as Record<string, unknown>).schemeHostPort;
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-}
 
 /** The park header: logo, name, the switch and directory buttons, and the "updating" overlay. */
 export class ParkDetailsPanel extends FlowPanel {
@@ -73,10 +42,7 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The member asked for the active park's directory; never fires without an active park. */
   readonly onDidTapDirectory = this.directoryEmitter.event;
 
-  constructor(
-    private readonly cache: AppTempCache,
-    private readonly readServiceBase: () => string | null = serviceBaseAddress,
-  ) {
+  constructor(private readonly cache: AppTempCache) {
     super();
     this.addStyleName("ParkDetailsPanel");
     this.setHeight("75px");
@@ -96,7 +62,7 @@ export class ParkDetailsPanel extends FlowPanel {
     this.activePanel.clear();
     this.noParkPanel.clear();
     if (park) {
-      this.logoAddress = parkLogoAddress(park.get(TavKey.DOGPARK_LOGO), this.readServiceBase());
+      this.logoAddress = parkLogoAddress(park.get(TavKey.DOGPARK_LOGO));
       const logo = this.logoAddress
         ? new ExtImage(urlResource("park-logo", this.logoAddress, LOGO_PX), "")
         : new ExtImage(DEFAULT_LOGO);
@@ -154,7 +120,7 @@ export class ParkDetailsPanel extends FlowPanel {
     directory.addStyleName("viewButton");
     directory.setAccessibleName(ParkDetailsTexts.DIRECTORY);
     directory.addTapListener(() => {
-      if (hasPark && !TavUtil.isEmpty(this.cache.activeParkUid())) {
+      if (hasPark && !TavUtil.isBlank(this.cache.activeParkUid())) {
         this.directoryEmitter.fire();
       }
     });

@@ -51,6 +51,8 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
     if (view) {
       if (state.email != null) view.email.setText(state.email);
       if (state.password != null) view.password.setText(state.password);
+      // The switch shows the stored choice, so signing in again keeps it unless it is changed.
+      view.autoLogin.setValue(state.autologin === TavAutoLogin.YES);
     }
     return true;
   }

@@ -1,8 +1,10 @@
+import { addExtListener } from "../../../../platform/addExtListener.ts";
 import { CheckBox } from "../../../../platform/CheckBox.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
 import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter, passwordBox } from "../../common/editors/accountInputs.ts";
@@ -17,6 +19,7 @@ export const LoginLabels = Object.freeze({
   FORGOT: "Forgot my password",
   REGISTER: "Register",
   SIGN_IN: "Sign In",
+  OFFLINE: "<strong>You are offline</strong>You can sign in once this phone is back online.",
 });
 
 /** The logo of the account forms, 170 x 77, centred with 20 px above and below. */
@@ -27,6 +30,20 @@ export function formLogo(): FlowPanel {
   return holder;
 }
 
+/** Says that the phone has no network, above a form it would otherwise send in vain; it follows the network. */
+class OfflineNotice extends ExtMarkup {
+  constructor() {
+    super(LoginLabels.OFFLINE, "offline-notice");
+    this.element.setAttribute("role", "status");
+    // Only "offline" is certain: a phone that says it is online may still not reach the service,
+    // and that shows as the request's failure.
+    const follow = () => this.setVisible(!navigator.onLine);
+    this.register(addExtListener(window, "online", follow));
+    this.register(addExtListener(window, "offline", follow));
+    follow();
+  }
+}
+
 /** The sign-in form: e-mail, password, the automatic-login switch, and links to reset and registration. */
 export class LoginView extends DefaultAbstractNavView {
   readonly form = new ExtFormPanel();
@@ -34,12 +51,14 @@ export class LoginView extends DefaultAbstractNavView {
   readonly password = passwordBox("current-password");
   readonly autoLogin = new CheckBox("");
   readonly links = new FlowPanel();
+  readonly offlineNotice = new OfflineNotice();
   readonly forgotButton = new ExtTextButton(TavButtonId.FORGOT_PASS, LoginLabels.FORGOT);
   readonly registerButton = new ExtTextButton(TavButtonId.REGISTER, LoginLabels.REGISTER);
 
   constructor() {
     super("LoginView", false);
     this.addContent(formLogo());
+    this.addContent(this.offlineNotice);
     this.form.addEntry(LoginLabels.EMAIL, this.email);
     this.form.addEntry(LoginLabels.PASSWORD, this.password);
     this.form.addEntry(LoginLabels.AUTO_LOGIN, this.autoLogin).addStyleName("check-row");

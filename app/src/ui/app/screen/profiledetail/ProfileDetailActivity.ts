@@ -21,7 +21,7 @@ import { ProfileDetailView } from "./ProfileDetailView.ts";
 export const CODE_PROFILE_GONE = 20;
 
 export const ProfileDetailAlerts = Object.freeze({
-  GONE: "Profile is not longer available.",
+  GONE: "Profile is no longer available.",
   SENT: "Your request has been sent.",
   REMOVED: "Buddy removed from your list.",
   RECALLED: "Your request has cancelled.",
@@ -61,7 +61,7 @@ export class ProfileDetailActivity
 
   loadProfile(): void {
     this.profileUid = this.place.params.get(ProfileDetailPlace.PROFILE_UID);
-    if (TavUtil.isEmpty(this.profileUid)) return;
+    if (TavUtil.isBlank(this.profileUid)) return;
     TavCommonTask.getProfileDetail(this, this.profileUid ?? "");
   }
 
@@ -91,7 +91,7 @@ export class ProfileDetailActivity
       case TavButtonId.PROFILE_TEXT_MESSAGE: {
         const component = event.getPayload(0);
         const profile = component instanceof DogProfileDetailComponent ? component.profile : null;
-        if (profile === null || TavUtil.isEmpty(profile.uid)) return;
+        if (profile === null || TavUtil.isBlank(profile.uid)) return;
         this.app.controller.showMessages(profile.uid ?? "", TavUtil.dogNames(profile.subItems));
         break;
       }
@@ -110,6 +110,7 @@ export class ProfileDetailActivity
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     if (event.taskId === TaskId.GET_PROFILE_DETAIL) {
       if (!(event.result instanceof TavxcEntityItem) || !this.view) return;
+      this.view.showProfile();
       this.view.component.displayProfile(event.result);
       this.view.refreshScroll();
       return;
@@ -123,6 +124,8 @@ export class ProfileDetailActivity
   override onTaskFailed(event: TavNetworkTaskEvent): void {
     if (event.taskId !== TaskId.GET_PROFILE_DETAIL || event.result?.code !== CODE_PROFILE_GONE) return;
     this.app.progressOverlay.setVisible(false);
+    // The screen stays, so it says what is left of it rather than standing blank behind the alert.
+    this.view?.showGone();
     showAlert(ProfileDetailAlerts.GONE);
     event.handled = true;
   }

@@ -66,7 +66,7 @@ describe("postings panel", () => {
     panel.showNoPostings();
     expect(shown()).toEqual(["PostingsViewControlsPanel", "TavEmptyScreenIconPanel"]);
     expect(panel.emptyPanel.textPanel.element.innerHTML).toBe(
-      "Nothing to yet posted.<br><br>Take a picture and share it with the community.",
+      "Nothing posted yet.<br><br>Take a picture and share it with the community.",
     );
     panel.showPostingList();
     panel.showPostingList();

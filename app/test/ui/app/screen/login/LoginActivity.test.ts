@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -241,5 +241,50 @@ describe("sign-in screen", () => {
       false,
     ]);
     expect(door.app.storage.state.autologin).toBe("no");
+  });
+
+  it.each([
+    ["yes", true],
+    ["no", false],
+    ["", false],
+  ])("shows a stored autologin of %j as a check box that is %s", (stored, checked) => {
+    door.storeCredentials({ email: "ann@example.org", password: "secret1", autologin: stored });
+    openLogin();
+    expect(view.autoLogin.getValue()).toBe(checked);
+  });
+
+  describe("without a network", () => {
+    const setOnline = (online: boolean) => {
+      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
+    };
+    afterEach(() => {
+      setOnline(true);
+    });
+
+    const notice = () => {
+      const element = view.asWidget().element.querySelector<HTMLElement>(".offline-notice");
+      return element === null || element.hidden ? null : element.textContent;
+    };
+
+    it("says that the phone is offline, and stops saying it once it is back online", () => {
+      setOnline(false);
+      openLogin();
+      const offline = notice();
+      setOnline(true);
+      window.dispatchEvent(new Event("online"));
+      const online = notice();
+      setOnline(false);
+      window.dispatchEvent(new Event("offline"));
+      expect([offline, online, notice()]).toEqual([
+        "You are offlineYou can sign in once this phone is back online.",
+        null,
+        "You are offlineYou can sign in once this phone is back online.",
+      ]);
+    });
+
+    it("says nothing of it while the phone is online", () => {
+      openLogin();
+      expect(notice()).toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@ import { dogAge, dogRows } from "../../../../../src/ui/app/common/details/DogPro
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace.ts";
+import type { ProfileDetailActivity } from "../../../../../src/ui/app/screen/profiledetail/ProfileDetailActivity.ts";
 import type { ProfileDetailView } from "../../../../../src/ui/app/screen/profiledetail/ProfileDetailView.ts";
 import { TavAutoLogin } from "../../../../../src/ui/app/TavLocalStorage.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -179,10 +180,35 @@ describe("profile detail screen", () => {
   it("says so when the profile is gone, and stays without an error screen", () => {
     shell.answers.set(TaskId.GET_PROFILE_DETAIL, () => codeAnswer(20));
     openProfile();
-    expect(shell.alerts()).toEqual(["Profile is not longer available."]);
+    expect(shell.alerts()).toEqual(["Profile is no longer available."]);
     shell.dismissAlert();
     expect(shell.placeName()).toBe("ProfileDetailPlace");
     expect(buttons()).toEqual({ main: null, message: false, edit: false });
+    // What stays is an honest empty state under the header's Back, not a blank profile.
+    const root = view().asWidget().element;
+    const gone = root.querySelector(".profile-gone .textPanel");
+    expect({
+      gone: gone?.textContent,
+      profileShown: view().component.isVisible(),
+      back: root.querySelector('[aria-label="Back"]') !== null,
+    }).toEqual({
+      gone: "This profile is no longer available.Its member may have hidden it or left Tavilo.",
+      profileShown: false,
+      back: true,
+    });
+  });
+
+  it("gives the profile its place back when it loads again after all", () => {
+    shell.answers.set(TaskId.GET_PROFILE_DETAIL, () => codeAnswer(20));
+    openProfile();
+    shell.dismissAlert();
+    shell.answers.set(TaskId.GET_PROFILE_DETAIL, () => profile);
+    (shell.controller.currentActivity as ProfileDetailActivity).loadProfile();
+    shell.run();
+    expect([
+      view().component.isVisible(),
+      view().asWidget().element.querySelector<HTMLElement>(".profile-gone")?.hidden,
+    ]).toEqual([true, true]);
   });
 
   it("leaves any other failure to the error screen", () => {
