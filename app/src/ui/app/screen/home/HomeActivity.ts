@@ -251,7 +251,6 @@ export class HomeActivity
       ask(HomeTab.BUDDIES, HomeActionRow.BUDDY_REQUEST_ANSWER);
       return;
     }
-    if (ask(HomeTab.BUDDIES, HomeActionRow.FIND_BUDDIES_PANEL)) return;
     if (ask(HomeTab.MESSAGES, HomeActionRow.CONVERSATION_PICTURE)) return;
   }
 

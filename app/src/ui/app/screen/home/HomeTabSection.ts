@@ -19,8 +19,6 @@ export enum HomeActionRow {
   PROFILE_LISTING_ROW,
   /** Accept or ignore on a buddy request (buddies). */
   BUDDY_REQUEST_ANSWER,
-  /** The "find buddies" panel (buddies): the section returns true; home opens the park directory. */
-  FIND_BUDDIES_PANEL,
   /** A picture inside a conversation row (messages): open the conversation. */
   CONVERSATION_PICTURE,
 }
