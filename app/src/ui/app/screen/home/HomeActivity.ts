@@ -8,6 +8,7 @@ import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse
 import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -77,6 +78,8 @@ export class HomeActivity
   constructor(
     place: DefaultPlace,
     readonly app: TavApp,
+    /** The overlays, choices and posting view of the shared components the tabs open. */
+    readonly components: TavComponentHost,
   ) {
     super(place, true);
     this.redirectTimer = new Timer(() => this.redirect());

@@ -1,5 +1,6 @@
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -37,6 +38,8 @@ export interface HomeSectionHost {
   readonly app: TavApp;
   readonly appCache: AppTempCache;
   readonly controller: TavAppController;
+  /** The host of the shared components (overlays, choices, the posting view) the tabs open. */
+  readonly components: TavComponentHost;
   /**
    * Starts a service task owned by the home screen, with the presets of its operation; its result
    * comes back to the section through `onTaskSuccess` when the section lists the id in `taskIds`.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RootPanel } from "../../../../../src/platform/RootPanel";
 import type { AppTempCache } from "../../../../../src/ui/app/AppTempCache";
+import { setComponentHost, type TavComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -19,6 +20,7 @@ import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPla
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
 import type { HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
+import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
@@ -90,7 +92,10 @@ class FakeHome {
     onNetworkError() {},
   };
 
-  constructor(readonly appCache: AppTempCache) {}
+  constructor(
+    readonly appCache: AppTempCache,
+    readonly components: TavComponentHost,
+  ) {}
 
   submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
     if (taskId === TaskId.GET_PUBLIC_POSTINGS) {
@@ -126,7 +131,7 @@ function tabHarness(current: () => PostingShell) {
       const shell = current();
       // Any screen in front will do for the dialogs and overlays; the sign-in screen asks nothing.
       shell.open(new LoginPlace());
-      home = new FakeHome(shell.app.appCache);
+      home = new FakeHome(shell.app.appCache, new TavAppComponentHost(shell.app));
       section = new HomePostingsSection(home as unknown as HomeSectionHost);
       home.section = section;
       panel = section.panel;
@@ -397,8 +402,11 @@ describe("postings tab", () => {
       expect((shell.controller.currentPlace as ViewPostingPlace).postingUid).toBe("post-7");
     });
 
-    it("Add Posting opens the editor titled for it; Publish posts the text", () => {
+    it("Add Posting opens the editor titled for it, through the tab's own host; Publish posts the text", () => {
+      // No host installed for the shared components while the tab opens its editor.
+      setComponentHost(null);
       controls()[1]?.click();
+      setComponentHost(new TavAppComponentHost(shell.app));
       shell.run(300);
       const editor = shell.app.overlayLightbox.getContent() as TavMessageEditorComponentOverlay;
       expect([editor.title.getText(), editor.payload?.kind]).toEqual([
