@@ -439,7 +439,6 @@ export class HomeActivity
     this.homePanel?.features.applyRecentVisitors(result);
   }
 
-  /** Check-in or check-out on a block; nothing without the block, the member or an active park. */
   /** The park header's switch: the member's favourite parks, or the park search without a park. */
   private switchPark(): void {
     this.controller.goTo(
@@ -448,6 +447,7 @@ export class HomeActivity
     );
   }
 
+  /** Check-in or check-out on a block; nothing without the block, the member or an active park. */
   startCheckInOut(block: TavxcEntityItem | null | undefined, id: TavButtonId): void {
     if (!block) return;
     const uid = this.appCache.secureProfile?.uid ?? null;
