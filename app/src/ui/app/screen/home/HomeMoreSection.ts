@@ -43,10 +43,6 @@ export class HomeMoreSection implements HomeTabSection {
 
   reload(): void {}
 
-  routeAction(): boolean {
-    return false;
-  }
-
   onTaskSuccess(): void {}
 
   layoutRows(): readonly HomeLayoutRow[] {

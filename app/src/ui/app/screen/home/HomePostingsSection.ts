@@ -50,10 +50,6 @@ export class HomePostingsSection implements HomeTabSection {
     this.operations.loadPostingPage(0);
   }
 
-  routeAction(): boolean {
-    return false;
-  }
-
   onTaskSuccess(event: TavNetworkTaskEvent): void {
     this.operations.onTaskSuccess(event);
   }

@@ -62,7 +62,10 @@ export interface HomeSectionHost {
   layoutPanels(): void;
   /** Whether the home screen is the screen shown now. */
   isActive(): boolean;
-  /** The action routing: a tab's panels raise their actions here, as every home panel does. */
+  /**
+   * The action routing, for the rows and pictures that still raise actions (profile rows, buddy
+   * answers, conversation pictures); the controls report typed events to their section instead.
+   */
   onAction(event: TavActionEvent): void;
   /**
    * Opens the park directory of the active park, or the park search when there is no active park
@@ -101,9 +104,10 @@ export interface HomeTabSection {
   reload(): void;
   /**
    * One row of the action routing table that belongs to this tab. True when the action came from
-   * the row's source (it is then handled, and routing stops); false lets routing go on.
+   * the row's source (it is then handled, and routing stops); false lets routing go on. A tab
+   * whose panel raises no actions has none.
    */
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean;
+  routeAction?(row: HomeActionRow, event: TavActionEvent): boolean;
   /** A successful result of one of `taskIds`. */
   onTaskSuccess(event: TavNetworkTaskEvent): void;
   /** The tab's rows of the panel layout; none while the panel has no scrolling area. */
