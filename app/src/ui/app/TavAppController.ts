@@ -10,7 +10,7 @@ import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
 import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
 import type { Widget } from "../../platform/Widget.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
-import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
+import type { DefaultAbstractActivity, TavActivityHost } from "./activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "./activity/DefaultAbstractNavView.ts";
 import { type DefaultAbstractView, setRegistrationKeeper } from "./activity/DefaultAbstractView.ts";
 import type { TavTaskEventLike } from "./activity/TavTaskReceiver.ts";
@@ -122,9 +122,12 @@ export class TavAppController {
   /** The place a screen that passed the member on at its start asked for, taken once that start ends. */
   private passingOnTo: DefaultPlace | null = null;
 
+  /** What every activity is given of the app when the manager starts it. */
+  private readonly activityHost: TavActivityHost;
+
   constructor(readonly app: TavApp) {
     singleton = this;
-    setActivityHost({
+    this.activityHost = {
       hideProgress: () => this.app.progressOverlay.setVisible(false),
       hasSignInResult: () => this.app.appCache.authResult != null,
       goTo: (place, push) => this.goTo(place, push),
@@ -138,7 +141,7 @@ export class TavAppController {
       },
       releaseView: (view) => this.releaseViewRegistrations(view),
       buildView: (make) => this.buildView(make),
-    });
+    };
     setRegistrationKeeper(this);
   }
 
@@ -308,7 +311,7 @@ export class TavAppController {
             this.container?.show(widget, toScreenTransition(transition));
           },
         },
-        this.app.eventBus,
+        this.activityHost,
       );
     } finally {
       this.currentPlace = place;

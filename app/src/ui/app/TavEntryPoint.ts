@@ -124,8 +124,9 @@ export class TavEntryPoint {
     this.app.deviceBridge = this.bridge;
     const bridge = this.bridge;
     setViewEnvironment(() => ({ statusBarOverlaps: bridge.isIOS7OrLater }));
-    setComponentHost(new TavAppComponentHost(this.app));
-    registerScreens(this.app);
+    const components = new TavAppComponentHost(this.app);
+    setComponentHost(components);
+    registerScreens(this.app, components);
     GoogleAnalytics.instance.setUserUidSource(() => this.app.appCache.secureProfile?.uid);
 
     this.poller = this.store.add(new Timer(() => this.poll()));

@@ -541,6 +541,42 @@ describe("home screen", () => {
     });
   });
 
+  describe("the park header", () => {
+    const control = (view: HomeView, part: string) =>
+      view.homePanel.parkDetails.element.querySelector<HTMLElement>(part);
+    it.each<[string, boolean, string, string]>([
+      ["the switch button, with a park", true, ".switchButton", "SelectParkPlace"],
+      ["the park logo, with a park", true, ".dogParkLogoPanel", "SelectParkPlace"],
+      ["the park name, with a park", true, ".dogParkTitlePanel", "SelectParkPlace"],
+      ["the directory button, with a park", true, ".viewButton", "ViewParkDirPlace"],
+      ["the switch button, without a park", false, ".switchButton", "SearchParkPlace"],
+      ["the logo, without a park", false, ".dogParkLogoPanel", "SearchParkPlace"],
+      ["the directory button, without a park", false, ".viewButton", "HomePlace"],
+    ])("a tap on %s leads to %s", (_case, park, part, place) => {
+      signIn({ park });
+      replyWith({});
+      const { activity, view } = openHome();
+      activity.parkPanel?.parkDetails.rebuildParkHeader();
+      const target = control(view, part);
+      if (!target) throw new Error(`No ${part} in the park header`);
+      target.click();
+      door.run(200);
+      expect(door.placeName()).toBe(place);
+    });
+
+    it("a header of a dropped view leads nowhere", () => {
+      signIn();
+      replyWith({});
+      const { activity, view } = openHome();
+      const parkDetails = view.homePanel.parkDetails;
+      const switchButton = control(view, ".switchButton");
+      activity.dropView();
+      switchButton?.click();
+      door.run(200);
+      expect([parkDetails.isDisposed, door.placeName()]).toEqual([true, "HomePlace"]);
+    });
+  });
+
   describe("the tabs", () => {
     it.each([
       ["names the park", true, "Mission <b>Dolores</b>"],
