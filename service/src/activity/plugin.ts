@@ -1,13 +1,26 @@
-import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
+import { TavKey, TavValue, TavxcEntityItemList, TavxcParamResponse } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
 import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
-import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
-import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
+import {
+  answers,
+  ENTITY_ITEM_LIST_REF,
+  PARAM_RESPONSE_REF,
+  paramRequestSchema,
+  uidParams,
+} from "../server/schemas.ts";
+import {
+  codeEntityItemList,
+  codeParamResponse,
+  encodeEntityItemList,
+  encodeParamResponse,
+  Params,
+} from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import { BUSY_WEEKS, busyWeek, countVisit, uncountVisit } from "./busy.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";
@@ -33,7 +46,11 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     }
     let added = false;
     if (move === "checkin") added = await checkIn(app.db, caller.uid, found.uid, blockMs ?? 0, now);
-    if (move === "checkout") await checkOut(app.db, caller.uid, found.uid, blockMs ?? 0);
+    if (added) await countVisit(app.db, found.uid, caller.uid, blockMs ?? 0);
+    if (move === "checkout") {
+      await checkOut(app.db, caller.uid, found.uid, blockMs ?? 0);
+      await uncountVisit(app.db, found.uid, caller.uid, blockMs ?? 0);
+    }
     // The park is read again after the change: its activity version then covers the change, so the
     // blocks answered (kept for the member's heartbeats, or read anew) show it.
     const park = move === "list" ? found : await findPark(app.db, found.uid);
@@ -49,6 +66,27 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       itemListCollection: [parts.matrix],
     });
   };
+
+  app.get<{ Params: { parkUid: string }; Querystring: { zone?: string } }>(
+    "/api/dogpark/:parkUid/busy-times",
+    {
+      schema: {
+        response: answers(PARAM_RESPONSE_REF),
+        params: uidParams("parkUid"),
+        querystring: { type: "object", properties: { zone: { type: "string", maxLength: 64 } } },
+      },
+    },
+    async (request) => {
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeParamResponse(Code.NOT_FOUND);
+      const week = await busyWeek(app.db, park, request.query.zone ?? null, app.now());
+      const answer = new TavxcParamResponse();
+      answer.properties.put(TavKey.BUSY_HOURS, week.averages.join(","));
+      answer.properties.put(TavKey.BUSY_TIME_ZONE, week.zone);
+      answer.properties.put(TavKey.BUSY_WEEKS, String(BUSY_WEEKS));
+      return encodeParamResponse(answer);
+    },
+  );
 
   for (const move of ["list", "checkin", "checkout"] as const) {
     app.post<{ Params: { parkUid: string } }>(
