@@ -27,6 +27,11 @@ async function dogsOf(db: Kysely<Database>, accountUid: string): Promise<number>
   return Math.max(1, Number(row?.n ?? 0));
 }
 
+/** Runs `work` in a transaction of its own, or in the one `db` already is (the demo seed's). */
+function atomically(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<void>): Promise<void> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
 /** Counts a new check-in's dogs in its hour, once per member and hour. */
 export async function countVisit(
   db: Kysely<Database>,
@@ -36,7 +41,7 @@ export async function countVisit(
 ): Promise<void> {
   const hourMs = hourStart(blockMs);
   const dogs = await dogsOf(db, accountUid);
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const added = await trx
       .insertInto("busy_visit")
       .values({ park_uid: parkUid, hour_ms: hourMs, account_uid: accountUid, dogs })
@@ -69,7 +74,7 @@ export async function uncountVisit(
   blockMs: number,
 ): Promise<void> {
   const hourMs = hourStart(blockMs);
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const still = await trx
       .selectFrom("checkin")
       .select("uid")
