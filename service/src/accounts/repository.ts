@@ -1,6 +1,6 @@
 // Queries of the accounts area: accounts, sign-in and reset tokens, account settings, dogs.
 
-import { TavSetting, TavValue } from "@tavilo/app/wire";
+import { looksLikeEmail as hasEmailShape, TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
@@ -89,7 +89,9 @@ const STRAY_MARK = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Scrip
 export function looksLikeEmail(email: string): boolean {
   const typed = email.trim();
   const normal = normalizeEmail(email);
-  if (normal.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(normal)) return false;
+  // The shape is the one the app checks before it sends an address; the look-alikes are the service's
+  // own concern, since only it knows the addresses already taken.
+  if (!hasEmailShape(normal)) return false;
   if (INVISIBLE.test(normal) || STRAY_MARK.test(typed) || STRAY_MARK.test(normal)) return false;
   const [local = "", domain = ""] = normal.split("@");
   return [local, ...domain.split(".")].every(oneScript);

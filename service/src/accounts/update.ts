@@ -2,6 +2,7 @@
 // one function per hint.
 
 import {
+  EARLIEST_BIRTHDATE_MS,
   settingEndpointsKey,
   settingValueKey,
   TavHint,
@@ -137,9 +138,6 @@ async function updatePhoto(
   if (old) await deleteOwnPicture(db, old, uid, "profile");
   return Code.OK;
 }
-
-/** The earliest birth date a living dog can have. */
-const EARLIEST_BIRTHDATE_MS = Date.UTC(1990, 0, 1);
 
 /**
  * A birth date as sent: decimal milliseconds, or none for a blank or the text "null"; undefined (not

@@ -1,15 +1,13 @@
 // The few rules every area applies to a text it is sent: what counts as blank, what counts as "true",
 // and what may never reach a store.
 
+import { isBlank } from "@tavilo/app/wire";
+
 /** Longest text of a posting, comment or message. */
 export const MAX_TEXT_LENGTH = 4000;
 
-/** A value is blank when it is none, empty after trimming, or "N/A" in any letter case. */
-export function isBlank(value: string | null | undefined): value is null | undefined {
-  if (value === null || value === undefined) return true;
-  const trimmed = value.trim();
-  return trimmed === "" || (trimmed.length === 3 && trimmed.toLowerCase() === "n/a");
-}
+// Blank has one meaning on both ends: the app checks what the member typed by the same rule.
+export { isBlank };
 
 /** The one reading of a flag, whether sent by the app or stored in a setting: "true" in any letter case. */
 export function isTrue(value: string | null | undefined): boolean {

@@ -17,6 +17,7 @@ export class CkOverlay extends FlowPanel {
   readonly messageBox = new FlowPanel();
   readonly spinner = new ExtImage(spinnerResource(32), "Working");
   shownAt: number | null = null;
+  private message: MarkupWidget | null = null;
   private readonly watchdog = this.register(new Timer(() => this.checkStuck()));
 
   constructor() {
@@ -33,8 +34,14 @@ export class CkOverlay extends FlowPanel {
 
   /** Shows the overlay with the message (app text; may hold line-break tags) above the spinner. */
   show(message: string | null): void {
+    // A show over a shown overlay replaces its text: the old text goes for good.
+    this.message?.dispose();
+    this.message = null;
     this.messageBox.clear();
-    if (message) this.messageBox.add(new MarkupWidget(`${message}<br/>&nbsp;`));
+    if (message) {
+      this.message = new MarkupWidget(`${message}<br/>&nbsp;`);
+      this.messageBox.add(this.message);
+    }
     this.messageBox.add(this.spinner);
     this.setVisible(true);
   }

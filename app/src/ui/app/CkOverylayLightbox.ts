@@ -4,6 +4,10 @@ import type { Widget } from "../../platform/Widget.ts";
 /** The in-page dialogs' layer stays usable above an overlay (an alert can come from within one). */
 const DIALOG_LAYER = '[data-kit="dialog-layer"]';
 
+/** What a member types into: a dialog with just one of these is there for it. */
+const TEXT_BOX =
+  "textarea,input:not([type]),[type=text],[type=email],[type=password],[type=search],[type=tel],[type=url],[type=number]";
+
 /**
  * The dimmed full-screen layer that holds the one overlay panel being shown (the panel is the
  * dialog). While it shows, the layers beside it (the screen below) are inert, so neither Tab nor a
@@ -12,6 +16,7 @@ const DIALOG_LAYER = '[data-kit="dialog-layer"]';
  */
 export class CkOverylayLightbox extends FlowPanel {
   private inertLayers: HTMLElement[] = [];
+  /** Taken when the content comes to a hidden layer: the content may take focus before it shows. */
   private returnFocus: Element | null = null;
 
   constructor() {
@@ -36,6 +41,7 @@ export class CkOverylayLightbox extends FlowPanel {
   setContent(panel: Widget | null): void {
     const current = this.getContent();
     if (current === panel) return;
+    if (!this.isVisible()) this.returnFocus = this.element.ownerDocument.activeElement;
     this.clear();
     if (current && !current.isVisible()) current.dispose();
     if (panel) this.add(panel);
@@ -60,12 +66,17 @@ export class CkOverylayLightbox extends FlowPanel {
         !layer.inert,
     );
     for (const layer of this.inertLayers) layer.inert = true;
-    this.returnFocus = this.element.ownerDocument.activeElement;
-    // The dialog itself takes focus, so that it is announced by its name, rather than its first
-    // field, which on a phone would raise the keyboard before the member has seen what it asks.
     const dialog = this.getContent()?.element;
-    const target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
-    if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    // A dialog with one text box is there for what is typed into it: the box takes focus (the
+    // dialog is labelled, so it is still announced). Any other dialog takes focus itself, so it is
+    // announced by its name rather than its first field, which would raise the keyboard before the
+    // member has seen what it asks.
+    const boxes = dialog?.querySelectorAll<HTMLElement>(TEXT_BOX);
+    let target = boxes?.length === 1 ? boxes[0] : null;
+    if (!target) {
+      target = dialog?.getAttribute("role") === "dialog" ? dialog : this.element;
+      if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    }
     target.focus({ preventScroll: true });
   }
 

@@ -128,13 +128,21 @@ export class TavAppAccount {
       this.app.deviceBridge?.subscribeNotificationsLater(() => this.cache.secureProfile?.uid);
     } else if (taskId === TaskId.REFRESH_PROPERTIES && record instanceof TavxcEntityItemList) {
       this.applyPropertiesRefresh(record);
+    } else if (
+      // A posting or comment added, voted on or removed.
+      taskId === TaskId.ADD_PUBLIC_POSTING ||
+      taskId === TaskId.UPDATE_PUBLIC_POSTING ||
+      taskId === TaskId.REMOVE_PUBLIC_POSTING
+    ) {
+      // Whichever screen made it, the postings tab's next load must not come from the old tag.
+      this.cache.parkPostingTag = null;
     }
   }
 
   private applyPropertiesRefresh(answer: TavxcEntityItemList): void {
     const props = answer.properties;
     const complete = props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE;
-    if (complete && !TavUtil.isEmpty(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
+    if (complete && !TavUtil.isBlank(props.get(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO))) {
       this.setActivePark(props);
     }
     if (isFlagSet(props.get(TavKey.INCLUDES_NOTIFICATIONS))) {

@@ -101,7 +101,7 @@ export class TavFailureRouting implements TavFailureRouter {
     if (event.taskId === TaskId.REFRESH_PROPERTIES && result instanceof TavxcEntityItemList) {
       const refreshValue = result.properties.get(TavKey.REFRESH_VALUE);
       // A partial refresh that failed is not worth an error screen.
-      if (!TavUtil.isEmpty(refreshValue) && refreshValue === TavValue.REFRESH_UPDATE) return;
+      if (!TavUtil.isBlank(refreshValue) && refreshValue === TavValue.REFRESH_UPDATE) return;
     }
     this.showError(this.host.sharedHomePlace, ErrorEnum.APPLICATION_ERROR_CODE, String(result?.code ?? ""));
   }

@@ -1,5 +1,6 @@
 // Checks of what the user typed, and the small text and number helpers every screen shares.
 import { TavKey } from "../common/datamodel/TavKeys.ts";
+import { isBlank, looksLikeEmail } from "../common/datamodel/TavValueRules.ts";
 import { componentHost } from "./common/TavComponentHost.ts";
 
 /** The outcome of one check: valid, or failed with the reason. */
@@ -69,18 +70,13 @@ export class TavUtil {
     baseAddressSource = source ?? readHostSetting;
   }
 
-  static isEmpty(value: string | null | undefined): boolean {
-    if (value == null) return true;
-    const trimmed = value.trim();
-    return trimmed.length === 0 || trimmed.toUpperCase() === "N/A";
-  }
-
-  static isBlank(value: string | null | undefined): boolean {
-    return value == null || value.trim().length === 0;
+  /** The one empty rule, the service's: none, only blanks, or "N/A" in any letter case. */
+  static isBlank(value: string | null | undefined): value is null | undefined {
+    return isBlank(value);
   }
 
   static emptyToBlank(value: string | null | undefined): string {
-    return value == null || TavUtil.isEmpty(value) ? "" : value.trim();
+    return isBlank(value) ? "" : value.trim();
   }
 
   static orNA(value: string | null | undefined): string {
@@ -88,7 +84,7 @@ export class TavUtil {
   }
 
   static isMe(uid: string | null | undefined): boolean {
-    if (TavUtil.isEmpty(uid)) return false;
+    if (TavUtil.isBlank(uid)) return false;
     return uid === componentHost().ownUid();
   }
 
@@ -119,7 +115,8 @@ export class TavUtil {
   static absoluteUrl(value: string | null | undefined): string | null | undefined {
     if (value == null) return value;
     if (value.trim().startsWith("http")) return value;
-    return (baseAddressSource() ?? "") + value;
+    // Every path starts with "/": a base written with a trailing one would double it.
+    return (baseAddressSource() ?? "").trim().replace(/\/+$/, "") + value;
   }
 
   static shortenText(value: string | null | undefined): string | null | undefined {
@@ -140,7 +137,7 @@ export class TavUtil {
     const wanted = name.toUpperCase();
     for (const item of items) {
       const itemName = item.properties.get(TavKey.SETTING_NAME);
-      if (!TavUtil.isEmpty(itemName) && itemName?.toUpperCase() === wanted) return item;
+      if (!TavUtil.isBlank(itemName) && itemName?.toUpperCase() === wanted) return item;
     }
     return null;
   }
@@ -163,7 +160,7 @@ export class TavUtil {
   // Check primitives. Their own messages never reach the user: the rules below replace them.
 
   static checkMinLength(value: string | null | undefined, minimum: number | null): FormValidate {
-    if (value == null || TavUtil.isEmpty(value)) return FormValidate.failed(MESSAGE_EMPTY);
+    if (value == null || TavUtil.isBlank(value)) return FormValidate.failed(MESSAGE_EMPTY);
     if (minimum != null && value.length < minimum) return FormValidate.failed(MESSAGE_SHORT + minimum);
     return FormValidate.valid();
   }
@@ -172,8 +169,8 @@ export class TavUtil {
     if (
       value == null ||
       part == null ||
-      TavUtil.isEmpty(value) ||
-      TavUtil.isEmpty(part) ||
+      TavUtil.isBlank(value) ||
+      TavUtil.isBlank(part) ||
       !value.includes(part)
     ) {
       return FormValidate.failed(MESSAGE_MISMATCH);
@@ -182,7 +179,7 @@ export class TavUtil {
   }
 
   static checkEquals(first: string | null | undefined, second: string | null | undefined): FormValidate {
-    if (TavUtil.isEmpty(first) || TavUtil.isEmpty(second) || first !== second) {
+    if (TavUtil.isBlank(first) || TavUtil.isBlank(second) || first !== second) {
       return FormValidate.failed(MESSAGE_MISMATCH);
     }
     return FormValidate.valid();
@@ -196,13 +193,9 @@ export class TavUtil {
       : FormValidate.valid();
   }
 
+  /** The service's own rule, so an address that passes here is never refused there. */
   static validateEmail(email: string | null | undefined): FormValidate {
-    const checks = [
-      TavUtil.checkMinLength(email, EMAIL_MIN),
-      TavUtil.checkContains(email, "@"),
-      TavUtil.checkContains(email, "."),
-    ];
-    return checks.some((check) => check.invalid)
+    return isBlank(email) || !looksLikeEmail(email.trim())
       ? FormValidate.failed(VALIDATION_MESSAGES.email)
       : FormValidate.valid();
   }
@@ -239,4 +232,42 @@ export class TavUtil {
     }
     return FormValidate.valid();
   }
+}
+
+// Where a park logo loads from, for every screen that shows one. Kept with the address helpers, on
+// the first screen already: home's header needs it there, and a chunk of its own would cost more.
+function originOf(address: string, base?: string): string | null {
+  try {
+    return new URL(address, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+function serviceOrigin(): string | null {
+  const base = TavUtil.absoluteUrl("") ?? "";
+  const page = globalThis.location?.href;
+  return originOf(base || page || "", page);
+}
+
+/**
+ * The address a park logo loads from: the logo text itself when it starts with "http", else the
+ * service base address followed by it. Only an https address or one on the service's own origin
+ * is loaded; anything else (and an empty logo) gives null, and the default picture is shown.
+ */
+export function parkLogoAddress(logo: string | null | undefined): string | null {
+  if (TavUtil.isBlank(logo)) return null;
+  const text = (logo ?? "").trim();
+  const absolute = text.startsWith("http")
+    ? text
+    : (TavUtil.absoluteUrl(text.startsWith("/") ? text : `/${text}`) ?? "");
+  let url: URL;
+  try {
+    url = new URL(absolute, globalThis.location?.href);
+  } catch {
+    return null;
+  }
+  const service = serviceOrigin();
+  if (url.protocol === "https:" || (service !== null && url.origin === service)) return url.href;
+  return null;
 }

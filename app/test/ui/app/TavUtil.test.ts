@@ -56,7 +56,12 @@ describe("validation rules", () => {
 
   it.each([
     ["a@b.c", ok],
-    ["ab@c.", ok], // the dot may come last
+    [" Me@Example.org ", ok], // the service trims what it is sent
+    ["ab@c.", emailFail], // the service wants something after the domain's dot
+    ["ab@.", emailFail],
+    ["a b@c.de", emailFail],
+    ["a@b@c.de", emailFail],
+    [`${"a".repeat(250)}@b.org`, emailFail], // longer than an address may be
     ["abc.de", emailFail],
     ["a@.b", emailFail], // four characters fail whatever they hold
     ["     ", emailFail],
@@ -86,7 +91,8 @@ describe("validation rules", () => {
     ["me@x.org", "", { invalid: true, message: VALIDATION_MESSAGES.signIn }],
     ["  ", "secret", { invalid: true, message: VALIDATION_MESSAGES.signIn }],
     [null, "secret", { invalid: true, message: VALIDATION_MESSAGES.signIn }],
-    ["N/A", "pw", ok], // sign-in asks only for two non-blank boxes
+    ["N/A", "pw", { invalid: true, message: VALIDATION_MESSAGES.signIn }], // the one empty rule
+    ["me@x", "pw", ok], // sign-in asks only for two non-blank boxes
   ])("sign-in %j / %j", (email, password, expected) => {
     expect(outcome(TavUtil.validateSignIn(email, password))).toEqual(expected);
   });
@@ -106,14 +112,15 @@ describe("validation rules", () => {
 
 describe("text helpers", () => {
   it.each([
-    [null, true, true],
-    ["", true, true],
-    ["   ", true, true],
-    ["n/A", true, false],
-    [" N/A ", true, false],
-    ["x", false, false],
-  ])("isEmpty / isBlank of %j", (value, empty, blank) => {
-    expect([TavUtil.isEmpty(value), TavUtil.isBlank(value)]).toEqual([empty, blank]);
+    [null, true],
+    ["", true],
+    ["   ", true],
+    ["n/A", true],
+    [" N/A ", true],
+    ["N/A please", false],
+    ["x", false],
+  ])("isBlank of %j", (value, blank) => {
+    expect(TavUtil.isBlank(value)).toBe(blank);
   });
 
   it.each([

@@ -26,8 +26,14 @@ export const TimeBlockTexts = Object.freeze({
 /** How a block's time is shown ("h:mm a" in the phone's time zone); the home screen supplies it. */
 export type BlockTimeFormat = (timems: number) => string;
 
+// "h:mm a", the fixed pattern every other time in the app reads through date-fns, whatever the
+// phone's language. Written out here: home's first screen loads no date library, and a block list
+// formats one time per block.
 function defaultTimeFormat(timems: number): string {
-  return new Date(timems).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+  const at = new Date(timems);
+  const hours = at.getHours();
+  const minutes = String(at.getMinutes()).padStart(2, "0");
+  return `${hours % 12 || 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
 }
 
 /** The block's time, or none when it is missing or not a whole number. */
@@ -102,7 +108,7 @@ export class TimeBlockComp extends FlowPanel {
       );
       this.pictures.push(picture);
       this.body.add(picture);
-      if (!TavUtil.isEmpty(item.properties.get(TavKey.ME))) mine = true;
+      if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
     }
     this.mine = mine;
     if (block.subItems.length === 0) {

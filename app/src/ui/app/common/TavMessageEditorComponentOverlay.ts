@@ -89,7 +89,7 @@ export class TavMessageEditorComponentOverlay extends TavAbstractOverlayPanel {
       given?.imageData ?? null,
       given?.mimeType ?? null,
       given?.imageUid ?? null,
-      TavUtil.isEmpty(text) ? null : text.trim(),
+      TavUtil.isBlank(text) ? null : text.trim(),
       given?.kind ?? ImageMessagePayload.KIND_PICTURE,
     );
   }

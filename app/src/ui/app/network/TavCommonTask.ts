@@ -46,7 +46,7 @@ export class TavCommonTask {
    * on the first page when no cache tag of the listing is stored.
    */
   static listingNoCache(cacheTag: string | null | undefined, offset: number): boolean {
-    return TavUtil.isEmpty(cacheTag) || offset > 0;
+    return TavUtil.isBlank(cacheTag) || offset > 0;
   }
 
   static authenticate(owner: TaskOwner, body: TavxcParamRequest, showProgress: boolean): TavNetworkTask {

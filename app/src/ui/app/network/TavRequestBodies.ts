@@ -16,8 +16,6 @@ export const ACTIVITY_WINDOW_AFTER_MS = 2_700_000;
 
 type Pairs = Array<[string, string | null]>;
 
-const isEmpty = (value: string | null | undefined): boolean => TavUtil.isEmpty(value);
-
 function request(pairs: Pairs, hints: readonly string[] = []): TavxcParamRequest {
   return TavxcParamRequest.of(pairs, hints);
 }
@@ -123,14 +121,14 @@ export const TavRequestBodies = Object.freeze({
   refreshProperties(input: RefreshPropertiesInput): TavxcParamRequest {
     const pairs = activityPairs(GROUPING_MINUTES, input.profileImageUid, null, input.now);
     pairs.push([TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE]);
-    if (isEmpty(input.geoPostalCode)) pairs.push([TavKey.REFRESH_NEEDLOC, TavValue.TRUE]);
+    if (TavUtil.isBlank(input.geoPostalCode)) pairs.push([TavKey.REFRESH_NEEDLOC, TavValue.TRUE]);
     pairs.push([
       TavKey.REFRESH_TSLA,
       input.lastPropertiesRefresh === null ? TavValue.NOT_AVAILABLE : String(input.lastPropertiesRefresh),
     ]);
-    if (!isEmpty(input.activeParkUid)) {
+    if (!TavUtil.isBlank(input.activeParkUid)) {
       pairs.push([TavKey.DEVICE_ACTIVE_DOGPARK_UID, input.activeParkUid]);
-      if (!isEmpty(input.parkActivityTag))
+      if (!TavUtil.isBlank(input.parkActivityTag))
         pairs.push([TavKey.CACHE_TAG_PARK_ACTIVITY, input.parkActivityTag]);
     }
     return request(pairs);
@@ -143,7 +141,7 @@ export const TavRequestBodies = Object.freeze({
     blockTimems: string | null,
     now: number,
   ): TavxcParamRequest | null {
-    if (isEmpty(uid) || isEmpty(activeParkUid)) return null;
+    if (TavUtil.isBlank(uid) || TavUtil.isBlank(activeParkUid)) return null;
     return request([
       [TavKey.PROFILE_UID, uid],
       [TavKey.ACTIVITY_TIMEMS, blockTimems],
@@ -248,7 +246,7 @@ export const TavRequestBodies = Object.freeze({
       [
         [TavKey.IMAGE_DATA_BASE64, imageDataBase64],
         [TavKey.IMAGE_MIME_TYPE, imageMimeType],
-        [TavKey.MEDIA_CONTENT_UID, isEmpty(mediaUid) ? null : mediaUid],
+        [TavKey.MEDIA_CONTENT_UID, TavUtil.isBlank(mediaUid) ? null : mediaUid],
       ],
       [TavHint.PROP_PHOTO, TavHint.PROP_ADDED],
     );
@@ -296,7 +294,7 @@ export const TavRequestBodies = Object.freeze({
       [TavKey.IMAGE_DATA_BASE64, imageDataBase64],
       [TavKey.IMAGE_MIME_TYPE, imageMimeType],
       [TavKey.CONTENT, content],
-      [TavKey.MEDIA_CONTENT_UID, isEmpty(mediaUid) ? null : mediaUid],
+      [TavKey.MEDIA_CONTENT_UID, TavUtil.isBlank(mediaUid) ? null : mediaUid],
     ]);
   },
 

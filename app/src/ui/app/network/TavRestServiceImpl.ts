@@ -216,7 +216,7 @@ function encodeArg(kind: Arg, value: unknown, position: number): string {
     case ACTIVE_PARK: {
       if (typeof value !== "string") throw problem("is not a text");
       if (value.trim() === "" || value === "." || value === "..") throw problem("is not a path segment");
-      if (kind === ACTIVE_PARK && TavUtil.isEmpty(value)) throw problem("names no active park");
+      if (kind === ACTIVE_PARK && TavUtil.isBlank(value)) throw problem("names no active park");
       return encodeURIComponent(value);
     }
     case QUERY:

@@ -3,6 +3,7 @@
 
 export { ItemType, itemTypeFromName, itemTypeName } from "./ItemType.ts";
 export type { JsonObject, JsonValue } from "./JsonValue.ts";
+export { EARLIEST_BIRTHDATE_MS } from "./TavBirthdate.ts";
 export {
   settingEndpointsKey,
   settingValueKey,
@@ -34,6 +35,7 @@ export {
   type TavQueryParamKind,
   type TavRecordClass,
 } from "./TavOperations.ts";
+export { isBlank, looksLikeEmail } from "./TavValueRules.ts";
 export { TavxcAuthResponse } from "./TavxcAuthResponse.ts";
 export { TavxcDecodeException } from "./TavxcDecodeException.ts";
 export { TavxcDogProfile } from "./TavxcDogProfile.ts";

@@ -106,7 +106,7 @@ export class GaPayload {
 export function screenLabel(place: DefaultPlace, label: string | null | undefined): string | null {
   const name = place.placeName;
   if (UNTRACKED_PLACES.has(name)) return null;
-  if (name === ExtResPlace.NAME && TavUtil.isEmpty(label)) return null;
+  if (name === ExtResPlace.NAME && TavUtil.isBlank(label)) return null;
   if (name === DynamicContentPlace.NAME) return pageKindLabel(place);
   return label ?? "";
 }

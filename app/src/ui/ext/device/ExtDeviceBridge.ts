@@ -256,7 +256,7 @@ export class ExtDeviceBridge {
       this.notAvailable();
       return;
     }
-    if (uid == null || TavUtil.isEmpty(uid)) return;
+    if (uid == null || TavUtil.isBlank(uid)) return;
     this.callQuietly(() => this.platform.executeCommand(SUBSCRIBE_NOTIFY, uid));
   }
 

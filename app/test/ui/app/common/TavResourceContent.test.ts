@@ -40,6 +40,7 @@ describe("a resource answer's content", () => {
   it.each([
     { name: "missing", map: answer(null, null), read: { kind: "blank" } },
     { name: "blank", map: answer("  \n ", "false"), read: { kind: "blank" } },
+    { name: "the service's none", map: answer(" n/A ", "false"), read: { kind: "blank" } },
     { name: "plain", map: answer("<p>Ça</p>", "false"), read: { kind: "markup", markup: "<p>Ça</p>" } },
     { name: "without the flag", map: answer("<p>x</p>", null), read: { kind: "markup", markup: "<p>x</p>" } },
     {

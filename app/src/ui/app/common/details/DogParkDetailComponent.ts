@@ -114,7 +114,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
     const name = park.properties.get(TavKey.DOGPARK_NAME);
     // The name is the service's text: it goes into the app's heading as text, never as markup.
     const heading = document.createElement("h2");
-    heading.textContent = TavUtil.isEmpty(name) ? DogParkDetailTexts.NOT_AVAILABLE : (name ?? "");
+    heading.textContent = TavUtil.isBlank(name) ? DogParkDetailTexts.NOT_AVAILABLE : (name ?? "");
     this.title.element.replaceChildren(heading);
     this.table.showPark(park);
   }

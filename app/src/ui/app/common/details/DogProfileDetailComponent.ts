@@ -30,7 +30,7 @@ const BIRTHDATE_PATTERN = "MMM dd yyyy";
 
 /** A birth date in milliseconds, or none when it is blank or not a whole number. */
 function birthOf(text: string | null): number | null {
-  if (TavUtil.isEmpty(text) || text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
+  if (TavUtil.isBlank(text) || text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
   const ms = Number(text.trim());
   return Number.isSafeInteger(ms) ? ms : null;
 }
@@ -64,9 +64,9 @@ export interface RelationButtons {
 
 export function relationButtons(profile: TavxcEntityItem): RelationButtons {
   const props = profile.properties;
-  if (!TavUtil.isEmpty(props.get(TavKey.ME))) return { main: null, message: false, edit: true };
+  if (!TavUtil.isBlank(props.get(TavKey.ME))) return { main: null, message: false, edit: true };
   // A member who sent the viewer a request is answered on the buddies tab, not here.
-  if (!TavUtil.isEmpty(props.get(TavKey.BUDDYREQ_SENT_TO_CALLER))) {
+  if (!TavUtil.isBlank(props.get(TavKey.BUDDYREQ_SENT_TO_CALLER))) {
     return { main: null, message: false, edit: false };
   }
   // Compared exactly: here, unlike the listings, letter case counts.

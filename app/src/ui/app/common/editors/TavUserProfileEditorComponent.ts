@@ -21,7 +21,7 @@ export class TavUserProfileEditorComponent extends FlowPanel {
     group.bindRecord(record);
     const fill = (box: TextBox, key: string) => {
       const value = record.properties.get(key);
-      if (!TavUtil.isEmpty(value)) box.setText(value ?? "");
+      if (!TavUtil.isBlank(value)) box.setText(value ?? "");
     };
     fill(group.email, TavKey.PROFILE_EMAIL_ADDRESS);
     fill(group.emailConfirm, TavKey.PROFILE_EMAIL_ADDRESS_CONFIRM);

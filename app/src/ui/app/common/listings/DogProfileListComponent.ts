@@ -70,10 +70,10 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
       // The row's own parts (the profile, its buttons) are the controls.
       this.touchPanel.setInteractive(false);
     }
-    this.isMe = !TavUtil.isEmpty(this.prop(TavKey.ME));
+    this.isMe = !TavUtil.isBlank(this.prop(TavKey.ME));
     this.hasIncomingRequest =
-      !TavUtil.isEmpty(this.prop(TavKey.BUDDY_STATUS)) &&
-      !TavUtil.isEmpty(this.prop(TavKey.BUDDYREQ_SENT_TO_CALLER));
+      !TavUtil.isBlank(this.prop(TavKey.BUDDY_STATUS)) &&
+      !TavUtil.isBlank(this.prop(TavKey.BUDDYREQ_SENT_TO_CALLER));
     this.build();
     // The status is known from the row itself: it shows with the row, not a picture's round trip
     // later (a long list's last pictures come well after its rows). It stands where the picture's
@@ -89,7 +89,7 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     const name = new ExtMarkup(null, "humanName");
     name.setText(TavUtil.emptyToBlank(this.prop(TavKey.PROFILE_NAME)));
     const ageText = this.prop(TavKey.PROFILE_LISTING_AGE_DAYS);
-    const days = TavUtil.isEmpty(ageText) ? null : TavUtil.parseIntOrNone(ageText);
+    const days = TavUtil.isBlank(ageText) ? null : TavUtil.parseIntOrNone(ageText);
     if (days !== null) {
       const since = document.createElement("span");
       since.className = "since";
@@ -111,7 +111,7 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     });
     inner.addStyleName("touchPanel");
     // Named by what it shows (the name, the dogs), so what is heard is what is seen.
-    if (TavUtil.isEmpty(this.prop(TavKey.PROFILE_NAME))) inner.setAriaLabel("Profile");
+    if (TavUtil.isBlank(this.prop(TavKey.PROFILE_NAME))) inner.setAriaLabel("Profile");
     inner.add(profileWrapper);
     if (this.usage !== Usage.PROFILE_DETAIL) inner.add(this.buildDogDetails());
     if (this.isMe) this.addStyleName("isme");
@@ -139,7 +139,7 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     const dogs = this.profile.subItems;
     for (const dog of dogs) {
       const dogName = dog.properties.get(TavKey.DOG_NAME);
-      if (TavUtil.isEmpty(dogName)) continue;
+      if (TavUtil.isBlank(dogName)) continue;
       const flow = new FlowPanel();
       flow.addStyleName("dogDetailFlow");
       const nameElement = new ExtMarkup(null, "dogname");
@@ -196,7 +196,7 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
       applied = true;
     }
     const flag = this.prop(TavKey.PROFILE_LISTING_FLAG0);
-    if (!applied && flag != null && !TavUtil.isEmpty(flag)) {
+    if (!applied && flag != null && !TavUtil.isBlank(flag)) {
       if (flag.includes(TavValue.PROFILE_LISTING_FLAG0_NEW)) {
         this.status.setText(ProfileStatus.NEW);
         this.status.addStyleName("new");

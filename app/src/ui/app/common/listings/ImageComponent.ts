@@ -82,7 +82,7 @@ export class ImageComponent extends FlowPanel {
     this.loadingPicture = loading;
     this.notFoundPicture = notFound;
     if (loading) this.show(new ExtImage(loading));
-    if (TavUtil.isEmpty(uid)) {
+    if (TavUtil.isBlank(uid)) {
       this.removeStyleName(ImageStyles.LOADING);
       this.label.setVisible(false);
       this.addStyleName(ImageStyles.NOT_FOUND);

@@ -48,7 +48,7 @@ export function dayText(millisText: string | null | undefined, nowMs: number = n
 
 /** A count as shown in its box: "0" when blank, "999" when longer than three characters. */
 export function countText(value: string | null | undefined): string {
-  if (value == null || TavUtil.isEmpty(value)) return "0";
+  if (value == null || TavUtil.isBlank(value)) return "0";
   const trimmed = value.trim();
   return trimmed.length > COUNT_MAX_LENGTH ? COUNT_OVERFLOW : trimmed;
 }
@@ -99,7 +99,7 @@ export class TavPublicPostingListComponent
     this.textOnly = !isImage;
     if (isImage) {
       const uid = this.prop(TavKey.MEDIA_CONTENT_UID);
-      if (!TavUtil.isEmpty(uid)) this.imageUid = uid;
+      if (!TavUtil.isBlank(uid)) this.imageUid = uid;
     } else {
       this.addStyleName("text-only");
     }
@@ -182,7 +182,7 @@ export class TavPublicPostingListComponent
 
   /** The posting's text as shown: none when empty, cut to 135 characters. */
   static shownText(content: string | null): string | null {
-    if (TavUtil.isEmpty(content)) return null;
+    if (TavUtil.isBlank(content)) return null;
     return TavUtil.shortenText(content) ?? null;
   }
 
@@ -247,7 +247,7 @@ export class TavPublicPostingListComponent
     white.addStyleName("whitePanel");
     // A comment names who wrote it as a posting does: by the writer's dogs.
     const author = get(TavKey.DOG_PROFILES_NAMES);
-    if (!TavUtil.isEmpty(author)) white.add(textPart(author, "commentAuthor"));
+    if (!TavUtil.isBlank(author)) white.add(textPart(author, "commentAuthor"));
     white.add(textPart(dayText(get(TavKey.POSTING_DATEMS)), "postingDate"));
     const body = new FlowPanel();
     body.addStyleName("individualComment");

@@ -36,14 +36,14 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (!TavUtil.isEmpty(this.parkUid)) TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
+    if (!TavUtil.isBlank(this.parkUid)) TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
   }
 
   /** "Select this dog park": without a park named there is nothing to ask the service for. */
   override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
     if (button.getButtonId() !== TavButtonId.SEARCH_FOR_DOGPARK) return;
     const parkUid = this.parkUid;
-    if (parkUid === null || TavUtil.isEmpty(parkUid)) return;
+    if (parkUid === null || TavUtil.isBlank(parkUid)) return;
     TavCommonTask.setActiveDogPark(this, this.app.appCache.secureProfile?.uid ?? "", parkUid);
   }
 

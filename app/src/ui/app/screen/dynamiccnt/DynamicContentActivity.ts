@@ -136,7 +136,7 @@ export class DynamicContentActivity extends DefaultAbstractActivity<DynamicConte
   private markDelete(): void {
     const uid = this.app.appCache.secureProfile?.uid ?? null;
     // Without a known account there is nothing the service could delete.
-    if (uid === null || TavUtil.isEmpty(uid)) return;
+    if (uid === null || TavUtil.isBlank(uid)) return;
     TavCommonTask.invokeAction(this, uid, TavRequestBodies.markDelete(), true);
   }
 }

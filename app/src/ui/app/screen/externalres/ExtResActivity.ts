@@ -116,7 +116,7 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
     this.requiredResource = pending.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
     this.options = pending.get(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS);
     this.app.controller.trackScreen(this.place, this.requiredResource);
-    if (TavUtil.isEmpty(this.requiredResource) || TavUtil.isEmpty(this.options)) return;
+    if (TavUtil.isBlank(this.requiredResource) || TavUtil.isBlank(this.options)) return;
     const choices = readNoticeOptions(this.options ?? "");
     this.choices = choices;
     this.showHeader = choices.showHeader;
@@ -157,7 +157,7 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
 
   private answer(choice: string | null): void {
     const uid = this.app.appCache.secureProfile?.uid ?? null;
-    if (choice === null || this.requiredResource === null || uid === null || TavUtil.isEmpty(uid)) return;
+    if (choice === null || this.requiredResource === null || uid === null || TavUtil.isBlank(uid)) return;
     TavCommonTask.invokeAction(
       this,
       uid,

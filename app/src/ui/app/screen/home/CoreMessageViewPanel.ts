@@ -72,7 +72,7 @@ function prop(item: TavxcEntityItem, key: string): string | null {
 }
 
 function picture(uid: string | null): string | null {
-  return TavUtil.isEmpty(uid) ? null : (uid?.trim() ?? null);
+  return TavUtil.isBlank(uid) ? null : (uid?.trim() ?? null);
 }
 
 function textPart(style: string, text: string): ExtMarkup {
@@ -169,7 +169,7 @@ export class MessageThreadComp extends FlowPanel {
     super();
     this.addStyleName("MessageThreadComp");
     const toUid = prop(item, TavKey.MSG_P2P_TO_UID);
-    this.toMe = !TavUtil.isEmpty(toUid) && TavUtil.isMe(toUid);
+    this.toMe = !TavUtil.isBlank(toUid) && TavUtil.isMe(toUid);
 
     this.dayLabel = day === null ? null : textPart("dateLabel", day);
     if (this.dayLabel) this.add(this.dayLabel);
@@ -287,7 +287,7 @@ export class MessageViewTextBoxContainer extends FlowPanel {
   setRecipientLabel(label: string | null): void {
     const element = this.toHTML.element;
     element.replaceChildren();
-    if (label === null || label.trim() === "") {
+    if (TavUtil.isBlank(label)) {
       this.toPanel.setVisible(false);
       return;
     }

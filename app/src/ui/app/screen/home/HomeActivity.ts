@@ -44,7 +44,6 @@ const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
 const LABEL_CHECK_IN = "CheckIn";
 const LABEL_CHECK_OUT = "CheckOut";
 
-const isEmpty = (value: string | null | undefined): boolean => TavUtil.isEmpty(value);
 const sameText = (a: string | null | undefined, b: string): boolean =>
   a != null && a.toLowerCase() === b.toLowerCase();
 
@@ -194,7 +193,7 @@ export class HomeActivity
     }
     const cache = this.appCache;
     const parkName = cache.activePark ? cache.activeParkName() : null;
-    view.setTitle(parkName !== null && !isEmpty(parkName) ? parkName : tab.label, false);
+    view.setTitle(parkName !== null && !TavUtil.isBlank(parkName) ? parkName : tab.label, false);
   }
 
   onTabSelected(event: ExtTabBarEvent): void {
@@ -234,7 +233,7 @@ export class HomeActivity
     if (ask(HomeTab.BUDDIES, HomeActionRow.PROFILE_LISTING_ROW)) return;
     const picture = profilePictureOf(source);
     if (picture) {
-      if (!isEmpty(picture)) this.controller.showProfile(picture);
+      if (!TavUtil.isBlank(picture)) this.controller.showProfile(picture);
       return;
     }
     if (buttonId === TavButtonId.SWITCH_ACTIVE_DOG_PARK) {
@@ -376,13 +375,10 @@ export class HomeActivity
 
   isRedirectRequired(props: TavxcHashMap): boolean {
     const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
-    if (isEmpty(resource) || resource === null) return false;
+    if (TavUtil.isBlank(resource) || resource === null) return false;
     if (sameText(resource, REDIRECT_OPT_IN)) return true;
-    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
-      if (!isEmpty(this.appCache.shownUpgradeWarning)) return false;
-      this.appCache.shownUpgradeWarning = resource;
-      return true;
-    }
+    // Only noted as shown when it opens: a tab tap or leaving home before then cancels it.
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) return TavUtil.isBlank(this.appCache.shownUpgradeWarning);
     return true;
   }
 
@@ -402,6 +398,11 @@ export class HomeActivity
     this.pendingRedirectProperties = null;
     // The member may have left home while the timer ran; the redirect belongs to home only.
     if (!props || !this.isActive() || this.controller.currentActivity !== this) return;
+    const resource = props.get(TavKey.REQUIRED_REDIRECT_SCREEN_RES) ?? null;
+    if (sameText(resource, REDIRECT_WARN_UPGRADE)) {
+      if (!TavUtil.isBlank(this.appCache.shownUpgradeWarning)) return;
+      this.appCache.shownUpgradeWarning = resource;
+    }
     this.appCache.pendingRedirect = props;
     this.controller.goTo(new ExtResPlace(), true);
   }
@@ -510,7 +511,7 @@ export class HomeActivity
 
   openParkDirectoryOrSearch(): void {
     const parkUid = this.appCache.activeParkUid();
-    if (isEmpty(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
+    if (TavUtil.isBlank(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
     else this.controller.showParkDirectory(parkUid);
   }
 }

@@ -59,7 +59,7 @@ export class HomeMessagesSection implements HomeTabSection {
   /** Without an active park the tab shows only its button, and asks nothing. */
   loadMessageIndex(): void {
     const uid = this.host.appCache.secureProfile?.uid ?? null;
-    if (this.host.appCache.activePark === null || TavUtil.isEmpty(uid)) {
+    if (this.host.appCache.activePark === null || TavUtil.isBlank(uid)) {
       this.panel.showControlsOnly();
       this.host.layoutPanels();
       return;

@@ -10,7 +10,7 @@ import type { AppTempCache } from "../../AppTempCache.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
-import { TavUtil } from "../../TavUtil.ts";
+import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 
 const LOGO_PX = 60;
@@ -26,37 +26,6 @@ export const ParkDetailsTexts = Object.freeze({
   UPDATING: "updating",
 });
 
-/**
- * Where the park logo comes from: the logo text itself when it starts with "http", else the
- * service address followed by it. Only the service's own origin or an https address is loaded;
- * anything else (plain http elsewhere, an address that changes host) gives none.
- */
-export function parkLogoAddress(logo: string | null | undefined, serviceBase: string | null): string | null {
-  if (TavUtil.isEmpty(logo) || logo == null) return null;
-  const text = logo.trim();
-  const raw = text.startsWith("http") ? text : `${serviceBase ?? ""}${text}`;
-  let address: URL;
-  try {
-    address = new URL(raw);
-  } catch {
-    return null;
-  }
-  if (address.protocol === "https:") return address.href;
-  if (serviceBase) {
-    try {
-      if (address.origin === new URL(serviceBase).origin) return address.href;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
-function serviceBaseAddress(): string | null {
-  const value = (globalThis as Record<string, unknown>).schemeHostPort;
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-}
-
 /** The park header: logo, name, the switch and directory buttons, and the "updating" overlay. */
 export class ParkDetailsPanel extends FlowPanel {
   readonly activePanel = new FlowPanel();
@@ -71,7 +40,6 @@ export class ParkDetailsPanel extends FlowPanel {
   constructor(
     private readonly owner: TavActionListener,
     private readonly cache: AppTempCache,
-    private readonly readServiceBase: () => string | null = serviceBaseAddress,
   ) {
     super();
     this.addStyleName("ParkDetailsPanel");
@@ -92,7 +60,7 @@ export class ParkDetailsPanel extends FlowPanel {
     this.activePanel.clear();
     this.noParkPanel.clear();
     if (park) {
-      this.logoAddress = parkLogoAddress(park.get(TavKey.DOGPARK_LOGO), this.readServiceBase());
+      this.logoAddress = parkLogoAddress(park.get(TavKey.DOGPARK_LOGO));
       const logo = this.logoAddress
         ? new ExtImage(urlResource("park-logo", this.logoAddress, LOGO_PX), "")
         : new ExtImage(DEFAULT_LOGO);
@@ -150,7 +118,7 @@ export class ParkDetailsPanel extends FlowPanel {
     directory.addStyleName("viewButton");
     directory.setAccessibleName(ParkDetailsTexts.DIRECTORY);
     directory.addTapListener(() => {
-      if (hasPark && !TavUtil.isEmpty(this.cache.activeParkUid())) {
+      if (hasPark && !TavUtil.isBlank(this.cache.activeParkUid())) {
         this.owner.onAction(new TavActionEvent(directory));
       }
     });

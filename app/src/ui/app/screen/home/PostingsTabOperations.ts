@@ -117,7 +117,7 @@ export class PostingsTabOperations
     if (firstPage) {
       const tag = list.properties.get(TavKey.CACHE_TAG_PARK_POSTING);
       const kept = this.cache.parkPostingTag;
-      if (tag != null && !TavUtil.isEmpty(kept) && tag === kept) {
+      if (tag != null && !TavUtil.isBlank(kept) && tag === kept) {
         viewer.setItemsVisible(true);
         return;
       }
@@ -171,7 +171,7 @@ export class PostingsTabOperations
   private onPublished(list: TavxcEntityItemList | null): void {
     const type = list?.properties.get(TavKey.POSTING_TYPE) ?? "";
     const parentUid = list?.properties.get(TavKey.POSTING_PARENT_UID) ?? null;
-    if (type.toLowerCase() === TavValue.POSTING_TYPE_COMMENT && !TavUtil.isEmpty(parentUid)) {
+    if (type.toLowerCase() === TavValue.POSTING_TYPE_COMMENT && !TavUtil.isBlank(parentUid)) {
       componentHost().showPosting(parentUid ?? "");
       return;
     }

@@ -12,7 +12,7 @@ export function profileRowUid(event: TavActionEvent): string | null {
     return null;
   }
   const uid = source.delegate.profile.uid;
-  return TavUtil.isEmpty(uid) ? null : uid;
+  return TavUtil.isBlank(uid) ? null : uid;
 }
 
 /** A "Confirm" or "Ignore" of a row: the button's id and the row's profile. */

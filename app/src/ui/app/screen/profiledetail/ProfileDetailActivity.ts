@@ -61,7 +61,7 @@ export class ProfileDetailActivity
 
   loadProfile(): void {
     this.profileUid = this.place.params.get(ProfileDetailPlace.PROFILE_UID);
-    if (TavUtil.isEmpty(this.profileUid)) return;
+    if (TavUtil.isBlank(this.profileUid)) return;
     TavCommonTask.getProfileDetail(this, this.profileUid ?? "");
   }
 
@@ -91,7 +91,7 @@ export class ProfileDetailActivity
       case TavButtonId.PROFILE_TEXT_MESSAGE: {
         const component = event.getPayload(0);
         const profile = component instanceof DogProfileDetailComponent ? component.profile : null;
-        if (profile === null || TavUtil.isEmpty(profile.uid)) return;
+        if (profile === null || TavUtil.isBlank(profile.uid)) return;
         this.app.controller.showMessages(profile.uid ?? "", TavUtil.dogNames(profile.subItems));
         break;
       }

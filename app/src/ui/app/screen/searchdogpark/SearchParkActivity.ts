@@ -97,8 +97,8 @@ export class SearchParkActivity
     if (!view) return;
     const stored = this.app.storage.state;
     let postalCode = stored.lastUserZipcode;
-    if (TavUtil.isEmpty(postalCode)) postalCode = this.app.appCache.geoPostalCode;
-    if (TavUtil.isEmpty(postalCode)) postalCode = "";
+    if (TavUtil.isBlank(postalCode)) postalCode = this.app.appCache.geoPostalCode;
+    if (TavUtil.isBlank(postalCode)) postalCode = "";
     view.criteria.setPostalCode(postalCode ?? "");
     view.criteria.selectRadiusOption(storedRadius(stored.lastUserRadius));
   }
@@ -108,7 +108,7 @@ export class SearchParkActivity
     if (!view) return;
     const postalCode = view.criteria.getPostalCode();
     const radius = view.criteria.getRadiusText();
-    if (postalCode.trim().length < MIN_POSTAL_CODE_LENGTH) {
+    if (TavUtil.isBlank(postalCode) || postalCode.trim().length < MIN_POSTAL_CODE_LENGTH) {
       this.alert(SearchParkTexts.INVALID_POSTAL_CODE);
       return;
     }
@@ -126,7 +126,7 @@ export class SearchParkActivity
       this.sending = false;
       this.proposal = null;
       this.alert(SearchParkTexts.THANK_YOU, () => {
-        if (!TavUtil.isEmpty(this.lastSubmittedParkPostalCode)) {
+        if (!TavUtil.isBlank(this.lastSubmittedParkPostalCode)) {
           this.view?.criteria.setPostalCode(this.lastSubmittedParkPostalCode);
         }
         this.runParkSearch();
@@ -142,8 +142,8 @@ export class SearchParkActivity
     );
     view.showResults(parks);
     const label: string[] = [SearchParkTexts.SEARCHING_LABEL];
-    if (!TavUtil.isEmpty(this.lastSearchedPostalCode)) label.push(this.lastSearchedPostalCode);
-    if (!TavUtil.isEmpty(this.lastSearchedRadius)) label.push(this.lastSearchedRadius);
+    if (!TavUtil.isBlank(this.lastSearchedPostalCode)) label.push(this.lastSearchedPostalCode);
+    if (!TavUtil.isBlank(this.lastSearchedRadius)) label.push(this.lastSearchedRadius);
     label.push(parks.length === 0 ? SearchParkTexts.NOT_FOUND_LABEL : String(parks.length));
     this.app.controller.trackScreen(this.place, label.join("/"));
   }
@@ -215,11 +215,11 @@ export class SearchParkActivity
     this.proposal = overlay;
     const form = overlay.panel as TavDogParkInfoForm;
     const typed = form.values();
-    if (TavUtil.isEmpty(typed.name)) {
+    if (TavUtil.isBlank(typed.name)) {
       this.alert(SearchParkTexts.NAME_REQUIRED, () => this.reopenProposal());
       return;
     }
-    if (TavUtil.isEmpty(typed.postalCode)) {
+    if (TavUtil.isBlank(typed.postalCode)) {
       this.alert(SearchParkTexts.POSTAL_CODE_REQUIRED, () => this.reopenProposal());
       return;
     }
@@ -242,7 +242,7 @@ export class SearchParkActivity
 
   fillFromCurrentLocation(): void {
     const postalCode = this.app.appCache.geoPostalCode;
-    if (TavUtil.isEmpty(postalCode)) {
+    if (TavUtil.isBlank(postalCode)) {
       this.alert(SearchParkTexts.NO_LOCATION);
       return;
     }
@@ -264,5 +264,5 @@ export function storedRadius(text: string | null): number {
 }
 
 function serviceMessage(message: string | null | undefined): string | null {
-  return TavUtil.isEmpty(message) || message?.trim().toUpperCase() === "OK" ? null : (message ?? "").trim();
+  return TavUtil.isBlank(message) || message?.trim().toUpperCase() === "OK" ? null : (message ?? "").trim();
 }

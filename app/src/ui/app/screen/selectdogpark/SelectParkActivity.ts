@@ -62,7 +62,7 @@ export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> 
 
   /** The home screen is told first, so it refreshes its park even when the change then fails. */
   selectActivePark(parkUid: string): void {
-    if (parkUid === NO_PARK_UID || TavUtil.isEmpty(parkUid)) return;
+    if (parkUid === NO_PARK_UID || TavUtil.isBlank(parkUid)) return;
     this.app.appCache.activeParkChanged = true;
     TavCommonTask.setActiveDogPark(this, this.ownUid(), parkUid);
   }

@@ -45,8 +45,8 @@ export class ViewParkDirActivity
         cache.parkListingTag = tag;
       },
       requestPage: (offset, noCache) => {
-        if (TavUtil.isEmpty(this.parkUid)) this.parkUid = cache.activeParkUid();
-        if (TavUtil.isEmpty(this.parkUid)) return;
+        if (TavUtil.isBlank(this.parkUid)) this.parkUid = cache.activeParkUid();
+        if (TavUtil.isBlank(this.parkUid)) return;
         TavCommonTask.listDogParkProfiles(this, this.parkUid ?? "", offset, noCache);
       },
     });

@@ -89,7 +89,7 @@ export class ViewPostingActivity
   // What the full posting item asks for, after any confirmation it asked.
 
   onAddComment(posting: TavxcEntityItem, text: string): void {
-    if (TavUtil.isEmpty(text) || TavUtil.isBlank(posting.uid)) return;
+    if (TavUtil.isBlank(text) || TavUtil.isBlank(posting.uid)) return;
     TavCommonTask.addPublicPosting(
       this,
       this.app.appCache.activeParkUid(),

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { TavDogProfileForm } from "../../../../../src/ui/app/common/editors/profile/TavDogProfileEditor.ts";
+import type {
+  TavDogProfileEditorEvent,
+  TavProfileEditorSink,
+} from "../../../../../src/ui/app/common/editors/profile/TavAbstractEditorPanel.ts";
+import {
+  TavDogProfileEditor,
+  TavDogProfileForm,
+} from "../../../../../src/ui/app/common/editors/profile/TavDogProfileEditor.ts";
+import { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 
 const zoneBefore = process.env.TZ;
@@ -18,7 +26,7 @@ describe("dog form birth date", () => {
     process.env.TZ = zone;
     const picked = new TavDogProfileForm();
     picked.birthdateBox.control.value = day;
-    const stored = picked.birthdateBox.getValue()?.getTime() ?? null;
+    const stored = picked.birthdate();
     const midnight = new Date(stored ?? Number.NaN);
     expect([midnight.getHours(), midnight.getMinutes()]).toEqual([0, 0]);
     // The zone took effect: its midnight is not UTC's.
@@ -32,6 +40,25 @@ describe("dog form birth date", () => {
   });
 
   it.each([
+    ["east of UTC", "Asia/Tokyo"],
+    ["west of UTC", "America/Los_Angeles"],
+    ["at UTC", "UTC"],
+  ])("the first day the box offers is one the service keeps, %s", (_name, zone) => {
+    process.env.TZ = zone;
+    const form = new TavDogProfileForm();
+    expect(form.birthdateBox.control.min).toBe("1990-01-01");
+    form.birthdateBox.control.value = form.birthdateBox.control.min;
+    const sent = form.birthdate() ?? Number.NaN;
+    // The service keeps nothing before 1990 began in UTC.
+    expect(sent).toBeGreaterThanOrEqual(Date.UTC(1990, 0, 1));
+    const shown = new TavDogProfileForm();
+    shown.fill(new TavxcDogProfile({ name: "Pepper", birthdate: sent }));
+    expect(shown.birthdateBox.control.value).toBe("1990-01-01");
+    form.dispose();
+    shown.dispose();
+  });
+
+  it.each([
     ["none", null],
     ['the service\'s text "null"', "null" as unknown as number],
   ])("a birth date of %s leaves the box empty", (_name, birthdate) => {
@@ -40,5 +67,53 @@ describe("dog form birth date", () => {
     expect(form.birthdateBox.control.value).toBe("");
     expect(form.birthdateBox.getValue()).toBeNull();
     form.dispose();
+  });
+});
+
+describe("saving the dog form", () => {
+  function save(values: { name: string; kind: string; description: string }) {
+    const alerts: string[] = [];
+    const sent: TavDogProfileEditorEvent[] = [];
+    const sink = {
+      alert: (text: string) => alerts.push(text),
+      updateDogProfile: (event: TavDogProfileEditorEvent) => sent.push(event),
+      hasDogProfiles: () => true,
+      refreshScroll: () => undefined,
+    } as unknown as TavProfileEditorSink;
+    const editor = new TavDogProfileEditor(sink);
+    const form = new TavDogProfileForm();
+    form.nameBox.setText(values.name);
+    form.kindBox.setText(values.kind);
+    form.descriptionBox.setText(values.description);
+    const listener = { onInputAccepted: () => undefined, onInputCancelled: () => undefined };
+    const overlay = new TavSimplePanelComponentOverlay(listener, "Dog", form, new TavxcDogProfile());
+    editor.onDogFormAccepted(overlay);
+    const dog = sent[0]?.dog;
+    overlay.dispose();
+    editor.dispose();
+    return { alerts, dog: dog ? { name: dog.name, kind: dog.breedMix, description: dog.description } : null };
+  }
+
+  it.each([
+    [
+      "a name of N/A is no name",
+      { name: " n/a ", kind: "Lab", description: "" },
+      ["Name can not be empty"],
+      null,
+    ],
+    [
+      "an N/A kind or description is none",
+      { name: "Rex", kind: "N/A", description: " N/A " },
+      [],
+      { name: "Rex", kind: null, description: null },
+    ],
+    [
+      "values are kept as typed",
+      { name: "Rex", kind: "Lab", description: "calm" },
+      [],
+      { name: "Rex", kind: "Lab", description: "calm" },
+    ],
+  ])("%s", (_case, values, alerts, dog) => {
+    expect(save(values)).toEqual({ alerts, dog });
   });
 });

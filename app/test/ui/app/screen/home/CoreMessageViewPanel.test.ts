@@ -304,6 +304,7 @@ describe("the messages panel", () => {
         { shown: true, text: "To: <b>Rex</b>, <img src=x>", bold: "To:", markup: 0 },
       ],
       ["  ", { shown: false, text: "", bold: null, markup: 0 }],
+      [" N/A ", { shown: false, text: "", bold: null, markup: 0 }],
       [null, { shown: false, text: "", bold: null, markup: 0 }],
     ])("for %j", (label, expected) => {
       expect(line(label)).toEqual(expected);

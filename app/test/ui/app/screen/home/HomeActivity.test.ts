@@ -8,7 +8,6 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
-import { parkLogoAddress } from "../../../../../src/ui/app/screen/home/ParkDetailsPanel.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
@@ -34,6 +33,7 @@ interface Member {
   readonly park?: boolean;
   readonly dogs?: boolean;
   readonly picture?: string | null;
+  readonly logo?: string;
 }
 
 interface Block {
@@ -132,6 +132,7 @@ describe("home screen", () => {
       cache.activePark = new TavxcHashMap([
         ["dogPark.uid", "park-9"],
         ["dogPark.name", "Mission <b>Dolores</b>"],
+        ...(member.logo === undefined ? [] : ([["dogPark.logo", member.logo]] as Array<[string, string]>)),
       ]);
     }
   }
@@ -372,6 +373,20 @@ describe("home screen", () => {
       expect([door.placeName(), activity.parkPanel?.mode]).toEqual(["HomePlace", "normal"]);
     });
 
+    it("still opens the upgrade warning when the first one was cancelled before it opened", () => {
+      signIn();
+      replyWith({ redirect: "tavres-WarnUpgrade" });
+      const { activity, view } = openHome();
+      view.tabPanel.selectTab(1);
+      door.run(1000);
+      expect(door.placeName()).not.toBe(ExtResPlace.NAME);
+
+      view.tabPanel.selectTab(0);
+      activity.refreshHomeTab(true);
+      door.run(1000);
+      expect(door.placeName()).toBe(ExtResPlace.NAME);
+    });
+
     it.each<[string, (activity: HomeActivity, view: HomeView) => void]>([
       ["a tab is selected", (_activity, view) => view.tabPanel.selectTab(1)],
       ["home is left", () => door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true)],
@@ -394,6 +409,54 @@ describe("home screen", () => {
       const goTo = vi.spyOn(door.controller, "goTo");
       door.run(1000);
       expect(goTo.mock.calls.filter(([place]) => place instanceof ExtResPlace)).toHaveLength(1);
+    });
+  });
+
+  describe("the park logo in the header", () => {
+    const host = globalThis as Record<string, unknown>;
+    afterEach(() => {
+      delete host.schemeHostPort;
+    });
+
+    it.each<[string, string, string, string | null]>([
+      ["a service path", "http://127.0.0.1:8080", "/media/logo-1", "http://127.0.0.1:8080/media/logo-1"],
+      [
+        "a service address written with a trailing slash",
+        "http://127.0.0.1:8080/",
+        "/media/logo-1",
+        "http://127.0.0.1:8080/media/logo-1",
+      ],
+      [
+        "no service address: the page's own origin",
+        "",
+        "/media/logo-1",
+        "http://localhost:3000/media/logo-1",
+      ],
+      [
+        "a path that would change the host stays on the service",
+        "http://127.0.0.1:8080",
+        "@evil.example.org/p.png",
+        "http://127.0.0.1:8080/@evil.example.org/p.png",
+      ],
+      [
+        "any https address",
+        "http://127.0.0.1:8080",
+        " https://cdn.example.org/p.png ",
+        "https://cdn.example.org/p.png",
+      ],
+      [
+        "plain http elsewhere is not loaded",
+        "http://127.0.0.1:8080",
+        "http://tracker.example.org/p.png",
+        null,
+      ],
+      ["an empty logo", "http://127.0.0.1:8080", "n/a", null],
+    ])("%s", (_case, service, logo, expected) => {
+      host.schemeHostPort = service;
+      signIn({ logo });
+      replyWith({});
+      const { activity } = openHome();
+      expect(activity.parkPanel?.parkDetails.logoAddress).toBe(expected);
     });
   });
 
@@ -640,30 +703,5 @@ describe("home screen", () => {
       door.run(300);
       expect(welcome.arrowBlinking).toBe(false);
     });
-  });
-});
-
-describe("the park logo address", () => {
-  const service = "http://127.0.0.1:8080";
-  it.each<[string, string | null, string | null, string | null]>([
-    [
-      "a relative path loads from the service",
-      "/media/logo-1",
-      service,
-      "http://127.0.0.1:8080/media/logo-1",
-    ],
-    [
-      "an address of the service itself",
-      "http://127.0.0.1:8080/media/2",
-      service,
-      "http://127.0.0.1:8080/media/2",
-    ],
-    ["any https address", " https://cdn.example.org/p.png ", service, "https://cdn.example.org/p.png"],
-    ["plain http elsewhere is not loaded", "http://tracker.example.org/p.png", service, null],
-    ["a path that changes the host is not loaded", "@evil.example.org/p.png", service, null],
-    ["an empty logo", "n/a", service, null],
-    ["no service address: only https", "/media/1", null, null],
-  ])("%s", (_case, logo, base, expected) => {
-    expect(parkLogoAddress(logo, base)).toBe(expected);
   });
 });

@@ -337,7 +337,7 @@ describe("postings tab", () => {
 
   describe("new postings", () => {
     beforeEach(() => {
-      shell.answers.set(TaskId.GET_PUBLIC_POSTINGS, pagesOf(park(1), null));
+      shell.answers.set(TaskId.GET_PUBLIC_POSTINGS, pagesOf(park(1), "tag-1"));
       tab.open();
     });
     const published = () => shell.calls("ADD_PUBLIC_POSTING").map((call) => [call.args[0], call.params]);
@@ -393,7 +393,11 @@ describe("postings tab", () => {
 
     it("reloads the list from the top after a posting, and opens the posting after a comment", () => {
       publish(ImageMessagePayload.textMessage(), "Hello");
-      expect(loads().map(([offset]) => offset)).toEqual([0, 0]);
+      // The reload after publishing goes past the service's cache: the tag it had is stale.
+      expect(loads()).toEqual([
+        [0, true],
+        [0, true],
+      ]);
       const comment = page([], 0, null, { "posting.type": "Comment", "posting.parent.uid": "post-7" });
       shell.answers.set(TaskId.ADD_PUBLIC_POSTING, () => comment);
       publish(ImageMessagePayload.textMessage(), "Nice");

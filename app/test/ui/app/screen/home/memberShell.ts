@@ -39,6 +39,8 @@ export interface MemberShell extends Shell {
   readonly sent: SentCall[];
   /** The answer to each operation, from the call; a missing entry leaves the call open. */
   readonly answers: Map<TaskId, (call: SentCall) => Answer>;
+  /** The calls left open, oldest first: each answers its call when given a record. */
+  readonly openCalls: Array<(record: TavxcJsonResponse) => void>;
   open(place: DefaultPlace): void;
   go(place: DefaultPlace): void;
   run(ms?: number): void;
@@ -112,6 +114,7 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
   const shell = makeShell({ attach: true });
   const sent: SentCall[] = [];
   const answers = new Map<TaskId, (call: SentCall) => Answer>();
+  const openCalls: Array<(record: TavxcJsonResponse) => void> = [];
   installServiceClient(shell.app, (task: TavNetworkTask, completion) => {
     const body = task.args.find((arg) => arg instanceof TavxcParamRequest);
     const call: SentCall = {
@@ -124,6 +127,7 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
     sent.push(call);
     const answer = answers.get(task.taskId);
     if (answer) completion.onSuccess(answer(call));
+    else openCalls.push((record) => completion.onSuccess(record));
   });
   // Pictures load like the service's: at once, so they never hold up the queue of a test.
   answers.set(
@@ -148,6 +152,7 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
   return {
     ...shell,
     sent,
+    openCalls,
     answers,
     open(place) {
       shell.controller.startPlace = place.placeName === "AutoLoginPlace" ? null : place;

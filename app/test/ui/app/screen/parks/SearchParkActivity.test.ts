@@ -128,7 +128,7 @@ describe("park search screen", () => {
     expect(view.criteria.getRadiusText()).toBe("40");
   });
 
-  it.each(["ab", "   ", " a ", ""])(
+  it.each(["ab", "   ", " a ", "", "N/A", " n/a "])(
     "refuses the postal code %j and sends and stores nothing",
     (postalCode) => {
       const view = openSearch();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { TavBasicFormEditorEvent } from "../../../../../src/ui/app/common/editors/profile/TavAbstractEditorPanel.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { UserProfilePlace } from "../../../../../src/ui/app/place/UserProfilePlace.ts";
@@ -209,7 +210,47 @@ describe("own profile page", () => {
     editField(shell, "Password", "new-pass-1");
     expect(updates()).toEqual([[["profilePassword", "new-pass-1"]]]);
     expect(shell.app.storage.state.password).toBe("old-pass");
-    expect(manager.pendingPassword).toBeNull();
+    expect(manager.pendingCredentials()).toEqual([]);
+  });
+
+  it("a new password waits for its own update's answer, not an earlier update's", () => {
+    shell.app.storage.setPassword("old-pass");
+    shell.app.storage.setEmail("dana@example.org");
+    open();
+    shell.answers.delete(TaskId.UPDATE_PROFILE_PROPERTY);
+    editField(shell, "Email", "new@example.org");
+    overlayInput(shell).value = "new@example.org";
+    save(shell);
+    editField(shell, "Password", "new-pass-1");
+    // The address change is answered; the password change behind it is not, yet.
+    shell.openCalls.shift()?.(account({ emailAddress: "new@example.org" }));
+    shell.run();
+    expect([updates().length, shell.app.storage.state.email, shell.app.storage.state.password]).toEqual([
+      2,
+      "new@example.org",
+      "old-pass",
+    ]);
+    shell.openCalls.shift()?.(account({ emailAddress: "new@example.org" }));
+    shell.run();
+    expect(shell.app.storage.state.password).toBe("new-pass-1");
+  });
+
+  it("an address the service refuses keeps the member on the page with the editor's message", () => {
+    shell.app.storage.setEmail("dana@example.org");
+    open();
+    updateAnswer = () => failed(15);
+    // The service may refuse what this phone's rule let through.
+    editors().updateEmail(TavBasicFormEditorEvent.of("profileEmailAddress", "dana@example.org."));
+    shell.run(1200);
+    expect({
+      place: shell.placeName(),
+      alerts: shell.alerts(),
+      email: shell.app.storage.state.email,
+    }).toEqual({
+      place: "UserProfilePlace",
+      alerts: ["Please enter a valid email address"],
+      email: "dana@example.org",
+    });
   });
 
   it("a network error during a password change keeps the stored password", () => {
@@ -217,7 +258,8 @@ describe("own profile page", () => {
     open();
     shell.answers.delete(TaskId.UPDATE_PROFILE_PROPERTY);
     editField(shell, "Password", "new-pass-1");
-    expect(editors().pendingPassword).toBe("new-pass-1");
+    const manager = editors();
+    expect(manager.pendingCredentials()).toEqual([{ password: "new-pass-1" }]);
     editors().onNetworkError({ handled: false, taskId: TaskId.UPDATE_PROFILE_PROPERTY });
     current = account();
     editors().requestProfileRefresh();

@@ -179,6 +179,8 @@ describe("posting view", () => {
         ],
       ]);
       expect(afterAction()).toBe(2);
+      // The postings tab shows the new counts on its next load.
+      expect(shell.app.appCache.parkPostingTag).toBeNull();
     });
 
     it.each([
@@ -194,13 +196,17 @@ describe("posting view", () => {
       expect(shell.calls("REMOVE_PUBLIC_POSTING").map((call) => [call.args[0], call.params])).toEqual([
         [uid, []],
       ]);
+      expect(shell.app.appCache.parkPostingTag).toBeNull();
     });
 
     it("cancelling the confirmation sends nothing", () => {
       button("hide", ".buttonBar")?.click();
       shell.choose(2);
       shell.run(200);
-      expect(shell.calls("UPDATE_PUBLIC_POSTING")).toEqual([]);
+      expect([shell.calls("UPDATE_PUBLIC_POSTING"), shell.app.appCache.parkPostingTag]).toEqual([
+        [],
+        "tag-7",
+      ]);
     });
 
     it("a comment is published for the active park, naming the posting, and the posting reloads", () => {
@@ -223,14 +229,14 @@ describe("posting view", () => {
           ],
         ],
       ]);
-      expect(loads().length).toBe(2);
+      expect([loads().length, shell.app.appCache.parkPostingTag]).toEqual([2, null]);
     });
 
-    it("leaves the home list's cache tag alone", () => {
+    it("a hide clears the home list's cache tag", () => {
       button("hide", ".buttonBar")?.click();
       shell.choose(1);
       shell.run(200);
-      expect(shell.app.appCache.parkPostingTag).toBe("tag-7");
+      expect(shell.app.appCache.parkPostingTag).toBeNull();
     });
   });
 

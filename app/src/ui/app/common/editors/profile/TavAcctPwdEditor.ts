@@ -36,7 +36,7 @@ export class TavAcctPwdEditor extends TavBasicFormEditor {
   }
 
   refreshSection(profile: TavxcSecureProfile): void {
-    if (!TavUtil.isEmpty(profile.emailAddress)) this.emailField.setValue(profile.emailAddress);
+    if (!TavUtil.isBlank(profile.emailAddress)) this.emailField.setValue(profile.emailAddress);
     this.passwordField.refreshDisplay();
   }
 

@@ -73,7 +73,7 @@ export class TavDogParkInfoForm extends FlowPanel {
   fillParkInfoForm(item: TavxcEntityItem): void {
     const fill = (box: TextBox | TextArea, key: string) => {
       const value = item.properties.get(key);
-      if (!TavUtil.isEmpty(value)) box.setText(value ?? "");
+      if (!TavUtil.isBlank(value)) box.setText(value ?? "");
     };
     fill(this.parkName, TavKey.DOGPARK_NAME);
     fill(this.postalCode, TavKey.DOGPARK_ZIPCODE);

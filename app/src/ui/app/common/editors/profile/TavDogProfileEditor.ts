@@ -3,6 +3,7 @@ import { FlowPanel } from "../../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../../platform/IExtDisposable.ts";
 import { TextArea } from "../../../../../platform/TextArea.ts";
 import { TextBox } from "../../../../../platform/TextBox.ts";
+import { EARLIEST_BIRTHDATE_MS } from "../../../../common/datamodel/TavBirthdate.ts";
 import { TavxcDogProfile } from "../../../../common/datamodel/TavxcDogProfile.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { ExtGridComponent } from "../../../../ext/widget/ExtGridComponent.ts";
@@ -84,12 +85,30 @@ export class TavDogProfileForm extends FlowPanel {
     this.nameBox.setAutocomplete("off");
     this.kindBox.setAutocomplete("off");
     // A birthday lies between the service's earliest date and today.
-    this.birthdateBox.setRange(new Date(1990, 0, 1), new Date());
+    const earliest = new Date(EARLIEST_BIRTHDATE_MS);
+    const firstDay = new Date(earliest.getUTCFullYear(), earliest.getUTCMonth(), earliest.getUTCDate());
+    this.birthdateBox.setRange(firstDay, new Date());
     this.form.addField(DogProfileLabels.NAME, this.nameBox, null);
     this.form.addField(DogProfileLabels.KIND, this.kindBox, null);
     this.form.addField(DogProfileLabels.BIRTHDATE, this.birthdateBox, null);
     this.form.addField(DogProfileLabels.DESCRIPTION, this.descriptionBox, null);
     this.add(this.form);
+  }
+
+  /**
+   * The chosen day as the service keeps it: its local midnight, except on the earliest day east of
+   * UTC, whose midnight comes before the service's limit; that day goes as the limit itself, an
+   * instant still within the same local day.
+   */
+  birthdate(): number | null {
+    const day = this.birthdateBox.getValue();
+    if (day === null) return null;
+    const midnight = day.getTime();
+    const next = new Date(day);
+    next.setDate(next.getDate() + 1);
+    return midnight < EARLIEST_BIRTHDATE_MS && next.getTime() > EARLIEST_BIRTHDATE_MS
+      ? EARLIEST_BIRTHDATE_MS
+      : midnight;
   }
 
   fill(dog: TavxcDogProfile): void {
@@ -203,7 +222,7 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
     dog.name = name;
     dog.breedMix = blankToNone(form.kindBox.getText());
     dog.description = blankToNone(form.descriptionBox.getText());
-    dog.birthdate = form.birthdateBox.getValue()?.getTime() ?? null;
+    dog.birthdate = form.birthdate();
     const type = TavUtil.isBlank(dog.uid)
       ? TavDogProfileEditorEvent$EventType.ADDED
       : TavDogProfileEditorEvent$EventType.UPDATED;

@@ -94,7 +94,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
 
   refreshSection(profile: TavxcSecureProfile): void {
     const uid = profile.profileImageUid;
-    this.picture.setImageUid(TavUtil.isEmpty(uid) ? null : uid);
+    this.picture.setImageUid(TavUtil.isBlank(uid) ? null : uid);
   }
 
   private onPictureAction(_event: TavActionEvent): void {
@@ -108,7 +108,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
   }
 
   private removePhoto(): void {
-    if (TavUtil.isEmpty(this.picture.getImageUid())) return;
+    if (TavUtil.isBlank(this.picture.getImageUid())) return;
     this.manager.updatePhoto(new TavPhotoEditorEvent(TavPhotoEditorEvent$EventType.REMOVED));
   }
 
@@ -130,7 +130,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
   }
 
   onPhotoAccepted(imageData: string | null, mimeType: string | null, _mediaUid: string | null): void {
-    if (TavUtil.isEmpty(imageData)) return;
+    if (TavUtil.isBlank(imageData)) return;
     const event = new TavPhotoEditorEvent(TavPhotoEditorEvent$EventType.ADDED);
     event.properties.put(TavKey.IMAGE_DATA_BASE64, imageData);
     event.properties.put(TavKey.IMAGE_MIME_TYPE, mimeType);

@@ -14,7 +14,7 @@ import {
   type TavProfileEditorSink,
   type TavProfileSettingEditorEvent,
 } from "./TavAbstractEditorPanel.ts";
-import { TavAcctPwdEditor } from "./TavAcctPwdEditor.ts";
+import { AcctPwdLabels, TavAcctPwdEditor } from "./TavAcctPwdEditor.ts";
 import { TavDogProfileEditor } from "./TavDogProfileEditor.ts";
 import { TavGeneralInfoEditor } from "./TavGeneralInfoEditor.ts";
 import { TavPhotoEditor } from "./TavPhotoEditor.ts";
@@ -25,11 +25,22 @@ import "./profileEditors.css";
 /** The most dog rows the page shows; below that the add row follows them. */
 export const MAX_DOG_ROWS = 4;
 
+/** The service's answer to an e-mail address it does not take as one. */
+export const CODE_EMAIL_INVALID = 15;
+
 /** The task event as the manager reads it. */
 export interface ProfileTaskEvent {
   handled: boolean;
   readonly taskId: TaskId;
   readonly result?: unknown;
+  /** The task the event answers: the handle its update was sent with. */
+  readonly task?: unknown;
+}
+
+/** A new address or password waiting for the answer to the update that carries it. */
+interface PendingCredentials {
+  readonly email?: string;
+  readonly password?: string;
 }
 
 /** What the manager needs of the app: the account, the phone's storage and the service. */
@@ -40,8 +51,11 @@ export interface TavProfileEditorHost {
   storeEmail(email: string): void;
   storePassword(password: string): void;
   refreshSecureProfile(owner: TavProfileEditorManagerPanel): void;
-  /** Sends one change; a change other members see also forgets the listing tags. */
-  updateProfileProperty(owner: TavProfileEditorManagerPanel, uid: string, body: TavxcParamRequest): void;
+  /**
+   * Sends one change; a change other members see also forgets the listing tags. Gives the task sent,
+   * which its answer's event names.
+   */
+  updateProfileProperty(owner: TavProfileEditorManagerPanel, uid: string, body: TavxcParamRequest): unknown;
   alert(text: string): void;
   hideProgress(): void;
 }
@@ -59,8 +73,8 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
   readonly notifyEditor = new TavSettNotifyBuddyCheckinEditor(this);
   container: TavAbstractScrollableContainer | null = null;
   active = false;
-  pendingEmail: string | null = null;
-  pendingPassword: string | null = null;
+  /** Keyed by the update's task: another task's answer says nothing about this change. */
+  private readonly pending = new Map<unknown, PendingCredentials>();
 
   constructor(private readonly host: TavProfileEditorHost) {}
 
@@ -117,10 +131,16 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
     this.host.alert(text);
   }
 
-  private send(body: TavxcParamRequest): void {
+  private send(body: TavxcParamRequest, credentials?: PendingCredentials): void {
     const uid = this.host.secureProfile()?.uid ?? null;
     if (uid === null) return;
-    this.host.updateProfileProperty(this, uid, body);
+    const task = this.host.updateProfileProperty(this, uid, body);
+    if (credentials !== undefined && task != null) this.pending.set(task, credentials);
+  }
+
+  /** The address or password an update sent and not yet answered carries, if any. */
+  pendingCredentials(): PendingCredentials[] {
+    return [...this.pending.values()];
   }
 
   updateName(event: TavBasicFormEditorEvent): void {
@@ -129,14 +149,12 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
 
   updateEmail(event: TavBasicFormEditorEvent): void {
     const email = event.properties.get(TavKey.PROFILE_EMAIL_ADDRESS) ?? "";
-    this.pendingEmail = email;
-    this.send(TavRequestBodies.updateEmailAddress(email));
+    this.send(TavRequestBodies.updateEmailAddress(email), { email });
   }
 
   updatePassword(event: TavBasicFormEditorEvent): void {
     const password = event.properties.get(TavKey.PROFILE_PASSWORD) ?? "";
-    this.pendingPassword = password;
-    this.send(TavRequestBodies.updatePassword(password));
+    this.send(TavRequestBodies.updatePassword(password), { password });
   }
 
   updateDogProfile(event: TavDogProfileEditorEvent): void {
@@ -198,28 +216,39 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
       this.refreshAll(event.result);
     }
     // Only now has the service taken the new address or password: the phone signs in with it next.
-    if (this.pendingPassword !== null) this.host.storePassword(this.pendingPassword);
-    if (this.pendingEmail !== null) this.host.storeEmail(this.pendingEmail);
-    this.forgetPending();
+    const credentials = this.takePending(event);
+    if (credentials?.password !== undefined) this.host.storePassword(credentials.password);
+    if (credentials?.email !== undefined) this.host.storeEmail(credentials.email);
   }
 
-  /** Not handled here: the controller's routing shows the failure. */
-  onTaskFailed(_event: ProfileTaskEvent): void {
-    this.forgetPending();
+  /**
+   * An address the service does not take as one keeps the member here with the editor's own
+   * message; every other failure is left to the controller's routing.
+   */
+  onTaskFailed(event: ProfileTaskEvent): void {
+    const credentials = this.takePending(event);
+    const code = (event.result as { code?: unknown } | null | undefined)?.code;
+    if (credentials?.email !== undefined && code === CODE_EMAIL_INVALID) {
+      event.handled = true;
+      this.alert(AcctPwdLabels.INVALID_EMAIL);
+    }
   }
 
   /** The change may or may not have reached the service; the phone keeps what it signed in with. */
-  onNetworkError(_event: ProfileTaskEvent): void {
-    this.forgetPending();
+  onNetworkError(event: ProfileTaskEvent): void {
+    this.takePending(event);
   }
 
-  private forgetPending(): void {
-    this.pendingEmail = null;
-    this.pendingPassword = null;
+  private takePending(event: ProfileTaskEvent): PendingCredentials | undefined {
+    if (event.task === undefined) return undefined;
+    const credentials = this.pending.get(event.task);
+    this.pending.delete(event.task);
+    return credentials;
   }
 
   /** Releases the sections (the container releases them too when it goes). */
   dispose(): void {
+    this.pending.clear();
     for (const section of [
       this.photoEditor,
       this.generalInfoEditor,

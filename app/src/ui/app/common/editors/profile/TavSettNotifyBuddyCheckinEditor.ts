@@ -70,7 +70,7 @@ export class TavSettNotifyBuddyCheckinEditor extends TavBasicFormEditor {
       this.settingByBox.set(channels.email, setting);
       this.settingByBox.set(channels.phone, setting);
       const endpoints = setting.properties.get(TavKey.SETTING_ENDPOINTS);
-      if (TavUtil.isEmpty(endpoints)) continue;
+      if (TavUtil.isBlank(endpoints)) continue;
       channels.email.setValue(TavUtil.containsIgnoreCase(endpoints, EMAIL));
       channels.phone.setValue(TavUtil.containsIgnoreCase(endpoints, DEVICE));
     }
