@@ -31,6 +31,7 @@ export enum TaskId {
   TRANSFORM_IMAGE = 28,
   LOAD_SERVER_RESOURCE = 29,
   LOAD_RESOURCE_SET = 30,
+  GET_PARK_BUSY_TIMES = 31,
 }
 
 /** A preset that the screen starting the task supplies. */
@@ -102,6 +103,7 @@ const PRESETS: Readonly<Record<TaskId, TaskPreset>> = Object.freeze({
   [TaskId.TRANSFORM_IMAGE]: preset("Processing", false, true),
   [TaskId.LOAD_SERVER_RESOURCE]: preset("Processing", false, true),
   [TaskId.LOAD_RESOURCE_SET]: preset("Retrieving", true, false),
+  [TaskId.GET_PARK_BUSY_TIMES]: preset("", false, false, DEFAULT_DELAY_MS, { noCache: false, quiet: true }),
 });
 
 /** The presets with which tasks of `id` are created. */

@@ -218,4 +218,9 @@ export class TavCommonTask {
   static loadResourceSet(owner: TaskOwner, body: TavxcParamRequest): TavNetworkTask {
     return TavCommonTask.submit(TaskId.LOAD_RESOURCE_SET, owner, [body]);
   }
+
+  /** The park's busy hours; `zone` is the app's own, for a park whose zone the service cannot tell. */
+  static getParkBusyTimes(owner: TaskOwner, parkUid: string, zone: string | null): TavNetworkTask {
+    return TavCommonTask.submit(TaskId.GET_PARK_BUSY_TIMES, owner, [parkUid, zone]);
+  }
 }

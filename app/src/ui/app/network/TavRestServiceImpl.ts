@@ -203,6 +203,12 @@ export const TAV_OPERATIONS: Readonly<Record<TaskId, Operation>> = Object.freeze
   ),
   [TaskId.LOAD_SERVER_RESOURCE]: op("POST", [BODY], () => "/api/specialservice/getxres", TavxcParamResponse),
   [TaskId.LOAD_RESOURCE_SET]: op("POST", [BODY], () => "/api/media/load-resource-set", TavxcEntityItemList),
+  [TaskId.GET_PARK_BUSY_TIMES]: op(
+    "GET",
+    [SEGMENT, QUERY],
+    (a) => `/api/dogpark/${p(a, 0)}/busy-times?zone=${p(a, 1)}`,
+    TavxcParamResponse,
+  ),
 });
 
 /**

@@ -48,6 +48,7 @@ const TABLE: Row[] = [
   [28, "TRANSFORM_IMAGE", "Processing", false, true, 1400, {}],
   [29, "LOAD_SERVER_RESOURCE", "Processing", false, true, 1400, {}],
   [30, "LOAD_RESOURCE_SET", "Retrieving", true, false, 1400, {}],
+  [31, "GET_PARK_BUSY_TIMES", "", false, false, 1400, { noCache: false, quiet: true }],
 ];
 
 /** What the runner did with one task of the operation, started with the caller's choices given. */

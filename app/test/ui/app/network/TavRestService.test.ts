@@ -166,6 +166,13 @@ const ROWS: Row[] = [
   [TaskId.TRANSFORM_IMAGE, ["u1", body], "POST", "/api/media/imagedata/transform/u1", "TavxcParamResponse"],
   [TaskId.LOAD_SERVER_RESOURCE, [body], "POST", "/api/specialservice/getxres", "TavxcParamResponse"],
   [TaskId.LOAD_RESOURCE_SET, [body], "POST", "/api/media/load-resource-set", "TavxcEntityItemList"],
+  [
+    TaskId.GET_PARK_BUSY_TIMES,
+    ["park9", "America/Los_Angeles"],
+    "GET",
+    "/api/dogpark/park9/busy-times?zone=America%2FLos_Angeles",
+    "TavxcParamResponse",
+  ],
 ];
 
 beforeEach(() => vi.useFakeTimers());

@@ -91,6 +91,7 @@ const CASES: readonly Case[] = [
   ["photo change", "TRANSFORM_IMAGE", ["u1", body]],
   ["server resource", "LOAD_SERVER_RESOURCE", [body]],
   ["resource set", "LOAD_RESOURCE_SET", [body]],
+  ["busy times", "GET_PARK_BUSY_TIMES", ["park9", "Europe/Berlin"]],
 ];
 
 const identity = { uid: "u1", token: "tok-1", email: "a@b.example", password: " pw 1 ", lastPlace: "" };
