@@ -1,5 +1,8 @@
+import { now } from "../../../../platform/Scheduler.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { busyWeekOf, deviceZone, zoneClock } from "../../common/busy/busyWeek.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import { TavCommonTask } from "../../network/TavCommonTask.ts";
@@ -36,7 +39,9 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (!TavUtil.isBlank(this.parkUid)) TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
+    if (TavUtil.isBlank(this.parkUid)) return;
+    TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
+    TavCommonTask.getParkBusyTimes(this, this.parkUid ?? "", deviceZone());
   }
 
   /** "Select this dog park": without a park named there is nothing to ask the service for. */
@@ -47,9 +52,18 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
     TavCommonTask.setActiveDogPark(this, this.app.appCache.secureProfile?.uid ?? "", parkUid);
   }
 
+  /** A week that cannot be read, or a zone this browser does not know, leaves the chart hidden. */
+  private showBusyTimes(answer: TavxcParamResponse): void {
+    const week = busyWeekOf(answer);
+    const clock = week ? zoneClock(week.zone, now()) : null;
+    if (week && clock) this.view?.busyTimes.show(week, clock);
+  }
+
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     if (event.taskId === TaskId.GET_DOG_PARK_DETAIL && event.result instanceof TavxcEntityItem) {
       this.view?.component.displayPark(event.result);
+    } else if (event.taskId === TaskId.GET_PARK_BUSY_TIMES && event.result instanceof TavxcParamResponse) {
+      this.showBusyTimes(event.result);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.appCache.activeParkChanged = true;
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);

@@ -357,6 +357,7 @@ export class HomeActivity
       if (panel.welcomePanel.showing) panel.welcomePanel.stopWelcomeArrow();
       panel.showNormalMode();
       this.layoutPanels();
+      this.refreshBusyLine(panel);
       panel.parkDetails.rebuildParkHeader();
       panel.parkDetails.showParkUpdating(false);
       panel.showActivityHeader();
@@ -371,6 +372,14 @@ export class HomeActivity
     this.applyParkActivity(result);
     this.applyNotificationCounts(result);
     this.applyRecentVisitors(result);
+  }
+
+  /** The header's busy line comes with its own code, fetched once home is up. */
+  private refreshBusyLine(panel: CoreHomePanel): void {
+    import("../../common/busy/homeBusyLine.ts").then(
+      (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails),
+      () => {},
+    );
   }
 
   isRedirectRequired(props: TavxcHashMap): boolean {

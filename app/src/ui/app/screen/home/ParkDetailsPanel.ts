@@ -34,6 +34,8 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The park's name as shown (tests read it). */
   title: TextWidget | null = null;
   logoAddress: string | null = null;
+  /** When the park is usually busiest today, under its name; null shows nothing. */
+  busyLine: string | null = null;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
 
@@ -84,6 +86,12 @@ export class ParkDetailsPanel extends FlowPanel {
     super.dispose();
   }
 
+  setBusyLine(line: string | null): void {
+    if (line === this.busyLine) return;
+    this.busyLine = line;
+    this.rebuildParkHeader();
+  }
+
   showParkUpdating(updating: boolean): void {
     this.updatingOverlay.setVisible(updating);
     this.setStyleName("updating", updating);
@@ -109,6 +117,11 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
+    if (hasPark && this.busyLine) {
+      const busy = new TextWidget(this.busyLine);
+      busy.addStyleName("busyLine");
+      titlePanel.add(busy);
+    }
     this.built.add(titlePanel.onDidTap(sendSwitch));
     this.title = title;
 
