@@ -363,6 +363,7 @@ describe("the look of every screen", () => {
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
           await waitForPlace(page, "HomePlace");
           await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await page.locator(".ParkDetailsPanel .busyLine").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
           await openTab(page, "Buddies");
@@ -439,7 +440,12 @@ describe("the look of every screen", () => {
           await result.click();
           await waitForPlace(page, "DogParkDetailPlace");
           await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await view(page, "DogParkDetailView")
+            .locator(".BusyTimesChart svg")
+            .waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("28-park-detail");
+          await view(page, "DogParkDetailView").locator(".BusyTimesChart").scrollIntoViewIfNeeded();
+          await look("28b-park-busy-times");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
 

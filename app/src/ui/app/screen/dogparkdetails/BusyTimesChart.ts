@@ -83,10 +83,8 @@ export class BusyTimesChart extends FlowPanel {
     for (let step = 0; step < 7; step++) {
       const weekday = (clock.weekday + step) % 7;
       const name = WEEKDAY_NAMES[weekday] ?? "";
-      const button = new TouchPanel({
-        tag: "button",
-        label: step === 0 ? `${BusyTimesTexts.TODAY}, ${name}` : name,
-      });
+      // The button is named by its visible text alone, as voice control expects; the caption says the whole day.
+      const button = new TouchPanel({ tag: "button" });
       button.addStyleName("day");
       button.add(new TextWidget(step === 0 ? BusyTimesTexts.TODAY : name.slice(0, 3)));
       button.onDidTap(() => this.showDay(weekday));
