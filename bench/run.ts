@@ -2,7 +2,7 @@
 // in Chromium next to a blank page served the same way (and to a form ready to type, also with the
 // CPU slowed), the demo member's buddy list and the heap over many screen visits against the
 // reference service, then the service's throughput and everyone's latency while one member sends
-// big JSON bodies. Run `npm run bench` (it builds first);
+// big JSON bodies, and a park's busy-times answer against the refresh. Run `npm run bench` (it builds first);
 // BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
 // BENCH_PART narrows the run while one figure is being worked on: "screens" runs the sizes and the
 // browser figures only, "service" the service's throughput only; unset runs everything.
@@ -16,6 +16,7 @@ import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
 import { benchBigBodies } from "./bigBodies.ts";
+import { benchBusyTimes } from "./busyTimes.ts";
 import { benchBuddies, benchFirstUsable, benchMemory, median } from "./screens.ts";
 import { benchService } from "./service.ts";
 
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   if (PART === "service") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
     return;
   }
   if (!existsSync(assets)) {
@@ -184,6 +186,7 @@ async function main(): Promise<void> {
   if (PART === "all") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
   }
 }
 

@@ -40,8 +40,8 @@ export async function countVisit(
   blockMs: number,
 ): Promise<void> {
   const hourMs = hourStart(blockMs);
-  const dogs = await dogsOf(db, accountUid);
   await atomically(db, async (trx) => {
+    const dogs = await dogsOf(trx, accountUid);
     const added = await trx
       .insertInto("busy_visit")
       .values({ park_uid: parkUid, hour_ms: hourMs, account_uid: accountUid, dogs })
@@ -172,22 +172,39 @@ export interface BusyWeek {
 }
 
 /**
+ * Weeks already worked out, by park, activity version, zone and hour: every member at a park asks
+ * for the same week within an hour, and any check-in or check-out there changes the park's version.
+ */
+const weeks = new Map<string, BusyWeek>();
+const WEEKS_KEPT = 5_000;
+
+/**
  * The average distinct dogs of each hour of the week over the last eight weeks up to the current
  * hour (each hour of the week comes eight times in them), in the park's zone or else `fallbackZone`.
  */
 export async function busyWeek(
   db: Kysely<Database>,
-  park: Pick<Park, "uid" | "zipcode">,
+  park: Pick<Park, "uid" | "zipcode" | "activity_version">,
   fallbackZone: string | null,
   now: number,
 ): Promise<BusyWeek> {
   const zone = parkZone(park) ?? knownZone(fallbackZone) ?? "UTC";
+  const key = `${park.uid} ${park.activity_version} ${zone} ${hourStart(now)}`;
+  const known = weeks.get(key);
+  if (known) return known;
+  const week = await readWeek(db, park.uid, zone, now);
+  if (weeks.size >= WEEKS_KEPT) weeks.clear();
+  weeks.set(key, week);
+  return week;
+}
+
+async function readWeek(db: Kysely<Database>, parkUid: string, zone: string, now: number): Promise<BusyWeek> {
   const lastHour = hourStart(now);
   const firstHour = lastHour - (WINDOW_HOURS - 1) * HOUR_MS;
   const rows = await db
     .selectFrom("busy_hour")
     .select(["hour_ms", "dogs"])
-    .where("park_uid", "=", park.uid)
+    .where("park_uid", "=", parkUid)
     .where("hour_ms", ">=", firstHour)
     .where("hour_ms", "<=", lastHour)
     .execute();

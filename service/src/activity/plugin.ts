@@ -45,11 +45,20 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
     }
     let added = false;
-    if (move === "checkin") added = await checkIn(app.db, caller.uid, found.uid, blockMs ?? 0, now);
-    if (added) await countVisit(app.db, found.uid, caller.uid, blockMs ?? 0);
+    // The busy hours change with the check-in, in one transaction: a busy-times answer kept for the
+    // park's new activity version then always has the change in it.
+    if (move === "checkin") {
+      added = await app.db.transaction().execute(async (trx) => {
+        const fresh = await checkIn(trx, caller.uid, found.uid, blockMs ?? 0, now);
+        if (fresh) await countVisit(trx, found.uid, caller.uid, blockMs ?? 0);
+        return fresh;
+      });
+    }
     if (move === "checkout") {
-      await checkOut(app.db, caller.uid, found.uid, blockMs ?? 0);
-      await uncountVisit(app.db, found.uid, caller.uid, blockMs ?? 0);
+      await app.db.transaction().execute(async (trx) => {
+        await checkOut(trx, caller.uid, found.uid, blockMs ?? 0);
+        await uncountVisit(trx, found.uid, caller.uid, blockMs ?? 0);
+      });
     }
     // The park is read again after the change: its activity version then covers the change, so the
     // blocks answered (kept for the member's heartbeats, or read anew) show it.
