@@ -1,11 +1,11 @@
 // Home asks for its park header's busy line through this module, fetched only once home is up, so
 // the first screen carries none of it.
 import { now } from "../../../../platform/Scheduler.ts";
-import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
+import type { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { busiestLine, busyWeekOf, deviceZone, zoneClock } from "./busyWeek.ts";
 
@@ -49,9 +49,10 @@ export function refreshBusyLine(
     onNetworkError: () => {},
     onTaskFailed: () => {},
     onTaskSuccess: (event: TavNetworkTaskEvent) => {
-      if (!(event.result instanceof TavxcParamResponse) || cache.activeParkUid() !== parkUid) return;
-      header.setBusyLine(todaysBusyLine(event.result, now()));
+      const answer = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
+      if (answer === null || cache.activeParkUid() !== parkUid) return;
+      header.setBusyLine(todaysBusyLine(answer, now()));
     },
   };
-  TavCommonTask.getParkBusyTimes(receiver, parkUid, deviceZone());
+  runOperation(OPS.GET_PARK_BUSY_TIMES, receiver, { parkUid, zone: deviceZone() });
 }

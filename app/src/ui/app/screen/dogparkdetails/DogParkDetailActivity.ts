@@ -1,12 +1,11 @@
 import { now } from "../../../../platform/Scheduler.ts";
-import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
+import type { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { busyWeekOf, deviceZone, zoneClock } from "../../common/busy/busyWeek.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DogParkDetailPlace } from "../../place/DogParkDetailPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -39,9 +38,10 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (TavUtil.isBlank(this.parkUid)) return;
-    TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
-    TavCommonTask.getParkBusyTimes(this, this.parkUid ?? "", deviceZone());
+    const parkUid = this.parkUid ?? "";
+    if (TavUtil.isBlank(parkUid)) return;
+    runOperation(OPS.GET_DOG_PARK_DETAIL, this, { parkUid });
+    runOperation(OPS.GET_PARK_BUSY_TIMES, this, { parkUid, zone: deviceZone() });
   }
 
   /** "Select this dog park": without a park named there is nothing to ask the service for. */
@@ -49,7 +49,7 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
     if (button.getButtonId() !== TavButtonId.SEARCH_FOR_DOGPARK) return;
     const parkUid = this.parkUid;
     if (parkUid === null || TavUtil.isBlank(parkUid)) return;
-    TavCommonTask.setActiveDogPark(this, this.app.appCache.secureProfile?.uid ?? "", parkUid);
+    runOperation(OPS.SET_ACTIVE_DOG_PARK, this, { uid: this.app.appCache.secureProfile?.uid ?? "", parkUid });
   }
 
   /** A week that cannot be read, or a zone this browser does not know, leaves the chart hidden. */
@@ -60,10 +60,12 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.GET_DOG_PARK_DETAIL && event.result instanceof TavxcEntityItem) {
-      this.view?.component.displayPark(event.result);
-    } else if (event.taskId === TaskId.GET_PARK_BUSY_TIMES && event.result instanceof TavxcParamResponse) {
-      this.showBusyTimes(event.result);
+    const park = event.answerOf(OPS.GET_DOG_PARK_DETAIL);
+    const busy = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
+    if (park !== null) {
+      this.view?.component.displayPark(park);
+    } else if (busy !== null) {
+      this.showBusyTimes(busy);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.appCache.activeParkChanged = true;
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);
