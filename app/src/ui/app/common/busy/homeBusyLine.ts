@@ -36,13 +36,19 @@ export function refreshBusyLine(
   owner: BusyLineOwner,
   cache: Pick<AppTempCache, "activeParkUid">,
   header: BusyLineHeader,
+  /** Told after each change of the line (the header's height may change with it). */
+  changed: () => void = () => {},
 ): void {
   const parkUid = cache.activeParkUid();
   if (TavUtil.isBlank(parkUid)) return;
   const key = `${parkUid} ${Math.floor(now() / HOUR_MS)}`;
   const before = asked.get(header);
   if (before === key) return;
-  if (!before?.startsWith(`${parkUid} `)) header.setBusyLine(null);
+  const show = (line: string | null) => {
+    header.setBusyLine(line);
+    changed();
+  };
+  if (!before?.startsWith(`${parkUid} `)) show(null);
   asked.set(header, key);
   const receiver: TaskOwner = {
     isActive: () => owner.isActive(),
@@ -51,7 +57,7 @@ export function refreshBusyLine(
     onTaskSuccess: (event: TavNetworkTaskEvent) => {
       const answer = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
       if (answer === null || cache.activeParkUid() !== parkUid) return;
-      header.setBusyLine(todaysBusyLine(answer, now()));
+      show(todaysBusyLine(answer, now()));
     },
   };
   runOperation(OPS.GET_PARK_BUSY_TIMES, receiver, { parkUid, zone: deviceZone() });

@@ -379,7 +379,8 @@ export class HomeActivity
   /** The header's busy line comes with its own code, fetched once home is up. */
   private refreshBusyLine(panel: CoreHomePanel): void {
     import("../../common/busy/homeBusyLine.ts").then(
-      (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails),
+      // The header may grow with the line, and the blocks below it take what is left.
+      (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails, () => this.layoutPanels()),
       () => {},
     );
   }

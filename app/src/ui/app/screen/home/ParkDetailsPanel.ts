@@ -45,7 +45,8 @@ export class ParkDetailsPanel extends FlowPanel {
   ) {
     super();
     this.addStyleName("ParkDetailsPanel");
-    this.setHeight("75px");
+    // At least the logo's height, and taller when the name and the busy line need more.
+    this.element.style.minHeight = "75px";
     this.activePanel.addStyleName("active-dogpark");
     this.noParkPanel.addStyleName("no-active-dogpark");
     this.updatingOverlay.addStyleName("updating-overlay");
