@@ -24,6 +24,7 @@ import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
 import { ServiceBusy } from "./server/busy.ts";
 import { limitConnectionsPerAddress } from "./server/connections.ts";
+import { healthPlugin, type RedisState } from "./server/health.ts";
 import { readJsonBodies } from "./server/jsonBodies.ts";
 import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
@@ -242,6 +243,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   });
 
+  const redisState = (): RedisState => (redis === null ? "off" : redis.status === "ready" ? "up" : "down");
+  // Before the areas, so that its request figures cover every route.
+  await app.register(healthPlugin, { redisState });
   addRecordSchemas(app);
   await app.register(authPlugin);
   // One encapsulated plugin per area, each with its routes and their schemas.

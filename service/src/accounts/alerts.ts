@@ -205,6 +205,11 @@ export class Alerts {
     });
   }
 
+  /** Alerts started and not yet sent (or failed). */
+  get inFlight(): number {
+    return this.pending.size;
+  }
+
   /** Resolves when every alert started so far is sent (tests, and closing). */
   async settled(): Promise<void> {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
