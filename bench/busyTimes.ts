@@ -126,8 +126,12 @@ export async function benchBusyTimes(): Promise<string[]> {
   }
   const [short, long] = results;
   if (short && long) {
-    const growth = short.busy.rps / long.busy.rps;
-    lines.push(goal("busy-times cost with 2 years / with 8 weeks", growth, "<= 1.2", growth <= 1.2));
+    // Each against its own stage's refresh: the stages run one after the other, and load from
+    // elsewhere on the machine moves both figures of a stage alike.
+    const growth = short.busy.rps / short.refresh.rps / (long.busy.rps / long.refresh.rps);
+    lines.push(
+      goal("busy-times cost with 2 years / with 8 weeks (each per refresh)", growth, "<= 1.2", growth <= 1.2),
+    );
   }
   return lines;
 }
