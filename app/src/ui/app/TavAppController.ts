@@ -9,6 +9,7 @@ import type { PlaceHistoryHandler } from "../../platform/PlaceHistoryHandler.ts"
 import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
 import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
 import type { Widget } from "../../platform/Widget.ts";
+import { TavButtonId } from "../common/vocab/TavButtonId.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
 import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "./activity/DefaultAbstractNavView.ts";
@@ -30,7 +31,6 @@ import { ViewParkDirPlace } from "./place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "./place/ViewPostingPlace.ts";
 import { type TavActivityFactory, type TavActivityLoader, TavActivityMapper } from "./TavActivityMapper.ts";
 import type { TavApp } from "./TavApp.ts";
-import { TavButtonId } from "./TavButtonId.ts";
 import { chooseTransition, type TavTransition, type TavTransitionKind } from "./TavTransitionTable.ts";
 import { TavFunctionFlow, type TavTransitionFlow } from "./uicore/TavTransitionFlow.ts";
 

@@ -14,6 +14,7 @@ import { applyScreenSettings } from "../../platform/screenSettings.ts";
 import { guarded, routeWindowErrors, setUncaughtErrorHandler } from "../../platform/uncaughtErrors.ts";
 import { WebCryptoProtectedStore } from "../../platform/WebCryptoProtectedStore.ts";
 import type { Widget } from "../../platform/Widget.ts";
+import { TavConst } from "../common/vocab/TavConst.ts";
 import { GoogleAnalytics } from "../ext/analytics/GoogleAnalytics.ts";
 import { ExtDeviceBridge, ReadyState } from "../ext/device/ExtDeviceBridge.ts";
 import { setViewEnvironment } from "./activity/DefaultAbstractNavView.ts";
@@ -24,7 +25,6 @@ import { TavPlaceHistoryMapper } from "./place/TavPlaceHistoryMapper.ts";
 import { registerScreens } from "./screen/registerScreens.ts";
 import { TavApp } from "./TavApp.ts";
 import { TavAppComponentHost } from "./TavAppComponentHost.ts";
-import { TavConst } from "./TavConst.ts";
 import { TavFormFactorPanel } from "./TavFormFactorPanel.ts";
 
 const START_POLL_MS = 10;

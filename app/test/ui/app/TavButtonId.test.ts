@@ -4,7 +4,7 @@ import {
   type TavButtonId,
   tavButtonIdByName,
   tavButtonIdName,
-} from "../../../src/ui/app/TavButtonId.ts";
+} from "../../../src/ui/common/vocab/TavButtonId.ts";
 
 describe("TavButtonId", () => {
   it("holds the 66 action identities in ordinal order", () => {

@@ -1,6 +1,6 @@
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter, scheduleDeferred } from "../../../platform/Scheduler.ts";
-import { TavConst } from "../TavConst.ts";
+import { TavConst } from "../../common/vocab/TavConst.ts";
 import { HttpsReqRespCallback } from "./HttpsReqRespCallback.ts";
 import { deviceInfoHeaderValue, TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
 import type { TavTransportContext } from "./TavTransportContext.ts";

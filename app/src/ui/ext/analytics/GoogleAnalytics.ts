@@ -4,9 +4,9 @@ import { AutoLoginPlace } from "../../app/place/AutoLoginPlace.ts";
 import { DynamicContentPlace } from "../../app/place/DynamicContentPlace.ts";
 import { ExtResPlace } from "../../app/place/ExtResPlace.ts";
 import { TransPlace } from "../../app/place/TransPlace.ts";
-import { TavConst } from "../../app/TavConst.ts";
 import { TavUtil } from "../../app/TavUtil.ts";
-import { contentTypeLabel, contentTypeOf } from "../../app/uicore/ContentType.ts";
+import { contentTypeLabel, contentTypeOf } from "../../common/vocab/ContentType.ts";
+import { TavConst } from "../../common/vocab/TavConst.ts";
 
 export const GA_TIMEOUT_MS = 90_000;
 export const GA_APP_NAME = "Tavilo";

@@ -1,8 +1,8 @@
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../platform/Widget.ts";
 import { TavUtil } from "../../app/TavUtil.ts";
-import { TavTxSpace } from "../../app/widget/TavTxSpace.ts";
 import { ExtMarkup } from "./ExtMarkup.ts";
+import { TavTxSpace } from "./TavTxSpace.ts";
 
 /** A padded panel of centred or left-aligned parts and name/value rows. */
 export class ExtHtmlPanel extends FlowPanel {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { CellList } from "../../../../src/platform/CellList";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
 import type { BasicCell } from "../../../../src/ui/app/uimodel/BasicCell";
 import { DogParkListItem } from "../../../../src/ui/app/uimodel/DogParkListItem";
 import { escapeMarkup } from "../../../../src/ui/app/uimodel/escapeMarkup";
@@ -9,6 +8,7 @@ import { TavFirstMenuCell } from "../../../../src/ui/app/uimodel/TavFirstMenuCel
 import { TavMenuCell } from "../../../../src/ui/app/uimodel/TavMenuCell";
 import { TavParkSearchCell } from "../../../../src/ui/app/uimodel/TavParkSearchCell";
 import { TavParkSelectionCell } from "../../../../src/ui/app/uimodel/TavParkSelectionCell";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 
 describe("escapeMarkup", () => {
   it("escapes the five markup characters", () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS, holdPending, PENDING_STYLE } from "../../../../src/platform/tapGate";
 import type { Widget } from "../../../../src/platform/Widget";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
 import type { TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../../src/ui/ext/widget/ExtIconButton";
 import { ExtIconTextButton } from "../../../../src/ui/ext/widget/ExtIconTextButton";
 import { svgResource } from "../../../../src/ui/ext/widget/ExtImageResource";

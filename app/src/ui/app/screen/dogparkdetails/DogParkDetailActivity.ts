@@ -1,4 +1,5 @@
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -6,7 +7,6 @@ import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { DogParkDetailPlace } from "../../place/DogParkDetailPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkDetailView } from "./DogParkDetailView.ts";
 import { shareInvitation } from "./shareInvitation.ts";

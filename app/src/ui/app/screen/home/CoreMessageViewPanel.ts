@@ -8,6 +8,7 @@ import type { Widget } from "../../../../platform/Widget.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
@@ -17,7 +18,6 @@ import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollab
 import { TavContentBubble } from "../../common/TavContentBubble.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import "./messages.css";

@@ -2,6 +2,7 @@ import "./CorePostingsViewPanel.css";
 import { Camera, SquarePen } from "lucide-static";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
@@ -12,7 +13,6 @@ import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollab
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 
 const CONTROL_ICON_PX = 27;
 const TAKE_PHOTO_ICON = svgResource("add-photo", Camera, CONTROL_ICON_PX);

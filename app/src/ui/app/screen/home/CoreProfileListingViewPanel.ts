@@ -3,6 +3,7 @@ import "./CoreProfileListingViewPanel.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
@@ -12,7 +13,6 @@ import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts
 import { TavPictures } from "../../common/TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
 
 export { Usage };
 

@@ -2,13 +2,13 @@ import "./home.css";
 import { House, Images, Menu, MessageCircle, UserRoundPen, Users } from "lucide-static";
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { type ExtImageResource, svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtToggleButton } from "../../../ext/widget/ExtToggleButton.ts";
+import { TavTxSpace } from "../../../ext/widget/TavTxSpace.ts";
 import { ExtTabPanel } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
-import { TavTxSpace } from "../../widget/TavTxSpace.ts";
 import type { CoreHomePanel } from "./CoreHomePanel.ts";
 import type { HomeTabSection } from "./HomeTabSection.ts";
 

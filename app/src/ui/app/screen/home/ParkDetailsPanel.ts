@@ -3,13 +3,13 @@ import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 

@@ -1,5 +1,6 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
@@ -12,7 +13,6 @@ import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { ProfileDetailPlace } from "../../place/ProfileDetailPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ProfileDetailView } from "./ProfileDetailView.ts";

@@ -1,10 +1,10 @@
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { LoginPlace } from "../../place/LoginPlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { SplashView } from "./SplashView.ts";
 

@@ -1,4 +1,5 @@
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -8,7 +9,6 @@ import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { ViewP2pMsgPlace } from "../../place/ViewP2pMsgPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ViewP2pMsgView } from "./ViewP2pMsgView.ts";

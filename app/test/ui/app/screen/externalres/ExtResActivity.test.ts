@@ -4,8 +4,8 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { readNoticeOptions } from "../../../../../src/ui/app/screen/externalres/ExtResActivity.ts";
 import type { ExtResView } from "../../../../../src/ui/app/screen/externalres/ExtResView.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import {
   actionReply,

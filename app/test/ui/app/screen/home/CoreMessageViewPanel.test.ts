@@ -8,12 +8,12 @@ import {
   MessageViewTextBoxContainer,
   MsgType,
 } from "../../../../../src/ui/app/screen/home/CoreMessageViewPanel.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
 import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost.ts";
 import { entity } from "../../common/fixtures.ts";

@@ -6,8 +6,8 @@ import {
   PublicPostingComponent,
   ScrollingPostingViewer,
 } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost";
 import { entity, NOW } from "../../common/fixtures";

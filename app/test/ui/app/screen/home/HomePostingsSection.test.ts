@@ -19,11 +19,11 @@ import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPla
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
 import { HomeActionRow, type HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
 import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { entity, NOW } from "../../common/fixtures";
 import { useScreenShell } from "../screenTestHelper";
 import { makePostingShell, OWN_UID, PARK_UID, type PostingShell, page } from "../viewposting/postingShell";
