@@ -69,7 +69,7 @@ async function send(page: Page, text: string, expectedCount: number): Promise<vo
   await expect.poll(() => view.getByRole("textbox", { name: "Your message" }).inputValue()).toBe("");
   // A second tap on Send within the double-tap window is the same tap; a member's next message
   // comes later than that, and so does the journey's.
-  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: WAIT_MS });
+  await page.waitForFunction((end) => Date.now() > end, sentAt + 400, { timeout: STATE_TIMEOUT_MS });
 }
 
 async function openMessagesTab(page: Page): Promise<void> {

@@ -247,7 +247,7 @@ export class TavPublicPostingListComponent
     white.addStyleName("whitePanel");
     // A comment names who wrote it as a posting does: by the writer's dogs.
     const author = get(TavKey.DOG_PROFILES_NAMES);
-    if (!TavUtil.isEmpty(author)) white.add(textPart(author, "commentAuthor"));
+    if (!TavUtil.isBlank(author)) white.add(textPart(author, "commentAuthor"));
     white.add(textPart(dayText(get(TavKey.POSTING_DATEMS)), "postingDate"));
     const body = new FlowPanel();
     body.addStyleName("individualComment");

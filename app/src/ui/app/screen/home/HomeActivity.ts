@@ -193,7 +193,7 @@ export class HomeActivity
     }
     const cache = this.appCache;
     const parkName = cache.activePark ? cache.activeParkName() : null;
-    view.setTitle(parkName !== null && !isEmpty(parkName) ? parkName : tab.label, false);
+    view.setTitle(parkName !== null && !TavUtil.isBlank(parkName) ? parkName : tab.label, false);
   }
 
   onTabSelected(event: ExtTabBarEvent): void {
