@@ -174,7 +174,11 @@ page.add(
 );
 
 // Tab bar
-const tabs = new ExtTabPanel();
+// The gallery has no controller: a change of page shows its end state at once.
+const tabs = new ExtTabPanel((_style, _ms, begin, finish) => {
+  begin();
+  finish();
+});
 const tabIcons = [
   [TavButtonId.TAB_HOME, House, "Park"],
   [TavButtonId.TAB_BUDDY, Users, "Buddies"],

@@ -29,6 +29,7 @@ import { TransPlace } from "./place/TransPlace.ts";
 import { ViewP2pMsgPlace } from "./place/ViewP2pMsgPlace.ts";
 import { ViewParkDirPlace } from "./place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "./place/ViewPostingPlace.ts";
+import { screenViewName } from "./screenViewName.ts";
 import { type TavActivityFactory, type TavActivityLoader, TavActivityMapper } from "./TavActivityMapper.ts";
 import type { TavApp } from "./TavApp.ts";
 import { chooseTransition, type TavTransition, type TavTransitionKind } from "./TavTransitionTable.ts";
@@ -234,7 +235,14 @@ export class TavAppController {
   }
 
   trackScreen(place: DefaultPlace | null, label: string | null): void {
-    sendScreenView(place, label);
+    let name: string | null;
+    try {
+      name = screenViewName(place, label);
+    } catch {
+      // Analytics never disturbs the app.
+      return;
+    }
+    sendScreenView(name);
   }
 
   /** The phone was turned: rebuild the current screen through the transition screen. */

@@ -21,6 +21,7 @@ import { setViewEnvironment } from "./activity/DefaultAbstractNavView.ts";
 import { setComponentHost } from "./common/TavComponentHost.ts";
 import type { DefaultPlace } from "./DefaultPlace.ts";
 import { AutoLoginPlace } from "./place/AutoLoginPlace.ts";
+import { EXIT_PLACE_NAMES } from "./place/exitPlaces.ts";
 import { TavPlaceHistoryMapper } from "./place/TavPlaceHistoryMapper.ts";
 import { registerScreens } from "./screen/registerScreens.ts";
 import { TavApp } from "./TavApp.ts";
@@ -160,7 +161,7 @@ export class TavEntryPoint {
         this.poller.schedule(START_POLL_MS);
         return;
       case ReadyState.READY:
-        if (this.bridge.isAndroid) this.bridge.registerBackButton(this.app.controller);
+        if (this.bridge.isAndroid) this.bridge.registerBackButton(this.app.controller, EXIT_PLACE_NAMES);
         this.startApp();
         return;
       default:

@@ -1,8 +1,9 @@
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter, scheduleDeferred } from "../../../platform/Scheduler.ts";
+import { deviceInfoHeaderValue } from "../../common/vocab/deviceInfo.ts";
 import { TavConst } from "../../common/vocab/TavConst.ts";
 import { HttpsReqRespCallback } from "./HttpsReqRespCallback.ts";
-import { deviceInfoHeaderValue, TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
+import { TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
 import type { TavTransportContext } from "./TavTransportContext.ts";
 import { type TavxcCallCompletion, TavxcRequestException, TavxcStatusFailure } from "./TavxcCallFailure.ts";
 import type { TavxcRecordType } from "./TavxcCodec.ts";
@@ -28,6 +29,12 @@ export interface TavServiceTransport {
     responseType: TavxcRecordType<R>,
     method: TavHttpMethod,
   ): void;
+}
+
+/** Where calls go out: the transport and the service base address (read on every call). */
+export interface TavRestEnvironment {
+  readonly transport: TavServiceTransport;
+  baseAddress(): string;
 }
 
 export interface TavHttpTransportOptions {

@@ -7,6 +7,7 @@ import { AppTempCache } from "../../../../src/ui/app/AppTempCache.ts";
 import type { DefaultPlace } from "../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../src/ui/app/place/DynamicContentPlace.ts";
+import { EXIT_PLACE_NAMES } from "../../../../src/ui/app/place/exitPlaces.ts";
 import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -272,7 +273,7 @@ describe("hardware back button", () => {
     const { bridge, platform } = await readyBridge();
     const goBack = vi.fn();
     const dismissDialog = vi.fn(() => dialog);
-    bridge.registerBackButton({ currentPlace: place, goBack, dismissDialog });
+    bridge.registerBackButton({ currentPlace: place, goBack, dismissDialog }, EXIT_PLACE_NAMES);
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
     expect({
@@ -291,7 +292,10 @@ describe("hardware back button", () => {
     platform.canExitApp = false;
     const { bridge } = await readyBridge(platform);
     const goBack = vi.fn();
-    bridge.registerBackButton({ currentPlace: new HomePlace(""), goBack, dismissDialog: noDialog });
+    bridge.registerBackButton(
+      { currentPlace: new HomePlace(""), goBack, dismissDialog: noDialog },
+      EXIT_PLACE_NAMES,
+    );
     platform.backButton?.();
     expect({ exits: platform.callsNamed("exitApp").length, backs: goBack.mock.calls.length }).toEqual({
       exits: 0,
@@ -306,7 +310,7 @@ describe("hardware back button", () => {
       goBack: vi.fn(),
       dismissDialog: noDialog,
     };
-    bridge.registerBackButton(target);
+    bridge.registerBackButton(target, EXIT_PLACE_NAMES);
     platform.backButton?.();
     target.currentPlace = new HomePlace("");
     platform.backButton?.();
@@ -322,7 +326,10 @@ describe("hardware back button", () => {
     const { bridge } = await readyBridge(platform);
     const uncaught = vi.fn();
     setUncaughtErrorHandler(uncaught);
-    bridge.registerBackButton({ currentPlace: new LoginPlace(""), goBack: vi.fn(), dismissDialog: noDialog });
+    bridge.registerBackButton(
+      { currentPlace: new LoginPlace(""), goBack: vi.fn(), dismissDialog: noDialog },
+      EXIT_PLACE_NAMES,
+    );
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(uncaught).not.toHaveBeenCalled();

@@ -1,3 +1,5 @@
+import { componentHost } from "../../common/TavComponentHost.ts";
+import { TavFunctionFlow } from "../../uicore/TavTransitionFlow.ts";
 import "./home.css";
 import { House, Images, Menu, MessageCircle, UserRoundPen, Users } from "lucide-static";
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
@@ -70,7 +72,9 @@ export function tabAccessibleName(label: string, count: number): string {
 /** The home screen: a header with the profile edit button, and the five tabs filling the middle. */
 export class HomeView extends DefaultAbstractNavView {
   private editButton: ExtIconButton | null = null;
-  readonly tabPanel = new ExtTabPanel();
+  readonly tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
+    componentHost().runTransition(new TavFunctionFlow(style, ms, begin, finish)),
+  );
   readonly tabButtons: ExtToggleButton[] = [];
   readonly homePanel: CoreHomePanel;
   readonly sectionPanels: readonly Widget[];
