@@ -1,5 +1,10 @@
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import {
+  CoreMessageViewPanel,
+  MessageFragmentComp,
+  MsgType,
+} from "../../common/listings/CoreMessageViewPanel.ts";
+import {
   SelectableProfileComponent,
   TavScrollableItemListComponentOverlay,
 } from "../../common/TavScrollableItemListComponentOverlay.ts";
@@ -9,7 +14,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { CoreMessageViewPanel, MessageFragmentComp, MsgType } from "./CoreMessageViewPanel.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,

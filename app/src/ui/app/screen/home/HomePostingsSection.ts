@@ -1,7 +1,7 @@
+import { CorePostingsViewPanel } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,

@@ -2,6 +2,7 @@ import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
+import type { CorePostingsViewPanel } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
 import { componentHost } from "../../common/TavComponentHost.ts";
 import {
@@ -19,7 +20,6 @@ import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNe
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 
 export const AddPostingTexts = Object.freeze({
   TITLE: "Add Posting",

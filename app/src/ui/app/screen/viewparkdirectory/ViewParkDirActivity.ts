@@ -1,6 +1,13 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import {
+  PageOutcome,
+  ProfileListingPager,
+  requestedOffset,
+} from "../../common/listings/ProfileListingPager.ts";
+import { profileRowUid } from "../../common/listings/profileRows.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -10,9 +17,6 @@ import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { Usage } from "../home/CoreProfileListingViewPanel.ts";
-import { PageOutcome, ProfileListingPager, requestedOffset } from "../home/ProfileListingPager.ts";
-import { profileRowUid } from "../home/profileRows.ts";
 import { ViewParkDirView } from "./ViewParkDirView.ts";
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RootPanel } from "../../../../../src/platform/RootPanel";
 import type { AppTempCache } from "../../../../../src/ui/app/AppTempCache";
+import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel.ts";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -16,7 +17,6 @@ import type {
 import type { TavNetworkTaskEvent } from "../../../../../src/ui/app/network/TavNetworkTaskEvent";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
-import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
 import { HomeActionRow, type HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
 import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   CorePostingsViewPanel,
   PublicPostingComponent,
   ScrollingPostingViewer,
-} from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
+} from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel.ts";
+import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
-import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost";
-import { entity, NOW } from "../../common/fixtures";
+import { attachedRoot, type FakeHost, fakeHost } from "../fakeHost";
+import { entity, NOW } from "../fixtures";
 
 const quietListener: PostingActionListener = {
   onRatePosting() {},

@@ -7,12 +7,12 @@ import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { DogProfileListComponent, Usage } from "../../common/listings/DogProfileListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
+import { TavPictures } from "../TavPictures.ts";
+import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
+import { DogProfileListComponent, Usage } from "./DogProfileListComponent.ts";
 
 export { Usage };
 

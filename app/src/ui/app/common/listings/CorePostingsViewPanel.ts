@@ -7,12 +7,12 @@ import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
-import { TavPublicPostingListComponent } from "../../common/listings/TavPublicPostingListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
+import { TavPictures } from "../TavPictures.ts";
+import type { TavActionListener } from "../TavTouchPanel.ts";
+import type { PostingActionListener } from "./PostingActionListener.ts";
+import { TavPublicPostingListComponent } from "./TavPublicPostingListComponent.ts";
 
 const CONTROL_ICON_PX = 27;
 const TAKE_PHOTO_ICON = svgResource("add-photo", Camera, CONTROL_ICON_PX);
