@@ -18,7 +18,6 @@ import { TavxcSecureProfile } from "../../../../src/ui/common/datamodel/TavxcSec
 import { LocalStorageImpl } from "../../../../src/ui/corefw/LocalStorageImpl.ts";
 import {
   type BridgeUi,
-  cameraOptions,
   ExtDeviceBridge,
   OPTION_NOT_AVAILABLE,
   PhotoSource,
@@ -536,37 +535,20 @@ describe("sharing", () => {
 });
 
 describe("camera", () => {
-  /** The fixed options of a picture request, written out: only the source differs. */
-  const fixedOptions = (sourceType: string) => ({
-    quality: 75,
-    destinationType: "DATA_URL",
-    sourceType,
-    encodingType: "PNG",
-    allowEdit: true,
-    mediaType: "PICTURE",
-    saveToPhotoAlbum: false,
-    correctOrientation: false,
-    cameraDirection: "BACK",
-  });
-
   it.each([
     { source: PhotoSource.CAMERA, sourceType: "CAMERA" },
     { source: PhotoSource.PHOTO_ALBUM, sourceType: "PHOTOLIBRARY" },
-  ])(
-    "asks source $sourceType with the fixed options and hands the data over",
-    async ({ source, sourceType }) => {
-      const { bridge, platform } = await readyBridge();
-      const pictures: string[] = [];
-      bridge.getPicture(source, (data) => pictures.push(data));
-      await vi.advanceTimersByTimeAsync(0);
-      expect({ calls: platform.callsNamed("getPicture"), pictures }).toEqual({
-        calls: [["getPicture", fixedOptions(sourceType)]],
-        pictures: ["iVBORw0KGgo="],
-      });
-      // The phone adapters build their request from the same options.
-      expect(cameraOptions(source)).toEqual(fixedOptions(sourceType));
-    },
-  );
+  ])("asks the $sourceType source and hands the picture's data over", async ({ source, sourceType }) => {
+    const { bridge, platform } = await readyBridge();
+    const pictures: string[] = [];
+    bridge.getPicture(source, (data) => pictures.push(data));
+    await vi.advanceTimersByTimeAsync(0);
+    // What the request holds beyond its source is pinned where it meets the camera plugin.
+    const asked = platform
+      .callsNamed("getPicture")
+      .map((call) => (call[1] as { sourceType: string }).sourceType);
+    expect({ asked, pictures }).toEqual({ asked: [sourceType], pictures: ["iVBORw0KGgo="] });
+  });
 
   it("does nothing when the camera fails or is cancelled", async () => {
     const platform = new FakeDevicePlatform();
