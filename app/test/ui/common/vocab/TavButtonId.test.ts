@@ -3,7 +3,7 @@ import {
   type TavButtonId,
   tavButtonIdByName,
   tavButtonIdName,
-} from "../../../src/ui/common/vocab/TavButtonId.ts";
+} from "../../../../src/ui/common/vocab/TavButtonId.ts";
 
 describe("TavButtonId", () => {
   it.each([
