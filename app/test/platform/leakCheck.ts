@@ -63,19 +63,42 @@ export class RecordingDisposableTracker implements DisposableTracker {
   }
 }
 
+/** Where a test puts what it creates, so the check's end disposes it. */
+export interface LeakCheckStore {
+  add<T extends IExtDisposable>(item: T): T;
+}
+
+/** The check of this test file, once installed (every file has its own module state). */
+let installed: LeakCheckStore | null = null;
+let inTest = false;
+
+/**
+ * The running test's store when the leak check is on, so a fixture can hand over what it makes
+ * (a test that disposes it itself does no harm: the store's dispose comes after).
+ */
+export function leakCheckStore(): LeakCheckStore | null {
+  return inTest ? installed : null;
+}
+
 /**
  * Use inside a describe: every disposable made during a test must be disposed by its end
  * (or be owned by one that was). Add what the test creates to the returned store.
  */
-export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtDisposable>(item: T): T } {
+export function ensureNoDisposablesAreLeakedInTestSuite(): LeakCheckStore {
+  // The widget and screen suites have it installed by their setup already; a suite that asks for
+  // it again gets the same store rather than a second tracker that would see the first one's
+  // store as a leak.
+  if (installed) return installed;
   let tracker: RecordingDisposableTracker | null = null;
   let store: ExtDisposableStore | null = null;
   beforeEach(() => {
     tracker = new RecordingDisposableTracker();
     setDisposableTracker(tracker);
     store = new ExtDisposableStore();
+    inTest = true;
   });
   afterEach(() => {
+    inTest = false;
     store?.dispose();
     setDisposableTracker(null);
     const leaks = tracker?.leaks() ?? [];
@@ -83,12 +106,13 @@ export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtD
     store = null;
     throwOnLeaks(leaks);
   });
-  return {
+  installed = {
     add<T extends IExtDisposable>(item: T): T {
       if (!store) throw new Error("The leak check store is only usable inside a test");
       return store.add(item);
     },
   };
+  return installed;
 }
 
 /** Throws naming the first few leaks and where each was made; does nothing without any. */

@@ -619,7 +619,7 @@ export class TavAppController {
 
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
-    this.registrations.clear();
+    this.registrations.dispose();
     for (const widget of this.leaving) widget.dispose();
     this.leaving.clear();
     for (const store of this.viewRegistrations.values()) store.dispose();
