@@ -26,8 +26,6 @@ export const TavHttpValue = Object.freeze({
   DEPLOYMENT_NOT_DEFINED: "not-defined",
   DEVICE_BROWSER: DEVICE_INFO_BROWSER,
   NOT_AVAILABLE: TavValue.NOT_AVAILABLE,
-  /** A path containing this never carries the identity headers. */
-  REGISTER_PATH_PART: "/register",
 } as const);
 
 export type TavHttpMethod = "GET" | "POST";

@@ -89,13 +89,18 @@ export class TavHttpTransport implements TavServiceTransport {
   }
 
   /** The headers of a call, in the order they are sent. */
-  headersFor(path: string, method: TavHttpMethod, noCache: boolean): Array<[string, string]> {
+  headersFor(
+    path: string,
+    method: TavHttpMethod,
+    noCache: boolean,
+    sendsIdentity = true,
+  ): Array<[string, string]> {
     const headers: Array<[string, string]> = [
       [TavHttpHeader.ACCEPT, TavHttpValue.JSON],
       [TavHttpHeader.CONTENT_TYPE, TavHttpValue.JSON],
       [TavHttpHeader.METHOD_OVERRIDE, method],
     ];
-    if (!path.includes(TavHttpValue.REGISTER_PATH_PART)) {
+    if (sendsIdentity) {
       const identity = this.context.identity();
       const add = (name: string, value: string | null, trim: boolean) => {
         if (value === null || value.trim() === "") return;
@@ -135,7 +140,7 @@ export class TavHttpTransport implements TavServiceTransport {
     const httpMethod = method === "GET" ? "GET" : "POST";
     return new Request(call.url, {
       method: httpMethod,
-      headers: this.headersFor(call.path, method, call.task.noCache),
+      headers: this.headersFor(call.path, method, call.task.noCache, call.sendsIdentity),
       body: bodyText,
       signal,
     });

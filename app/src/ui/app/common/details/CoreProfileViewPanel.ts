@@ -1,8 +1,8 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
+import { OPS, runOperation, updateProfileProperty } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import {
   type TavProfileEditorHost,
@@ -34,9 +34,9 @@ function editorHost(app: TavApp): TavProfileEditorHost {
     },
     storeEmail: (email) => app.storage.setEmail(email),
     storePassword: (password) => app.storage.setPassword(password),
-    refreshSecureProfile: (manager) => TavCommonTask.refreshSecureProfile(owner(manager)),
+    refreshSecureProfile: (manager) => runOperation(OPS.REFRESH_SECURE_PROFILE, owner(manager), {}),
     updateProfileProperty: (manager, uid, body) =>
-      TavCommonTask.updateProfileProperty(owner(manager), uid, body, app.appCache),
+      updateProfileProperty(owner(manager), uid, body, app.appCache),
     alert: (text) => showAlert(text),
     hideProgress: () => app.progressOverlay.setVisible(false),
   };

@@ -1,6 +1,7 @@
 import { ListBox } from "../../../../../platform/ListBox.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
 import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
@@ -31,8 +32,6 @@ const CHOICES = Object.freeze({
     { label: "NO", value: "false" },
   ],
 });
-
-const isTrue = (value: string | null) => value?.toLowerCase() === "true";
 
 /** Whether other members see the profile, and whether they may ask to become buddies. */
 export class TavSettingPrivacyEditor extends TavBasicFormEditor {
