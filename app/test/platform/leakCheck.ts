@@ -68,8 +68,8 @@ export interface LeakCheckStore {
   add<T extends IExtDisposable>(item: T): T;
 }
 
-/** The check of this test file, once installed (every file has its own module state). */
-let installed: LeakCheckStore | null = null;
+/** The check the shared setup installed for this test file (every file has its own module state). */
+let forFile: LeakCheckStore | null = null;
 let inTest = false;
 
 /**
@@ -77,7 +77,7 @@ let inTest = false;
  * (a test that disposes it itself does no harm: the store's dispose comes after).
  */
 export function leakCheckStore(): LeakCheckStore | null {
-  return inTest ? installed : null;
+  return inTest ? forFile : null;
 }
 
 /**
@@ -85,10 +85,20 @@ export function leakCheckStore(): LeakCheckStore | null {
  * (or be owned by one that was). Add what the test creates to the returned store.
  */
 export function ensureNoDisposablesAreLeakedInTestSuite(): LeakCheckStore {
-  // The widget and screen suites have it installed by their setup already; a suite that asks for
-  // it again gets the same store rather than a second tracker that would see the first one's
-  // store as a leak.
-  if (installed) return installed;
+  // The widget and screen suites have it installed for the whole file by their setup; a suite
+  // that asks for it again gets that store rather than a second tracker that would see the first
+  // one's store as a leak.
+  if (forFile) return forFile;
+  return installCheck();
+}
+
+/** Installs the check for every test of the file; the shared setup of the widget and screen suites calls it. */
+export function ensureNoDisposablesAreLeakedInTestFile(): LeakCheckStore {
+  forFile ??= installCheck();
+  return forFile;
+}
+
+function installCheck(): LeakCheckStore {
   let tracker: RecordingDisposableTracker | null = null;
   let store: ExtDisposableStore | null = null;
   beforeEach(() => {
@@ -106,13 +116,12 @@ export function ensureNoDisposablesAreLeakedInTestSuite(): LeakCheckStore {
     store = null;
     throwOnLeaks(leaks);
   });
-  installed = {
+  return {
     add<T extends IExtDisposable>(item: T): T {
       if (!store) throw new Error("The leak check store is only usable inside a test");
       return store.add(item);
     },
   };
-  return installed;
 }
 
 /** Throws naming the first few leaks and where each was made; does nothing without any. */
