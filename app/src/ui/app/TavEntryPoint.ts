@@ -26,7 +26,7 @@ import { TavPlaceHistoryMapper } from "./place/TavPlaceHistoryMapper.ts";
 import { registerScreens } from "./screen/registerScreens.ts";
 import { TavApp } from "./TavApp.ts";
 import { TavAppComponentHost } from "./TavAppComponentHost.ts";
-import { TavFormFactorPanel } from "./TavFormFactorPanel.ts";
+import { TavFormFactorPanel } from "./widget/TavFormFactorPanel.ts";
 
 const START_POLL_MS = 10;
 const ORIENTATION_QUERY = "(orientation: portrait)";
