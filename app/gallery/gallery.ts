@@ -64,7 +64,8 @@ document.body.classList.add("gallery");
 const logLine = new ExtMarkup(null, "gallery-log");
 logLine.element.setAttribute("role", "status");
 const log = (text: string) => logLine.setText(text);
-setComponentHost(galleryHost(log));
+const components = galleryHost(log);
+setComponentHost(components);
 
 const DAY = 86_400_000;
 const now = Date.now();
@@ -483,7 +484,7 @@ const photo = new TavPhotoEditorComponentOverlay({
   onPhotoDeclined: () => log("photo declined"),
 });
 photo.transformImage(PARK_PICTURE(), "image/jpeg");
-const picker = new TavScrollableItemListComponentOverlay(listener);
+const picker = new TavScrollableItemListComponentOverlay(listener, components);
 picker.loadPage(0);
 page.add(
   section(

@@ -6,7 +6,7 @@ import { OPS, PAGE_SIZE } from "../network/TavTasks.ts";
 import { DogProfileListComponent, Usage } from "./listings/DogProfileListComponent.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { TavAbstractScrollableContainer } from "./TavAbstractScrollableContainer.ts";
-import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
+import type { ComponentTaskEvent, TavComponentHost } from "./TavComponentHost.ts";
 import type { TavActionListener } from "./TavTouchPanel.ts";
 
 export const NO_BUDDIES_TEXT = "No buddies yet in you list.";
@@ -55,7 +55,11 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   private count = 0;
   private shown = 0;
 
-  constructor(private readonly actionListener: TavActionListener) {
+  constructor(
+    private readonly actionListener: TavActionListener,
+    /** Fetches the buddies and closes the picker. */
+    private readonly components: TavComponentHost,
+  ) {
     super();
     this.addStyleName("TavSimplePanelComponentOverlay");
     this.setTitleText("Select Buddy");
@@ -74,7 +78,7 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   }
 
   loadPage(offset: number): void {
-    const host = componentHost();
+    const host = this.components;
     host.submitTask({
       operation: OPS.LIST_BUDDIES,
       params: { uid: host.ownUid() ?? "", limit: PAGE_SIZE, offset },
@@ -122,11 +126,11 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
 
   protected onAffirm(): void {
     this.active = false;
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
   }
 
   protected onDecline(): void {
     this.active = false;
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
   }
 }

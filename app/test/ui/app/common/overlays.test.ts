@@ -364,7 +364,7 @@ describe("overlays", () => {
     }
 
     it("fetches 45 buddies with offsets 0, 20 and 40, then stops", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       overlay.loadPage(0);
       answer(overlay, page(0, 20, 45));
       answer(overlay, page(20, 20, 45));
@@ -384,14 +384,14 @@ describe("overlays", () => {
       ["an empty page while more are announced", [page(0, 20, 45), page(20, 0, 45)], [0, 20]],
       ["answers without a total", [page(0, 20, null), page(20, 3, null), page(23, 0, null)], [0, 20, 23]],
     ])("stops at %s", (_name, answers, offsets) => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       overlay.loadPage(0);
       for (const result of answers) answer(overlay, result);
       expect(host.tasks.map((t) => t.args[2])).toEqual(offsets);
     });
 
     it("with no buddies says so and fetches nothing more", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       answer(overlay, page(0, 0, 0));
       expect(overlay.list.element.querySelector(".no-items-found")?.textContent).toBe(
         "No buddies yet in you list.",
@@ -400,7 +400,7 @@ describe("overlays", () => {
     });
 
     it("leaves out requests either way, which cannot be written to, and says so when nothing is left", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       overlay.loadPage(0);
       answer(overlay, page(0, 20, 22, "PENDING"));
       expect(host.tasks.map((t) => t.args[2])).toEqual([0, 20]);
@@ -409,7 +409,7 @@ describe("overlays", () => {
         "No buddies yet in you list.",
       );
 
-      const mixed = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const mixed = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       answer(
         mixed,
         new TavxcEntityItemList({
@@ -425,7 +425,7 @@ describe("overlays", () => {
     });
 
     it("a new first page replaces the list", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
       answer(overlay, page(0, 2, 2));
       answer(overlay, page(0, 2, 2));
       expect(overlay.list.items).toHaveLength(2);
@@ -434,7 +434,7 @@ describe("overlays", () => {
     it("a tap on a buddy reaches the listener naming the item; Close ends the picker", () => {
       const events: TavActionEvent[] = [];
       const overlay = store.add(
-        new TavScrollableItemListComponentOverlay({ onAction: (e) => events.push(e) }),
+        new TavScrollableItemListComponentOverlay({ onAction: (e) => events.push(e) }, host),
       );
       answer(overlay, page(0, 1, 1));
       overlay.list.element.querySelector<HTMLElement>(".touchPanel")?.click();

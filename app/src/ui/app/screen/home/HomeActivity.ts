@@ -125,7 +125,7 @@ export class HomeActivity
       (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
       subscriptions,
     );
-    return new HomeView(panel, this.sections, () => this.layoutPanels());
+    return new HomeView(panel, this.sections, () => this.layoutPanels(), this.components);
   }
 
   protected override bindView(view: HomeView): void {

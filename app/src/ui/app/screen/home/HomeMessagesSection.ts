@@ -125,7 +125,7 @@ export class HomeMessagesSection implements HomeTabSection {
   }
 
   openBuddyChooser(): void {
-    const chooser = new TavScrollableItemListComponentOverlay(this.host);
+    const chooser = new TavScrollableItemListComponentOverlay(this.host, this.host.components);
     this.panel.holdOverlay(chooser);
     this.host.controller.openOverlay(chooser, { onTransitionFinished: () => chooser.loadPage(0) });
   }
