@@ -476,13 +476,17 @@ const editor = new TavMessageEditorComponentOverlay(
     onMessagePublished: () => log("published"),
     onMessageCancelled: () => log("cancelled"),
   },
+  components,
 );
 editor.setTitle("Add Posting");
 editor.textArea.setText("Morning zoomies!");
-const photo = new TavPhotoEditorComponentOverlay({
-  onPhotoAccepted: () => log("photo accepted"),
-  onPhotoDeclined: () => log("photo declined"),
-});
+const photo = new TavPhotoEditorComponentOverlay(
+  {
+    onPhotoAccepted: () => log("photo accepted"),
+    onPhotoDeclined: () => log("photo declined"),
+  },
+  components,
+);
 photo.transformImage(PARK_PICTURE(), "image/jpeg");
 const picker = new TavScrollableItemListComponentOverlay(listener, components);
 picker.loadPage(0);
@@ -490,8 +494,8 @@ page.add(
   section(
     "Overlays",
     ...[
-      new TavUiInputComponentOverlay(inputListener, "Your Name (a.k.a. human)", nameField),
-      new TavSimplePanelComponentOverlay(inputListener, "Add a Dog Park", parkForm, null),
+      new TavUiInputComponentOverlay(inputListener, "Your Name (a.k.a. human)", nameField, components),
+      new TavSimplePanelComponentOverlay(inputListener, "Add a Dog Park", parkForm, null, components),
       editor,
       photo,
       picker,

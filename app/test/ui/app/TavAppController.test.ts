@@ -24,6 +24,7 @@ import { ViewParkDirPlace } from "../../../src/ui/app/place/ViewParkDirPlace.ts"
 import { ViewPostingPlace } from "../../../src/ui/app/place/ViewPostingPlace.ts";
 import { TavFunctionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
 import { TavButtonId } from "../../../src/ui/common/vocab/TavButtonId.ts";
+import { fakeHost } from "./common/fakeHost.ts";
 import { type ScreenLeakCheck, startScreenLeakCheck } from "./screen/screenTestHelper.ts";
 import { makeShell, type ProbeActivity, type Shell } from "./shellFixture.ts";
 
@@ -559,7 +560,7 @@ describe("orientation change", () => {
 /** An overlay panel that writes its answers into a list. */
 class ProbeOverlay extends TavAbstractOverlayPanel {
   constructor(private readonly heard: string[]) {
-    super();
+    super(fakeHost());
     this.assemble(null);
   }
   protected affirmText(): string {

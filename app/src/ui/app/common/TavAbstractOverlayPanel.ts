@@ -7,7 +7,7 @@ import { ExtGridComponent } from "../../ext/widget/ExtGridComponent.ts";
 import { ExtIconTextButton } from "../../ext/widget/ExtIconTextButton.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
 import { TavTxSpace } from "../../ext/widget/TavTxSpace.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
 
 const TAP_GUARD_MS = 1000;
@@ -26,14 +26,17 @@ export abstract class TavAbstractOverlayPanel extends FlowPanel implements Dismi
   readonly buttonGrid = new ExtGridComponent();
   readonly tapGuardUntil = now() + TAP_GUARD_MS;
 
-  constructor() {
+  constructor(
+    /** Opens, closes and answers for the overlay; it also says whether the status bar overlaps. */
+    protected readonly components: TavComponentHost,
+  ) {
     super("section");
     this.element.setAttribute("role", "dialog");
     this.element.setAttribute("aria-modal", "true");
     this.title.element.id = uniqueId("overlay-title");
     this.element.setAttribute("aria-labelledby", this.title.element.id);
     this.header.addStyleName("header");
-    const overlaps = componentHost().statusBarOverlaps();
+    const overlaps = components.statusBarOverlaps();
     this.header.setHeight(overlaps ? "60px" : "40px");
     if (overlaps) this.header.add(new TavTxSpace(1, 20));
     this.header.add(this.title);

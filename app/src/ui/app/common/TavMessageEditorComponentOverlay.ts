@@ -5,7 +5,7 @@ import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavUtil } from "../TavUtil.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 
 const PICTURE_PX = 150;
 const MEDIA_PATH = "/api/media/image/";
@@ -50,8 +50,9 @@ export class TavMessageEditorComponentOverlay extends TavAbstractOverlayPanel {
   constructor(
     readonly payload: ImageMessagePayload | null,
     private readonly listener: TavMessageEditorListener,
+    components: TavComponentHost,
   ) {
-    super();
+    super(components);
     this.addStyleName("TavMessageEditorComponentOverlay");
     this.setTitleText("Edit Posting");
     const content = new FlowPanel();
@@ -99,12 +100,12 @@ export class TavMessageEditorComponentOverlay extends TavAbstractOverlayPanel {
   }
 
   protected onAffirm(): void {
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
     this.listener.onMessagePublished(this);
   }
 
   protected onDecline(): void {
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
     this.listener.onMessageCancelled(this);
   }
 }

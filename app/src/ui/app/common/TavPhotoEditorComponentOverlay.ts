@@ -7,7 +7,7 @@ import { TaskId } from "../network/TaskId.ts";
 import { TavRequestBodies } from "../network/TavRequestBodies.ts";
 import { OPS } from "../network/TavTasks.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
-import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
+import type { ComponentTaskEvent, TavComponentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
 
 /** Receives the photo the user accepted (or hears that it was declined). */
@@ -68,8 +68,11 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
   private mimeType: string | null = null;
   private readonly imageUid: string | null = null;
 
-  constructor(private readonly target: TavPhotoTarget) {
-    super();
+  constructor(
+    private readonly target: TavPhotoTarget,
+    components: TavComponentHost,
+  ) {
+    super(components);
     this.addStyleName("TavPhotoEditorComponentOverlay");
     this.setTitleText("Accept Photo");
     this.assemble(this.canvas);
@@ -79,20 +82,19 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
    * The photo flow after the photo-source dialog: with the phone bridge the camera or library gives
    * the picture; without it the service's sample picture stands in for it.
    */
-  static startPhotoFlow(target: TavPhotoTarget): void {
-    const host = componentHost();
+  static startPhotoFlow(target: TavPhotoTarget, host: TavComponentHost): void {
     host.choosePhotoSource((choice) => {
       if (choice !== CHOICE_CAMERA && choice !== CHOICE_ALBUM) return;
       if (host.bridgeOk()) {
         host.takePicture(choice === CHOICE_CAMERA ? "camera" : "library", (data) => {
           if (data === null) return;
-          const overlay = new TavPhotoEditorComponentOverlay(target);
+          const overlay = new TavPhotoEditorComponentOverlay(target, host);
           overlay.transformImage(data, CAMERA_MIME);
           host.openOverlay(overlay, null);
         });
         return;
       }
-      const overlay = new TavPhotoEditorComponentOverlay(target);
+      const overlay = new TavPhotoEditorComponentOverlay(target, host);
       host.submitTask({
         operation: OPS.LOAD_SERVER_RESOURCE,
         params: { body: TavRequestBodies.sampleServerPicture() },
@@ -104,7 +106,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
 
   transformImage(data: string | null, mimeType: string | null): void {
     this.canvas.showActivity();
-    const host = componentHost();
+    const host = this.components;
     host.submitTask({
       operation: OPS.TRANSFORM_IMAGE,
       params: { uid: host.ownUid() ?? "", body: TavRequestBodies.transformImage(data, mimeType) },
@@ -149,13 +151,13 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
   }
 
   protected onAffirm(): void {
-    componentHost().closeOverlay(() =>
+    this.components.closeOverlay(() =>
       this.target.onPhotoAccepted(this.imageData, this.mimeType, this.imageUid),
     );
   }
 
   protected onDecline(): void {
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
     this.target.onPhotoDeclined();
   }
 }

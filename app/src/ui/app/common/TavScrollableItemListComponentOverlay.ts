@@ -57,10 +57,9 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
 
   constructor(
     private readonly actionListener: TavActionListener,
-    /** Fetches the buddies and closes the picker. */
-    private readonly components: TavComponentHost,
+    components: TavComponentHost,
   ) {
-    super();
+    super(components);
     this.addStyleName("TavSimplePanelComponentOverlay");
     this.setTitleText("Select Buddy");
     this.declineButton.setVisible(false);

@@ -1,6 +1,6 @@
 import type { Widget } from "../../../platform/Widget.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 
 export interface TavPanelOverlayListener<D> {
   onInputAccepted(overlay: TavSimplePanelComponentOverlay<D>): void;
@@ -14,8 +14,9 @@ export class TavSimplePanelComponentOverlay<D = unknown> extends TavAbstractOver
     title: string | null,
     readonly panel: Widget,
     readonly data: D,
+    components: TavComponentHost,
   ) {
-    super();
+    super(components);
     this.addStyleName("TavSimplePanelComponentOverlay");
     this.setTitleText(title ?? "");
     this.assemble(panel);
@@ -26,12 +27,12 @@ export class TavSimplePanelComponentOverlay<D = unknown> extends TavAbstractOver
   }
 
   protected onAffirm(): void {
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
     this.listener.onInputAccepted(this);
   }
 
   protected onDecline(): void {
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
     this.listener.onInputCancelled(this);
   }
 }

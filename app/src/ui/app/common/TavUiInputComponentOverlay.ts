@@ -9,7 +9,7 @@ import { TextBox } from "../../../platform/TextBox.ts";
 import type { Widget } from "../../../platform/Widget.ts";
 import { InputKind, isEditableValueField } from "./InputKind.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 
 export interface TavInputOverlayListener {
   onInputAccepted(overlay: TavUiInputComponentOverlay): void;
@@ -73,8 +73,9 @@ export class TavUiInputComponentOverlay extends TavAbstractOverlayPanel {
     private readonly listener: TavInputOverlayListener,
     title: string | null,
     readonly field: Widget,
+    components: TavComponentHost,
   ) {
-    super();
+    super(components);
     this.addStyleName("TavSimplePanelComponentOverlay");
     this.setTitleText(title ?? "");
     this.inputKind = kindOfWidget(field);
@@ -134,10 +135,10 @@ export class TavUiInputComponentOverlay extends TavAbstractOverlayPanel {
   }
 
   protected onAffirm(): void {
-    componentHost().closeOverlay(() => this.listener.onInputAccepted(this));
+    this.components.closeOverlay(() => this.listener.onInputAccepted(this));
   }
 
   protected onDecline(): void {
-    componentHost().closeOverlay(() => this.listener.onInputCancelled(this));
+    this.components.closeOverlay(() => this.listener.onInputCancelled(this));
   }
 }

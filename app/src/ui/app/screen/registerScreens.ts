@@ -154,7 +154,7 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     SearchParkPlace,
     true,
     () => import("./searchdogpark/SearchParkActivity.ts"),
-    (m, place, app) => new m.SearchParkActivity(place, app),
+    (m, place, app, components) => new m.SearchParkActivity(place, app, components),
   ),
   lazy(
     SelectParkPlace,

@@ -55,7 +55,7 @@ describe("overlays", () => {
     it("holds header, content and the decline/affirm pair with their ids and styles", () => {
       const content = new FlowPanel();
       const overlay = store.add(
-        new TavSimplePanelComponentOverlay(inputListener, "Park Info", content, null),
+        new TavSimplePanelComponentOverlay(inputListener, "Park Info", content, null, host),
       );
       expect(overlay.widgets).toEqual([overlay.header, content, overlay.buttonGrid]);
       expect([overlay.buttonGrid.getCell(0), overlay.buttonGrid.getCell(1)]).toEqual([
@@ -91,7 +91,7 @@ describe("overlays", () => {
       [1500, ["accepted"]],
     ])("a tap on Save %i ms after it was built gives %j", (ms, expected) => {
       const overlay = store.add(
-        new TavSimplePanelComponentOverlay(inputListener, null, new FlowPanel(), null),
+        new TavSimplePanelComponentOverlay(inputListener, null, new FlowPanel(), null, host),
       );
       vi.advanceTimersByTime(ms);
       overlay.affirmButton.element.click();
@@ -105,6 +105,7 @@ describe("overlays", () => {
           "<img src=x onerror=alert(1)>",
           new FlowPanel(),
           null,
+          host,
         ),
       );
       expect(overlay.title.element.querySelector("img")).toBeNull();
@@ -129,7 +130,7 @@ describe("overlays", () => {
       ["any other widget", () => new FlowPanel(), InputKind.TEXT, "TextBox"],
     ])("for %s offers kind %i", (_name, make, kind, inputClass) => {
       const field = store.add(make() as Widget);
-      const overlay = store.add(new TavUiInputComponentOverlay(inputListener, "Value", field));
+      const overlay = store.add(new TavUiInputComponentOverlay(inputListener, "Value", field, host));
       expect([
         overlay.inputKind,
         overlay.input.constructor.name,
@@ -145,7 +146,7 @@ describe("overlays", () => {
       [InputKind.PASSWORD, "secret", "secret"],
     ])("prefills a value box of kind %i from the field's value %j", (kind, value, shown) => {
       const field = store.add(readonlyField(kind, value));
-      const overlay = store.add(new TavUiInputComponentOverlay(inputListener, null, field));
+      const overlay = store.add(new TavUiInputComponentOverlay(inputListener, null, field, host));
       expect(overlay.getEntry()).toBe(shown);
     });
 
@@ -153,7 +154,9 @@ describe("overlays", () => {
       const list = store.add(new ListBox());
       list.addItem("Public");
       list.addItem("Hidden");
-      const overlay = store.add(new TavUiInputComponentOverlay(inputListener, "Profile Visibility", list));
+      const overlay = store.add(
+        new TavUiInputComponentOverlay(inputListener, "Profile Visibility", list, host),
+      );
       (overlay.input as ListBox).setSelectedIndex(1);
       vi.advanceTimersByTime(1000);
       overlay.declineButton.element.click();
@@ -167,7 +170,7 @@ describe("overlays", () => {
     });
 
     it("focuses a value box once it is on screen", () => {
-      const overlay = new TavUiInputComponentOverlay(inputListener, "Name", store.add(new TextBox()));
+      const overlay = new TavUiInputComponentOverlay(inputListener, "Name", store.add(new TextBox()), host);
       attachedRoot(store).add(overlay);
       expect(document.activeElement).toBe((overlay.input as TextBox).control);
     });
@@ -182,7 +185,7 @@ describe("overlays", () => {
 
     it("with an empty text payload shows an empty picture panel and a text area; blanks publish no text", () => {
       const overlay = store.add(
-        new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), editorListener),
+        new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), editorListener, host),
       );
       expect([
         overlay.title.getText(),
@@ -206,7 +209,7 @@ describe("overlays", () => {
       ],
     ])("shows a picture payload at %#", (payload, src) => {
       TavUtil.setBaseAddressSource(() => "https://svc.example");
-      const overlay = store.add(new TavMessageEditorComponentOverlay(payload, editorListener));
+      const overlay = store.add(new TavMessageEditorComponentOverlay(payload, editorListener, host));
       const img = overlay.picturePanel.element.querySelector("img");
       expect([
         img?.getAttribute("src"),
@@ -216,7 +219,7 @@ describe("overlays", () => {
     });
 
     it("without a payload has no picture panel", () => {
-      const overlay = store.add(new TavMessageEditorComponentOverlay(null, editorListener));
+      const overlay = store.add(new TavMessageEditorComponentOverlay(null, editorListener, host));
       expect(overlay.picturePanel.parent).toBeNull();
       overlay.picturePanel.dispose();
     });
@@ -244,7 +247,7 @@ describe("overlays", () => {
       (host.tasks[index]!.args.at(-1) as TavxcParamRequest).properties.toEntries();
 
     it("transforms the picture with the fixed size and crop, then shows it alone", () => {
-      const overlay = store.add(new TavPhotoEditorComponentOverlay(target));
+      const overlay = store.add(new TavPhotoEditorComponentOverlay(target, host));
       overlay.transformImage("RAW", "image/png");
       expect([
         host.tasks[0]?.taskId,
@@ -282,7 +285,7 @@ describe("overlays", () => {
     });
 
     it("accepting before the transformation answered hands over no picture; a failure keeps the activity panel", () => {
-      const overlay = store.add(new TavPhotoEditorComponentOverlay(target));
+      const overlay = store.add(new TavPhotoEditorComponentOverlay(target, host));
       overlay.transformImage("RAW", "image/png");
       overlay.onTaskFailed({ handled: false, taskId: "TRANSFORM_IMAGE" });
       expect(overlay.canvas.activityPanel.isVisible()).toBe(true);
@@ -300,7 +303,7 @@ describe("overlays", () => {
     ] as const)("%s: %i overlay(s) open", (_name, bridge, choice, camera, overlays, tasks) => {
       host.bridge = bridge;
       host.photoChoice = choice;
-      TavPhotoEditorComponentOverlay.startPhotoFlow(target);
+      TavPhotoEditorComponentOverlay.startPhotoFlow(target, host);
       if (camera !== null) {
         expect(host.pictures.map((p) => p.source)).toEqual(["camera"]);
         host.pictures[0]?.done(camera === "cancel" ? null : camera);
@@ -319,13 +322,13 @@ describe("overlays", () => {
     it("the photo album with the bridge asks the library", () => {
       host.bridge = true;
       host.photoChoice = 2;
-      TavPhotoEditorComponentOverlay.startPhotoFlow(target);
+      TavPhotoEditorComponentOverlay.startPhotoFlow(target, host);
       expect(host.pictures.map((p) => p.source)).toEqual(["library"]);
     });
 
     it("the photo album without the bridge opens the overlay with the service's sample picture", () => {
       host.photoChoice = 2;
-      TavPhotoEditorComponentOverlay.startPhotoFlow(target);
+      TavPhotoEditorComponentOverlay.startPhotoFlow(target, host);
       const overlay = host.opened[0] as TavPhotoEditorComponentOverlay;
       expect([
         host.tasks[0]?.taskId,

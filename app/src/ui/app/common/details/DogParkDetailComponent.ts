@@ -126,7 +126,13 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
     if (!park) return;
     const form = new TavDogParkInfoForm(park.uid ?? "");
     form.fillParkInfoForm(park);
-    const overlay = new TavSimplePanelComponentOverlay(this, DogParkDetailTexts.OVERLAY_TITLE, form, park);
+    const overlay = new TavSimplePanelComponentOverlay(
+      this,
+      DogParkDetailTexts.OVERLAY_TITLE,
+      form,
+      park,
+      componentHost(),
+    );
     this.correction?.dispose();
     this.correction = overlay;
     componentHost().openOverlay(overlay, null);

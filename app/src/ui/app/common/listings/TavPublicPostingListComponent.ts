@@ -274,7 +274,7 @@ export class TavPublicPostingListComponent
   }
 
   private openCommentEditor(): void {
-    const editor = new MessageEditor(ImageMessagePayload.textMessage(), this);
+    const editor = new MessageEditor(ImageMessagePayload.textMessage(), this, componentHost());
     editor.setTitle("Add Comment");
     componentHost().openOverlay(editor, null);
   }

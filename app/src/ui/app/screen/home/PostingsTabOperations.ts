@@ -109,13 +109,17 @@ export class PostingsTabOperations
 
   /** "Add Photo": the photo source, then the photo and caption overlays (only with an active park). */
   takePhoto(): void {
-    if (this.hasActivePark()) TavPhotoEditorComponentOverlay.startPhotoFlow(this);
+    if (this.hasActivePark()) TavPhotoEditorComponentOverlay.startPhotoFlow(this, this.host.components);
   }
 
   /** "Add Posting": the message editor for a text posting (only with an active park). */
   addPosting(): void {
     if (!this.hasActivePark()) return;
-    const editor = new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), this);
+    const editor = new TavMessageEditorComponentOverlay(
+      ImageMessagePayload.textMessage(),
+      this,
+      this.host.components,
+    );
     editor.setTitle(AddPostingTexts.TITLE);
     this.host.components.openOverlay(editor, null);
   }
@@ -196,7 +200,10 @@ export class PostingsTabOperations
     // Accepted before the service prepared the picture: there is nothing to post.
     if (TavUtil.isBlank(imageData)) return;
     const payload = ImageMessagePayload.pictureMessage(imageData ?? "", mimeType ?? "", imageUid);
-    this.host.components.openOverlay(new TavMessageEditorComponentOverlay(payload, this), null);
+    this.host.components.openOverlay(
+      new TavMessageEditorComponentOverlay(payload, this, this.host.components),
+      null,
+    );
   }
 
   onPhotoDeclined(): void {}

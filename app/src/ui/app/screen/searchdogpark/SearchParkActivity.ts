@@ -4,6 +4,7 @@ import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityI
 import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { TavDogParkInfoForm } from "../../common/editors/profile/TavDogParkInfoForm.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import {
   type TavPanelOverlayListener,
   TavSimplePanelComponentOverlay,
@@ -60,6 +61,8 @@ export class SearchParkActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    /** Answers for the park proposal overlay. */
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
@@ -185,7 +188,13 @@ export class SearchParkActivity
     const park = new TavxcEntityItem();
     const form = new TavDogParkInfoForm("");
     form.fillParkInfoForm(park);
-    const overlay = new TavSimplePanelComponentOverlay(this, SearchParkTexts.OVERLAY_TITLE, form, park);
+    const overlay = new TavSimplePanelComponentOverlay(
+      this,
+      SearchParkTexts.OVERLAY_TITLE,
+      form,
+      park,
+      this.components,
+    );
     this.setProposalOverlay(overlay);
     this.app.controller.openOverlay(overlay, null);
   }

@@ -9,6 +9,7 @@ import {
 } from "../../../../../src/ui/app/common/editors/profile/TavDogProfileEditor.ts";
 import { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
+import { fakeHost } from "../fakeHost.ts";
 
 const zoneBefore = process.env.TZ;
 
@@ -86,7 +87,13 @@ describe("saving the dog form", () => {
     form.kindBox.setText(values.kind);
     form.descriptionBox.setText(values.description);
     const listener = { onInputAccepted: () => undefined, onInputCancelled: () => undefined };
-    const overlay = new TavSimplePanelComponentOverlay(listener, "Dog", form, new TavxcDogProfile());
+    const overlay = new TavSimplePanelComponentOverlay(
+      listener,
+      "Dog",
+      form,
+      new TavxcDogProfile(),
+      fakeHost(),
+    );
     editor.onDogFormAccepted(overlay);
     const dog = sent[0]?.dog;
     overlay.dispose();

@@ -341,7 +341,11 @@ describe("postings tab", () => {
     const published = () => shell.calls("ADD_PUBLIC_POSTING").map((call) => [call.args[0], call.params]);
 
     function publish(payload: ImageMessagePayload, text: string): void {
-      const editor = new TavMessageEditorComponentOverlay(payload, section().operations);
+      const editor = new TavMessageEditorComponentOverlay(
+        payload,
+        section().operations,
+        new TavAppComponentHost(shell.app),
+      );
       editor.textArea.setText(text);
       section().operations.onMessagePublished(editor);
       editor.dispose();

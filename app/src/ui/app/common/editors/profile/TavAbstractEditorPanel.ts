@@ -148,7 +148,7 @@ export abstract class TavBasicFormEditor
     title: string | null = name,
   ): TavUiInputComponentOverlay {
     const field = (name === null ? null : form.findField(name)) ?? widget;
-    const overlay = new TavUiInputComponentOverlay(this, title, field);
+    const overlay = new TavUiInputComponentOverlay(this, title, field, componentHost());
     componentHost().openOverlay(overlay, null);
     return overlay;
   }

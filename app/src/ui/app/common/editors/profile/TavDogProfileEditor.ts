@@ -197,6 +197,7 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
       DogProfileLabels.OVERLAY_TITLE,
       form,
       copy,
+      componentHost(),
     );
     componentHost().openOverlay(overlay, null);
   }

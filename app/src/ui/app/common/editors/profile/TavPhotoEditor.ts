@@ -103,7 +103,8 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
 
   /** With the phone bridge: camera or album. In a plain browser: the file picker. */
   choosePhoto(): void {
-    if (componentHost().bridgeOk()) TavPhotoEditorComponentOverlay.startPhotoFlow(this);
+    const host = componentHost();
+    if (host.bridgeOk()) TavPhotoEditorComponentOverlay.startPhotoFlow(this, host);
     else this.fileInput.element.click();
   }
 
@@ -121,9 +122,10 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
         return;
       }
       if (this.isDisposed) return;
-      const overlay = new TavPhotoEditorComponentOverlay(this);
+      const host = componentHost();
+      const overlay = new TavPhotoEditorComponentOverlay(this, host);
       overlay.transformImage(picture.data, picture.mimeType);
-      componentHost().openOverlay(overlay, null);
+      host.openOverlay(overlay, null);
     };
     reader.onerror = () => this.manager.alert(PhotoEditorLabels.UNREADABLE);
     reader.readAsDataURL(file);
