@@ -125,7 +125,7 @@ export class HomeActivity
       (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
       subscriptions,
     );
-    return new HomeView(panel, this.sections, () => this.layoutPanels(), this.components);
+    return new HomeView(panel, this.sections, () => this.layoutPanels());
   }
 
   protected override bindView(view: HomeView): void {

@@ -1,4 +1,4 @@
-import type { TavComponentHost } from "../../common/TavComponentHost.ts";
+import { componentHost } from "../../common/TavComponentHost.ts";
 import { TavFunctionFlow } from "../../uicore/TavTransitionFlow.ts";
 import "./home.css";
 import { House, Images, Menu, MessageCircle, UserRoundPen, Users } from "lucide-static";
@@ -72,7 +72,9 @@ export function tabAccessibleName(label: string, count: number): string {
 /** The home screen: a header with the profile edit button, and the five tabs filling the middle. */
 export class HomeView extends DefaultAbstractNavView {
   private editButton: ExtIconButton | null = null;
-  readonly tabPanel: ExtTabPanel;
+  readonly tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
+    componentHost().runTransition(new TavFunctionFlow(style, ms, begin, finish)),
+  );
   readonly tabButtons: ExtToggleButton[] = [];
   readonly homePanel: CoreHomePanel;
   readonly sectionPanels: readonly Widget[];
@@ -83,13 +85,8 @@ export class HomeView extends DefaultAbstractNavView {
     homePanel: CoreHomePanel,
     sections: readonly HomeTabSection[],
     private readonly onLayoutPass: () => void,
-    /** Runs the tab change's slide. */
-    components: TavComponentHost,
   ) {
     super("HomeView", true);
-    this.tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
-      components.runTransition(new TavFunctionFlow(style, ms, begin, finish)),
-    );
     this.homePanel = homePanel;
     this.sectionPanels = sections.map((section) => section.panel);
     this.useFixedContent();
