@@ -207,6 +207,7 @@ async function updateDogProfile(
 const FLAG_SETTINGS: ReadonlySet<string> = new Set([
   TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
   TavSetting.ALLOW_BUDDY_REQUEST,
+  TavSetting.CHECKINS_BUDDIES_ONLY,
 ]);
 const ENDPOINT_SETTINGS: ReadonlySet<string> = new Set([
   TavSetting.ALERT_BUDDY_CHECKIN,

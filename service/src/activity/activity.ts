@@ -9,8 +9,8 @@ import {
   type TavxcEntityItemList,
 } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { DAY_MS } from "../accounts/repository.ts";
-import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../buddies/buddies.ts";
+import { buddiesOnlyAmong, DAY_MS } from "../accounts/repository.ts";
+import { buddiesOf, loadViewer, relationsOf, type Viewer, visibleAmong } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
@@ -101,12 +101,50 @@ export async function checkinMatrix(
   window: ActivityWindow,
 ): Promise<Matrix> {
   const [viewer, rows] = await Promise.all([loadViewer(db, viewerUid), windowCheckins(db, parkUid, window)]);
-  const canSee = await visibleAmong(
-    db,
-    viewer,
-    rows.map((row) => row.account_uid),
-  );
-  return matrixOf(parkUid, viewer, window, rows, canSee);
+  const uids = rows.map((row) => row.account_uid);
+  const [canSee, buddiesOnly] = await Promise.all([
+    visibleAmong(db, viewer, uids),
+    buddiesOnlyAmong(db, uids),
+  ]);
+  return matrixOf(parkUid, viewer, window, rows, canSee, anonymousTo(viewer, buddiesOnly));
+}
+
+/**
+ * Whom the viewer sees only as an anonymous face: members who show their check-ins to buddies only,
+ * unless the viewer is one of their buddies or themselves.
+ */
+export function anonymousTo(viewer: Viewer, buddiesOnly: ReadonlySet<string>): (uid: string) => boolean {
+  const buddies = buddiesOf(viewer);
+  return (uid) => uid !== viewer.uid && buddiesOnly.has(uid) && !buddies.has(uid);
+}
+
+/** A member as a face in a block or plan: theirs, or an anonymous one without uid, photo or link. */
+export function faceItem(
+  uid: string,
+  mediaUid: string | null,
+  viewerUid: string,
+  anonymous: boolean,
+  status: string | null,
+  extra: ReadonlyArray<readonly [string, string | null]> = [],
+): TavxcEntityItem {
+  if (anonymous) {
+    return new TavxcEntityItem({
+      uid: "",
+      itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+      properties: props([[TavKey.PROFILE_ANONYMOUS, TavValue.TRUE], ...extra]),
+    });
+  }
+  return new TavxcEntityItem({
+    uid,
+    itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+    properties: props([
+      [TavKey.PROFILE_UID, uid],
+      [TavKey.MEDIA_CONTENT_UID, mediaUid],
+      [TavKey.ME, uid === viewerUid ? TavValue.TRUE : null],
+      [TavKey.BUDDY_STATUS, status],
+      ...extra,
+    ]),
+  });
 }
 
 /** The matrix of the given check-ins, as the viewer may see it. */
@@ -116,6 +154,7 @@ export function matrixOf(
   window: ActivityWindow,
   rows: readonly CheckinRow[],
   canSee: (uid: string) => boolean,
+  anonymous: (uid: string) => boolean,
 ): Matrix {
   const viewerUid = viewer.uid;
   const shown = rows.filter((row) => canSee(row.account_uid));
@@ -129,18 +168,14 @@ export function matrixOf(
         label: new Date(ms).toISOString(),
         itemType: ItemType.ACTIVITY_TIME_BLOCK,
         properties: props([[TavKey.ACTIVITY_TIMEMS, ms]]),
-        subItems: members.map(
-          (row) =>
-            new TavxcEntityItem({
-              uid: row.account_uid,
-              itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
-              properties: props([
-                [TavKey.PROFILE_UID, row.account_uid],
-                [TavKey.MEDIA_CONTENT_UID, row.profile_media_uid],
-                [TavKey.ME, row.account_uid === viewerUid ? TavValue.TRUE : null],
-                [TavKey.BUDDY_STATUS, relations.get(row.account_uid)?.status ?? null],
-              ]),
-            }),
+        subItems: members.map((row) =>
+          faceItem(
+            row.account_uid,
+            row.profile_media_uid,
+            viewerUid,
+            anonymous(row.account_uid),
+            relations.get(row.account_uid)?.status ?? null,
+          ),
         ),
       }),
     );

@@ -1,6 +1,7 @@
 import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
+import { dogsOf } from "../accounts/profiles.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
@@ -8,6 +9,15 @@ import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
 import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import {
+  cancelPlan,
+  chosenDogNames,
+  isPlannableBlock,
+  parseDogUids,
+  plansAnswer,
+  savePlan,
+  zoneOrUtc,
+} from "./plans.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";
@@ -65,4 +75,62 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       },
     );
   }
+
+  // Planned visits. Every answer is the park's plans as the caller then sees them.
+  app.get<{ Params: { parkUid: string } }>(
+    "/api/dogpark/:parkUid/plans",
+    { schema: { response: answers(ENTITY_ITEM_LIST_REF), params: uidParams("parkUid") } },
+    async (request) => {
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      return plansAnswer(app.db, park.uid, callerOf(request).uid, app.now());
+    },
+  );
+
+  app.post<{ Params: { parkUid: string } }>(
+    "/api/dogpark/:parkUid/plans/add",
+    { schema },
+    async (request) => {
+      const caller = callerOf(request);
+      const params = new Params(request.body);
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      const now = app.now();
+      const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
+      if (blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
+      if (!isPlannableBlock(blockMs, now)) return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
+      const wanted = parseDogUids(params.text(TavKey.PLAN_DOG_UIDS));
+      const dogs = (await dogsOf(app.db, [caller.uid])).get(caller.uid) ?? [];
+      const names = chosenDogNames(dogs, wanted);
+      // A plan says which of the member's own dogs come: at least one, and none of anyone else's.
+      if (wanted.length === 0 || names.length !== wanted.length)
+        return codeEntityItemList(Code.BAD_PARAMETER);
+      const added = await savePlan(app.db, caller.uid, park.uid, blockMs, wanted, now);
+      if (added) {
+        app.alerts.buddyPlanned(
+          caller.uid,
+          park.uid,
+          blockMs,
+          names,
+          zoneOrUtc(params.text(TavKey.PLAN_TIME_ZONE)),
+        );
+      }
+      return plansAnswer(app.db, park.uid, caller.uid, now);
+    },
+  );
+
+  app.post<{ Params: { parkUid: string } }>(
+    "/api/dogpark/:parkUid/plans/cancel",
+    { schema },
+    async (request) => {
+      const caller = callerOf(request);
+      const params = new Params(request.body);
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
+      if (blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
+      await cancelPlan(app.db, caller.uid, park.uid, blockMs);
+      return plansAnswer(app.db, park.uid, caller.uid, app.now());
+    },
+  );
 }

@@ -109,6 +109,17 @@ export interface CheckinTable {
   created_ms: number;
 }
 
+/** A member's plan to be at a park in a quarter hour later on, with the dogs that come. */
+export interface VisitPlanTable {
+  account_uid: string;
+  park_uid: string;
+  /** Start of the planned quarter hour. */
+  block_ms: number;
+  /** The uids of the dogs that come, comma-separated. */
+  dog_uids: string;
+  created_ms: number;
+}
+
 export interface MediaTable {
   uid: string;
   owner_uid: string | null;
@@ -172,6 +183,7 @@ export interface CoreTables {
   park_proposal: ParkProposalTable;
   recent_park: RecentParkTable;
   checkin: CheckinTable;
+  visit_plan: VisitPlanTable;
   media: MediaTable;
   account_setting: AccountSettingTable;
   notice_answer: NoticeAnswerTable;

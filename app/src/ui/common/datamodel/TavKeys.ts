@@ -6,6 +6,8 @@
 export const TavSubListId = Object.freeze({
   CHECKIN_MATRIX: "__checkin-matrix",
   FEATURES: "__features",
+  /** A park's planned visits: one item per planned quarter hour, its planners as sub-items. */
+  VISIT_PLANS: "__visit-plans",
   NOTIFICATIONS: "__notifications",
   NOTIFY_BUDREQ: "notify.actionType.budreq",
   NOTIFY_P2PMSG: "notify.actionType.p2pmsg",
@@ -77,6 +79,14 @@ export const TavKey = Object.freeze({
   ACTIVITY_MIN_TIMEMS: "activity.min-timems",
   ACTIVITY_MAX_TIMEMS: "activity.max-timems",
   ACTIVITY_GROUPING_MINUTES: "activity.groupingMinutes",
+  /** The uids of the dogs that come on a planned visit, comma-separated. */
+  PLAN_DOG_UIDS: "plan.dogs",
+  /** The names of the dogs a planner brings, as a plan shows them. */
+  PLAN_DOG_NAMES: "plan.dog-names",
+  /** The planner's time zone (IANA name), for the time a plan's alert e-mail says. */
+  PLAN_TIME_ZONE: "plan.timezone",
+  /** Not empty for a member shown without name, photo or link (they show check-ins to buddies only). */
+  PROFILE_ANONYMOUS: "profile.anonymous",
 
   // postings
   POSTING_TYPE: "posting.type",
@@ -225,6 +235,8 @@ export const TavSetting = Object.freeze({
   ALERT_BUDDY_CHECKIN: "ALERT_BUDDY_CHECKIN",
   ALERT_PARK_INFO: "ALERT_PARK_INFO",
   ALERT_MESSAGE: "ALERT_MESSAGE",
+  /** "true": only buddies see who the member is in check-ins and plans; others see an anonymous face. */
+  CHECKINS_BUDDIES_ONLY: "CHECKINS_BUDDIES_ONLY",
 } as const);
 
 export type TavSettingName = (typeof TavSetting)[keyof typeof TavSetting];

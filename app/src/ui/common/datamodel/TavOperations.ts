@@ -408,6 +408,30 @@ const DECLARATIONS = {
     answer: TavxcEntityItemList,
     progress: progress("Retrieving", true, false),
   }),
+  LIST_VISIT_PLANS: operation({
+    method: "GET",
+    path: "/api/dogpark/:parkUid/plans",
+    pathParams: { parkUid: "active-park" },
+    request: null,
+    answer: TavxcEntityItemList,
+    progress: progress("", false, false, DEFAULT_DELAY_MS, { quiet: true }),
+  }),
+  ADD_VISIT_PLAN: operation({
+    method: "POST",
+    path: "/api/dogpark/:parkUid/plans/add",
+    pathParams: { parkUid: "active-park" },
+    request: BODY,
+    answer: TavxcEntityItemList,
+    progress: progress("Sending Request", true, false, AT_ONCE_MS),
+  }),
+  CANCEL_VISIT_PLAN: operation({
+    method: "POST",
+    path: "/api/dogpark/:parkUid/plans/cancel",
+    pathParams: { parkUid: "active-park" },
+    request: BODY,
+    answer: TavxcEntityItemList,
+    progress: progress("Cancelling", false, true),
+  }),
 } as const;
 
 type Declarations = typeof DECLARATIONS;
