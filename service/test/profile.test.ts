@@ -140,6 +140,7 @@ describe("sign-in and registration", () => {
       "ALERT_MESSAGE",
       "ALERT_PARK_INFO",
       "ALLOW_BUDDY_REQUEST",
+      "CHECKINS_BUDDIES_ONLY",
       "HIDE_PROFILE_PUBLIC_VIEW",
     ]);
     expect(res.body).not.toMatch(/scrypt|secret-pass/);
