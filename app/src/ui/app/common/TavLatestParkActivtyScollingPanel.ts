@@ -42,11 +42,27 @@ export function blockTime(block: TavxcEntityItem): number | null {
   return /^[0-9]+$/.test(text) ? Number(text) : null;
 }
 
-/** One member's picture in a time block. */
+/** One member's picture in a time block (or a plan). */
 export class TimeBlockProfilePanel extends TavProfilePicture {
   constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
     super(owner, profileUid, pictureUid, "Open this member's profile");
     this.addStyleName("TimeBlockProfilePanel");
+  }
+
+  /**
+   * The member's face, or for one who shows check-ins to buddies only, a stand-in face that opens
+   * nothing: they count, but stay unnamed.
+   */
+  static of(owner: TavActionListener, item: TavxcEntityItem): TavProfilePicture {
+    if (TavUtil.isBlank(item.properties.get(TavKey.PROFILE_ANONYMOUS))) {
+      return new TimeBlockProfilePanel(owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+    }
+    const face = new TavProfilePicture(null, null, null, "", false);
+    face.addStyleName("TimeBlockProfilePanel");
+    face.addStyleName("anonymous");
+    face.element.setAttribute("role", "img");
+    face.element.setAttribute("aria-label", "A member");
+    return face;
   }
 }
 
@@ -80,7 +96,7 @@ export class CheckInOutPanel extends TavTouchPanel {
 /** One time block: its time and check-in control, then the pictures of who checked in. */
 export class TimeBlockComp extends FlowPanel {
   readonly mine: boolean;
-  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly pictures: TavProfilePicture[] = [];
   readonly header = new FlowPanel();
   readonly body = new FlowPanel();
   readonly checkInOut: CheckInOutPanel;
@@ -101,11 +117,7 @@ export class TimeBlockComp extends FlowPanel {
     this.header.add(time);
     let mine = false;
     for (const item of block.subItems) {
-      const picture = new TimeBlockProfilePanel(
-        owner,
-        item.uid,
-        item.properties.get(TavKey.MEDIA_CONTENT_UID),
-      );
+      const picture = TimeBlockProfilePanel.of(owner, item);
       this.pictures.push(picture);
       this.body.add(picture);
       if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
@@ -143,7 +155,7 @@ export class TimeBlockListContainer extends FlowPanel {
 export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   readonly blockList = new TimeBlockListContainer();
   readonly scroll: ScrollPanel;
-  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly pictures: TavProfilePicture[] = [];
   readonly blocks: TimeBlockComp[] = [];
 
   constructor(

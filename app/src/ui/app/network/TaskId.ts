@@ -31,6 +31,9 @@ export enum TaskId {
   TRANSFORM_IMAGE = 28,
   LOAD_SERVER_RESOURCE = 29,
   LOAD_RESOURCE_SET = 30,
+  LIST_VISIT_PLANS = 31,
+  ADD_VISIT_PLAN = 32,
+  CANCEL_VISIT_PLAN = 33,
 }
 
 /** A preset that the screen starting the task supplies. */
@@ -102,6 +105,9 @@ const PRESETS: Readonly<Record<TaskId, TaskPreset>> = Object.freeze({
   [TaskId.TRANSFORM_IMAGE]: preset("Processing", false, true),
   [TaskId.LOAD_SERVER_RESOURCE]: preset("Processing", false, true),
   [TaskId.LOAD_RESOURCE_SET]: preset("Retrieving", true, false),
+  [TaskId.LIST_VISIT_PLANS]: preset("", false, false, DEFAULT_DELAY_MS, { quiet: true }),
+  [TaskId.ADD_VISIT_PLAN]: preset("Sending Request", true, false, AT_ONCE_MS),
+  [TaskId.CANCEL_VISIT_PLAN]: preset("Cancelling", false, true),
 });
 
 /** The presets with which tasks of `id` are created. */

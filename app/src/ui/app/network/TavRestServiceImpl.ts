@@ -203,6 +203,24 @@ export const TAV_OPERATIONS: Readonly<Record<TaskId, Operation>> = Object.freeze
   ),
   [TaskId.LOAD_SERVER_RESOURCE]: op("POST", [BODY], () => "/api/specialservice/getxres", TavxcParamResponse),
   [TaskId.LOAD_RESOURCE_SET]: op("POST", [BODY], () => "/api/media/load-resource-set", TavxcEntityItemList),
+  [TaskId.LIST_VISIT_PLANS]: op(
+    "GET",
+    [ACTIVE_PARK],
+    (a) => `/api/dogpark/${p(a, 0)}/plans`,
+    TavxcEntityItemList,
+  ),
+  [TaskId.ADD_VISIT_PLAN]: op(
+    "POST",
+    [ACTIVE_PARK, BODY],
+    (a) => `/api/dogpark/${p(a, 0)}/plans/add`,
+    TavxcEntityItemList,
+  ),
+  [TaskId.CANCEL_VISIT_PLAN]: op(
+    "POST",
+    [ACTIVE_PARK, BODY],
+    (a) => `/api/dogpark/${p(a, 0)}/plans/cancel`,
+    TavxcEntityItemList,
+  ),
 });
 
 /**
