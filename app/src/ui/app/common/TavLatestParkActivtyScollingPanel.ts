@@ -154,6 +154,8 @@ export class TimeBlockListContainer extends FlowPanel {
 /** The park's time blocks around now, in a scroll area. */
 export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   readonly blockList = new TimeBlockListContainer();
+  /** What follows the blocks in the same scroll area (the planned visits, once their code has come). */
+  readonly below = new FlowPanel();
   readonly scroll: ScrollPanel;
   readonly pictures: TavProfilePicture[] = [];
   readonly blocks: TimeBlockComp[] = [];
@@ -164,7 +166,10 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   ) {
     super("vertical");
     this.addStyleName("TavLatestParkActivtyScollingPanel");
-    this.scroll = new ScrollPanel(this.blockList);
+    const content = new FlowPanel();
+    content.add(this.blockList);
+    content.add(this.below);
+    this.scroll = new ScrollPanel(content);
     this.add(this.scroll);
     this.setFlex(this.scroll, 1);
   }

@@ -115,6 +115,8 @@ export class HomeActivity
     this.homePanel?.discard();
     super.dropView();
     this.homePanel = null;
+    this.plans = null;
+    this.plansCode = null;
     this.sections = [];
   }
 
@@ -292,6 +294,10 @@ export class HomeActivity
         this.onActionInvoked(event);
         return;
       default:
+        if (this.plans?.handles(event.taskId)) {
+          this.plans.onTaskSuccess(event);
+          return;
+        }
         // LIST_BUDDIES, the postings operations, GET_P2P_MESSAGES and the more panel's own tasks.
         this.sections.find((section) => section.taskIds.includes(event.taskId))?.onTaskSuccess(event);
     }
@@ -446,8 +452,32 @@ export class HomeActivity
       list.clearBlocks();
       for (const item of matrix.items) list.addBlock(item);
       list.refreshScroll();
+      this.showPlans(panel);
     }
     panel.activityList.loadPictures();
+  }
+
+  private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
+  private plansCode: Promise<unknown> | null = null;
+
+  /** The planned visits below the blocks: their code comes once, with the first blocks. */
+  private showPlans(panel: CoreHomePanel): void {
+    if (this.plans) {
+      this.plans.refresh();
+      return;
+    }
+    this.plansCode ??= import("./HomeVisitPlans.ts").then(
+      ({ HomeVisitPlans }) => {
+        if (this.homePanel !== panel || panel.isDisposed) return;
+        this.plans = new HomeVisitPlans(this);
+        panel.activityList.below.add(this.plans);
+        this.plans.refresh();
+      },
+      (error: unknown) => {
+        this.plansCode = null;
+        console.error("The planned visits could not be loaded", error);
+      },
+    );
   }
 
   applyRecentVisitors(result: TavxcEntityItemList): void {
