@@ -1,6 +1,7 @@
 import { scheduleAfter } from "../src/platform/Scheduler.ts";
 import type { Widget } from "../src/platform/Widget.ts";
 import type { ComponentTask, TavComponentHost } from "../src/ui/app/common/TavComponentHost.ts";
+import { TaskId } from "../src/ui/app/network/TaskId.ts";
 import { TavxcEntityItem } from "../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../src/ui/common/datamodel/TavxcHashMap.ts";
@@ -30,7 +31,7 @@ export function galleryHost(log: (text: string) => void): TavComponentHost {
     setPending(pending + 1);
     scheduleAfter(150, () => {
       setPending(pending - 1);
-      const event = { handled: false, taskId: task.taskId, result };
+      const event = { handled: false, taskId: task.operation.name as TaskId, result };
       if (failed) task.owner.onTaskFailed(event);
       else task.owner.onTaskSuccess(event);
     });
@@ -58,8 +59,9 @@ export function galleryHost(log: (text: string) => void): TavComponentHost {
       log(`show posting ${uid}`);
     },
     submitTask(task) {
-      if (task.taskId === "GET_IMAGE_DATA") {
-        const picture = PICTURES[String(task.args[0])];
+      const values = task.params as Readonly<Record<string, unknown>>;
+      if (task.operation.name === TaskId.GET_IMAGE_DATA) {
+        const picture = PICTURES[String(values["mediaUid"])];
         if (!picture) {
           answer(task, null, true);
           return;
@@ -70,8 +72,8 @@ export function galleryHost(log: (text: string) => void): TavComponentHost {
             properties: new TavxcHashMap({ imageMimeType: picture[0], imageDataBase64: picture[1] }),
           }),
         );
-      } else if (task.taskId === "LIST_BUDDIES") {
-        const offset = Number(task.args[2] ?? 0);
+      } else if (task.operation.name === TaskId.LIST_BUDDIES) {
+        const offset = Number(values["offset"] ?? 0);
         const items = BUDDY_NAMES.slice(offset, offset + 20).map(
           (name, i) =>
             new TavxcEntityItem({

@@ -6,13 +6,10 @@ import { isBlank } from "@tavilo/app/wire";
 /** Longest text of a posting, comment or message. */
 export const MAX_TEXT_LENGTH = 4000;
 
+// A flag, whether sent by the app or stored in a setting, is read by the app's own rule.
+export { isTrue } from "@tavilo/app/wire";
 // Blank has one meaning on both ends: the app checks what the member typed by the same rule.
 export { isBlank };
-
-/** The one reading of a flag, whether sent by the app or stored in a setting: "true" in any letter case. */
-export function isTrue(value: string | null | undefined): boolean {
-  return !isBlank(value) && value.trim().toLowerCase() === "true";
-}
 
 /** PostgreSQL refuses NUL in text columns; texts that carry one are refused before they get there. */
 export function hasNul(text: string): boolean {

@@ -1,5 +1,6 @@
 import { now } from "../../platform/Scheduler.ts";
 import { TavKey, TavSubListId, TavValue } from "../common/datamodel/TavKeys.ts";
+import { isTrue } from "../common/datamodel/TavValueRules.ts";
 import { TavxcAuthResponse } from "../common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItemList } from "../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../common/datamodel/TavxcHashMap.ts";
@@ -26,7 +27,7 @@ export interface TavAccountHost {
 }
 
 function isFlagSet(value: string | null): boolean {
-  return value !== null && !TavUtil.isBlank(value) && value.toLowerCase() === TavValue.TRUE;
+  return isTrue(value);
 }
 
 /**

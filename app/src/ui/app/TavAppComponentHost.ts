@@ -1,26 +1,28 @@
 import type { IExtDisposable } from "../../platform/IExtDisposable.ts";
 import type { Widget } from "../../platform/Widget.ts";
+import type { TavOperation } from "../common/datamodel/TavOperations.ts";
 import { PhotoSource } from "../ext/device/ExtDeviceBridge.ts";
 import type { TavTaskReceiver } from "./activity/TavTaskReceiver.ts";
 import type {
   ComponentTask,
   ComponentTaskEvent,
+  ComponentTaskOwner,
   OverlayClosedListener,
   TavComponentHost,
 } from "./common/TavComponentHost.ts";
-import { TaskId } from "./network/TaskId.ts";
-import { type TaskArg, TavNetworkTask } from "./network/TavNetworkTask.ts";
+import type { TaskId } from "./network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "./network/TavNetworkTaskEvent.ts";
-import { submitTask } from "./network/TavNetworkTaskRunner.ts";
+import { runOperation } from "./network/TavTasks.ts";
 import type { TavApp } from "./TavApp.ts";
 import type { TavTransitionFlow } from "./uicore/TavTransitionFlow.ts";
 
 /** A component's task event, read through to the runner's event (so `handled` reaches the runner). */
 class ComponentEvent implements ComponentTaskEvent {
-  constructor(
-    private readonly event: TavNetworkTaskEvent,
-    readonly taskId: ComponentTask["taskId"],
-  ) {}
+  constructor(private readonly event: TavNetworkTaskEvent) {}
+
+  get taskId(): TaskId {
+    return this.event.taskId;
+  }
 
   get handled(): boolean {
     return this.event.handled;
@@ -37,22 +39,22 @@ class ComponentEvent implements ComponentTaskEvent {
 
 /** Hands the runner's results for a component's task to the component in the form it reads. */
 class ComponentOwner implements TavTaskReceiver<TavNetworkTaskEvent> {
-  constructor(private readonly task: ComponentTask) {}
+  constructor(private readonly owner: ComponentTaskOwner) {}
 
   isActive(): boolean {
-    return this.task.owner.isActive();
+    return this.owner.isActive();
   }
 
   onNetworkError(event: TavNetworkTaskEvent): void {
-    this.task.owner.onNetworkError(new ComponentEvent(event, this.task.taskId));
+    this.owner.onNetworkError(new ComponentEvent(event));
   }
 
   onTaskFailed(event: TavNetworkTaskEvent): void {
-    this.task.owner.onTaskFailed(new ComponentEvent(event, this.task.taskId));
+    this.owner.onTaskFailed(new ComponentEvent(event));
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
-    this.task.owner.onTaskSuccess(new ComponentEvent(event, this.task.taskId));
+    this.owner.onTaskSuccess(new ComponentEvent(event));
   }
 }
 
@@ -88,20 +90,8 @@ export class TavAppComponentHost implements TavComponentHost {
     this.app.controller.showPosting(postingUid);
   }
 
-  submitTask(task: ComponentTask): void {
-    const networkTask = new TavNetworkTask(
-      TaskId[task.taskId],
-      new ComponentOwner(task),
-      task.args as TaskArg[],
-      {
-        progressText: task.progressText,
-        showProgress: task.showProgress,
-        showBusy: task.showBusy,
-        noCache: task.noCache,
-        quiet: task.quiet,
-      },
-    );
-    submitTask(networkTask);
+  submitTask<Op extends TavOperation>(task: ComponentTask<Op>): void {
+    runOperation(task.operation, new ComponentOwner(task.owner), task.params, task.choices);
   }
 
   ownUid(): string | null {

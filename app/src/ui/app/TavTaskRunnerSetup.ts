@@ -2,24 +2,25 @@ import { showAlert } from "../../platform/DialogLayer.ts";
 import type { TavxcJsonResponse } from "../common/datamodel/TavxcJsonResponse.ts";
 import type { TavNetworkTask } from "./network/TavNetworkTask.ts";
 import { type TaskOperation, TavNetworkTaskRunner } from "./network/TavNetworkTaskRunner.ts";
-import { type TavRestEnvironment, TavRestServiceImpl } from "./network/TavRestServiceImpl.ts";
+import { sendOperation } from "./network/TavOperationCall.ts";
 import { ErrorPlace } from "./place/ErrorPlace.ts";
 import { ErrorActivity } from "./screen/error/ErrorActivity.ts";
 import type { TavApp } from "./TavApp.ts";
 import type { TavAppAccount } from "./TavAppAccount.ts";
 import { TavFailureRouting } from "./TavFailureRouting.ts";
 import { appRestEnvironment } from "./transport/TavAppTransport.ts";
+import type { TavRestEnvironment } from "./transport/TavHttpTransport.ts";
 import type { TavxcCallCompletion } from "./transport/TavxcCallFailure.ts";
 
 /**
- * Each task gets its own operation object, which sends through the app's transport. The transport
- * is handed the app's settings, stored credentials and device facts here, made on the first call.
+ * Every task's call goes through the app's transport, which is handed the app's settings, stored
+ * credentials and device facts here, made on the first call.
  */
 function performWithRestService(app: TavApp): TaskOperation {
   let environment: TavRestEnvironment | null = null;
   return (task: TavNetworkTask, completion: TavxcCallCompletion<TavxcJsonResponse>) => {
     environment ??= appRestEnvironment(app);
-    new TavRestServiceImpl(task, completion, environment).run();
+    sendOperation(task, completion, environment);
   };
 }
 

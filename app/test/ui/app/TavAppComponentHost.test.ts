@@ -5,6 +5,7 @@ import { TaskId } from "../../../src/ui/app/network/TaskId.ts";
 import { TaskStatus } from "../../../src/ui/app/network/TaskStatus.ts";
 import { TavNetworkTaskEvent } from "../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { TavNetworkTaskRunner } from "../../../src/ui/app/network/TavNetworkTaskRunner.ts";
+import { OPS } from "../../../src/ui/app/network/TavTasks.ts";
 import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { TavAppComponentHost } from "../../../src/ui/app/TavAppComponentHost.ts";
 import { makeShell, type Shell } from "./shellFixture.ts";
@@ -23,11 +24,12 @@ afterEach(() => {
 });
 
 describe("the components' host", () => {
-  it("submits a component's task with its presets and hands the result back in the component's form", () => {
+  it("submits a component's task with its operation's settings and hands the result back in the component's form", () => {
     const heard: ComponentTaskEvent[] = [];
-    const task: ComponentTask = {
-      taskId: "GET_IMAGE_DATA",
-      args: ["media-1"],
+    const task: ComponentTask<typeof OPS.LIST_BUDDIES> = {
+      operation: OPS.LIST_BUDDIES,
+      params: { uid: "u-1", limit: 20, offset: 40 },
+      choices: { noCache: false },
       owner: {
         isActive: () => true,
         onNetworkError: (event) => heard.push(event),
@@ -37,26 +39,22 @@ describe("the components' host", () => {
         },
         onTaskSuccess: (event) => heard.push(event),
       },
-      progressText: "Loading picture",
-      showProgress: false,
-      showBusy: false,
-      noCache: false,
-      quiet: true,
     };
     host.submitTask(task);
     const [queued] = TavNetworkTaskRunner.instance.queuedTasks;
     expect(queued).toMatchObject({
-      taskId: TaskId.GET_IMAGE_DATA,
-      args: ["media-1"],
-      progressText: "Loading picture",
+      taskId: TaskId.LIST_BUDDIES,
+      params: { uid: "u-1", limit: 20, offset: 40 },
+      progressText: "",
       showProgress: false,
+      showBusy: true,
       noCache: false,
-      quiet: true,
+      quiet: false,
     });
     if (!queued) throw new Error("nothing queued");
     const failed = new TavNetworkTaskEvent(queued, TaskStatus.RESPONSE_FAILED);
     queued.owner.onTaskFailed(failed);
-    expect([heard[0]?.taskId, failed.handled]).toEqual(["GET_IMAGE_DATA", true]);
+    expect([heard[0]?.taskId, failed.handled]).toEqual(["LIST_BUDDIES", true]);
   });
 
   it("opens and closes overlays through the controller, telling the component when done", () => {

@@ -19,6 +19,8 @@ import {
 import { TavxcEntityItemList } from "../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamResponse } from "../../../src/ui/common/datamodel/TavxcParamResponse.ts";
+import { TAV_OPERATIONS } from "../../../src/wire.ts";
+import { taskOf } from "./network/taskSupport.ts";
 
 const owner: TaskOwner = {
   isActive: () => true,
@@ -59,17 +61,14 @@ function setUp(current: DefaultPlace | null = ProfileDetailPlace.forProfile("7")
 }
 
 function failureEvent(taskId: TaskId, failure: TavxcCallFailure, quiet = false): TavNetworkTaskEvent {
-  const event = new TavNetworkTaskEvent(
-    new TavNetworkTask(taskId, owner, [], { quiet }),
-    TaskStatus.RESPONSE_FAILED,
-  );
+  const event = new TavNetworkTaskEvent(taskOf(taskId, owner, {}, { quiet }), TaskStatus.RESPONSE_FAILED);
   event.failure = failure;
   return event;
 }
 
 function answerEvent(taskId: TaskId, code: number, props: Record<string, string> = {}): TavNetworkTaskEvent {
   const event = new TavNetworkTaskEvent(
-    TavNetworkTask.withPresets(taskId, owner),
+    TavNetworkTask.of(TAV_OPERATIONS[taskId], owner, {} as never),
     TaskStatus.RESPONSE_FAILED,
   );
   const record =

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskId } from "../../../src/ui/app/network/TaskId.ts";
-import { TavCommonTask } from "../../../src/ui/app/network/TavCommonTask.ts";
 import type { TavNetworkTask } from "../../../src/ui/app/network/TavNetworkTask.ts";
+import { OPS, PAGE_SIZE, runOperation } from "../../../src/ui/app/network/TavTasks.ts";
 import { ErrorPlace } from "../../../src/ui/app/place/ErrorPlace.ts";
 import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -55,7 +55,12 @@ describe("the service client in the app", () => {
   it("a 404 answer ends on the error screen, which remembers the screen it came from", () => {
     const t = setUp();
     shell = t.shell;
-    TavCommonTask.listDogParkProfiles(t.owner, "park-1", 0, true);
+    runOperation(
+      OPS.LIST_DOG_PARK_PROFILES,
+      t.owner,
+      { parkUid: "park-1", limit: PAGE_SIZE, offset: 0 },
+      { noCache: true },
+    );
     t.shell.settle(10);
     t.fail(new TavxcStatusFailure(404, "Not Found"));
     const place = t.shell.controller.currentPlace;
@@ -72,7 +77,7 @@ describe("the service client in the app", () => {
   it("no network: Network Failure, and Try Again goes back to the screen it came from", () => {
     const t = setUp();
     shell = t.shell;
-    TavCommonTask.getProfileDetail(t.owner, "7");
+    runOperation(OPS.GET_PROFILE_DETAIL, t.owner, { profileUid: "7" });
     t.shell.settle(10);
     t.fail(TavxcStatusFailure.noStatus());
     const view = errorView(t.shell);
@@ -86,7 +91,7 @@ describe("the service client in the app", () => {
   it("rejected credentials on a profile refresh: the alert over the error screen returning to sign-in", () => {
     const t = setUp();
     shell = t.shell;
-    TavCommonTask.refreshSecureProfile(t.owner);
+    runOperation(OPS.REFRESH_SECURE_PROFILE, t.owner, {});
     t.shell.settle(10);
     t.fail(new TavxcStatusFailure(403, "Forbidden"));
     const alert = document.querySelector('[role="alertdialog"]');
@@ -104,7 +109,7 @@ describe("the service client in the app", () => {
   it("a sign-in answer fills the app cache and stores the uid before the screen hears of it", () => {
     const t = setUp();
     shell = t.shell;
-    TavCommonTask.authenticate(t.owner, new TavxcParamRequest(), false);
+    runOperation(OPS.AUTHENTICATE, t.owner, { body: new TavxcParamRequest() }, { showProgress: false });
     t.shell.settle(10);
     t.answer(new TavxcAuthResponse({ uid: "u-5", token: "tok-5" }));
     expect(t.shell.app.appCache.authResult?.uid).toBe("u-5");
@@ -114,8 +119,8 @@ describe("the service client in the app", () => {
   it("changing screens cancels what is queued, and the late answer is dropped", () => {
     const t = setUp();
     shell = t.shell;
-    TavCommonTask.authenticate(t.owner, new TavxcParamRequest(), false);
-    TavCommonTask.refreshSecureProfile(t.owner);
+    runOperation(OPS.AUTHENTICATE, t.owner, { body: new TavxcParamRequest() }, { showProgress: false });
+    runOperation(OPS.REFRESH_SECURE_PROFILE, t.owner, {});
     t.shell.settle(10);
     t.shell.controller.goTo(new LoginPlace(), true);
     expect(t.parts.runner.queuedTasks).toEqual([]);
@@ -147,7 +152,7 @@ describe("the service client an app installs for itself", () => {
       shell.settle(1);
       const owner = shell.controller.currentActivity;
       if (!owner) throw new Error("no screen shown");
-      TavCommonTask.refreshSecureProfile(owner);
+      runOperation(OPS.REFRESH_SECURE_PROFILE, owner, {});
       shell.settle(10);
       const sent = requests.map((request) => [
         request.url,

@@ -1,5 +1,5 @@
-import { TavCommonTask } from "../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../network/TavTasks.ts";
 import { GoToPlaceFollowUp } from "./GoToPlaceFollowUp.ts";
 
 /**
@@ -8,6 +8,6 @@ import { GoToPlaceFollowUp } from "./GoToPlaceFollowUp.ts";
  */
 export class SignInFollowUp extends GoToPlaceFollowUp {
   override onTaskSuccess(_event: TavNetworkTaskEvent): void {
-    TavCommonTask.refreshSecureProfile(new GoToPlaceFollowUp(this.target, this.navigator));
+    runOperation(OPS.REFRESH_SECURE_PROFILE, new GoToPlaceFollowUp(this.target, this.navigator), {});
   }
 }

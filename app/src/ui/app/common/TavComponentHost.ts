@@ -1,32 +1,30 @@
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter } from "../../../platform/Scheduler.ts";
 import type { Widget } from "../../../platform/Widget.ts";
+import type { TavOperation, TavOperationParams } from "../../common/datamodel/TavOperations.ts";
 import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
+import type { TaskId } from "../network/TaskId.ts";
+import type { CallerChoices } from "../network/TavNetworkTask.ts";
 import type { TavTransitionFlow } from "../uicore/TavTransitionFlow.ts";
-
-/** The service operations the shared components start. */
-export type ComponentTaskId =
-  "GET_IMAGE_DATA" | "TRANSFORM_IMAGE" | "LOAD_SERVER_RESOURCE" | "LIST_BUDDIES" | "INVOKE_ACTION";
 
 /** The task event as the components read it. */
 export interface ComponentTaskEvent {
   handled: boolean;
-  readonly taskId: ComponentTaskId;
+  readonly taskId: TaskId;
   readonly result?: unknown;
 }
 
 export type ComponentTaskOwner = TavTaskReceiver<ComponentTaskEvent>;
 
-/** One service task a component asks for, with the presets it wants. */
-export interface ComponentTask {
-  readonly taskId: ComponentTaskId;
-  readonly args: readonly unknown[];
+/**
+ * One service task a component asks for: it runs with its operation's progress settings and the
+ * component's choices where the operation leaves them to the caller.
+ */
+export interface ComponentTask<Op extends TavOperation = TavOperation> {
+  readonly operation: Op;
+  readonly params: TavOperationParams<Op>;
   readonly owner: ComponentTaskOwner;
-  readonly progressText: string;
-  readonly showProgress: boolean;
-  readonly showBusy: boolean;
-  readonly noCache: boolean;
-  readonly quiet: boolean;
+  readonly choices?: CallerChoices;
 }
 
 /** Told when an overlay has finished closing. */
@@ -46,7 +44,7 @@ export interface TavComponentHost {
   /** Ends a kept registration before its view goes (what it served was released). */
   releaseRegistration(registration: IExtDisposable): void;
   showPosting(postingUid: string): void;
-  submitTask(task: ComponentTask): void;
+  submitTask<Op extends TavOperation>(task: ComponentTask<Op>): void;
   /** The signed-in user's profile uid. */
   ownUid(): string | null;
   /** The phone's status bar overlaps the page (iPhone or iPad with system 7 or later). */

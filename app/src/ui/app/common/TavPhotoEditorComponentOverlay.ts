@@ -3,7 +3,9 @@ import { TavKey } from "../../common/datamodel/TavKeys.ts";
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
+import { TaskId } from "../network/TaskId.ts";
 import { TavRequestBodies } from "../network/TavRequestBodies.ts";
+import { OPS } from "../network/TavTasks.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
@@ -92,14 +94,9 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
       }
       const overlay = new TavPhotoEditorComponentOverlay(target);
       host.submitTask({
-        taskId: "LOAD_SERVER_RESOURCE",
-        args: [TavRequestBodies.sampleServerPicture()],
+        operation: OPS.LOAD_SERVER_RESOURCE,
+        params: { body: TavRequestBodies.sampleServerPicture() },
         owner: overlay,
-        progressText: "Processing",
-        showProgress: false,
-        showBusy: true,
-        noCache: true,
-        quiet: false,
       });
       host.openOverlay(overlay, null);
     });
@@ -109,14 +106,9 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
     this.canvas.showActivity();
     const host = componentHost();
     host.submitTask({
-      taskId: "TRANSFORM_IMAGE",
-      args: [host.ownUid(), TavRequestBodies.transformImage(data, mimeType)],
+      operation: OPS.TRANSFORM_IMAGE,
+      params: { uid: host.ownUid() ?? "", body: TavRequestBodies.transformImage(data, mimeType) },
       owner: this,
-      progressText: "Processing",
-      showProgress: false,
-      showBusy: true,
-      noCache: true,
-      quiet: false,
     });
   }
 
@@ -135,7 +127,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
     const data = properties?.get(TavKey.IMAGE_DATA_BASE64) ?? null;
     const type = properties?.get(TavKey.IMAGE_MIME_TYPE) ?? null;
     this.canvas.showActivity();
-    if (event.taskId === "LOAD_SERVER_RESOURCE") {
+    if (event.taskId === TaskId.LOAD_SERVER_RESOURCE) {
       this.transformImage(data, type);
       return;
     }

@@ -1,4 +1,5 @@
-import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
+import { TavKey } from "../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../common/datamodel/TavValueRules.ts";
 import type { TavxcHashMap } from "../../common/datamodel/TavxcHashMap.ts";
 import { TavUtil } from "../TavUtil.ts";
 
@@ -38,8 +39,7 @@ export function readResourceContent(properties: TavxcHashMap | null | undefined)
   const content = properties?.get(TavKey.CONTENT) ?? null;
   if (content === null || TavUtil.isBlank(content)) return { kind: "blank" };
   const flag = properties?.get(TavKey.CONTENT_IS_BASE64) ?? null;
-  if (flag === null || flag.trim().toLowerCase() !== TavValue.TRUE)
-    return { kind: "markup", markup: content };
+  if (!isTrue(flag)) return { kind: "markup", markup: content };
   const decoded = decodeBase64Content(content);
   return decoded === null ? { kind: "undecodable" } : { kind: "markup", markup: decoded };
 }

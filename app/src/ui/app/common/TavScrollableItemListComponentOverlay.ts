@@ -2,13 +2,13 @@ import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../common/datamodel/TavxcEntityItemList.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
+import { OPS, PAGE_SIZE } from "../network/TavTasks.ts";
 import { DogProfileListComponent, Usage } from "./listings/DogProfileListComponent.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { TavAbstractScrollableContainer } from "./TavAbstractScrollableContainer.ts";
 import { type ComponentTaskEvent, componentHost } from "./TavComponentHost.ts";
 import type { TavActionListener } from "./TavTouchPanel.ts";
 
-const PAGE_SIZE = 20;
 export const NO_BUDDIES_TEXT = "No buddies yet in you list.";
 
 function isBuddy(profile: TavxcEntityItem): boolean {
@@ -76,14 +76,10 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   loadPage(offset: number): void {
     const host = componentHost();
     host.submitTask({
-      taskId: "LIST_BUDDIES",
-      args: [host.ownUid(), PAGE_SIZE, offset],
+      operation: OPS.LIST_BUDDIES,
+      params: { uid: host.ownUid() ?? "", limit: PAGE_SIZE, offset },
       owner: this,
-      progressText: "",
-      showProgress: false,
-      showBusy: true,
-      noCache: false,
-      quiet: false,
+      choices: { noCache: false },
     });
   }
 

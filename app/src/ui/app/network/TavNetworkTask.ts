@@ -1,12 +1,9 @@
 import type { Timer } from "../../../platform/Scheduler.ts";
-import type { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
+import { CALLER, type TavOperation, type TavOperationParams } from "../../common/datamodel/TavOperations.ts";
 import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
 import type { TavxcCallTask } from "../transport/TavxcRestServiceReqResp.ts";
-import { CALLER, TaskId, taskPreset } from "./TaskId.ts";
+import type { TaskId } from "./TaskId.ts";
 import type { TavNetworkTaskEvent } from "./TavNetworkTaskEvent.ts";
-
-/** One argument of an operation, in the order the operation lists them. */
-export type TaskArg = string | number | TavxcParamRequest | null;
 
 /** Whoever asked for a task: a screen's activity or a small receiver. */
 export type TaskOwner = TavTaskReceiver<TavNetworkTaskEvent>;
@@ -19,7 +16,7 @@ export interface TaskBusyView {
 export const DEFAULT_PROGRESS_DELAY_MS = 1400;
 const NO_PROGRESS_TEXT = "?";
 
-/** The presets a task is created with; every field may be left to the defaults. */
+/** The settings a task is created with; every field may be left to the defaults. */
 export interface TaskOptions {
   readonly progressText?: string | null;
   readonly showProgress?: boolean;
@@ -29,7 +26,7 @@ export interface TaskOptions {
   readonly quiet?: boolean;
 }
 
-/** What the starting screen decides where an operation's preset leaves it to the caller. */
+/** What the starting screen decides where an operation's settings leave it to the caller. */
 export interface CallerChoices {
   readonly showProgress?: boolean;
   readonly noCache?: boolean;
@@ -41,8 +38,8 @@ function busyViewOf(owner: TaskOwner): TaskBusyView | null {
   return typeof (view as Partial<TaskBusyView>).setBusy === "function" ? (view as TaskBusyView) : null;
 }
 
-/** One service operation asked for by an owner; not reused. */
-export class TavNetworkTask implements TavxcCallTask {
+/** One service operation asked for by an owner, with the values it is called with; not reused. */
+export class TavNetworkTask<Op extends TavOperation = TavOperation> implements TavxcCallTask {
   readonly progressText: string;
   readonly showProgress: boolean;
   readonly showBusy: boolean;
@@ -58,9 +55,9 @@ export class TavNetworkTask implements TavxcCallTask {
   progressTimer: Timer | null = null;
 
   constructor(
-    readonly taskId: TaskId,
+    readonly operation: Op,
     readonly owner: TaskOwner,
-    readonly args: readonly TaskArg[] = [],
+    readonly params: TavOperationParams<Op>,
     options: TaskOptions = {},
   ) {
     this.progressText = options.progressText ?? NO_PROGRESS_TEXT;
@@ -73,17 +70,17 @@ export class TavNetworkTask implements TavxcCallTask {
   }
 
   /**
-   * A task with the presets of its operation. Where a preset is the caller's, the choice given
-   * here counts (no overlay and no-cache when none is given).
+   * A task with the progress settings of its operation. Where a setting is the caller's, the choice
+   * given here counts (no overlay and no-cache when none is given).
    */
-  static withPresets(
-    taskId: TaskId,
+  static of<Op extends TavOperation>(
+    operation: Op,
     owner: TaskOwner,
-    args: readonly TaskArg[] = [],
+    params: TavOperationParams<Op>,
     choices: CallerChoices = {},
-  ): TavNetworkTask {
-    const preset = taskPreset(taskId);
-    return new TavNetworkTask(taskId, owner, args, {
+  ): TavNetworkTask<Op> {
+    const preset = operation.progress;
+    return new TavNetworkTask(operation, owner, params, {
       progressText: preset.progressText,
       showProgress: preset.showProgress === CALLER ? (choices.showProgress ?? false) : preset.showProgress,
       showBusy: preset.showBusy,
@@ -93,7 +90,11 @@ export class TavNetworkTask implements TavxcCallTask {
     });
   }
 
+  get taskId(): TaskId {
+    return this.operation.name as TaskId;
+  }
+
   toString(): string {
-    return TaskId[this.taskId];
+    return this.operation.name;
   }
 }

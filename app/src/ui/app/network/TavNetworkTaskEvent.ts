@@ -1,3 +1,4 @@
+import type { TavOperation, TavOperationAnswer } from "../../common/datamodel/TavOperations.ts";
 import type { TavxcJsonResponse } from "../../common/datamodel/TavxcJsonResponse.ts";
 import type { TavTaskEventLike } from "../activity/TavTaskReceiver.ts";
 import type { TavxcCallFailure } from "../transport/TavxcCallFailure.ts";
@@ -21,6 +22,12 @@ export class TavNetworkTaskEvent implements TavTaskEventLike {
 
   get taskId(): TaskId {
     return this.task.taskId;
+  }
+
+  /** The answer as `operation`'s record when this is that operation's answer and of its record; else null. */
+  answerOf<Op extends TavOperation>(operation: Op): TavOperationAnswer<Op> | null {
+    if (this.task.operation !== operation) return null;
+    return this.result instanceof operation.answer ? (this.result as TavOperationAnswer<Op>) : null;
   }
 
   toString(): string {

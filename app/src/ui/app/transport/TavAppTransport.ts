@@ -1,5 +1,8 @@
-import type { TavRestEnvironment } from "../network/TavRestServiceImpl.ts";
-import { TavHttpTransport, type TavHttpTransportOptions } from "./TavHttpTransport.ts";
+import {
+  TavHttpTransport,
+  type TavHttpTransportOptions,
+  type TavRestEnvironment,
+} from "./TavHttpTransport.ts";
 import type { TavTransportContext, TavTransportIdentity } from "./TavTransportContext.ts";
 
 /** The parts of the app the transport reads at send time. */

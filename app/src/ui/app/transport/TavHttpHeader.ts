@@ -25,8 +25,6 @@ export const TavHttpValue = Object.freeze({
   DEPLOYMENT_NOT_DEFINED: "not-defined",
   DEVICE_BROWSER: "browser",
   NOT_AVAILABLE: TavValue.NOT_AVAILABLE,
-  /** A path containing this never carries the identity headers. */
-  REGISTER_PATH_PART: "/register",
 } as const);
 
 export type TavHttpMethod = "GET" | "POST";

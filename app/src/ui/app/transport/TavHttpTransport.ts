@@ -30,6 +30,12 @@ export interface TavServiceTransport {
   ): void;
 }
 
+/** Where calls go out: the transport and the service base address (read on every call). */
+export interface TavRestEnvironment {
+  readonly transport: TavServiceTransport;
+  baseAddress(): string;
+}
+
 export interface TavHttpTransportOptions {
   readonly fetch?: TavFetch;
   readonly codecs?: TavxcCodecRegistry;
@@ -82,13 +88,18 @@ export class TavHttpTransport implements TavServiceTransport {
   }
 
   /** The headers of a call, in the order they are sent. */
-  headersFor(path: string, method: TavHttpMethod, noCache: boolean): Array<[string, string]> {
+  headersFor(
+    path: string,
+    method: TavHttpMethod,
+    noCache: boolean,
+    sendsIdentity = true,
+  ): Array<[string, string]> {
     const headers: Array<[string, string]> = [
       [TavHttpHeader.ACCEPT, TavHttpValue.JSON],
       [TavHttpHeader.CONTENT_TYPE, TavHttpValue.JSON],
       [TavHttpHeader.METHOD_OVERRIDE, method],
     ];
-    if (!path.includes(TavHttpValue.REGISTER_PATH_PART)) {
+    if (sendsIdentity) {
       const identity = this.context.identity();
       const add = (name: string, value: string | null, trim: boolean) => {
         if (value === null || value.trim() === "") return;
@@ -128,7 +139,7 @@ export class TavHttpTransport implements TavServiceTransport {
     const httpMethod = method === "GET" ? "GET" : "POST";
     return new Request(call.url, {
       method: httpMethod,
-      headers: this.headersFor(call.path, method, call.task.noCache),
+      headers: this.headersFor(call.path, method, call.task.noCache, call.sendsIdentity),
       body: bodyText,
       signal,
     });

@@ -17,6 +17,8 @@ export class TavxcRestServiceReqResp<Task extends TavxcCallTask = TavxcCallTask>
     readonly url: string,
     /** The part that starts with "/api/", already percent-encoded. */
     readonly path: string,
+    /** The stored member's identity headers go with the call. */
+    readonly sendsIdentity = true,
   ) {
     super();
     this.timeoutMs = SERVICE_CALL_TIMEOUT_MS;

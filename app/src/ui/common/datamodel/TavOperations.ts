@@ -75,8 +75,10 @@ export interface TavOperation<
   /** The request body's record, or null for none. */
   readonly request: Request;
   readonly answer: Answer;
-  /** Answered without a signed-in member: no token is checked and none is sent. */
+  /** Answered without a signed-in member: the service checks no token. */
   readonly public: boolean;
+  /** The stored member's uid, token, password and e-mail go with the call (not so for a new account). */
+  readonly sendsIdentity: boolean;
   readonly progress: TavProgressSettings;
 }
 
@@ -128,6 +130,7 @@ type Declaration<
   readonly request: Request;
   readonly answer: Answer;
   readonly public?: boolean;
+  readonly sendsIdentity?: boolean;
   readonly progress: TavProgressSettings;
 } & PathParamsField<Path, PathParams>;
 
@@ -151,6 +154,7 @@ function operation<
     request: declaration.request,
     answer: declaration.answer,
     public: declaration.public ?? false,
+    sendsIdentity: declaration.sendsIdentity ?? true,
     progress: declaration.progress,
   };
 }
@@ -326,6 +330,8 @@ const DECLARATIONS = {
     request: BODY,
     answer: TavxcSecureProfile,
     public: true,
+    // The account does not exist yet: whatever identity is stored belongs to someone else.
+    sendsIdentity: false,
     progress: progress("Creating account", true, false, AT_ONCE_MS),
   }),
   UPDATE_PROFILE_PROPERTY: operation({

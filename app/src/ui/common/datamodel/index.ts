@@ -35,7 +35,7 @@ export {
   type TavQueryParamKind,
   type TavRecordClass,
 } from "./TavOperations.ts";
-export { isBlank, looksLikeEmail } from "./TavValueRules.ts";
+export { isBlank, isTrue, looksLikeEmail } from "./TavValueRules.ts";
 export { TavxcAuthResponse } from "./TavxcAuthResponse.ts";
 export { TavxcDecodeException } from "./TavxcDecodeException.ts";
 export { TavxcDogProfile } from "./TavxcDogProfile.ts";

@@ -3,12 +3,12 @@ import { GoToPlaceFollowUp } from "../../../../src/ui/app/activity/GoToPlaceFoll
 import { SignInFollowUp } from "../../../../src/ui/app/activity/SignInFollowUp.ts";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
-import { TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { SplashPlace } from "../../../../src/ui/app/place/SplashPlace.ts";
+import { taskOf } from "../network/taskSupport.ts";
 import { makeShell, type Shell } from "../shellFixture.ts";
 
 let shell: Shell;
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function eventFor(receiver: GoToPlaceFollowUp, status: TaskStatus): TavNetworkTaskEvent {
-  return new TavNetworkTaskEvent(new TavNetworkTask(TaskId.AUTHENTICATE, receiver), status);
+  return new TavNetworkTaskEvent(taskOf(TaskId.AUTHENTICATE, receiver), status);
 }
 
 describe.each([

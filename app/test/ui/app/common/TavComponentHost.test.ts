@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../../src/platform/FlowPanel.ts";
 import {
-  type ComponentTask,
   componentHost,
   setComponentHost,
   type TavComponentHost,
 } from "../../../../src/ui/app/common/TavComponentHost.ts";
+import { OPS } from "../../../../src/ui/app/network/TavTasks.ts";
 import { TavFunctionFlow } from "../../../../src/ui/app/uicore/TavTransitionFlow.ts";
 
 describe("the component host before the controller is wired in", () => {
@@ -19,7 +19,7 @@ describe("the component host before the controller is wired in", () => {
     ["askChoice", (host) => host.askChoice("Delete", "Cancel", () => {})],
     ["keepRegistration", (host) => host.keepRegistration({ dispose() {} })],
     ["showPosting", (host) => host.showPosting("p1")],
-    ["submitTask", (host) => host.submitTask({ taskId: "LIST_BUDDIES" } as ComponentTask)],
+    ["submitTask", (host) => host.submitTask({ operation: OPS.LIST_BUDDIES } as never)],
   ])("refuses %s under test, naming the call, instead of dropping it", (name, call) => {
     setComponentHost(null);
     expect(() => call(componentHost())).toThrow(new RegExp(`^${name} reached no component host`));

@@ -2,7 +2,43 @@ import type { IExtDisposable } from "../../../../src/platform/IExtDisposable";
 import { RootPanel } from "../../../../src/platform/RootPanel";
 import type { Widget } from "../../../../src/platform/Widget";
 import type { ComponentTask, TavComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
+import type { TaskId } from "../../../../src/ui/app/network/TaskId";
+import { TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask";
 import type { TavTransitionFlow } from "../../../../src/ui/app/uicore/TavTransitionFlow";
+import { pathParamNamesOf, queryNamesOf } from "../../../../src/wire";
+
+/**
+ * A task a component asked for, with its operation's name and its values in the order of the path,
+ * the query and the body, for short assertions.
+ */
+export type RecordedTask = ComponentTask &
+  Pick<TavNetworkTask, "progressText" | "showProgress" | "showBusy" | "noCache" | "quiet"> & {
+    readonly taskId: TaskId;
+    readonly args: readonly unknown[];
+  };
+
+function recorded(task: ComponentTask): RecordedTask {
+  const values = task.params as Readonly<Record<string, unknown>>;
+  const names = [...pathParamNamesOf(task.operation), ...queryNamesOf(task.operation)];
+  if (task.operation.request !== null) names.push("body");
+  // The settings the app's host starts it with.
+  const { progressText, showProgress, showBusy, noCache, quiet } = TavNetworkTask.of(
+    task.operation,
+    task.owner as never,
+    task.params,
+    task.choices,
+  );
+  return {
+    ...task,
+    taskId: task.operation.name as TaskId,
+    args: names.map((name) => values[name]),
+    progressText,
+    showProgress,
+    showBusy,
+    noCache,
+    quiet,
+  };
+}
 
 export interface FakeHost extends TavComponentHost {
   kept: IExtDisposable[];
@@ -11,7 +47,7 @@ export interface FakeHost extends TavComponentHost {
   closed: number;
   choices: Array<{ first: string; second: string; answer: (choice: number) => void }>;
   shownPostings: string[];
-  tasks: ComponentTask[];
+  tasks: RecordedTask[];
   uid: string | null;
   bridge: boolean;
   pictures: Array<{ source: "camera" | "library"; done: (data: string | null) => void }>;
@@ -27,7 +63,7 @@ export function fakeHost(): FakeHost {
     closed: 0,
     choices: [] as Array<{ first: string; second: string; answer: (choice: number) => void }>,
     shownPostings: [] as string[],
-    tasks: [] as ComponentTask[],
+    tasks: [] as RecordedTask[],
     uid: "me-1" as string | null,
     bridge: false,
     pictures: [] as Array<{ source: "camera" | "library"; done: (data: string | null) => void }>,
@@ -59,7 +95,7 @@ export function fakeHost(): FakeHost {
       host.shownPostings.push(uid);
     },
     submitTask(task: ComponentTask) {
-      host.tasks.push(task);
+      host.tasks.push(recorded(task));
     },
     ownUid: () => host.uid,
     statusBarOverlaps: () => false,

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
-import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import {
@@ -10,6 +10,7 @@ import {
 } from "../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcJsonResponse } from "../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
+import { taskOf } from "./taskSupport.ts";
 
 type Action =
   | { kind: "submit"; owner: number; progress: boolean }
@@ -76,10 +77,15 @@ function run(actions: readonly Action[]) {
   );
   const submitted: TavNetworkTask[] = [];
   const submit = (owner: TaskOwner, progress: boolean) => {
-    const task = new TavNetworkTask(TaskId.LIST_BUDDIES, owner, [], {
-      showProgress: progress,
-      progressDelayMs: 1,
-    });
+    const task = taskOf(
+      TaskId.LIST_BUDDIES,
+      owner,
+      {},
+      {
+        showProgress: progress,
+        progressDelayMs: 1,
+      },
+    );
     submitted.push(task);
     runner.submitTask(task);
     return task;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isPending, runAsTap } from "../../../../src/platform/tapGate.ts";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { TaskStatus } from "../../../../src/ui/app/network/TaskStatus.ts";
-import { type TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import {
   NO_RECORD_MESSAGE,
@@ -20,6 +20,7 @@ import {
 import { TavxcAuthResponse } from "../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcJsonResponse } from "../../../../src/ui/common/datamodel/TavxcJsonResponse.ts";
+import { firstPathValue, taskOf } from "./taskSupport.ts";
 
 /** Everything the runner did, in order, with the time it happened. */
 type Log = string[];
@@ -106,13 +107,23 @@ function ok(code = 0): TavxcEntityItemList {
   return list;
 }
 
-function task(owner: Owner, id = TaskId.LIST_BUDDIES, showProgress = false, delay?: number): TavNetworkTask {
-  return new TavNetworkTask(id, owner, [], {
-    progressText: "Working",
-    showProgress,
-    showBusy: true,
-    ...(delay === undefined ? {} : { progressDelayMs: delay }),
-  });
+function task(
+  owner: Owner,
+  id: TaskId = TaskId.LIST_BUDDIES,
+  showProgress = false,
+  delay?: number,
+): TavNetworkTask {
+  return taskOf(
+    id,
+    owner,
+    {},
+    {
+      progressText: "Working",
+      showProgress,
+      showBusy: true,
+      ...(delay === undefined ? {} : { progressDelayMs: delay }),
+    },
+  );
 }
 
 describe("TavNetworkTaskRunner", () => {
@@ -147,7 +158,7 @@ describe("TavNetworkTaskRunner", () => {
     it("the busy indicator is switched before the operation starts, and only for tasks that ask for it", () => {
       const { log, runner } = setUp();
       const a = new Owner("a", log);
-      runner.submitTask(new TavNetworkTask(TaskId.GET_IMAGE_DATA, a, [], { showBusy: false }));
+      runner.submitTask(taskOf(TaskId.GET_IMAGE_DATA, a, {}, { showBusy: false }));
       vi.advanceTimersByTime(10);
       expect(log).toEqual(["10 start GET_IMAGE_DATA"]);
     });
@@ -178,7 +189,7 @@ describe("TavNetworkTaskRunner", () => {
 
     it('a task without progress text shows "?"', () => {
       const owner = new Owner("a", []);
-      expect(new TavNetworkTask(TaskId.LIST_BUDDIES, owner).progressText).toBe("?");
+      expect(taskOf(TaskId.LIST_BUDDIES, owner).progressText).toBe("?");
     });
   });
 
@@ -385,9 +396,9 @@ describe("TavNetworkTaskRunner", () => {
 
   describe("the pictures' lane", () => {
     const picture = (owner: Owner, uid: string) =>
-      new TavNetworkTask(TaskId.GET_IMAGE_DATA, owner, [uid], { showBusy: false, quiet: true });
+      taskOf(TaskId.GET_IMAGE_DATA, owner, { mediaUid: uid }, { showBusy: false, quiet: true });
     const started = (service: FakeService) =>
-      service.calls.map((call) => String(call.task.args[0] ?? TaskId[call.task.taskId]));
+      service.calls.map((call) => String(firstPathValue(call.task) ?? TaskId[call.task.taskId]));
 
     it("a listing's next page starts at once, however many of its pictures are still to come", () => {
       const { service, runner } = setUp();
@@ -415,7 +426,7 @@ describe("TavNetworkTaskRunner", () => {
       vi.advanceTimersByTime(1);
       expect(started(service)).toEqual(uids.slice(0, PICTURE_SLOTS + 1));
       vi.advanceTimersByTime(10);
-      expect(a.events.map((event) => event.task.args[0])).toEqual(["p1"]);
+      expect(a.events.map((event) => firstPathValue(event.task))).toEqual(["p1"]);
     });
 
     it("a picture arriving does not put off the start of one already on its way", () => {
@@ -451,7 +462,10 @@ describe("TavNetworkTaskRunner", () => {
       vi.advanceTimersByTime(5);
       leaving.active = false;
       vi.advanceTimersByTime(10);
-      expect([started(service), runner.queuedTasks.map((task) => task.args[0])]).toEqual([["f0"], ["f0"]]);
+      expect([started(service), runner.queuedTasks.map((task) => firstPathValue(task))]).toEqual([
+        ["f0"],
+        ["f0"],
+      ]);
     });
 
     it("a picture that arrives leaves the overlay of the call in the other lane up", () => {

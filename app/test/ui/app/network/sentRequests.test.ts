@@ -6,14 +6,10 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
-import {
-  type CallerChoices,
-  type TaskArg,
-  TavNetworkTask,
-} from "../../../../src/ui/app/network/TavNetworkTask.ts";
+import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
-import { TavRestServiceImpl } from "../../../../src/ui/app/network/TavRestServiceImpl.ts";
+import { sendOperation } from "../../../../src/ui/app/network/TavOperationCall.ts";
+import { OPS, runOperation } from "../../../../src/ui/app/network/TavTasks.ts";
 import { appRestEnvironment } from "../../../../src/ui/app/transport/TavAppTransport.ts";
 import { TavxcParamRequest } from "../../../../src/wire.ts";
 
@@ -47,55 +43,107 @@ const body = TavxcParamRequest.of(
 );
 const emptyBody = new TavxcParamRequest();
 
-type Case = readonly [
-  label: string,
-  operation: keyof typeof TaskId,
-  args: readonly TaskArg[],
-  choices?: CallerChoices,
-];
+type Case = readonly [label: string, run: (owner: TaskOwner) => TavNetworkTask];
 
 const CASES: readonly Case[] = [
-  ["sign-in by hand", "AUTHENTICATE", [body], { showProgress: true }],
-  ["sign-in on start", "AUTHENTICATE", [body], { showProgress: false }],
-  ["own profile", "REFRESH_SECURE_PROFILE", []],
-  ["properties", "REFRESH_PROPERTIES", [body]],
-  ["recent parks", "GET_RECENT_DOGPARKS", ["u1"]],
-  ["parks in range", "FIND_DOG_PARKS_IN_RANGE", ["K1A 0B1", 20]],
-  ["park", "GET_DOG_PARK_DETAIL", ["park/9"]],
-  ["active park", "SET_ACTIVE_DOG_PARK", ["u1", "park9"]],
-  ["picture", "GET_IMAGE_DATA", ["m#5"]],
-  ["park directory, first page from cache", "LIST_DOG_PARK_PROFILES", ["park9", 20, 0], { noCache: false }],
-  ["park directory, next page", "LIST_DOG_PARK_PROFILES", ["park9", 20, 40], { noCache: true }],
-  ["profile", "GET_PROFILE_DETAIL", ["zoë"]],
-  ["action with overlay", "INVOKE_ACTION", ["u1", body], { showProgress: true }],
-  ["action without overlay", "INVOKE_ACTION", ["u1", emptyBody], { showProgress: false }],
-  ["buddy request", "ADD_BUDDY_REQUEST", ["u1", "p2", emptyBody]],
-  ["recall buddy request", "RECALL_BUDDY_REQUEST", ["u1", "p2"]],
-  ["remove buddy", "REMOVE_BUDDY", ["u1", "p2"]],
-  ["buddies from cache", "LIST_BUDDIES", ["u1", 20, 0], { noCache: false }],
-  ["buddies past cache", "LIST_BUDDIES", ["u1", 20, 20], { noCache: true }],
-  ["buddy requests", "LIST_BUDDY_REQUESTS", ["u1"]],
-  ["park activity", "PARK_ACTIVITY_GET", ["park9", body]],
-  ["check-in", "PARK_ACTIVITY_CHECKIN", ["park9", body]],
-  ["check-out", "PARK_ACTIVITY_CHECKOUT", ["park9", body]],
-  ["password reset", "SEND_PASSWORD_RESET", [body]],
-  ["registration", "CREATE_ACCOUNT", [body]],
-  ["profile change", "UPDATE_PROFILE_PROPERTY", ["u1", body]],
-  ["park postings from cache", "GET_PUBLIC_POSTINGS", ["park9", "", 20, 0], { noCache: false }],
-  ["one posting", "GET_PUBLIC_POSTINGS", ["park9", "post&3", 20, 0], { noCache: true }],
-  ["new posting", "ADD_PUBLIC_POSTING", ["park9", body]],
-  ["remove posting", "REMOVE_PUBLIC_POSTING", ["post3", emptyBody]],
-  ["vote on posting", "UPDATE_PUBLIC_POSTING", ["post3", body]],
-  ["conversation", "GET_P2P_MESSAGES", ["u1", body]],
-  ["send message", "SEND_P2P_MESSAGE", ["u1", body]],
-  ["photo change", "TRANSFORM_IMAGE", ["u1", body]],
-  ["server resource", "LOAD_SERVER_RESOURCE", [body]],
-  ["resource set", "LOAD_RESOURCE_SET", [body]],
+  ["sign-in by hand", (o) => runOperation(OPS.AUTHENTICATE, o, { body }, { showProgress: true })],
+  ["sign-in on start", (o) => runOperation(OPS.AUTHENTICATE, o, { body }, { showProgress: false })],
+  ["own profile", (o) => runOperation(OPS.REFRESH_SECURE_PROFILE, o, {})],
+  ["properties", (o) => runOperation(OPS.REFRESH_PROPERTIES, o, { body })],
+  ["recent parks", (o) => runOperation(OPS.GET_RECENT_DOGPARKS, o, { uid: "u1" })],
+  [
+    "parks in range",
+    (o) => runOperation(OPS.FIND_DOG_PARKS_IN_RANGE, o, { postalCode: "K1A 0B1", radius: 20 }),
+  ],
+  ["park", (o) => runOperation(OPS.GET_DOG_PARK_DETAIL, o, { parkUid: "park/9" })],
+  ["active park", (o) => runOperation(OPS.SET_ACTIVE_DOG_PARK, o, { uid: "u1", parkUid: "park9" })],
+  ["picture", (o) => runOperation(OPS.GET_IMAGE_DATA, o, { mediaUid: "m#5" })],
+  [
+    "park directory, first page from cache",
+    (o) =>
+      runOperation(
+        OPS.LIST_DOG_PARK_PROFILES,
+        o,
+        { parkUid: "park9", limit: 20, offset: 0 },
+        { noCache: false },
+      ),
+  ],
+  [
+    "park directory, next page",
+    (o) =>
+      runOperation(
+        OPS.LIST_DOG_PARK_PROFILES,
+        o,
+        { parkUid: "park9", limit: 20, offset: 40 },
+        { noCache: true },
+      ),
+  ],
+  ["profile", (o) => runOperation(OPS.GET_PROFILE_DETAIL, o, { profileUid: "zoë" })],
+  [
+    "action with overlay",
+    (o) => runOperation(OPS.INVOKE_ACTION, o, { uid: "u1", body }, { showProgress: true }),
+  ],
+  [
+    "action without overlay",
+    (o) => runOperation(OPS.INVOKE_ACTION, o, { uid: "u1", body: emptyBody }, { showProgress: false }),
+  ],
+  [
+    "buddy request",
+    (o) => runOperation(OPS.ADD_BUDDY_REQUEST, o, { uid: "u1", targetUid: "p2", body: emptyBody }),
+  ],
+  ["recall buddy request", (o) => runOperation(OPS.RECALL_BUDDY_REQUEST, o, { uid: "u1", targetUid: "p2" })],
+  ["remove buddy", (o) => runOperation(OPS.REMOVE_BUDDY, o, { uid: "u1", targetUid: "p2" })],
+  [
+    "buddies from cache",
+    (o) => runOperation(OPS.LIST_BUDDIES, o, { uid: "u1", limit: 20, offset: 0 }, { noCache: false }),
+  ],
+  [
+    "buddies past cache",
+    (o) => runOperation(OPS.LIST_BUDDIES, o, { uid: "u1", limit: 20, offset: 20 }, { noCache: true }),
+  ],
+  ["buddy requests", (o) => runOperation(OPS.LIST_BUDDY_REQUESTS, o, { uid: "u1" })],
+  ["park activity", (o) => runOperation(OPS.PARK_ACTIVITY_GET, o, { parkUid: "park9", body })],
+  ["check-in", (o) => runOperation(OPS.PARK_ACTIVITY_CHECKIN, o, { parkUid: "park9", body })],
+  ["check-out", (o) => runOperation(OPS.PARK_ACTIVITY_CHECKOUT, o, { parkUid: "park9", body })],
+  ["password reset", (o) => runOperation(OPS.SEND_PASSWORD_RESET, o, { body })],
+  ["registration", (o) => runOperation(OPS.CREATE_ACCOUNT, o, { body })],
+  ["profile change", (o) => runOperation(OPS.UPDATE_PROFILE_PROPERTY, o, { uid: "u1", body })],
+  [
+    "park postings from cache",
+    (o) =>
+      runOperation(
+        OPS.GET_PUBLIC_POSTINGS,
+        o,
+        { parkUid: "park9", filter: "", limit: 20, offset: 0 },
+        { noCache: false },
+      ),
+  ],
+  [
+    "one posting",
+    (o) =>
+      runOperation(
+        OPS.GET_PUBLIC_POSTINGS,
+        o,
+        { parkUid: "park9", filter: "post&3", limit: 20, offset: 0 },
+        { noCache: true },
+      ),
+  ],
+  ["new posting", (o) => runOperation(OPS.ADD_PUBLIC_POSTING, o, { parkUid: "park9", body })],
+  [
+    "remove posting",
+    (o) => runOperation(OPS.REMOVE_PUBLIC_POSTING, o, { postingUid: "post3", body: emptyBody }),
+  ],
+  ["vote on posting", (o) => runOperation(OPS.UPDATE_PUBLIC_POSTING, o, { postingUid: "post3", body })],
+  ["conversation", (o) => runOperation(OPS.GET_P2P_MESSAGES, o, { uid: "u1", body })],
+  ["send message", (o) => runOperation(OPS.SEND_P2P_MESSAGE, o, { uid: "u1", body })],
+  ["photo change", (o) => runOperation(OPS.TRANSFORM_IMAGE, o, { uid: "u1", body })],
+  ["server resource", (o) => runOperation(OPS.LOAD_SERVER_RESOURCE, o, { body })],
+  ["resource set", (o) => runOperation(OPS.LOAD_RESOURCE_SET, o, { body })],
 ];
 
 const identity = { uid: "u1", token: "tok-1", email: "a@b.example", password: " pw 1 ", lastPlace: "" };
 
-async function send([label, operation, args, choices]: Case): Promise<Sent> {
+async function send([label, run]: Case): Promise<Sent> {
   const requests: Request[] = [];
   const environment = appRestEnvironment(
     {
@@ -124,11 +172,11 @@ async function send([label, operation, args, choices]: Case): Promise<Sent> {
     },
     (task, completion) => {
       submitted = task;
-      new TavRestServiceImpl(task, completion, environment).run();
+      sendOperation(task, completion, environment);
     },
   );
   TavNetworkTaskRunner.install(runner);
-  runner.submitTask(TavNetworkTask.withPresets(TaskId[operation], owner, args, choices));
+  run(owner);
   await vi.waitFor(() => expect(requests).toHaveLength(1));
   const request = requests[0] as Request;
   const task = submitted as unknown as TavNetworkTask;

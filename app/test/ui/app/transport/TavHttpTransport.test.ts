@@ -28,7 +28,7 @@ function call(path: string, noCache = true) {
 }
 
 function headerMap(transport: TavHttpTransport, path: string, noCache = true) {
-  return Object.fromEntries(transport.headersFor(path, "GET", noCache));
+  return Object.fromEntries(transport.headersFor(path, "GET", noCache, !path.includes("/register")));
 }
 
 describe("request headers", () => {

@@ -92,6 +92,7 @@ async function send<T>(
     baseAddress?: string;
     /** In place of the 90000 ms of every service call, so that a real time-out fits in a test. */
     timeoutMs?: number;
+    sendsIdentity?: boolean;
   } = {},
 ) {
   const address = options.baseAddress ?? base;
@@ -108,7 +109,7 @@ async function send<T>(
       resolve();
     };
   });
-  const call = new TavxcRestServiceReqResp({ noCache: true }, address + path, path);
+  const call = new TavxcRestServiceReqResp({ noCache: true }, address + path, path, options.sendsIdentity);
   if (options.timeoutMs !== undefined) call.timeoutMs = options.timeoutMs;
   transport.sendCall(
     call,
@@ -183,8 +184,12 @@ describe("bytes on the wire", () => {
     expect(ownHeaders(received[0])).toContainEqual(["x-tav-path", path]);
   });
 
-  it("registration carries no identity headers", async () => {
-    await send("/api/profile/register", { body: new TavxcParamRequest(), method: "POST" });
+  it("a call without the member's identity carries no identity headers", async () => {
+    await send("/api/profile/register", {
+      body: new TavxcParamRequest(),
+      method: "POST",
+      sendsIdentity: false,
+    });
     const names = ownHeaders(received[0]).map(([name]) => name);
     expect(
       names.filter((name) => ["x-tav-uid", "x-tav-token", "x-tav-pass", "x-tav-user"].includes(name)),

@@ -33,6 +33,9 @@ describe("the operation table", () => {
       "SEND_PASSWORD_RESET",
       "CREATE_ACCOUNT",
     ]);
+    expect(TAV_OPERATION_LIST.filter((op) => !op.sendsIdentity).map((op) => op.name)).toEqual([
+      "CREATE_ACCOUNT",
+    ]);
   });
 
   it("gives each operation's parameters and answer their types", () => {

@@ -5,7 +5,9 @@ import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
+import { TaskId } from "../../network/TaskId.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavDogParkInfoForm } from "../editors/profile/TavDogParkInfoForm.ts";
 import { type ComponentTaskEvent, componentHost } from "../TavComponentHost.ts";
@@ -152,14 +154,10 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
     const host = componentHost();
     this.sending = true;
     host.submitTask({
-      taskId: "INVOKE_ACTION",
-      args: [host.ownUid() ?? "", body],
+      operation: OPS.INVOKE_ACTION,
+      params: { uid: host.ownUid() ?? "", body },
       owner: this,
-      progressText: "Updating",
-      showProgress: true,
-      showBusy: false,
-      noCache: true,
-      quiet: false,
+      choices: { showProgress: true },
     });
   }
 
@@ -168,17 +166,17 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
   }
 
   onTaskSuccess(event: ComponentTaskEvent): void {
-    if (event.taskId !== "INVOKE_ACTION") return;
+    if (event.taskId !== TaskId.INVOKE_ACTION) return;
     this.sending = false;
     showAlert(DogParkDetailTexts.THANK_YOU);
   }
 
   onTaskFailed(event: ComponentTaskEvent): void {
-    if (event.taskId === "INVOKE_ACTION") this.sending = false;
+    if (event.taskId === TaskId.INVOKE_ACTION) this.sending = false;
   }
 
   onNetworkError(event: ComponentTaskEvent): void {
-    if (event.taskId === "INVOKE_ACTION") this.sending = false;
+    if (event.taskId === TaskId.INVOKE_ACTION) this.sending = false;
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import type { ExtImageResource } from "../../../ext/widget/ExtImageResource.ts";
 import { urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
+import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { type ComponentTaskEvent, componentHost } from "../TavComponentHost.ts";
 
@@ -93,14 +94,9 @@ export class ImageComponent extends FlowPanel {
     this.addStyleName(ImageStyles.LOADING);
     this.setLabel("loading");
     componentHost().submitTask({
-      taskId: "GET_IMAGE_DATA",
-      args: [uid],
+      operation: OPS.GET_IMAGE_DATA,
+      params: { mediaUid: uid ?? "" },
       owner: this,
-      progressText: "",
-      showProgress: false,
-      showBusy: false,
-      noCache: false,
-      quiet: true,
     });
   }
 

@@ -3,6 +3,7 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
 import { TouchPanel } from "../../../../platform/TouchPanel.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
@@ -67,10 +68,6 @@ function textPart(text: string | null, style: string): ExtMarkup {
   const part = new ExtMarkup(null, style);
   part.setText(text);
   return part;
-}
-
-function isTrue(value: string | null): boolean {
-  return (value ?? "").toLowerCase() === TavValue.TRUE;
 }
 
 /** One public posting with its picture or text, likes, comments and actions. */

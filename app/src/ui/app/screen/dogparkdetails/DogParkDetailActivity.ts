@@ -1,9 +1,8 @@
-import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DogParkDetailPlace } from "../../place/DogParkDetailPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -36,7 +35,8 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (!TavUtil.isBlank(this.parkUid)) TavCommonTask.getDogParkDetail(this, this.parkUid ?? "");
+    if (!TavUtil.isBlank(this.parkUid))
+      runOperation(OPS.GET_DOG_PARK_DETAIL, this, { parkUid: this.parkUid ?? "" });
   }
 
   /** "Select this dog park": without a park named there is nothing to ask the service for. */
@@ -44,12 +44,13 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
     if (button.getButtonId() !== TavButtonId.SEARCH_FOR_DOGPARK) return;
     const parkUid = this.parkUid;
     if (parkUid === null || TavUtil.isBlank(parkUid)) return;
-    TavCommonTask.setActiveDogPark(this, this.app.appCache.secureProfile?.uid ?? "", parkUid);
+    runOperation(OPS.SET_ACTIVE_DOG_PARK, this, { uid: this.app.appCache.secureProfile?.uid ?? "", parkUid });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.GET_DOG_PARK_DETAIL && event.result instanceof TavxcEntityItem) {
-      this.view?.component.displayPark(event.result);
+    const park = event.answerOf(OPS.GET_DOG_PARK_DETAIL);
+    if (park !== null) {
+      this.view?.component.displayPark(park);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.appCache.activeParkChanged = true;
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);

@@ -5,9 +5,9 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -65,7 +65,8 @@ export class DynamicContentActivity extends DefaultAbstractActivity<DynamicConte
     // A server page shows its title while its content is on the way.
     view.render(this.contentType, "");
     const resource = CONTENT_TYPE_RESOURCES[this.contentType];
-    if (resource !== undefined) TavCommonTask.loadResourceSet(this, TavRequestBodies.resourceSet(resource));
+    if (resource !== undefined)
+      runOperation(OPS.LOAD_RESOURCE_SET, this, { body: TavRequestBodies.resourceSet(resource) });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
@@ -137,6 +138,11 @@ export class DynamicContentActivity extends DefaultAbstractActivity<DynamicConte
     const uid = this.app.appCache.secureProfile?.uid ?? null;
     // Without a known account there is nothing the service could delete.
     if (uid === null || TavUtil.isBlank(uid)) return;
-    TavCommonTask.invokeAction(this, uid, TavRequestBodies.markDelete(), true);
+    runOperation(
+      OPS.INVOKE_ACTION,
+      this,
+      { uid, body: TavRequestBodies.markDelete() },
+      { showProgress: true },
+    );
   }
 }

@@ -5,9 +5,9 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -133,7 +133,9 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
       view.setZoneButtons(false, false);
       view.setHeaderButtons(false);
     }
-    TavCommonTask.loadResourceSet(this, TavRequestBodies.resourceSet(this.requiredResource ?? ""));
+    runOperation(OPS.LOAD_RESOURCE_SET, this, {
+      body: TavRequestBodies.resourceSet(this.requiredResource ?? ""),
+    });
   }
 
   override onPrimaryButton(_tap: Event, button: Tappable): void {
@@ -158,11 +160,11 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
   private answer(choice: string | null): void {
     const uid = this.app.appCache.secureProfile?.uid ?? null;
     if (choice === null || this.requiredResource === null || uid === null || TavUtil.isBlank(uid)) return;
-    TavCommonTask.invokeAction(
+    runOperation(
+      OPS.INVOKE_ACTION,
       this,
-      uid,
-      TavRequestBodies.redirectScreen(this.requiredResource, choice),
-      true,
+      { uid, body: TavRequestBodies.redirectScreen(this.requiredResource, choice) },
+      { showProgress: true },
     );
   }
 }

@@ -1,5 +1,6 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
-import { TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
@@ -25,7 +26,7 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
 
   applyRecentVisitors(result: TavxcEntityItemList): void {
     const flag = result.properties.get(TavKey.INCLUDES_FEATURES);
-    if (flag !== null && flag.toLowerCase() === TavValue.TRUE) {
+    if (isTrue(flag)) {
       if (!this.newArrivals) this.newArrivals = new TavNewArrivals(this.owner);
       this.hasFeatures = true;
       if (this.newArrivals.parent !== this.wrapper) {

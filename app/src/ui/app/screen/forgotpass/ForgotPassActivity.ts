@@ -2,9 +2,9 @@ import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -40,7 +40,7 @@ export class ForgotPassActivity extends DefaultAbstractActivity<ForgotPassView> 
       showAlert(check.message ?? "", () => view.email.setFocus(true));
       return;
     }
-    TavCommonTask.sendPasswordReset(this, TavRequestBodies.passwordReset(email));
+    runOperation(OPS.SEND_PASSWORD_RESET, this, { body: TavRequestBodies.passwordReset(email) });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {

@@ -5,7 +5,8 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
 import { TextArea } from "../../../../platform/TextArea.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
-import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
@@ -98,8 +99,7 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
     });
     this.addStyleName("MessageFragmentComp");
     this.firstItem = conversation.items[0] ?? null;
-    this.alert =
-      (conversation.properties.get(TavKey.MSG_P2P_SHOW_ALERT_FLAG) ?? "").toLowerCase() === TavValue.TRUE;
+    this.alert = isTrue(conversation.properties.get(TavKey.MSG_P2P_SHOW_ALERT_FLAG));
     if (this.firstItem) this.build(this.firstItem);
   }
 

@@ -6,8 +6,8 @@ import {
   TavProfileEditorManagerPanel,
 } from "../../common/editors/profile/TavProfileEditorManagerPanel.ts";
 import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
+import { OPS, runOperation, updateProfileProperty } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 
 /** The scrolling page of the profile editors. */
@@ -34,9 +34,9 @@ function editorHost(app: TavApp): TavProfileEditorHost {
     },
     storeEmail: (email) => app.storage.setEmail(email),
     storePassword: (password) => app.storage.setPassword(password),
-    refreshSecureProfile: (manager) => TavCommonTask.refreshSecureProfile(owner(manager)),
+    refreshSecureProfile: (manager) => runOperation(OPS.REFRESH_SECURE_PROFILE, owner(manager), {}),
     updateProfileProperty: (manager, uid, body) =>
-      TavCommonTask.updateProfileProperty(owner(manager), uid, body, app.appCache),
+      updateProfileProperty(owner(manager), uid, body, app.appCache),
     alert: (text) => showAlert(text),
     hideProgress: () => app.progressOverlay.setVisible(false),
   };

@@ -1,5 +1,7 @@
 import { now, Timer } from "../../../../platform/Scheduler.ts";
 import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
+import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
@@ -11,11 +13,11 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../network/TavRestService.ts";
+import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ExtResPlace } from "../../place/ExtResPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
@@ -337,7 +339,7 @@ export class HomeActivity
 
   refreshHomeProperties(): void {
     this.refreshAfterBuddyLoad = false;
-    TavCommonTask.refreshProperties(this, this.buildRefreshRequest());
+    runOperation(OPS.REFRESH_PROPERTIES, this, { body: this.buildRefreshRequest() });
   }
 
   private onPropertiesRefreshed(result: TavxcEntityItemList): void {
@@ -348,7 +350,7 @@ export class HomeActivity
     const props = result.properties;
     const cache = this.appCache;
     if (props.get(TavKey.REFRESH_VALUE) === TavValue.REFRESH_COMPLETE) {
-      if (sameText(props.get(TavKey.REFRESH_TSLA_RESET), TavValue.TRUE)) cache.lastPropertiesRefresh = now();
+      if (isTrue(props.get(TavKey.REFRESH_TSLA_RESET))) cache.lastPropertiesRefresh = now();
       if (this.isRedirectRequired(props)) {
         this.scheduleRedirect(props);
         return;
@@ -430,7 +432,7 @@ export class HomeActivity
 
   applyNotificationCounts(result: TavxcEntityItemList): void {
     const view = this.view;
-    if (!view || !sameText(result.properties.get(TavKey.INCLUDES_NOTIFICATIONS), TavValue.TRUE)) return;
+    if (!view || !isTrue(result.properties.get(TavKey.INCLUDES_NOTIFICATIONS))) return;
     view.clearTabBadges();
     view.setTabBadgeCount(HomeTab.BUDDIES, notificationCount(this.appCache, TavSubListId.NOTIFY_BUDREQ));
     view.setTabBadgeCount(
@@ -446,7 +448,7 @@ export class HomeActivity
     const panel = this.homePanel;
     if (!panel) return;
     const matrix = result.findSubList(TavSubListId.CHECKIN_MATRIX);
-    if (sameText(result.properties.get(TavKey.INCLUDES_CHECKIN_MATRIX), TavValue.TRUE) && matrix) {
+    if (isTrue(result.properties.get(TavKey.INCLUDES_CHECKIN_MATRIX)) && matrix) {
       this.appCache.parkActivityTag = matrix.properties.get(TavKey.CACHE_TAG_PARK_ACTIVITY);
       const list = panel.activityList;
       list.clearBlocks();
@@ -496,8 +498,9 @@ export class HomeActivity
       now(),
     );
     if (body === null) return;
-    if (id === TavButtonId.PARK_ACTIVITY_CHECKOUT) TavCommonTask.parkActivityCheckout(this, parkUid, body);
-    else TavCommonTask.parkActivityCheckin(this, parkUid, body);
+    const operation =
+      id === TavButtonId.PARK_ACTIVITY_CHECKOUT ? OPS.PARK_ACTIVITY_CHECKOUT : OPS.PARK_ACTIVITY_CHECKIN;
+    runOperation(operation, this, { parkUid, body });
   }
 
   // The panel layout.
@@ -527,8 +530,12 @@ export class HomeActivity
 
   // What the sections may use.
 
-  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
-    return TavCommonTask.submit(taskId, this, args, choices);
+  runOperation<Op extends TavOperation>(
+    operation: Op,
+    params: TavOperationParams<Op>,
+    choices?: CallerChoices,
+  ): TavNetworkTask<Op> {
+    return runOperation(operation, this, params, choices);
   }
 
   setTabBadgeCount(tabIndex: number, count: number): void {

@@ -1,10 +1,9 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { PAGE_SIZE } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { sendBuddyAnswer } from "./buddyAnswers.ts";
 import { CoreProfileListingViewPanel, Usage } from "./CoreProfileListingViewPanel.ts";
@@ -55,9 +54,8 @@ export class HomeBuddiesSection implements HomeTabSection {
         cache.buddyListingTag = tag;
       },
       requestPage: (offset, noCache) => {
-        host.submitTask(TaskId.LIST_BUDDIES, [cache.secureProfile?.uid ?? "", PAGE_SIZE, offset], {
-          noCache,
-        });
+        const uid = cache.secureProfile?.uid ?? "";
+        host.runOperation(OPS.LIST_BUDDIES, { uid, limit: PAGE_SIZE, offset }, { noCache });
       },
     });
   }
@@ -113,15 +111,18 @@ export class HomeBuddiesSection implements HomeTabSection {
     sendBuddyAnswer(answer, host.controller, (body) => {
       host.appCache.buddyListingTag = null;
       host.appCache.parkListingTag = null;
-      host.submitTask(TaskId.INVOKE_ACTION, [host.appCache.secureProfile?.uid ?? "", body], {
-        showProgress: true,
-      });
+      host.runOperation(
+        OPS.INVOKE_ACTION,
+        { uid: host.appCache.secureProfile?.uid ?? "", body },
+        { showProgress: true },
+      );
     });
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.LIST_BUDDIES || !(event.result instanceof TavxcEntityItemList)) return;
-    const outcome = this.pager.accept(event.result, requestedOffset(event.task));
+    const page = event.answerOf(OPS.LIST_BUDDIES);
+    if (page === null) return;
+    const outcome = this.pager.accept(page, requestedOffset(event.task));
     this.host.buddyRowCount = this.pager.rowCount;
     if (LOAD_ENDS.has(outcome)) this.loadEnded();
   }

@@ -1,4 +1,3 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import {
   SelectableProfileComponent,
   TavScrollableItemListComponentOverlay,
@@ -7,6 +6,7 @@ import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { CoreMessageViewPanel, MessageFragmentComp, MsgType } from "./CoreMessageViewPanel.ts";
@@ -64,12 +64,12 @@ export class HomeMessagesSection implements HomeTabSection {
       this.host.layoutPanels();
       return;
     }
-    this.host.submitTask(TaskId.GET_P2P_MESSAGES, [uid, TavRequestBodies.messageIndex()]);
+    this.host.runOperation(OPS.GET_P2P_MESSAGES, { uid: uid ?? "", body: TavRequestBodies.messageIndex() });
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.GET_P2P_MESSAGES || !(event.result instanceof TavxcEntityItemList)) return;
-    const index = event.result;
+    const index = event.answerOf(OPS.GET_P2P_MESSAGES);
+    if (index === null) return;
     const viewer = this.panel.viewer;
     if (index.totalAvailable !== null && index.totalAvailable < 1) {
       this.panel.showControlsOnly();

@@ -1,7 +1,8 @@
 import type { Widget } from "../../../../platform/Widget.ts";
+import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import type { TaskId } from "../../network/TaskId.ts";
-import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavAppController } from "../../TavAppController.ts";
@@ -48,10 +49,14 @@ export interface HomeSectionHost {
   readonly appCache: AppTempCache;
   readonly controller: TavAppController;
   /**
-   * Starts a service task owned by the home screen, with the presets of its operation; its result
-   * comes back to the section through `onTaskSuccess` when the section lists the id in `taskIds`.
+   * Starts a service task owned by the home screen, with the progress settings of its operation; its
+   * result comes back to the section through `onTaskSuccess` when the section lists the id in `taskIds`.
    */
-  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask;
+  runOperation<Op extends TavOperation>(
+    operation: Op,
+    params: TavOperationParams<Op>,
+    choices?: CallerChoices,
+  ): TavNetworkTask<Op>;
   /** Refreshes the properties when tab 0 is shown (or always, with force). */
   refreshHomeTab(force: boolean): void;
   /** Set after a buddy request was answered: the end of the buddy reload refreshes the properties. */

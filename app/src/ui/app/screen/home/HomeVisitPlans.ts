@@ -23,9 +23,9 @@ import type { TavProfilePicture } from "../../common/TavProfilePicture.ts";
 import { TavSimplePanelComponentOverlay } from "../../common/TavSimplePanelComponentOverlay.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 
 export const VisitPlanTexts = Object.freeze({
@@ -202,7 +202,7 @@ export class HomeVisitPlans extends FlowPanel {
     const parkUid = this.host.appCache.activeParkUid();
     if (TavUtil.isBlank(parkUid)) return;
     this.listedAt = at;
-    TavCommonTask.submit(TaskId.LIST_VISIT_PLANS, this.host, [parkUid]);
+    runOperation(OPS.LIST_VISIT_PLANS, this.host, { parkUid });
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {
@@ -282,10 +282,10 @@ export class HomeVisitPlans extends FlowPanel {
   private cancel(ms: number): void {
     const parkUid = this.host.appCache.activeParkUid();
     if (TavUtil.isBlank(parkUid)) return;
-    TavCommonTask.submit(TaskId.CANCEL_VISIT_PLAN, this.host, [
+    runOperation(OPS.CANCEL_VISIT_PLAN, this.host, {
       parkUid,
-      TavxcParamRequest.of([[TavKey.ACTIVITY_TIMEMS, String(ms)]]),
-    ]);
+      body: TavxcParamRequest.of([[TavKey.ACTIVITY_TIMEMS, String(ms)]]),
+    });
   }
 
   /** Opens the plan form; after a refused try, with the time chosen and the message why. */
@@ -321,6 +321,6 @@ export class HomeVisitPlans extends FlowPanel {
       this.openPlanForm({ time: at, problem: VisitPlanTexts.PICK_A_DOG });
       return;
     }
-    TavCommonTask.submit(TaskId.ADD_VISIT_PLAN, this.host, [parkUid, planRequest(at, dogs)]);
+    runOperation(OPS.ADD_VISIT_PLAN, this.host, { parkUid, body: planRequest(at, dogs) });
   }
 }

@@ -1,4 +1,5 @@
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
+import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
@@ -14,10 +15,10 @@ import {
   type TavPhotoTarget,
 } from "../../common/TavPhotoEditorComponentOverlay.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { PAGE_SIZE, TavCommonTask } from "../../network/TavCommonTask.ts";
-import type { CallerChoices, TaskArg, TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { listingNoCache, OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 
@@ -29,7 +30,11 @@ export const AddPostingTexts = Object.freeze({
 export interface PostingsTabHost {
   readonly appCache: AppTempCache;
   /** Starts a task owned by the home screen, which hands the answer back through the section. */
-  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask;
+  runOperation<Op extends TavOperation>(
+    operation: Op,
+    params: TavOperationParams<Op>,
+    choices?: CallerChoices,
+  ): TavNetworkTask<Op>;
   /** Postings received by the current load from offset 0: the offset of its next page. */
   postingRowCount: number;
   /** Re-fits the home screen's scrolling areas after the list changed. */
@@ -76,9 +81,11 @@ export class PostingsTabOperations
       this.host.layoutPanels();
       return;
     }
-    this.host.submitTask(TaskId.GET_PUBLIC_POSTINGS, [this.cache.activeParkUid(), "", PAGE_SIZE, offset], {
-      noCache: TavCommonTask.listingNoCache(this.cache.parkPostingTag, offset),
-    });
+    this.host.runOperation(
+      OPS.GET_PUBLIC_POSTINGS,
+      { parkUid: this.cache.activeParkUid(), filter: "", limit: PAGE_SIZE, offset },
+      { noCache: listingNoCache(this.cache.parkPostingTag, offset) },
+    );
   }
 
   /** Routes the answers of the posting operations; false for any other task. */
@@ -161,9 +168,12 @@ export class PostingsTabOperations
     const cache = this.cache;
     if (cache.newPostingCount() <= 0 || !this.hasActivePark()) return;
     cache.homeForceRefresh = true;
-    this.host.submitTask(
-      TaskId.INVOKE_ACTION,
-      [cache.secureProfile?.uid ?? "", TavRequestBodies.clearParkPostingNotices(cache.activeParkUid())],
+    this.host.runOperation(
+      OPS.INVOKE_ACTION,
+      {
+        uid: cache.secureProfile?.uid ?? "",
+        body: TavRequestBodies.clearParkPostingNotices(cache.activeParkUid()),
+      },
       { showProgress: false },
     );
   }
@@ -205,7 +215,7 @@ export class PostingsTabOperations
     }
     // A comment needs the posting it answers; the posting view sends those.
     if (body === null) return;
-    this.host.submitTask(TaskId.ADD_PUBLIC_POSTING, [this.cache.activeParkUid(), body]);
+    this.host.runOperation(OPS.ADD_PUBLIC_POSTING, { parkUid: this.cache.activeParkUid(), body });
   }
 
   onMessageCancelled(_overlay: TavMessageEditorComponentOverlay): void {}
@@ -223,7 +233,10 @@ export class PostingsTabOperations
   onRemovePosting(posting: TavxcEntityItem): void {
     if (TavUtil.isBlank(posting.uid)) return;
     this.cache.parkPostingTag = null;
-    this.host.submitTask(TaskId.REMOVE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.empty()]);
+    this.host.runOperation(OPS.REMOVE_PUBLIC_POSTING, {
+      postingUid: posting.uid ?? "",
+      body: TavRequestBodies.empty(),
+    });
   }
 
   /** The home list shows no comments; the posting view handles them. */
@@ -239,6 +252,9 @@ export class PostingsTabOperations
   private vote(posting: TavxcEntityItem, vote: PostingVote | null): void {
     if (vote === null || TavUtil.isBlank(posting.uid)) return;
     this.cache.parkPostingTag = null;
-    this.host.submitTask(TaskId.UPDATE_PUBLIC_POSTING, [posting.uid ?? "", TavRequestBodies.vote(vote)]);
+    this.host.runOperation(OPS.UPDATE_PUBLIC_POSTING, {
+      postingUid: posting.uid ?? "",
+      body: TavRequestBodies.vote(vote),
+    });
   }
 }

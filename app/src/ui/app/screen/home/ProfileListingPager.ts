@@ -1,6 +1,6 @@
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTask } from "../../network/TavNetworkTask.ts";
+import { listingNoCache } from "../../network/TavTasks.ts";
 import { type CoreProfileListingViewPanel, usageNamed } from "./CoreProfileListingViewPanel.ts";
 
 /** How one page answer ended the load. */
@@ -31,7 +31,7 @@ export interface ProfileListingPagerOptions {
 
 /** The offset a listing task asked for: its third argument (owner uid or park uid, limit, offset). */
 export function requestedOffset(task: TavNetworkTask): number {
-  const offset = task.args[2];
+  const offset: unknown = (task.params as { readonly offset?: unknown }).offset;
   return typeof offset === "number" ? offset : 0;
 }
 
@@ -50,7 +50,7 @@ export class ProfileListingPager {
   constructor(private readonly options: ProfileListingPagerOptions) {}
 
   load(offset: number): void {
-    this.options.requestPage(offset, TavCommonTask.listingNoCache(this.options.readTag(), offset));
+    this.options.requestPage(offset, listingNoCache(this.options.readTag(), offset));
   }
 
   /** Takes one page answer; `asked` is the offset its task requested. */

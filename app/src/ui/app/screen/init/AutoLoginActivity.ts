@@ -1,8 +1,8 @@
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { SignInFollowUp } from "../../activity/SignInFollowUp.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { LoginPlace } from "../../place/LoginPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { type CachedState, TavAutoLogin } from "../../TavLocalStorage.ts";
@@ -46,10 +46,11 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
     if (!this.passingOn) {
       const target = controller.startPlace ?? controller.sharedHomePlace;
       controller.startPlace = null;
-      TavCommonTask.authenticate(
+      runOperation(
+        OPS.AUTHENTICATE,
         new SignInFollowUp(target, controller),
-        TavRequestBodies.authenticate(state.email ?? "", state.password ?? ""),
-        false,
+        { body: TavRequestBodies.authenticate(state.email ?? "", state.password ?? "") },
+        { showProgress: false },
       );
     } else {
       controller.goTo(new LoginPlace(), true);

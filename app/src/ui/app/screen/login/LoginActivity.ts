@@ -4,9 +4,9 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { GoToPlaceFollowUp } from "../../activity/GoToPlaceFollowUp.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ForgotPassPlace } from "../../place/ForgotPassPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
@@ -77,13 +77,18 @@ export class LoginActivity extends DefaultAbstractActivity<LoginView> {
     storage.setEmail(email);
     storage.setPassword(password);
     storage.setAutologin(view.autoLogin.getValue() ? TavAutoLogin.YES : TavAutoLogin.NO);
-    TavCommonTask.authenticate(this, TavRequestBodies.authenticate(email, password), true);
+    runOperation(
+      OPS.AUTHENTICATE,
+      this,
+      { body: TavRequestBodies.authenticate(email, password) },
+      { showProgress: true },
+    );
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     if (event.taskId !== TaskId.AUTHENTICATE) return;
     // Signing in by hand always opens home, never the place asked for at start.
-    TavCommonTask.refreshSecureProfile(new GoToPlaceFollowUp(new HomePlace(), this.app.controller));
+    runOperation(OPS.REFRESH_SECURE_PROFILE, new GoToPlaceFollowUp(new HomePlace(), this.app.controller), {});
   }
 
   override onTaskFailed(event: TavNetworkTaskEvent): void {

@@ -1,14 +1,13 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
-import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ProfileDetailPlace } from "../../place/ProfileDetailPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -62,7 +61,7 @@ export class ProfileDetailActivity
   loadProfile(): void {
     this.profileUid = this.place.params.get(ProfileDetailPlace.PROFILE_UID);
     if (TavUtil.isBlank(this.profileUid)) return;
-    TavCommonTask.getProfileDetail(this, this.profileUid ?? "");
+    runOperation(OPS.GET_PROFILE_DETAIL, this, { profileUid: this.profileUid ?? "" });
   }
 
   private get ownUid(): string {
@@ -76,17 +75,21 @@ export class ProfileDetailActivity
     switch (source.getButtonId()) {
       case TavButtonId.PROFILE_ADD_BUDDY:
         this.forgetListingTags();
-        TavCommonTask.addBuddyRequest(this, this.ownUid, target, TavRequestBodies.empty());
+        runOperation(OPS.ADD_BUDDY_REQUEST, this, {
+          uid: this.ownUid,
+          targetUid: target,
+          body: TavRequestBodies.empty(),
+        });
         break;
       case TavButtonId.PROFILE_RECALL_BUDDY:
         this.forgetListingTags();
-        TavCommonTask.recallBuddyRequest(this, this.ownUid, target);
+        runOperation(OPS.RECALL_BUDDY_REQUEST, this, { uid: this.ownUid, targetUid: target });
         break;
       case TavButtonId.PROFILE_REMOVE_BUDDY:
         // Only a confirmed removal reaches here; the buddies tab reloads when next shown.
         this.app.setBuddiesDirty(true);
         this.forgetListingTags();
-        TavCommonTask.removeBuddy(this, this.ownUid, target);
+        runOperation(OPS.REMOVE_BUDDY, this, { uid: this.ownUid, targetUid: target });
         break;
       case TavButtonId.PROFILE_TEXT_MESSAGE: {
         const component = event.getPayload(0);
@@ -109,9 +112,10 @@ export class ProfileDetailActivity
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     if (event.taskId === TaskId.GET_PROFILE_DETAIL) {
-      if (!(event.result instanceof TavxcEntityItem) || !this.view) return;
+      const profile = event.answerOf(OPS.GET_PROFILE_DETAIL);
+      if (profile === null || !this.view) return;
       this.view.showProfile();
-      this.view.component.displayProfile(event.result);
+      this.view.component.displayProfile(profile);
       this.view.refreshScroll();
       return;
     }

@@ -6,10 +6,10 @@ import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../home/buddyAnswers.ts";
@@ -45,7 +45,7 @@ export class ViewProfilesActivity
   }
 
   loadRequests(): void {
-    TavCommonTask.listBuddyRequests(this, this.ownUid);
+    runOperation(OPS.LIST_BUDDY_REQUESTS, this, { uid: this.ownUid });
   }
 
   override onStop(): void {
@@ -57,7 +57,7 @@ export class ViewProfilesActivity
     const answer = buddyAnswerOf(event);
     if (!answer) return;
     sendBuddyAnswer(answer, this.app.controller, (body) =>
-      TavCommonTask.invokeAction(this, this.ownUid, body, true),
+      runOperation(OPS.INVOKE_ACTION, this, { uid: this.ownUid, body }, { showProgress: true }),
     );
   }
 
@@ -81,11 +81,11 @@ export class ViewProfilesActivity
       listing.viewer.setItemsVisible(true);
     }
     if (this.app.appCache.notifications) {
-      TavCommonTask.invokeAction(
+      runOperation(
+        OPS.INVOKE_ACTION,
         this,
-        this.ownUid,
-        TavRequestBodies.clearBuddyRequestNotices(this.ownUid),
-        false,
+        { uid: this.ownUid, body: TavRequestBodies.clearBuddyRequestNotices(this.ownUid) },
+        { showProgress: false },
       );
     }
   }

@@ -5,9 +5,9 @@ import { TavxcSecureProfile } from "../../../common/datamodel/TavxcSecureProfile
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { AutoLoginPlace } from "../../place/AutoLoginPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -78,7 +78,9 @@ export class RegistrationActivity extends DefaultAbstractActivity<RegistrationVi
       return;
     }
     this.sentPassword = password;
-    TavCommonTask.createAccount(this, TavRequestBodies.createAccount(email, confirmation, password));
+    runOperation(OPS.CREATE_ACCOUNT, this, {
+      body: TavRequestBodies.createAccount(email, confirmation, password),
+    });
   }
 
   override onTaskFailed(event: TavNetworkTaskEvent): void {

@@ -1,6 +1,6 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { TavDogParkInfoForm } from "../../common/editors/profile/TavDogParkInfoForm.ts";
 import {
@@ -9,9 +9,9 @@ import {
 } from "../../common/TavSimplePanelComponentOverlay.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -116,12 +116,13 @@ export class SearchParkActivity
     this.lastSearchedRadius = radius;
     this.app.storage.setLastUserZipcode(postalCode);
     this.app.storage.setLastUserRadius(radius);
-    TavCommonTask.findDogParksInRange(this, postalCode, Number.parseFloat(radius));
+    runOperation(OPS.FIND_DOG_PARKS_IN_RANGE, this, { postalCode, radius: Number.parseFloat(radius) });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.FIND_DOG_PARKS_IN_RANGE && event.result instanceof TavxcEntityItemList) {
-      this.showFoundParks(event.result);
+    const found = event.answerOf(OPS.FIND_DOG_PARKS_IN_RANGE);
+    if (found !== null) {
+      this.showFoundParks(found);
     } else if (event.taskId === TaskId.INVOKE_ACTION) {
       this.sending = false;
       this.proposal = null;
@@ -232,7 +233,12 @@ export class SearchParkActivity
       message: typed.info,
     });
     this.sending = true;
-    TavCommonTask.invokeAction(this, this.app.appCache.secureProfile?.uid ?? "", body, true);
+    runOperation(
+      OPS.INVOKE_ACTION,
+      this,
+      { uid: this.app.appCache.secureProfile?.uid ?? "", body },
+      { showProgress: true },
+    );
   }
 
   private reopenProposal(): void {

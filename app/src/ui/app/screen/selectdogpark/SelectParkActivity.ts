@@ -1,9 +1,8 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -38,7 +37,7 @@ export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> 
 
   override afterStart(): void {
     if (!this.isActive()) return;
-    TavCommonTask.getRecentDogParks(this, this.ownUid());
+    runOperation(OPS.GET_RECENT_DOGPARKS, this, { uid: this.ownUid() });
   }
 
   override onPrimaryButton(_tap: Event, button: { getButtonId(): TavButtonId | null }): void {
@@ -52,8 +51,9 @@ export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> 
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId === TaskId.GET_RECENT_DOGPARKS && event.result instanceof TavxcEntityItemList) {
-      const parks = event.result.items.map((item) => new DogParkListItem(item.label ?? "", item.uid ?? ""));
+    const recent = event.answerOf(OPS.GET_RECENT_DOGPARKS);
+    if (recent !== null) {
+      const parks = recent.items.map((item) => new DogParkListItem(item.label ?? "", item.uid ?? ""));
       this.view?.showParks(parks);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);
@@ -64,7 +64,7 @@ export class SelectParkActivity extends DefaultAbstractActivity<SelectParkView> 
   selectActivePark(parkUid: string): void {
     if (parkUid === NO_PARK_UID || TavUtil.isBlank(parkUid)) return;
     this.app.appCache.activeParkChanged = true;
-    TavCommonTask.setActiveDogPark(this, this.ownUid(), parkUid);
+    runOperation(OPS.SET_ACTIVE_DOG_PARK, this, { uid: this.ownUid(), parkUid });
   }
 
   private ownUid(): string {

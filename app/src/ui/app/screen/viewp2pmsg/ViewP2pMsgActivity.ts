@@ -1,11 +1,11 @@
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ViewP2pMsgPlace } from "../../place/ViewP2pMsgPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -89,7 +89,7 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
   loadConversation(): void {
     const uid = this.ownUid();
     if (TavUtil.isBlank(this.partnerUid) || uid === null) return;
-    TavCommonTask.getP2pMessages(this, uid, TavRequestBodies.conversation(this.partnerUid));
+    runOperation(OPS.GET_P2P_MESSAGES, this, { uid, body: TavRequestBodies.conversation(this.partnerUid) });
   }
 
   override onAction(event: TavActionEvent): void {
@@ -103,7 +103,10 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
     const text = area.getText();
     if (this.sending || uid === null || TavUtil.isBlank(this.partnerUid) || text.trim() === "") return;
     this.sending = true;
-    TavCommonTask.sendP2pMessage(this, uid, TavRequestBodies.sendMessage(this.partnerUid, text));
+    runOperation(OPS.SEND_P2P_MESSAGE, this, {
+      uid,
+      body: TavRequestBodies.sendMessage(this.partnerUid, text),
+    });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
@@ -111,9 +114,10 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
       this.sending = false;
       this.view?.panel.textEntry?.textArea.setText("");
       this.loadConversation();
-    } else if (event.taskId === TaskId.GET_P2P_MESSAGES && event.result instanceof TavxcEntityItemList) {
-      this.showConversation(event.result);
+      return;
     }
+    const conversation = event.answerOf(OPS.GET_P2P_MESSAGES);
+    if (conversation !== null) this.showConversation(conversation);
   }
 
   override onTaskFailed(event: TavNetworkTaskEvent): void {
@@ -153,7 +157,12 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
     this.app.appCache.homeForceRefresh = true;
     const uid = this.ownUid();
     if (uid !== null) {
-      TavCommonTask.invokeAction(this, uid, TavRequestBodies.clearMessageNotices(this.partnerUid), false);
+      runOperation(
+        OPS.INVOKE_ACTION,
+        this,
+        { uid, body: TavRequestBodies.clearMessageNotices(this.partnerUid) },
+        { showProgress: false },
+      );
     }
     this.app.setMessagesDirty(true);
   }

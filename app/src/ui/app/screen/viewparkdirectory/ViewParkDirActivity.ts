@@ -1,12 +1,10 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
-import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
-import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
+import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
@@ -47,7 +45,12 @@ export class ViewParkDirActivity
       requestPage: (offset, noCache) => {
         if (TavUtil.isBlank(this.parkUid)) this.parkUid = cache.activeParkUid();
         if (TavUtil.isBlank(this.parkUid)) return;
-        TavCommonTask.listDogParkProfiles(this, this.parkUid ?? "", offset, noCache);
+        runOperation(
+          OPS.LIST_DOG_PARK_PROFILES,
+          this,
+          { parkUid: this.parkUid ?? "", limit: PAGE_SIZE, offset },
+          { noCache },
+        );
       },
     });
     return view;
@@ -80,9 +83,9 @@ export class ViewParkDirActivity
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
-    if (event.taskId !== TaskId.LIST_DOG_PARK_PROFILES || !this.pager || !this.view) return;
-    if (!(event.result instanceof TavxcEntityItemList)) return;
-    const outcome = this.pager.accept(event.result, requestedOffset(event.task));
+    const page = event.answerOf(OPS.LIST_DOG_PARK_PROFILES);
+    if (page === null || !this.pager || !this.view) return;
+    const outcome = this.pager.accept(page, requestedOffset(event.task));
     if (outcome === PageOutcome.COMPLETE) this.view.appendEndOfDogs();
   }
 }

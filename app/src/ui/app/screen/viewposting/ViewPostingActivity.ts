@@ -6,10 +6,10 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavCommonTask } from "../../network/TavCommonTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import { ViewPostingPlace } from "../../place/ViewPostingPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -74,7 +74,12 @@ export class ViewPostingActivity
   loadPosting(): void {
     const uid = this.postingUid;
     if (uid === null || TavUtil.isBlank(uid)) return;
-    TavCommonTask.getPublicPostings(this, this.app.appCache.activeParkUid(), uid, 0, true);
+    runOperation(
+      OPS.GET_PUBLIC_POSTINGS,
+      this,
+      { parkUid: this.app.appCache.activeParkUid(), filter: uid, limit: PAGE_SIZE, offset: 0 },
+      { noCache: true },
+    );
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
@@ -90,11 +95,10 @@ export class ViewPostingActivity
 
   onAddComment(posting: TavxcEntityItem, text: string): void {
     if (TavUtil.isBlank(text) || TavUtil.isBlank(posting.uid)) return;
-    TavCommonTask.addPublicPosting(
-      this,
-      this.app.appCache.activeParkUid(),
-      TavRequestBodies.comment(text, posting.uid ?? ""),
-    );
+    runOperation(OPS.ADD_PUBLIC_POSTING, this, {
+      parkUid: this.app.appCache.activeParkUid(),
+      body: TavRequestBodies.comment(text, posting.uid ?? ""),
+    });
   }
 
   onHidePosting(posting: TavxcEntityItem): void {
@@ -121,11 +125,11 @@ export class ViewPostingActivity
 
   private vote(uid: string | null, vote: PostingVote | null): void {
     if (vote === null || uid === null || TavUtil.isBlank(uid)) return;
-    TavCommonTask.updatePublicPosting(this, uid, TavRequestBodies.vote(vote));
+    runOperation(OPS.UPDATE_PUBLIC_POSTING, this, { postingUid: uid, body: TavRequestBodies.vote(vote) });
   }
 
   private remove(uid: string | null): void {
     if (uid === null || TavUtil.isBlank(uid)) return;
-    TavCommonTask.removePublicPosting(this, uid, TavRequestBodies.empty());
+    runOperation(OPS.REMOVE_PUBLIC_POSTING, this, { postingUid: uid, body: TavRequestBodies.empty() });
   }
 }

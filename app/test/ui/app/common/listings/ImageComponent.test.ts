@@ -57,10 +57,11 @@ describe("picture holder", () => {
       states: [],
     });
     expect(holder.element.querySelector(".tav-spinner")).not.toBeNull();
-    expect(host.tasks.map((t) => ({ ...t, owner: t.owner === holder }))).toEqual([
+    expect(host.tasks.map(({ operation: _op, ...t }) => ({ ...t, owner: t.owner === holder }))).toEqual([
       {
         taskId: "GET_IMAGE_DATA",
         args: ["m-1"],
+        params: { mediaUid: "m-1" },
         owner: true,
         progressText: "",
         showProgress: false,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../../../src/platform/FlowPanel.ts";
+import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomeLazySection, type SectionCode } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import {
   HomeActionRow,
@@ -26,7 +27,7 @@ class FakeSection implements HomeTabSection {
   readonly tabIndex = 1;
   readonly panel = new FlowPanel();
   readonly dirtyFlag = "buddiesDirty" as const;
-  readonly taskIds = [14];
+  readonly taskIds = [TaskId.LIST_BUDDIES];
   onSelected() {
     calls.push("selected");
   }
@@ -68,7 +69,7 @@ describe("a home tab whose code comes later", () => {
       before: { routed: false, flag: null, ids: [] },
       calls: expected,
       flag: "buddiesDirty",
-      ids: [14],
+      ids: [TaskId.LIST_BUDDIES],
     });
     expect(lazy.panel.element.contains(lazy.loadedSection?.panel.element ?? null)).toBe(true);
   });

@@ -7,13 +7,9 @@ import {
 } from "../../../../../src/ui/app/common/TavMessageEditorComponentOverlay";
 import { TavPhotoEditorComponentOverlay } from "../../../../../src/ui/app/common/TavPhotoEditorComponentOverlay";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId";
-import { TavCommonTask } from "../../../../../src/ui/app/network/TavCommonTask";
-import type {
-  CallerChoices,
-  TaskArg,
-  TavNetworkTask,
-} from "../../../../../src/ui/app/network/TavNetworkTask";
+import type { CallerChoices, TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask";
 import type { TavNetworkTaskEvent } from "../../../../../src/ui/app/network/TavNetworkTaskEvent";
+import { runOperation } from "../../../../../src/ui/app/network/TavTasks";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
@@ -24,6 +20,7 @@ import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent"
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
+import type { TavOperation, TavOperationParams } from "../../../../../src/wire";
 import { entity, NOW } from "../../common/fixtures";
 import { useScreenShell } from "../screenTestHelper";
 import { makePostingShell, OWN_UID, PARK_UID, type PostingShell, page } from "../viewposting/postingShell";
@@ -94,11 +91,15 @@ class FakeHome {
 
   constructor(readonly appCache: AppTempCache) {}
 
-  submitTask(taskId: TaskId, args: readonly TaskArg[], choices?: CallerChoices): TavNetworkTask {
-    if (taskId === TaskId.GET_PUBLIC_POSTINGS) {
+  runOperation<Op extends TavOperation>(
+    operation: Op,
+    params: TavOperationParams<Op>,
+    choices?: CallerChoices,
+  ): TavNetworkTask<Op> {
+    if (operation.name === TaskId.GET_PUBLIC_POSTINGS) {
       this.builtAtAsk.push(this.section?.panel.viewer.postingItems().length ?? 0);
     }
-    return TavCommonTask.submit(taskId, this.owner, args, choices);
+    return runOperation(operation, this.owner, params, choices);
   }
 
   layoutPanels(): void {

@@ -15,6 +15,7 @@ import type { TavxcJsonResponse } from "../../../../../src/ui/common/datamodel/T
 import { TavxcParamRequest } from "../../../../../src/ui/common/datamodel/TavxcParamRequest.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
+import { pathParamNamesOf, queryNamesOf } from "../../../../../src/wire.ts";
 import { makeShell, type Shell } from "../../shellFixture.ts";
 
 // The screens come as lazy chunks; the tests run with every chunk there.
@@ -116,10 +117,13 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
   const answers = new Map<TaskId, (call: SentCall) => Answer>();
   const openCalls: Array<(record: TavxcJsonResponse) => void> = [];
   installServiceClient(shell.app, (task: TavNetworkTask, completion) => {
-    const body = task.args.find((arg) => arg instanceof TavxcParamRequest);
+    const values = task.params as Readonly<Record<string, unknown>>;
+    const body = values["body"] instanceof TavxcParamRequest ? values["body"] : null;
     const call: SentCall = {
       task: TaskId[task.taskId],
-      args: task.args.filter((arg): arg is string | number | null => !(arg instanceof TavxcParamRequest)),
+      args: [...pathParamNamesOf(task.operation), ...queryNamesOf(task.operation)].map(
+        (name) => values[name] as string | number | null,
+      ),
       params: body ? body.properties.toEntries() : [],
       noCache: task.noCache,
       showProgress: task.showProgress,

@@ -58,7 +58,8 @@ export function makeDoorShell(): DoorShell {
   const sent: SentRequest[] = [];
   const replies = new Map<TaskId, () => Reply>();
   installServiceClient(shell.app, (task: TavNetworkTask, completion) => {
-    const body = task.args.find((arg) => arg instanceof TavxcParamRequest);
+    const values = task.params as Readonly<Record<string, unknown>>;
+    const body = values["body"] instanceof TavxcParamRequest ? values["body"] : null;
     sent.push({ task: TaskId[task.taskId], params: body ? body.properties.toEntries() : [] });
     const reply = replies.get(task.taskId);
     if (!reply) return;

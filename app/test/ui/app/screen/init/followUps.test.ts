@@ -4,15 +4,15 @@ import { SignInFollowUp } from "../../../../../src/ui/app/activity/SignInFollowU
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { TaskStatus } from "../../../../../src/ui/app/network/TaskStatus.ts";
-import { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { TavNetworkTaskEvent } from "../../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
+import { taskOf } from "../../network/taskSupport.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 
 type Hook = "onTaskSuccess" | "onTaskFailed" | "onNetworkError";
 
 function eventFor(owner: GoToPlaceFollowUp): TavNetworkTaskEvent {
-  return new TavNetworkTaskEvent(new TavNetworkTask(TaskId.AUTHENTICATE, owner), TaskStatus.RESPONSE_FAILED);
+  return new TavNetworkTaskEvent(taskOf(TaskId.AUTHENTICATE, owner), TaskStatus.RESPONSE_FAILED);
 }
 
 describe("follow-up receivers", () => {

@@ -3,7 +3,7 @@ import { DialogLayer } from "../../../../../src/platform/DialogLayer.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
-import { TavRestServiceImpl } from "../../../../../src/ui/app/network/TavRestServiceImpl.ts";
+import { sendOperation } from "../../../../../src/ui/app/network/TavOperationCall.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
@@ -102,7 +102,7 @@ export function makeParkShell(): ParkShell {
         },
       },
     };
-    new TavRestServiceImpl(task, completion, environment as never).run();
+    sendOperation(task, completion, environment as never);
   });
   registerScreens(shell.app);
   // The home screen is a stand-in here: these suites are about the park screens and where they lead.

@@ -1,6 +1,7 @@
 import { ListBox } from "../../../../../platform/ListBox.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
 import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
+import { isTrue } from "../../../../common/datamodel/TavValueRules.ts";
 import { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcHashMap } from "../../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
@@ -37,8 +38,6 @@ const CHOICES = Object.freeze({
     { label: "Buddies only", value: "true" },
   ],
 });
-
-const isTrue = (value: string | null) => value?.toLowerCase() === "true";
 
 /** Whether other members see the profile, and whether they may ask to become buddies. */
 export class TavSettingPrivacyEditor extends TavBasicFormEditor {
