@@ -118,7 +118,6 @@ export class HomeActivity
     super.dropView();
     this.homePanel = null;
     this.plans = null;
-    this.plansCode = null;
     this.sections = [];
   }
 
@@ -460,25 +459,16 @@ export class HomeActivity
   }
 
   private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
-  private plansCode: Promise<unknown> | null = null;
 
-  /** The planned visits below the blocks: their code comes once, with the first blocks. */
+  /** The planned visits below the blocks: their code comes with the first blocks. */
   private showPlans(panel: CoreHomePanel): void {
-    if (this.plans) {
-      this.plans.refresh();
-      return;
-    }
-    this.plansCode ??= import("./HomeVisitPlans.ts").then(
-      ({ HomeVisitPlans }) => {
-        if (this.homePanel !== panel || panel.isDisposed) return;
-        this.plans = new HomeVisitPlans(this);
-        panel.activityList.below.add(this.plans);
-        this.plans.refresh();
+    if (this.plans) return this.plans.refresh();
+    import("./HomeVisitPlans.ts").then(
+      (code) => {
+        if (this.homePanel === panel && !this.plans)
+          this.plans = code.attachPlans(this, panel.activityList.below);
       },
-      (error: unknown) => {
-        this.plansCode = null;
-        console.error("The planned visits could not be loaded", error);
-      },
+      (error: unknown) => console.error("The planned visits could not be loaded", error),
     );
   }
 

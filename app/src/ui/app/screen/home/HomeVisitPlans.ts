@@ -324,3 +324,11 @@ export class HomeVisitPlans extends FlowPanel {
     runOperation(OPS.ADD_VISIT_PLAN, this.host, { parkUid, body: planRequest(at, dogs) });
   }
 }
+
+/** Places the plans panel in `slot` and asks for the park's plans. */
+export function attachPlans(host: PlansHost, slot: FlowPanel): HomeVisitPlans {
+  const plans = new HomeVisitPlans(host);
+  slot.add(plans);
+  plans.refresh();
+  return plans;
+}
