@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { STATE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { STATE_TIMEOUT_MS, saveOverlay, settle, signIn, waitForPlace } from "./support/app.ts";
 import { axeFindings, blockingFindings } from "./support/axe.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -364,6 +364,19 @@ describe("the look of every screen", () => {
           await waitForPlace(page, "HomePlace");
           await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
+
+          // Planning a visit: the form, then the plan under its day below the blocks.
+          const plans = page.locator(".HomeVisitPlans");
+          await plans.getByRole("button", { name: "Plan a visit" }).click();
+          await page.locator('[role="dialog"].on').getByLabel("When").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await look("15-plan-form");
+          await saveOverlay(page);
+          const planned = plans.locator(".VisitPlan.mine");
+          await planned.waitFor({ timeout: STATE_TIMEOUT_MS });
+          await planned.scrollIntoViewIfNeeded();
+          await look("16-home-planned");
+          await planned.getByRole("button", { name: /^Cancel plan at / }).click();
+          await planned.waitFor({ state: "detached", timeout: STATE_TIMEOUT_MS });
 
           await openTab(page, "Buddies");
           const buddies = page.locator(".HomeView .CoreParkViewPanel");
