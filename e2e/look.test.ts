@@ -164,6 +164,26 @@ async function faults(page: Page): Promise<Faults> {
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    // The part of a picture in sight: a scrolling or clipping box hides what lies past its edges.
+    const seenBox = (picture: Element): DOMRect => {
+      let { left, top, right, bottom } = picture.getBoundingClientRect();
+      for (let part = picture.parentElement; part && part !== document.body; part = part.parentElement) {
+        const style = getComputedStyle(part);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const frame = part.getBoundingClientRect();
+        left = Math.max(left, frame.left);
+        top = Math.max(top, frame.top);
+        right = Math.min(right, frame.right);
+        bottom = Math.min(bottom, frame.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    // A word under an open dialog's backdrop is out of sight, not drawn over the dialog's pictures.
+    const underDialog = (element: Element, box: DOMRect) => {
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const dialog = top?.closest('[role="dialog"], [role="alertdialog"], .CkOverylayLightbox');
+      return dialog !== null && dialog !== undefined && !dialog.contains(element);
+    };
     const overlapping = words
       .filter(({ element, boxes }) =>
         pictures.some(
@@ -173,7 +193,7 @@ async function faults(page: Page): Promise<Faults> {
             !picture.contains(element) &&
             !element.contains(picture) &&
             !onPlate(element, picture) &&
-            boxes.some((box) => overlap(box, picture.getBoundingClientRect())),
+            boxes.some((box) => !underDialog(element, box) && overlap(box, seenBox(picture))),
         ),
       )
       .map(({ word, element }) => `${word} (${name(element)})`);

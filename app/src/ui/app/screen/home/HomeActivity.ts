@@ -462,7 +462,10 @@ export class HomeActivity
 
   /** The planned visits below the blocks: their code comes with the first blocks. */
   private showPlans(panel: CoreHomePanel): void {
-    if (this.plans) return this.plans.refresh();
+    if (this.plans) {
+      this.plans.refresh();
+      return;
+    }
     import("./HomeVisitPlans.ts").then(
       (code) => {
         if (this.homePanel === panel && !this.plans)
