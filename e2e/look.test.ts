@@ -164,10 +164,10 @@ async function faults(page: Page): Promise<Faults> {
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
-    // The part of a picture in sight: a scrolling or clipping box hides what lies past its edges.
-    const seenBox = (picture: Element): DOMRect => {
-      let { left, top, right, bottom } = picture.getBoundingClientRect();
-      for (let part = picture.parentElement; part && part !== document.body; part = part.parentElement) {
+    // The part of a box in sight: a scrolling or clipping box around it hides what lies past its edges.
+    const inSight = (element: Element, box: DOMRect): DOMRect => {
+      let { left, top, right, bottom } = box;
+      for (let part = element.parentElement; part && part !== document.body; part = part.parentElement) {
         const style = getComputedStyle(part);
         if (style.overflowX === "visible" && style.overflowY === "visible") continue;
         const frame = part.getBoundingClientRect();
@@ -193,7 +193,11 @@ async function faults(page: Page): Promise<Faults> {
             !picture.contains(element) &&
             !element.contains(picture) &&
             !onPlate(element, picture) &&
-            boxes.some((box) => !underDialog(element, box) && overlap(box, seenBox(picture))),
+            boxes.some(
+              (box) =>
+                !underDialog(element, box) &&
+                overlap(inSight(element, box), inSight(picture, picture.getBoundingClientRect())),
+            ),
         ),
       )
       .map(({ word, element }) => `${word} (${name(element)})`);
