@@ -5,10 +5,10 @@
 
 import { ItemType, TavKey, TavSubListId, TavxcEntityItem, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { dogsOf } from "../accounts/profiles.ts";
-import { buddiesOnlyAmong, DAY_MS } from "../accounts/repository.ts";
-import { loadViewer, relationsOf, visibleAmong } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
+import { dogsOf } from "../members/profiles.ts";
+import { buddiesOnlyAmong, DAY_MS } from "../members/repository.ts";
+import { loadViewer, relationsOf, visibleAmong } from "../members/visibility.ts";
 import { encodeEntityItemList, props, subList } from "../wire.ts";
 import { anonymousTo, BLOCK_MS, blockStart, faceItem } from "./activity.ts";
 

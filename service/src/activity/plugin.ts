@@ -1,14 +1,14 @@
-import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
-import { dogsOf } from "../accounts/profiles.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
+import { dogsOf } from "../members/profiles.ts";
 import { findPark } from "../parks/repository.ts";
 import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
-import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import {
   cancelPlan,
   chosenDogNames,
@@ -24,12 +24,6 @@ type Move = "list" | "checkin" | "checkout";
 
 /** A park's check-in blocks, and checking in to or out of one. */
 export async function activityPlugin(app: FastifyInstance): Promise<void> {
-  const schema = {
-    response: answers(ENTITY_ITEM_LIST_REF),
-    params: uidParams("parkUid"),
-    body: paramRequestSchema(),
-  };
-
   const handle = async (move: Move, parkUid: string, caller: Caller, params: Params) => {
     const found = await findPark(app.db, parkUid);
     if (!found) return codeEntityItemList(Code.NOT_FOUND);
@@ -60,11 +54,15 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     });
   };
 
-  for (const move of ["list", "checkin", "checkout"] as const) {
-    app.post<{ Params: { parkUid: string } }>(
-      `/api/dogpark/:parkUid/activity/${move}`,
-      { schema },
-      async (request, reply) => {
+  const api = typed(app);
+  for (const [move, op] of [
+    ["list", TAV_OPERATIONS.PARK_ACTIVITY_GET],
+    ["checkin", TAV_OPERATIONS.PARK_ACTIVITY_CHECKIN],
+    ["checkout", TAV_OPERATIONS.PARK_ACTIVITY_CHECKOUT],
+  ] as const) {
+    api.route({
+      ...operationRoute(op),
+      handler: async (request, reply) => {
         const answer = await handle(
           move,
           request.params.parkUid,
@@ -73,24 +71,22 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
         );
         return Buffer.isBuffer(answer) ? sendJson(reply, answer) : answer;
       },
-    );
+    });
   }
 
   // Planned visits. Every answer is the park's plans as the caller then sees them.
-  app.get<{ Params: { parkUid: string } }>(
-    "/api/dogpark/:parkUid/plans",
-    { schema: { response: answers(ENTITY_ITEM_LIST_REF), params: uidParams("parkUid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.LIST_VISIT_PLANS),
+    handler: async (request) => {
       const park = await findPark(app.db, request.params.parkUid);
       if (!park) return codeEntityItemList(Code.NOT_FOUND);
       return plansAnswer(app.db, park.uid, callerOf(request).uid, app.now());
     },
-  );
+  });
 
-  app.post<{ Params: { parkUid: string } }>(
-    "/api/dogpark/:parkUid/plans/add",
-    { schema },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.ADD_VISIT_PLAN),
+    handler: async (request) => {
       const caller = callerOf(request);
       const params = new Params(request.body);
       const park = await findPark(app.db, request.params.parkUid);
@@ -107,22 +103,16 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
         return codeEntityItemList(Code.BAD_PARAMETER);
       const added = await savePlan(app.db, caller.uid, park.uid, blockMs, wanted, now);
       if (added) {
-        app.alerts.buddyPlanned(
-          caller.uid,
-          park.uid,
-          blockMs,
-          names,
-          zoneOrUtc(params.text(TavKey.PLAN_TIME_ZONE)),
-        );
+        const zone = zoneOrUtc(params.text(TavKey.PLAN_TIME_ZONE));
+        app.alerts.buddyPlanned(caller.uid, park.uid, blockMs, names, zone);
       }
       return plansAnswer(app.db, park.uid, caller.uid, now);
     },
-  );
+  });
 
-  app.post<{ Params: { parkUid: string } }>(
-    "/api/dogpark/:parkUid/plans/cancel",
-    { schema },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.CANCEL_VISIT_PLAN),
+    handler: async (request) => {
       const caller = callerOf(request);
       const params = new Params(request.body);
       const park = await findPark(app.db, request.params.parkUid);
@@ -132,5 +122,5 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       await cancelPlan(app.db, caller.uid, park.uid, blockMs);
       return plansAnswer(app.db, park.uid, caller.uid, app.now());
     },
-  );
+  });
 }
