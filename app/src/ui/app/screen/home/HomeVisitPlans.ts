@@ -174,6 +174,7 @@ export class HomeVisitPlans extends FlowPanel {
   private readonly shown: Widget[] = [];
   private readonly rowTaps = this.register(new ExtDisposableStore());
   private listedAt = Number.NEGATIVE_INFINITY;
+  private listedPark: string | null = null;
   private items: readonly TavxcEntityItem[] = [];
 
   constructor(private readonly host: PlansHost) {
@@ -194,14 +195,17 @@ export class HomeVisitPlans extends FlowPanel {
   /** Asks for the park's plans, unless they were asked for a moment ago (`force` asks anyway). */
   refresh(force = false): void {
     const at = now();
-    if (!force && at - this.listedAt < RELIST_MS) {
+    const parkUid = this.host.appCache.activeParkUid();
+    // Another park's plans are never shown for a moment under this one's blocks.
+    if (parkUid !== this.listedPark) this.show([]);
+    if (!force && parkUid === this.listedPark && at - this.listedAt < RELIST_MS) {
       // Time alone makes plans pass: the list shown is redrawn without them.
       this.show(this.items);
       return;
     }
-    const parkUid = this.host.appCache.activeParkUid();
     if (TavUtil.isBlank(parkUid)) return;
     this.listedAt = at;
+    this.listedPark = parkUid;
     runOperation(OPS.LIST_VISIT_PLANS, this.host, { parkUid });
   }
 

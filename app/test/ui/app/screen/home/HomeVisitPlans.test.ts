@@ -164,6 +164,26 @@ describe("the plans panel", () => {
     panel.dispose();
   });
 
+  it("asks for the plans at most once a minute, but at once, and blank, for another park", () => {
+    let park = "park1";
+    (plansHost.appCache as { activeParkUid: () => string }).activeParkUid = () => park;
+    const panel = panelShowing([]);
+    panel.refresh();
+    panel.refresh();
+    vi.advanceTimersByTime(30_000);
+    panel.refresh();
+    const asked = () => sent.map((task) => (task.params as { parkUid: string }).parkUid);
+    expect(asked()).toEqual(["park1"]);
+    panel.show([plan(at(0, 17), [face("b")])]);
+    park = "park2";
+    panel.refresh();
+    expect([asked(), panel.element.querySelectorAll(".VisitPlan").length]).toEqual([["park1", "park2"], 0]);
+    vi.advanceTimersByTime(61_000);
+    panel.refresh();
+    expect(asked()).toEqual(["park1", "park2", "park2"]);
+    panel.dispose();
+  });
+
   it("keeps what it shows when an answer carries no plans", () => {
     const panel = panelShowing([plan(at(0, 17), [face("b")])]);
     const event = new TavNetworkTaskEvent({} as TavNetworkTask, TaskStatus.RESPONSE_OK);
