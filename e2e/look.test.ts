@@ -184,6 +184,27 @@ async function faults(page: Page): Promise<Faults> {
       const dialog = top?.closest('[role="dialog"], [role="alertdialog"], .CkOverylayLightbox');
       return dialog !== null && dialog !== undefined && !dialog.contains(element);
     };
+    // Of a word in a scrolling box, only what lies inside the box is drawn: what is scrolled away
+    // is not over anything.
+    const drawnBoxes = (element: Element, boxes: readonly DOMRect[]): DOMRect[] => {
+      for (
+        let part = element.parentElement;
+        part && part !== screen.parentElement;
+        part = part.parentElement
+      ) {
+        const style = getComputedStyle(part);
+        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        const frame = part.getBoundingClientRect();
+        return boxes
+          .map((box) => {
+            const top = Math.max(box.top, frame.top);
+            const bottom = Math.min(box.bottom, frame.bottom);
+            return new DOMRect(box.left, top, box.width, bottom - top);
+          })
+          .filter((box) => box.height > 0);
+      }
+      return [...boxes];
+    };
     const overlapping = words
       .filter(({ element, boxes }) =>
         pictures.some(
@@ -193,10 +214,9 @@ async function faults(page: Page): Promise<Faults> {
             !picture.contains(element) &&
             !element.contains(picture) &&
             !onPlate(element, picture) &&
-            boxes.some(
+            drawnBoxes(element, boxes).some(
               (box) =>
-                !underDialog(element, box) &&
-                overlap(inSight(element, box), inSight(picture, picture.getBoundingClientRect())),
+                !underDialog(element, box) && overlap(box, inSight(picture, picture.getBoundingClientRect())),
             ),
         ),
       )
@@ -387,6 +407,7 @@ describe("the look of every screen", () => {
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
           await waitForPlace(page, "HomePlace");
           await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await page.locator(".ParkDetailsPanel .busyLine").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
           // Planning a visit: the form, then the plan under its day below the blocks.
@@ -476,7 +497,12 @@ describe("the look of every screen", () => {
           await result.click();
           await waitForPlace(page, "DogParkDetailPlace");
           await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await view(page, "DogParkDetailView")
+            .locator(".BusyTimesChart svg")
+            .waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("28-park-detail");
+          await view(page, "DogParkDetailView").locator(".BusyTimesChart").scrollIntoViewIfNeeded();
+          await look("28b-park-busy-times");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
 

@@ -87,6 +87,12 @@ export const TavKey = Object.freeze({
   PLAN_TIME_ZONE: "plan.timezone",
   /** Not empty for a member shown without name, photo or link (they show check-ins to buddies only). */
   PROFILE_ANONYMOUS: "profile.anonymous",
+  /** Average distinct dogs per hour of the week, Sunday midnight first, comma-separated. */
+  BUSY_HOURS: "busy.hours",
+  /** The time zone the busy hours are in (the park's, else the one the app sent). */
+  BUSY_TIME_ZONE: "busy.timezone",
+  /** How many weeks the busy hours average. */
+  BUSY_WEEKS: "busy.weeks",
 
   // postings
   POSTING_TYPE: "posting.type",

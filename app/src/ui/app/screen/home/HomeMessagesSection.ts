@@ -1,4 +1,9 @@
 import {
+  CoreMessageViewPanel,
+  MessageFragmentComp,
+  MsgType,
+} from "../../common/listings/CoreMessageViewPanel.ts";
+import {
   SelectableProfileComponent,
   TavScrollableItemListComponentOverlay,
 } from "../../common/TavScrollableItemListComponentOverlay.ts";
@@ -9,7 +14,6 @@ import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { CoreMessageViewPanel, MessageFragmentComp, MsgType } from "./CoreMessageViewPanel.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,
@@ -46,6 +50,10 @@ export class HomeMessagesSection implements HomeTabSection {
 
   constructor(readonly host: HomeSectionHost & TavActionListener) {
     this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT, host);
+    // Writing needs a park; the emitter dies with the panel.
+    this.panel.controls?.onDidTapNewMessage(() => {
+      if (host.appCache.activePark !== null) this.openBuddyChooser();
+    });
   }
 
   onSelected(): void {
@@ -99,9 +107,6 @@ export class HomeMessagesSection implements HomeTabSection {
         if (chosen.overlay.isActive()) this.openConversationWith(chosen);
         return true;
       }
-      case HomeActionRow.MESSAGE_OPEN_EDITOR:
-        this.openBuddyChooser();
-        return true;
       case HomeActionRow.CONVERSATION_PICTURE: {
         const conversation = conversationRowOf(event.source);
         if (!conversation) return false;

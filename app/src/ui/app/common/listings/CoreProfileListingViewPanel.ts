@@ -3,16 +3,16 @@ import "./CoreProfileListingViewPanel.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { DogProfileListComponent, Usage } from "../../common/listings/DogProfileListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
+import { TavPictures } from "../TavPictures.ts";
+import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
+import { DogProfileListComponent, Usage } from "./DogProfileListComponent.ts";
 
 export { Usage };
 
@@ -51,10 +51,11 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   }
 }
 
-/** The "find buddies" bar above the buddies tab: a tap leads to the park's member directory. */
+/** The "find buddies" bar above the buddies tab: its `onDidTap` leads to the park's member directory. */
 export class BuddyReqPanel extends TavTouchPanel {
-  constructor(owner: TavActionListener) {
-    super(owner);
+  constructor() {
+    super(null);
+    this.setInteractive(true);
     this.addStyleName("BuddyReqPanel");
     const icon = new ExtImage(FIND_BUDDIES_ICON);
     icon.addStyleName("icon-image");
@@ -105,7 +106,7 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   ) {
     super();
     this.viewer = this.register(new ScrollingDogListingViewer(usage, owner));
-    this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel(owner)) : null;
+    this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel()) : null;
     this.parkHeader = usage === Usage.PARK_LISTING ? this.register(new ViewDogParkProfileHeader()) : null;
     this.addStyleName("CoreParkViewPanel");
     this.showHeaderOnly();

@@ -1,18 +1,19 @@
 import "./CorePostingsViewPanel.css";
 import { Camera, SquarePen } from "lucide-static";
+import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
-import { TavPublicPostingListComponent } from "../../common/listings/TavPublicPostingListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
+import { TavPictures } from "../TavPictures.ts";
+import type { TavActionListener } from "../TavTouchPanel.ts";
+import type { PostingActionListener } from "./PostingActionListener.ts";
+import { TavPublicPostingListComponent } from "./TavPublicPostingListComponent.ts";
 
 const CONTROL_ICON_PX = 27;
 const TAKE_PHOTO_ICON = svgResource("add-photo", Camera, CONTROL_ICON_PX);
@@ -36,36 +37,40 @@ export const PostingsPanelStyles = Object.freeze({
   END: "no-more-postings-found",
 });
 
-/** "Add Photo" and "Add Posting" above the list; taps reach the owner as actions. */
+/** "Add Photo" and "Add Posting" above the list. */
 export class PostingsViewControlsPanel extends FlowPanel {
   readonly takePhotoButton: ExtIconTextButton;
   readonly addPostingButton: ExtIconTextButton;
+  private readonly takePhotoEmitter = this.register(new ExtEmitter<void>());
+  private readonly addPostingEmitter = this.register(new ExtEmitter<void>());
+  readonly onDidTapTakePhoto = this.takePhotoEmitter.event;
+  readonly onDidTapAddPosting = this.addPostingEmitter.event;
 
-  constructor(owner: TavActionListener) {
+  constructor() {
     super();
     this.addStyleName(PostingsPanelStyles.CONTROLS);
     this.takePhotoButton = this.control(
-      owner,
       TAKE_PHOTO_ICON,
       TavButtonId.POSTINGS_CTRL_TAKE_PHOTO,
       PostingsPanelTexts.TAKE_PHOTO,
+      this.takePhotoEmitter,
     );
     this.addPostingButton = this.control(
-      owner,
       ADD_POSTING_ICON,
       TavButtonId.POSTINGS_CTRL_ADD_POSTING,
       PostingsPanelTexts.ADD_POSTING,
+      this.addPostingEmitter,
     );
   }
 
   private control(
-    owner: TavActionListener,
     icon: ReturnType<typeof svgResource>,
     id: TavButtonId,
     text: string,
+    tapped: ExtEmitter<void>,
   ): ExtIconTextButton {
     const button = new ExtIconTextButton(icon, id, text);
-    button.addActionListener(owner);
+    button.addTapListener(() => tapped.fire());
     this.add(button);
     return button;
   }
@@ -172,7 +177,7 @@ export class CorePostingsViewPanel extends FlowPanel {
   ) {
     super();
     this.addStyleName(PostingsPanelStyles.ROOT);
-    this.controls = new PostingsViewControlsPanel(owner);
+    this.controls = new PostingsViewControlsPanel();
     this.viewer = new ScrollingPostingViewer(postingListener, owner);
     this.emptyPanel = new TavEmptyScreenIconPanel(
       TavEmptyScreenIconPanel.NO_POSTINGS,
