@@ -142,6 +142,8 @@ describe("home screen", () => {
     door.replies.set(TaskId.REFRESH_PROPERTIES, () => ({
       record: answer(typeof spec === "function" ? spec() : spec),
     }));
+    // The planned visits below the blocks are asked for once the blocks show.
+    door.replies.set(TaskId.LIST_VISIT_PLANS, () => ({ record: new TavxcEntityItemList() }));
   }
 
   function openHome(): { activity: HomeActivity; view: HomeView } {

@@ -64,6 +64,7 @@ beforeEach(() => {
   } as unknown as PlansHost;
 });
 afterEach(() => {
+  for (const opened of host.opened) opened.dispose();
   setComponentHost(null);
   vi.useRealTimers();
 });
