@@ -1,4 +1,5 @@
 import type { JsonObject } from "../../common/datamodel/JsonValue.ts";
+import { DOG_PLAY_STYLES, DOG_SIZES, traitValue } from "../../common/datamodel/TavDogTraits.ts";
 import { TavxcDogProfile } from "../../common/datamodel/TavxcDogProfile.ts";
 import { TavxcSecureProfile } from "../../common/datamodel/TavxcSecureProfile.ts";
 import { decodeGuard } from "./decodeGuard.ts";
@@ -15,6 +16,8 @@ function encodeDogProfile(dog: TavxcDogProfile): JsonObject {
     breedMix: dog.breedMix,
     keywords: [...dog.keywords],
     birthdate: dog.birthdate,
+    size: dog.size,
+    playStyle: dog.playStyle,
   };
 }
 
@@ -27,6 +30,8 @@ function readDogProfile(json: unknown, at: string): TavxcDogProfile {
   dog.breedMix = reader.text("breedMix", dog.breedMix);
   dog.keywords = reader.textList("keywords");
   dog.birthdate = reader.optionalInt64("birthdate");
+  dog.size = traitValue(DOG_SIZES, reader.text("size", null));
+  dog.playStyle = traitValue(DOG_PLAY_STYLES, reader.text("playStyle", null));
   return dog;
 }
 

@@ -71,12 +71,18 @@ export const TavKey = Object.freeze({
   DOG_BREED_MIX: "dog.breedMix",
   DOG_BIRTHDATE: "dog.birthdate",
   DOG_DESC: "dog.desc",
+  /** "small", "medium" or "large"; blank when not set. */
+  DOG_SIZE: "dog.size",
+  /** "gentle", "playful" or "boisterous"; blank when not set. */
+  DOG_PLAY_STYLE: "dog.playStyle",
 
   // activity
   ACTIVITY_TIMEMS: "activity.timems",
   ACTIVITY_MIN_TIMEMS: "activity.min-timems",
   ACTIVITY_MAX_TIMEMS: "activity.max-timems",
   ACTIVITY_GROUPING_MINUTES: "activity.groupingMinutes",
+  /** A time block's one line on the dogs in it, e.g. "2 large · 1 small · mostly playful". */
+  ACTIVITY_DOG_SUMMARY: "activity.dogSummary",
 
   // postings
   POSTING_TYPE: "posting.type",
