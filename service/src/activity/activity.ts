@@ -14,7 +14,8 @@ import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../buddies/b
 import type { Database } from "../db/Database.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
-import { checkinsInWindow, recentVisitorRows } from "./repository.ts";
+import { type DogTraits, dogSummary } from "./dogSummary.ts";
+import { checkinsInWindow, dogTraitsOf, recentVisitorRows } from "./repository.ts";
 
 export const BLOCK_MS = 15 * 60_000;
 /** The window the app asks for: a quarter hour back, three quarters ahead. */
@@ -106,7 +107,8 @@ export async function checkinMatrix(
     viewer,
     rows.map((row) => row.account_uid),
   );
-  return matrixOf(parkUid, viewer, window, rows, canSee);
+  const shown = [...new Set(rows.map((row) => row.account_uid))].filter(canSee);
+  return matrixOf(parkUid, viewer, window, rows, canSee, await dogTraitsOf(db, shown));
 }
 
 /** The matrix of the given check-ins, as the viewer may see it. */
@@ -116,6 +118,7 @@ export function matrixOf(
   window: ActivityWindow,
   rows: readonly CheckinRow[],
   canSee: (uid: string) => boolean,
+  dogs: ReadonlyMap<string, readonly DogTraits[]>,
 ): Matrix {
   const viewerUid = viewer.uid;
   const shown = rows.filter((row) => canSee(row.account_uid));
@@ -128,7 +131,13 @@ export function matrixOf(
         uid: String(ms),
         label: new Date(ms).toISOString(),
         itemType: ItemType.ACTIVITY_TIME_BLOCK,
-        properties: props([[TavKey.ACTIVITY_TIMEMS, ms]]),
+        properties: props([
+          [TavKey.ACTIVITY_TIMEMS, ms],
+          [
+            TavKey.ACTIVITY_DOG_SUMMARY,
+            dogSummary(members.flatMap((row) => dogs.get(row.account_uid) ?? [])),
+          ],
+        ]),
         subItems: members.map(
           (row) =>
             new TavxcEntityItem({
@@ -148,7 +157,11 @@ export function matrixOf(
   const list = subList(TavSubListId.CHECKIN_MATRIX, blocks);
   const tag = contentTag([
     parkUid,
-    blocks.map((block) => [block.uid, block.subItems.map((s) => s.properties.delimitedNameValue)]),
+    blocks.map((block) => [
+      block.uid,
+      block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY),
+      block.subItems.map((s) => s.properties.delimitedNameValue),
+    ]),
   ]);
   list.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, tag);
   return { list, tag };

@@ -20,7 +20,8 @@ import {
   VISITOR_ROWS,
   type VisitorRow,
 } from "./activity.ts";
-import { checkinsSince } from "./repository.ts";
+import type { DogTraits } from "./dogSummary.ts";
+import { checkinsSince, dogTraitsOf } from "./repository.ts";
 
 type StoredCheckin = Awaited<ReturnType<typeof checkinsSince>>[number];
 
@@ -100,6 +101,8 @@ export interface ParkActivity {
   checkins: CheckinRow[];
   visits: VisitorRow[];
   canSee: (uid: string) => boolean;
+  /** The dogs of the members checked in over the window whom the viewer may see, by member. */
+  dogs: Map<string, DogTraits[]>;
   /**
    * While the park's version and the window stay the same, the same answer holds for every `now`
    * after `steadyAfterMs` up to and including `steadyUntilMs`: time only changes the answer when the
@@ -168,10 +171,12 @@ export async function parkActivity(
 
   const buddies = buddiesOf(viewer);
   const canSee = (uid: string) => uid === viewer.uid || buddies.has(uid) || members.get(uid)?.hides !== true;
+  const shown = [...new Set(checkins.map((row) => row.account_uid))].filter(canSee);
   return {
     checkins,
     visits,
     canSee,
+    dogs: await dogTraitsOf(db, shown),
     steadyAfterMs: before + RECENT_VISITOR_MS,
     steadyUntilMs: from + RECENT_VISITOR_MS,
   };
