@@ -9,7 +9,10 @@ export type DogSize = (typeof DOG_SIZES)[number];
 export type DogPlayStyle = (typeof DOG_PLAY_STYLES)[number];
 
 /** The value as kept, or none for a blank or a word outside the choices. */
-export function traitValue<T extends string>(choices: readonly T[], text: string | null | undefined): T | null {
+export function traitValue<T extends string>(
+  choices: readonly T[],
+  text: string | null | undefined,
+): T | null {
   const value = text?.trim().toLowerCase() ?? "";
   return (choices as readonly string[]).includes(value) ? (value as T) : null;
 }
