@@ -219,7 +219,7 @@ describe("a block's dog line", () => {
     expect(before?.filter(([ms]) => ms !== block).map(([, line]) => line)).toEqual([null, null, null, null]);
     // The owner sees their own dog in it (which ties the play styles, so none leads).
     expect(lines(await refresh(shy))?.find(([ms]) => ms === block)?.[1]).toBe(
-      "2 large · 1 medium · 1 small · mostly playful",
+      "2 large · 1 medium · 1 small",
     );
 
     const dogUid = TavxcSecureProfileCodec.decode(
