@@ -218,9 +218,7 @@ describe("a block's dog line", () => {
     expect(before?.find(([ms]) => ms === block)).toEqual([block, "2 large · 1 small · mostly playful"]);
     expect(before?.filter(([ms]) => ms !== block).map(([, line]) => line)).toEqual([null, null, null, null]);
     // The owner sees their own dog in it (which ties the play styles, so none leads).
-    expect(lines(await refresh(shy))?.find(([ms]) => ms === block)?.[1]).toBe(
-      "2 large · 1 medium · 1 small",
-    );
+    expect(lines(await refresh(shy))?.find(([ms]) => ms === block)?.[1]).toBe("2 large · 1 medium · 1 small");
 
     const dogUid = TavxcSecureProfileCodec.decode(
       (await call(server.app, small, "GET", "/api/profile/me")).json(),
