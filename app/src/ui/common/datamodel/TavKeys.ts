@@ -55,6 +55,8 @@ export const TavKey = Object.freeze({
   DOGPARK_COUNTRY_CODE: "dogPark.countryCode",
   DOGPARK_DESC: "dogPark.desc",
   DOGPARK_PROFILE_COUNT: "dogPark.profile.count",
+  /** A search result's distance from the searched postal code, in miles (the app picks the unit). */
+  DOGPARK_DISTANCE_MILES: "dogPark.distance.miles",
 
   // profiles
   PROFILE_UID: "profile.uid",
