@@ -9,16 +9,18 @@ import { encodeEntityItem, readEntityItem } from "./TavxcEntityItemCodec.ts";
 import { encodeMap, TavxcJsonReader } from "./TavxcJsonReader.ts";
 
 function encodeDogProfile(dog: TavxcDogProfile): JsonObject {
-  return {
+  const json: JsonObject = {
     uid: dog.uid,
     name: dog.name,
     description: dog.description,
     breedMix: dog.breedMix,
     keywords: [...dog.keywords],
     birthdate: dog.birthdate,
-    size: dog.size,
-    playStyle: dog.playStyle,
   };
+  // Written only when set, so a dog without them reads as it did before they existed.
+  if (dog.size !== null) json.size = dog.size;
+  if (dog.playStyle !== null) json.playStyle = dog.playStyle;
+  return json;
 }
 
 function readDogProfile(json: unknown, at: string): TavxcDogProfile {

@@ -341,6 +341,23 @@ describe("encoding", () => {
     expect(Object.keys(encodeRecord(type, record))).toEqual(members);
   });
 
+  it("keeps a dog's size and play style, and reads one outside the choices as not set", () => {
+    const dogs = [
+      { name: "Rex", keywords: [], size: "large", playStyle: "gentle" },
+      { name: "Ada", keywords: [], size: "Small", playStyle: "<b>wild</b>" },
+    ];
+    const profile = decodeRecord(TavxcSecureProfile, { uid: "p1", dogs }) as TavxcSecureProfile;
+    expect(profile.dogs.map((dog) => [dog.size, dog.playStyle])).toEqual([
+      ["large", "gentle"],
+      ["small", null],
+    ]);
+    const again = encodeRecord(TavxcSecureProfile, profile).dogs as Array<Record<string, unknown>>;
+    expect(again.map((dog) => [dog.size, "playStyle" in dog ? dog.playStyle : "absent"])).toEqual([
+      ["large", "gentle"],
+      ["small", "absent"],
+    ]);
+  });
+
   it("writes none as JSON null and nested records in their own order", () => {
     const profile = new TavxcSecureProfile({
       uid: "p1",
