@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from "fastify";
 import { Redis } from "ioredis";
 import type { Kysely } from "kysely";
 import { actionsPlugin } from "./accounts/actions.ts";
@@ -24,6 +24,7 @@ import { postingsPlugin } from "./postings/plugin.ts";
 import { authPlugin } from "./server/auth.ts";
 import { ServiceBusy } from "./server/busy.ts";
 import { limitConnectionsPerAddress } from "./server/connections.ts";
+import { healthPlugin, type RedisState } from "./server/health.ts";
 import { readJsonBodies } from "./server/jsonBodies.ts";
 import { Later } from "./server/later.ts";
 import { createMailer } from "./server/mail.ts";
@@ -41,6 +42,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** Where log lines go (standard output by default); tests read them. */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added; tests hold the routes against the operation table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Headers and body members that never reach a log line. */
@@ -107,6 +110,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     forceCloseConnections: "idle",
   });
 
+  const { onRoute } = options;
+  if (onRoute) app.addHook("onRoute", (route) => onRoute(route));
   const db = options.db ?? (await openDatabase(settings));
   app.decorate("db", db);
   app.decorate("settings", settings);
@@ -242,6 +247,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
   });
 
+  const redisState = (): RedisState => (redis === null ? "off" : redis.status === "ready" ? "up" : "down");
+  // Before the areas, so that its request figures cover every route.
+  await app.register(healthPlugin, { redisState });
   addRecordSchemas(app);
   await app.register(authPlugin);
   // One encapsulated plugin per area, each with its routes and their schemas.

@@ -20,6 +20,8 @@ export interface Settings {
   smtpUrl: string;
   mailFrom: string;
   adminToken: string;
+  /** Bearer token for the metrics route; the route is off while it is empty. */
+  metricsToken: string;
   minAppVersion: string;
   gauid: string;
   /** Directory of the built app served at "/"; empty or missing serves no app. */
@@ -62,6 +64,9 @@ const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 
 /** The setting names with their defaults, listed in service/README.md. */
 export const DEFAULT_DEMO_PASSWORD = "tavilo-demo";
+
+/** A metrics token short enough to guess would open the instance's figures to anyone. */
+export const MIN_METRICS_TOKEN_LENGTH = 16;
 
 type Env = Record<string, string | undefined>;
 
@@ -113,6 +118,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     smtpUrl: text(env, "SMTP_URL", ""),
     mailFrom: text(env, "MAIL_FROM", "Tavilo <no-reply@tavilo.invalid>"),
     adminToken: text(env, "ADMIN_TOKEN", ""),
+    metricsToken: text(env, "METRICS_TOKEN", ""),
     minAppVersion: text(env, "MIN_APP_VERSION", "2.1.0"),
     gauid: text(env, "GAUID", "UA-00000000-1"),
     appDist: path.resolve(text(env, "APP_DIST", path.join(serviceRoot, "..", "app", "dist"))),
@@ -139,6 +145,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   };
   if (settings.scryptCost < 2 || (settings.scryptCost & (settings.scryptCost - 1)) !== 0) {
     throw new Error("Setting SCRYPT_COST must be a power of two");
+  }
+  if (settings.metricsToken !== "" && settings.metricsToken.length < MIN_METRICS_TOKEN_LENGTH) {
+    throw new Error(`Setting METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters`);
   }
   return settings;
 }

@@ -8,24 +8,12 @@ import {
   TavxcParamResponseCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { houseKeeping } from "../src/accounts/session.ts";
 import { Code } from "../src/codes.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(async () => server.close());
+const server = useTestServer();
 
 const update = (member: Member, properties: Record<string, string>, headers: Record<string, string> = {}) =>
   call(

@@ -5,25 +5,16 @@ import {
   TavxcEntityItemListCodec,
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { purgeExpiredAccounts } from "../src/accounts/session.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer({ minAppVersion: "2.1.0" });
 let me: Member;
 let park: string;
 const DAY = 86_400_000;
 
 beforeAll(async () => {
-  server = await createTestServer({ minAppVersion: "2.1.0" });
   me = await signUp(server.app, "Me");
   park = await addPark(server.app, {
     name: "P",
@@ -34,7 +25,6 @@ beforeAll(async () => {
   });
   await call(server.app, me, "GET", `/api/profile/${me.uid}/dogpark/set/${park}`);
 });
-afterAll(async () => server.close());
 
 async function invoke(member: Member, properties: Record<string, string>) {
   const res = await call(

@@ -5,19 +5,11 @@ import {
   TavxcEntityItemListCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS } from "../src/activity/activity.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let me: Member;
 let friend: Member;
 let park: string;
@@ -65,7 +57,6 @@ const blockMembers = (list: TavxcEntityItemList) =>
     ]);
 
 beforeAll(async () => {
-  server = await createTestServer();
   me = await signUp(server.app, "Me");
   friend = await signUp(server.app, "Friend");
   park = await addPark(server.app, {
@@ -78,7 +69,6 @@ beforeAll(async () => {
   for (const member of [me, friend])
     await call(server.app, member, "GET", `/api/profile/${member.uid}/dogpark/set/${park}`);
 });
-afterAll(async () => server.close());
 
 describe("check-in matrix", () => {
   it("has five 15-minute blocks over the window, empty at first", async () => {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createTestServer, type TestServer } from "./support/testServer.ts";
+import { describe, expect, it } from "vitest";
+import { useTestServer } from "./support/fixture.ts";
+import { createTestServer } from "./support/testServer.ts";
 
 const ADMIN_TOKEN = "operator-secret-7";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await createTestServer({ adminToken: ADMIN_TOKEN });
-});
-afterAll(async () => server.close());
+const server = useTestServer({ adminToken: ADMIN_TOKEN });
 
 /** A screen-view hit as the app sends it: form-encoded text without a content type of its own. */
 function hit(screen: string, extra = "") {

@@ -7,27 +7,18 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
 import { Code } from "../src/codes.ts";
 import { PictureGate, PictureQueueFull } from "../src/media/gate.ts";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 import { pngClaiming, truncatedJpeg } from "./support/pictures.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let me: Member;
 let park: string;
 
 beforeAll(async () => {
-  server = await createTestServer();
   me = await signUp(server.app, "Me");
   park = await addPark(server.app, {
     name: "P",
@@ -38,7 +29,6 @@ beforeAll(async () => {
   });
   await call(server.app, me, "GET", `/api/profile/${me.uid}/dogpark/set/${park}`);
 });
-afterAll(async () => server.close());
 
 async function rowCounts() {
   const counts: Record<string, number> = {};

@@ -10,24 +10,12 @@ import {
   TavxcEntityItemListCodec,
   TavxcParamResponseCodec,
 } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buddyStatus, visibleTo } from "../src/buddies/buddies.ts";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { buddyStatus, visibleTo } from "../src/members/visibility.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await createTestServer({ authRateMax: 1000 });
-});
-afterAll(async () => server.close());
+const server = useTestServer({ authRateMax: 1000 });
 
 const member = (name: string) => signUp(server.app, name);
 

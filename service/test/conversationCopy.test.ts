@@ -1,21 +1,15 @@
 import { TavActionType, TavKey, TavValue } from "@tavilo/app/wire";
 import type { LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { forgetKeptMessages, MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { forgetKeptMessages } from "../src/messages/messages.ts";
+import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
 // A conversation answers from message texts kept between calls and from totals kept by the
 // database. After every kind of change, through the routes or by hand in the database, the answer
 // must be the very bytes of one written from nothing, and its total the count of the messages.
 
-let server: TestServer;
+const server = useTestServer({ authRateMax: 1000 });
 let ann: Member;
 let ben: Member;
 let serial = 0;
@@ -73,7 +67,6 @@ async function counted(a: Member, b: Member) {
 }
 
 beforeAll(async () => {
-  server = await createTestServer({ authRateMax: 1000 });
   [ann, ben] = [await signUp(server.app, "Ann"), await signUp(server.app, "Ben")];
   await call(
     server.app,
@@ -94,7 +87,6 @@ beforeAll(async () => {
     }),
   );
 });
-afterAll(async () => server.close());
 
 function isAnswer(value: unknown): value is LightMyRequestResponse {
   return typeof (value as { body?: unknown } | undefined)?.body === "string";

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { BLOCK_MS, blockStart } from "../src/activity/activity.ts";
 import { seedDemo } from "../src/seed/demo.ts";
 import { DEMO_TICK_MS, refreshDemo, startDemoClock } from "../src/seed/liveDemo.ts";
 import { newUid } from "../src/server/secrets.ts";
-import { createTestServer, type Member, signUp, type TestServer } from "./support/testServer.ts";
+import { type Member, signUp, useTestServer } from "./support/fixture.ts";
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-let server: TestServer;
+const server = useTestServer();
 let start: number;
 let parkUid: string;
 let real: Member;
@@ -37,7 +37,6 @@ const rowsOf = async (uid: string) => [
 ];
 
 beforeAll(async () => {
-  server = await createTestServer();
   start = server.clock.now;
   await seedDemo(db(), { password: "demo-pass", scryptCost: 1024, now: start });
   parkUid = (await db().selectFrom("account").select("active_park_uid").executeTakeFirstOrThrow())
@@ -57,7 +56,6 @@ beforeAll(async () => {
   }
   realRows = await rowsOf(real.uid);
 });
-afterAll(async () => server.close());
 
 describe("the demo as its clock moves", () => {
   it("fills the blocks around now again, an hour and more after the seed, the same at every refresh", async () => {

@@ -1,29 +1,21 @@
 import { randomBytes } from "node:crypto";
 import { TavKey, TavValue, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Code } from "../src/codes.ts";
 import { decodeBase64 } from "../src/media/pictures.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 import { pngClaiming } from "./support/pictures.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { createTestServer } from "./support/testServer.ts";
 
-let server: TestServer;
+const server = useTestServer({ authRateMax: 1000 });
 let ann: Member;
 let ben: Member;
 
 beforeAll(async () => {
-  server = await createTestServer({ authRateMax: 1000 });
   ann = await signUp(server.app, "Ann");
   ben = await signUp(server.app, "Ben");
 });
-afterAll(async () => server.close());
 
 /** A picture whose left half is red and right half blue, so a crop shows where it was cut. */
 async function halves(width: number, height: number, format: "png" | "jpeg"): Promise<Buffer> {

@@ -1,24 +1,12 @@
 import { TavActionType, TavKey, TavSubListId, TavValue, TavxcEntityItemListCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
-import { MAX_THREAD_MESSAGES } from "../src/messages/messages.ts";
+import { MAX_THREAD_MESSAGES } from "../src/messages/repository.ts";
 import { newUid } from "../src/server/secrets.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await createTestServer({ authRateMax: 1000 });
-});
-afterAll(async () => server.close());
+const server = useTestServer({ authRateMax: 1000 });
 
 async function befriend(a: Member, b: Member) {
   await call(server.app, a, "POST", `/api/profile/${a.uid}/buddies/request/add/${b.uid}`, paramBody({}));

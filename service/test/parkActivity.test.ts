@@ -10,7 +10,7 @@ import {
   windowCheckins,
 } from "../src/activity/activity.ts";
 import { parkActivity } from "../src/activity/parkActivity.ts";
-import { loadViewer, loadViewerAtPark, visibleAmong } from "../src/buddies/buddies.ts";
+import { loadViewer, loadViewerAtPark, visibleAmong } from "../src/members/visibility.ts";
 import { findPark } from "../src/parks/repository.ts";
 import { Params } from "../src/wire.ts";
 import { byHand, viewerAndTwoParks } from "./support/byHand.ts";

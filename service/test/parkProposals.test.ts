@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
 // Park proposals and corrections wait for an operator, who reads them on the report page.
 
 const ADMIN_TOKEN = "operator-secret-9";
 
-let server: TestServer;
+const server = useTestServer({ adminToken: ADMIN_TOKEN });
 let me: Member;
 let park: string;
 
 beforeAll(async () => {
-  server = await createTestServer({ adminToken: ADMIN_TOKEN });
   me = await signUp(server.app, "Ann <b>Lee</b>");
   park = await addPark(server.app, {
     name: "Dolores",
@@ -28,7 +19,6 @@ beforeAll(async () => {
     longitude: -122.4269,
   });
 });
-afterAll(async () => server.close());
 
 const invoke = async (properties: Record<string, string>) =>
   (await call(server.app, me, "POST", `/api/profile/${me.uid}/invoke-action`, paramBody(properties))).json()

@@ -1,22 +1,13 @@
 import { TavxcEntityItemCodec, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let me: Member;
 let dolores: string;
 let duboce: string;
 
 beforeAll(async () => {
-  server = await createTestServer();
   me = await signUp(server.app, "Me");
   dolores = await addPark(server.app, {
     name: "Dolores",
@@ -41,7 +32,6 @@ beforeAll(async () => {
     longitude: -97.7729,
   });
 });
-afterAll(async () => server.close());
 
 const list = async (member: Member, url: string, headers: Record<string, string> = {}) =>
   TavxcEntityItemListCodec.decode((await call(server.app, member, "GET", url, undefined, headers)).json())!;

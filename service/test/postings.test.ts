@@ -13,16 +13,10 @@ import { notificationCounts } from "../src/accounts/notifications.ts";
 import { Code } from "../src/codes.ts";
 import { seedDemo } from "../src/seed/demo.ts";
 import { newUid } from "../src/server/secrets.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
+import { createTestServer, type TestServer } from "./support/testServer.ts";
 
-let server: TestServer;
+const server = useTestServer({ authRateMax: 1000 });
 let park: string;
 let otherPark: string;
 let ann: Member;
@@ -51,7 +45,6 @@ async function addPark(name: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await createTestServer({ authRateMax: 1000 });
   park = await addPark("Laurelhurst Off-Leash");
   otherPark = await addPark("Wallace Park");
   ann = await signUp(server.app, "Ann");
@@ -59,7 +52,6 @@ beforeAll(async () => {
   for (const who of [ann, ben])
     await call(server.app, who, "GET", `/api/profile/${who.uid}/dogpark/set/${park}`);
 });
-afterAll(async () => server.close());
 
 function tick(ms = 1000) {
   server.clock.now += ms;

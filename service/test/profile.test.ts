@@ -10,25 +10,17 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { createMailer } from "../src/server/mail.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
+import { createTestServer } from "./support/testServer.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let alice: Member;
 
 beforeAll(async () => {
-  server = await createTestServer();
   alice = await signUp(server.app, "Alice");
 });
-afterAll(async () => server.close());
 
 describe("sign-in and registration", () => {
   it("signs in with the registered password and answers a token", async () => {

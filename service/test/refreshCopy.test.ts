@@ -1,10 +1,10 @@
 import { TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { forgetHeartbeatCopies } from "../src/accounts/heartbeatCopy.ts";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { markDeleted } from "../src/accounts/session.ts";
 import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
+import { forgetHeartbeatCopies } from "../src/activity/heartbeatCopy.ts";
 import { encodeEntityItemList, Params } from "../src/wire.ts";
 import { byHand, viewerAndTwoParks } from "./support/byHand.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";

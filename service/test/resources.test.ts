@@ -1,25 +1,16 @@
 import { TavKey, TavValue, TavxcEntityItemListCodec, TavxcParamResponseCodec } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Code } from "../src/codes.ts";
 import { ServicePage } from "../src/content/plugin.ts";
-import {
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let ann: Member;
 
 beforeAll(async () => {
-  server = await createTestServer();
   ann = await signUp(server.app, "Ann");
 });
-afterAll(async () => server.close());
 
 async function resourceSet(name: string) {
   const res = await call(

@@ -3,25 +3,17 @@ import type { AddressInfo } from "node:net";
 import { Writable } from "node:stream";
 import { TavHint, TavKey, TavxcAuthResponseCodec, TavxcSecureProfileCodec } from "@tavilo/app/wire";
 import helmet from "helmet";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { securityHeaderOptions } from "../src/server/securityHeaders.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
+import { createTestServer } from "./support/testServer.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let me: Member;
 let other: Member;
 let park: string;
 
 beforeAll(async () => {
-  server = await createTestServer();
   me = await signUp(server.app, "Me");
   other = await signUp(server.app, "Other");
   park = await addPark(server.app, {
@@ -32,7 +24,6 @@ beforeAll(async () => {
     longitude: -122.43,
   });
 });
-afterAll(async () => server.close());
 
 type Route = [method: "GET" | "POST", url: (uid: string) => string];
 

@@ -6,18 +6,17 @@ import {
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { isDatabaseEmpty, type SeedResult, seedDemo } from "../src/seed/demo.ts";
-import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
+import { call, type Member, paramBody, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let seeded: SeedResult;
 let demo: Member;
 
 beforeAll(async () => {
-  server = await createTestServer();
   expect(await isDatabaseEmpty(server.app.db)).toBe(true);
   seeded = await seedDemo(server.app.db, { password: "demo-pass", scryptCost: 1024, now: server.clock.now });
   const res = await server.app.inject({
@@ -28,7 +27,6 @@ beforeAll(async () => {
   const auth = TavxcAuthResponseCodec.decode(res.json())!;
   demo = { uid: auth.uid!, token: auth.token!, email: seeded.demoEmail, password: "demo-pass" };
 });
-afterAll(async () => server.close());
 
 describe("demo data", () => {
   it("has six or more parks in several real cities, with logos", async () => {

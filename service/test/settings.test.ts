@@ -44,6 +44,7 @@ describe("settings", () => {
     [{ PORT: "eighty" }, /PORT/],
     [{ AUTH_RATE_MAX: "-1" }, /AUTH_RATE_MAX/],
     [{ SCRYPT_COST: "1000" }, /SCRYPT_COST/],
+    [{ METRICS_TOKEN: "short-guessable" }, /METRICS_TOKEN/],
   ])("refuses %j", (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -37,4 +37,12 @@ describe("import loops", () => {
     const loops = importCycles(graph).map((loop) => loop.join(" -> "));
     expect(loops).toEqual([]);
   });
+
+  // The service is its own tree: its areas import each other, and a loop there breaks the same way.
+  it("the service's own files have none", () => {
+    const graph = importGraph(fileURLToPath(new URL("../../../service/src", import.meta.url)));
+    expect(graph.size).toBeGreaterThan(50);
+    const loops = importCycles(graph).map((loop) => loop.join(" -> "));
+    expect(loops).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { answerBuddyRequest } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
@@ -6,7 +6,7 @@ import { upsertNoticeAnswer } from "../content/repository.ts";
 import { callerOf } from "../fastify-types.ts";
 import { countryCodeOf, lookupPostalCode } from "../parks/postal.ts";
 import { findPark, insertProposal } from "../parks/repository.ts";
-import { answers, PARAM_RESPONSE_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
 import { newUid } from "../server/secrets.ts";
 import { encodeParamResponse, Params, TavxcParamResponse, withCode } from "../wire.ts";
 import { clearNotifications } from "./notifications.ts";
@@ -19,6 +19,7 @@ const KNOWN_CHOICES: ReadonlySet<string> = new Set(Object.values(TavRedirectOpti
 
 /** INVOKE_ACTION: one operation per action type, each handed to the area it belongs to. */
 export async function actionsPlugin(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const { db } = app;
 
   async function invoke(uid: string, action: string, params: Params): Promise<CodeValue> {
@@ -98,12 +99,9 @@ export async function actionsPlugin(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post<{ Params: { uid: string } }>(
-    "/api/profile/:uid/invoke-action",
-    {
-      schema: { response: answers(PARAM_RESPONSE_REF), params: uidParams("uid"), body: paramRequestSchema() },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.INVOKE_ACTION),
+    handler: async (request) => {
       const caller = callerOf(request);
       const params = new Params(request.body);
       const action = params.text(TavKey.ACTION_TYPE);
@@ -112,5 +110,5 @@ export async function actionsPlugin(app: FastifyInstance): Promise<void> {
       answer.properties.put(TavKey.ACTION_TYPE, action);
       return encodeParamResponse(withCode(answer, code));
     },
-  );
+  });
 }

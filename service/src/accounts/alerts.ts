@@ -6,14 +6,14 @@
 import { TavSetting, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import { buddiesOf, loadViewer } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare, readNow } from "../db/prepared.ts";
+import { displayName, dogNames, loadMembers } from "../members/profiles.ts";
+import { hiddenAmong } from "../members/repository.ts";
+import { buddiesOf, loadViewer } from "../members/visibility.ts";
 import { findPark } from "../parks/repository.ts";
 import { MailKind } from "../server/mail.ts";
 import { chunks } from "../server/values.ts";
-import { displayName, dogNames, loadMembers } from "./profiles.ts";
-import { hiddenAmong } from "./repository.ts";
 
 /** At most one alert of a kind per member in this time. */
 export const ALERT_QUIET_MS = 15 * 60_000;
@@ -203,6 +203,11 @@ export class Alerts {
         }),
       });
     });
+  }
+
+  /** Alerts started and not yet sent (or failed). */
+  get inFlight(): number {
+    return this.pending.size;
   }
 
   /** Resolves when every alert started so far is sent (tests, and closing). */

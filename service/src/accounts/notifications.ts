@@ -4,7 +4,8 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
-import { notHiddenBy } from "../postings/postings.ts";
+import { markConversationRead } from "../messages/repository.ts";
+import { notHiddenBy } from "../postings/repository.ts";
 
 /** The three counts of the "__notifications" sub-list. */
 export interface NotificationCounts {
@@ -160,40 +161,6 @@ export function notificationsSubList(counts: NotificationCounts): TavxcEntityIte
       kind(TavSubListId.NOTIFY_PARK_POSTINGS, counts.parkPostings),
     ],
   });
-}
-
-const markReadNow = prepare(3, (db, me: string, partner: string, now: number) =>
-  db
-    .updateTable("p2p_message")
-    .set({ read_ms: now })
-    .where("to_uid", "=", me)
-    .where("from_uid", "=", partner)
-    .where("read_ms", "is", null),
-);
-
-const unreadNow = prepare(2, (db, me: string, partner: string) =>
-  db
-    .selectFrom("p2p_message")
-    .select("uid")
-    .where("to_uid", "=", me)
-    .where("from_uid", "=", partner)
-    .where("read_ms", "is", null)
-    .limit(1),
-);
-
-/**
- * Marks every message from `partner` to `me` as read. It runs on every open and every send of a
- * conversation, nearly always with nothing left to mark: a read finds that out without waiting
- * for a turn to write.
- */
-export async function markConversationRead(
-  db: Kysely<Database>,
-  me: string,
-  partner: string,
-  now: number,
-): Promise<void> {
-  if ((await unreadNow(db, me, partner)).length === 0) return;
-  await markReadNow(db, me, partner, now);
 }
 
 /**

@@ -1,22 +1,22 @@
-import { TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import { buddyStatus, visibleTo } from "../buddies/buddies.ts";
+import { TAV_OPERATIONS, TavHint, TavKey, TavxcAuthResponse, TavxcSecureProfile } from "@tavilo/app/wire";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
+import { profileItem, profileSummaries, secureProfile } from "../members/profiles.ts";
+import {
+  endResetLinks,
+  findAccount,
+  findAccountByEmail,
+  insertResetToken,
+  looksLikeEmail,
+} from "../members/repository.ts";
+import { buddyStatus, visibleTo } from "../members/visibility.ts";
 import { sendJson } from "../server/answerJson.ts";
 import { HEADER_PASS, HEADER_TOKEN, headerText } from "../server/auth.ts";
 import { doorLimits, passwordCheckLimits } from "../server/limits.ts";
 import { MailKind } from "../server/mail.ts";
-import {
-  AUTH_RESPONSE_REF,
-  answers,
-  ENTITY_ITEM_LIST_REF,
-  ENTITY_ITEM_REF,
-  PARAM_RESPONSE_REF,
-  paramRequestSchema,
-  SECURE_PROFILE_REF,
-  uidParams,
-} from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
+import { paramRequestSchema } from "../server/schemas.ts";
 import { newSecret, secretHash } from "../server/secrets.ts";
 import {
   codeEntityItem,
@@ -28,15 +28,8 @@ import {
   Params,
   withCode,
 } from "../wire.ts";
-import { profileItem, profileSummaries, secureProfile } from "./profiles.ts";
 import { buildRefresh } from "./refresh.ts";
-import {
-  endResetLinks,
-  findAccount,
-  findAccountByEmail,
-  insertResetToken,
-  looksLikeEmail,
-} from "./repository.ts";
+import { RESET_PATH } from "./resetPage.ts";
 import { register, signIn } from "./session.ts";
 import { applyUpdate } from "./update.ts";
 
@@ -46,13 +39,12 @@ function secureCode(code: CodeValue) {
 
 /** Sign-in, registration, the reset request, the member's own profile and its update, profile details, the refresh. */
 export async function accountsPlugin(app: FastifyInstance): Promise<void> {
-  const body = paramRequestSchema();
+  const api = typed(app);
   const { settings } = app;
 
-  app.post(
-    "/api/profile/authenticate",
-    { schema: { response: answers(AUTH_RESPONSE_REF), body }, ...doorLimits(app, TavKey.EMAIL_ADDRESS) },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.AUTHENTICATE, {}, doorLimits(app, TavKey.EMAIL_ADDRESS)),
+    handler: async (request) => {
       const params = new Params(request.body);
       const result = await signIn(
         app.db,
@@ -66,15 +58,11 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       }
       return encodeAuthResponse(new TavxcAuthResponse({ uid: result.account.uid, token: result.token }));
     },
-  );
+  });
 
-  app.post(
-    "/api/profile/register",
-    {
-      schema: { response: answers(SECURE_PROFILE_REF), body },
-      ...doorLimits(app, TavKey.PROFILE_EMAIL_ADDRESS),
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.CREATE_ACCOUNT, {}, doorLimits(app, TavKey.PROFILE_EMAIL_ADDRESS)),
+    handler: async (request) => {
       const params = new Params(request.body);
       const result = await register(app.db, {
         email: params.text(TavKey.PROFILE_EMAIL_ADDRESS),
@@ -86,7 +74,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       if (result.code !== Code.OK || !result.account) return secureCode(result.code);
       return encodeSecureProfile(await secureProfile(app.db, result.account));
     },
-  );
+  });
 
   // Everything the reset does for a registered address (finding it, the new link, the mail) follows
   // the answer: the answer is the same, and as quick, for an address nobody registered.
@@ -99,7 +87,7 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     // A new link is the only live one: the older ones and their kept messages end here.
     await endResetLinks(app.db, account.uid);
     await insertResetToken(app.db, account.uid, secretHash(token), now, expiresMs);
-    const link = `${settings.publicUrl}/reset-password?t=${token}`;
+    const link = `${settings.publicUrl}${RESET_PATH}?t=${token}`;
     await app.mailer.send({
       to: account.email,
       accountUid: account.uid,
@@ -114,38 +102,39 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
     if (settings.seedDemo && !settings.smtpUrl) log.info(`demo mode: password reset link ${link}`);
   };
 
-  app.post(
-    "/api/profile/password-reset",
-    {
-      schema: { response: answers(PARAM_RESPONSE_REF), body },
-      ...doorLimits(app, TavKey.EMAIL_ADDRESS),
-      onResponse: async (request, reply) => {
-        const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
-        if (reply.statusCode !== 200 || !email) return;
-        app.later.run("password reset mail", () => sendResetLink(email, request.log));
+  api.route({
+    ...operationRoute(
+      TAV_OPERATIONS.SEND_PASSWORD_RESET,
+      {},
+      {
+        ...doorLimits(app, TavKey.EMAIL_ADDRESS),
+        onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
+          const email = new Params(request.body).text(TavKey.EMAIL_ADDRESS);
+          if (reply.statusCode !== 200 || !email) return;
+          app.later.run("password reset mail", () => sendResetLink(email, request.log));
+        },
       },
-    },
-    async () => codeParamResponse(Code.OK),
-  );
+    ),
+    handler: async () => codeParamResponse(Code.OK),
+  });
 
-  app.get("/api/profile/me", { schema: { response: answers(SECURE_PROFILE_REF) } }, async (request) =>
-    encodeSecureProfile(await secureProfile(app.db, callerOf(request).account)),
-  );
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.REFRESH_SECURE_PROFILE),
+    handler: async (request) => encodeSecureProfile(await secureProfile(app.db, callerOf(request).account)),
+  });
 
-  app.post(
-    "/api/profile/refresh-properties",
-    { schema: { response: answers(ENTITY_ITEM_LIST_REF), body } },
-    async (request, reply) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.REFRESH_PROPERTIES),
+    handler: async (request, reply) => {
       // The answer comes as the text its schema would write, from parts kept between heartbeats.
       const text = await buildRefresh(app, callerOf(request), new Params(request.body), request.headers);
       return sendJson(reply, text);
     },
-  );
+  });
 
-  app.get<{ Params: { profileUid: string } }>(
-    "/api/profile/:profileUid",
-    { schema: { response: answers(ENTITY_ITEM_REF), params: uidParams("profileUid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_PROFILE_DETAIL),
+    handler: async (request) => {
       const caller = callerOf(request);
       const { profileUid } = request.params;
       const [summary] = await profileSummaries(app.db, [profileUid]);
@@ -159,23 +148,21 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       });
       return encodeEntityItem(item);
     },
-  );
+  });
 
-  app.post<{ Params: { uid: string } }>(
-    "/api/profile/:uid/update",
-    {
-      bodyLimit: settings.pictureBodyLimit,
-      schema: {
-        response: answers(SECURE_PROFILE_REF),
-        params: uidParams("uid"),
-        body: paramRequestSchema(null),
+  api.route({
+    ...operationRoute(
+      TAV_OPERATIONS.UPDATE_PROFILE_PROPERTY,
+      { body: paramRequestSchema(null) },
+      {
+        bodyLimit: settings.pictureBodyLimit,
+        // Only the e-mail and password changes read the current password.
+        preHandler: passwordCheckLimits(app, (request) =>
+          new Params(request.body).hasHint(TavHint.PROP_ACCTLEVEL),
+        ),
       },
-      // Only the e-mail and password changes read the current password.
-      preHandler: passwordCheckLimits(app, (request) =>
-        new Params(request.body).hasHint(TavHint.PROP_ACCTLEVEL),
-      ),
-    },
-    async (request) => {
+    ),
+    handler: async (request) => {
       const caller = callerOf(request);
       const pass = request.headers[HEADER_PASS];
       const ctx = {
@@ -192,5 +179,5 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
       if (!account) return secureCode(Code.PROFILE_GONE);
       return encodeSecureProfile(await secureProfile(app.db, account));
     },
-  );
+  });
 }

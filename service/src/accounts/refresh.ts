@@ -4,13 +4,13 @@ import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { activityWindow } from "../activity/activity.ts";
+import { memberCopy, parkCopy } from "../activity/heartbeatCopy.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { parkProfileCount } from "../parks/repository.ts";
 import { EncodedJson, entityItemListBytes, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
-import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import {
   type NotificationCounts,
   notificationCounts,

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { claimResetToken, findAccount, findLiveResetToken, revokeTokens } from "../members/repository.ts";
+import { ROUTES_OUTSIDE_OPERATIONS } from "../server/operations.ts";
 import { secretHash } from "../server/secrets.ts";
-import { claimResetToken, findAccount, findLiveResetToken, revokeTokens } from "./repository.ts";
 import { MIN_PASSWORD_LENGTH, setPassword } from "./session.ts";
 
-export const RESET_PATH = "/reset-password";
+export const RESET_PATH = ROUTES_OUTSIDE_OPERATIONS.resetPage.path;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** Text for markup: every value the page shows or carries is escaped, whatever its source. */

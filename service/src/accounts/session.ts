@@ -3,15 +3,6 @@ import type { Kysely } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Account } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
-import { dropExpiredMail } from "../server/mail.ts";
-import {
-  hashPassword,
-  headerForm,
-  headerPasswordColumns,
-  newUid,
-  secretHash,
-  verifyPassword,
-} from "../server/secrets.ts";
 import {
   createAccount,
   dropExpiredResetTokens,
@@ -22,7 +13,16 @@ import {
   normalizeEmail,
   RESTORE_PERIOD_MS,
   revokeTokens,
-} from "./repository.ts";
+} from "../members/repository.ts";
+import { dropExpiredMail } from "../server/mail.ts";
+import {
+  hashPassword,
+  headerForm,
+  headerPasswordColumns,
+  newUid,
+  secretHash,
+  verifyPassword,
+} from "../server/secrets.ts";
 
 export const MIN_PASSWORD_LENGTH = 5;
 export const MAX_PASSWORD_LENGTH = 200;

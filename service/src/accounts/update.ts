@@ -18,8 +18,6 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Account, DogUpdate } from "../db/CoreTables.ts";
 import { acceptPicture } from "../media/pictures.ts";
 import { deleteOwnPicture, findOwnPicture, storePicture } from "../media/repository.ts";
-import { newUid } from "../server/secrets.ts";
-import type { Params } from "../wire.ts";
 import {
   DAY_MS,
   deleteDog,
@@ -32,7 +30,9 @@ import {
   updateAccount,
   updateDog,
   upsertSetting,
-} from "./repository.ts";
+} from "../members/repository.ts";
+import { newUid } from "../server/secrets.ts";
+import type { Params } from "../wire.ts";
 import { headerPasswordMatches, passwordFits, setPassword } from "./session.ts";
 
 const MAX_NAME_LENGTH = 100;

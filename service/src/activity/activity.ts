@@ -9,9 +9,9 @@ import {
   type TavxcEntityItemList,
 } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { DAY_MS } from "../accounts/repository.ts";
-import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../buddies/buddies.ts";
 import type { Database } from "../db/Database.ts";
+import { DAY_MS } from "../members/repository.ts";
+import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../members/visibility.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
 import { type DogTraits, dogSummary } from "./dogSummary.ts";

@@ -6,11 +6,11 @@
 
 import { TavSetting } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { DAY_MS, hidesProfile } from "../accounts/repository.ts";
-import { buddiesOf, type Viewer } from "../buddies/buddies.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { readNow } from "../db/prepared.ts";
+import { DAY_MS, hidesProfile } from "../members/repository.ts";
+import { buddiesOf, type Viewer } from "../members/visibility.ts";
 import { chunks } from "../server/values.ts";
 import {
   type ActivityWindow,

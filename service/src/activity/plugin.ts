@@ -1,25 +1,19 @@
-import { TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { memberCopy, parkCopy } from "../accounts/heartbeatCopy.ts";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
 import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
-import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
 import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";
 
 /** A park's check-in blocks, and checking in to or out of one. */
 export async function activityPlugin(app: FastifyInstance): Promise<void> {
-  const schema = {
-    response: answers(ENTITY_ITEM_LIST_REF),
-    params: uidParams("parkUid"),
-    body: paramRequestSchema(),
-  };
-
   const handle = async (move: Move, parkUid: string, caller: Caller, params: Params) => {
     const found = await findPark(app.db, parkUid);
     if (!found) return codeEntityItemList(Code.NOT_FOUND);
@@ -50,11 +44,15 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
     });
   };
 
-  for (const move of ["list", "checkin", "checkout"] as const) {
-    app.post<{ Params: { parkUid: string } }>(
-      `/api/dogpark/:parkUid/activity/${move}`,
-      { schema },
-      async (request, reply) => {
+  const api = typed(app);
+  for (const [move, op] of [
+    ["list", TAV_OPERATIONS.PARK_ACTIVITY_GET],
+    ["checkin", TAV_OPERATIONS.PARK_ACTIVITY_CHECKIN],
+    ["checkout", TAV_OPERATIONS.PARK_ACTIVITY_CHECKOUT],
+  ] as const) {
+    api.route({
+      ...operationRoute(op),
+      handler: async (request, reply) => {
         const answer = await handle(
           move,
           request.params.parkUid,
@@ -63,6 +61,6 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
         );
         return Buffer.isBuffer(answer) ? sendJson(reply, answer) : answer;
       },
-    );
+    });
   }
 }

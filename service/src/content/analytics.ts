@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Insertable } from "kysely";
 import type { AnalyticsHitTable } from "../db/SocialTables.ts";
 import { pendingProposals } from "../parks/repository.ts";
+import { ROUTES_OUTSIDE_OPERATIONS } from "../server/operations.ts";
 import { newUid, sameText, secretHash } from "../server/secrets.ts";
 import { insertHits, screenViews } from "./repository.ts";
 
@@ -144,23 +145,31 @@ export async function analyticsPlugin(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, body),
   );
 
-  app.post<{ Body: string }>("/collect", { schema: { body: { type: "string" } } }, async (request, reply) => {
-    const stored = await storeHits(app, request.body);
-    if (stored === 0)
-      return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "No valid hit" });
-    return reply.code(204).send();
-  });
+  app.post<{ Body: string }>(
+    ROUTES_OUTSIDE_OPERATIONS.collectByPost.path,
+    { schema: { body: { type: "string" } } },
+    async (request, reply) => {
+      const stored = await storeHits(app, request.body);
+      if (stored === 0)
+        return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "No valid hit" });
+      return reply.code(204).send();
+    },
+  );
 
-  app.get("/collect", { schema: { querystring: { type: "object" } } }, async (request, reply) => {
-    const query = request.raw.url?.split("?")[1] ?? "";
-    const stored = await storeHits(app, query.slice(0, COLLECT_BODY_LIMIT));
-    if (stored === 0)
-      return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "No valid hit" });
-    return reply.code(204).send();
-  });
+  app.get(
+    ROUTES_OUTSIDE_OPERATIONS.collectByGet.path,
+    { schema: { querystring: { type: "object" } } },
+    async (request, reply) => {
+      const query = request.raw.url?.split("?")[1] ?? "";
+      const stored = await storeHits(app, query.slice(0, COLLECT_BODY_LIMIT));
+      if (stored === 0)
+        return reply.code(400).send({ statusCode: 400, error: "Bad Request", message: "No valid hit" });
+      return reply.code(204).send();
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>(
-    "/analytics",
+    ROUTES_OUTSIDE_OPERATIONS.analyticsScript.path,
     {
       schema: { querystring: { type: "object", properties: { token: { type: "string", maxLength: 500 } } } },
     },

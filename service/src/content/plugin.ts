@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { TavKey, TavValue } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
-import { answers, ENTITY_ITEM_LIST_REF, PARAM_RESPONSE_REF, paramRequestSchema } from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
 import {
   codeEntityItemList,
   codeParamResponse,
@@ -45,6 +45,7 @@ function own(table: object, name: string): boolean {
 
 /** The service's own pages, notices and the sample picture that stands in for a camera. */
 export async function contentPlugin(app: FastifyInstance): Promise<void> {
+  const api = typed(app);
   const markup = new Map(
     Object.entries(MARKUP_FILES).map(([name, file]) => [
       name,
@@ -58,10 +59,9 @@ export async function contentPlugin(app: FastifyInstance): Promise<void> {
     ]),
   );
 
-  app.post(
-    "/api/specialservice/getxres",
-    { schema: { response: answers(PARAM_RESPONSE_REF), body: paramRequestSchema() } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.LOAD_SERVER_RESOURCE),
+    handler: async (request) => {
       const name = new Params(request.body).text(TavKey.RESOURCE_NAME);
       const answer = withCode(new TavxcParamResponse(), Code.OK);
       const picture = own(PICTURE_FILES, name) ? pictures.get(name) : undefined;
@@ -78,12 +78,11 @@ export async function contentPlugin(app: FastifyInstance): Promise<void> {
       }
       return encodeParamResponse(answer);
     },
-  );
+  });
 
-  app.post(
-    "/api/media/load-resource-set",
-    { schema: { response: answers(ENTITY_ITEM_LIST_REF), body: paramRequestSchema() } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.LOAD_RESOURCE_SET),
+    handler: async (request) => {
       const name = new Params(request.body).text(TavKey.REQUIRED_REDIRECT_SCREEN_RES);
       const content = own(MARKUP_FILES, name) ? markup.get(name) : undefined;
       if (content === undefined) return codeEntityItemList(Code.UNKNOWN_RESOURCE);
@@ -95,5 +94,5 @@ export async function contentPlugin(app: FastifyInstance): Promise<void> {
       list.properties.put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, name);
       return encodeEntityItemList(list);
     },
-  );
+  });
 }

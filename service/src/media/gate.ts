@@ -42,6 +42,11 @@ export class PictureGate {
     if (!Number.isInteger(limit) || limit < 1) throw new Error("PictureGate: the limit must be 1 or more");
   }
 
+  /** Pictures being worked on now. */
+  get runningCount(): number {
+    return this.running;
+  }
+
   /**
    * Runs `work` when a place is free for it and for the member; waits its turn otherwise, or throws
    * `PictureQueueFull` at once when the line is full. The work should read the picture itself, so that

@@ -1,8 +1,9 @@
-import { TavKey, TavValue } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
-import { answers, PARAM_RESPONSE_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { operationRoute, ROUTES_OUTSIDE_OPERATIONS, typed } from "../server/operations.ts";
+import { paramRequestSchema, uidParams } from "../server/schemas.ts";
 import { isTrue } from "../server/values.ts";
 import { codeParamResponse, encodeParamResponse, Params, TavxcParamResponse, withCode } from "../wire.ts";
 import { fractionOf, readPicture, SERVABLE_MIME_TYPES, sideOf, transformPicture } from "./pictures.ts";
@@ -21,20 +22,20 @@ function pictureAnswer(bytes: Buffer, mime: string, mediaUid: string | null) {
 
 /** Stored pictures as Base64 or as bytes, and the picture transform. */
 export async function mediaPlugin(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { mediaUid: string } }>(
-    "/api/media/imagedata/:mediaUid",
-    { schema: { response: answers(PARAM_RESPONSE_REF), params: uidParams("mediaUid") } },
-    async (request) => {
+  const api = typed(app);
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_IMAGE_DATA),
+    handler: async (request) => {
       const picture = await loadPicture(app.db, request.params.mediaUid);
       if (picture === null) return codeParamResponse(Code.NOT_FOUND);
       return pictureAnswer(picture.bytes, picture.mime, null);
     },
-  );
+  });
 
   // Picture addresses are loaded by the web view itself, which cannot add the sign-in headers; a
   // picture uid is random and unguessable, so knowing it is the right to see it.
   app.get<{ Params: { mediaUid: string } }>(
-    "/api/media/image/:mediaUid",
+    ROUTES_OUTSIDE_OPERATIONS.picture.path,
     {
       config: { public: true },
       schema: {
@@ -55,17 +56,13 @@ export async function mediaPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { uid: string } }>(
-    "/api/media/imagedata/transform/:uid",
-    {
-      bodyLimit: app.settings.pictureBodyLimit,
-      schema: {
-        response: answers(PARAM_RESPONSE_REF),
-        params: uidParams("uid"),
-        body: paramRequestSchema(null),
-      },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(
+      TAV_OPERATIONS.TRANSFORM_IMAGE,
+      { body: paramRequestSchema(null) },
+      { bodyLimit: app.settings.pictureBodyLimit },
+    ),
+    handler: async (request) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       // The picture is read only when its turn comes: while it waits, only its Base64 text is held.
@@ -93,5 +90,5 @@ export async function mediaPlugin(app: FastifyInstance): Promise<void> {
         : null;
       return pictureAnswer(picture.bytes, picture.mime, mediaUid);
     },
-  );
+  });
 }

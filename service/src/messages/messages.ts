@@ -1,12 +1,10 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcEntityItemList, TavxcHashMap } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { markConversationRead } from "../accounts/notifications.ts";
-import { displayName, loadMember, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
-import { areBuddies } from "../buddies/buddies.ts";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
-import { prepare } from "../db/prepared.ts";
 import type { P2pMessageRow } from "../db/SocialTables.ts";
+import { displayName, loadMember, loadMembers, type ProfileSummary } from "../members/profiles.ts";
+import { areBuddies } from "../members/visibility.ts";
 import {
   EncodedJson,
   entityItemJson,
@@ -16,9 +14,16 @@ import {
 import { newUid } from "../server/secrets.ts";
 import { hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
 import { encodeEntityItem, encodeEntityItemList, withCode } from "../wire.ts";
-
-/** A conversation answers with its latest messages only; older ones are not shown on a phone. */
-export const MAX_THREAD_MESSAGES = 200;
+import {
+  type DirectionCount,
+  directionCount,
+  insertMessage,
+  lastSentMs,
+  MAX_THREAD_MESSAGES,
+  markConversationRead,
+  messagesOf,
+  newestFromTo,
+} from "./repository.ts";
 
 function messageItem(message: P2pMessageRow, members: Map<string, ProfileSummary>): TavxcEntityItem {
   const from = members.get(message.from_uid);
@@ -40,13 +45,7 @@ function messageItem(message: P2pMessageRow, members: Map<string, ProfileSummary
  * first; each holds the latest message and says whether the member has unread ones in it.
  */
 export async function conversationIndex(db: Kysely<Database>, me: string): Promise<TavxcEntityItemList> {
-  const messages = await db
-    .selectFrom("p2p_message")
-    .selectAll()
-    .where((eb) => eb.or([eb("from_uid", "=", me), eb("to_uid", "=", me)]))
-    .orderBy("sent_ms", "desc")
-    .orderBy("uid", "desc")
-    .execute();
+  const messages = await messagesOf(db, me);
   const latest = new Map<string, P2pMessageRow>();
   const unread = new Set<string>();
   for (const message of messages) {
@@ -75,37 +74,6 @@ export async function conversationIndex(db: Kysely<Database>, me: string): Promi
     limit: conversations.length,
     itemListCollection: conversations,
   });
-}
-
-/** A direction of a conversation, newest first, the later uid first within one moment, cut at the page. */
-const newestFromTo = prepare(2, (db, from: string, to: string) =>
-  db
-    .selectFrom("p2p_message")
-    .selectAll()
-    .where("from_uid", "=", from)
-    .where("to_uid", "=", to)
-    .orderBy("sent_ms", "desc")
-    .orderBy("uid", "desc")
-    .limit(MAX_THREAD_MESSAGES),
-);
-
-const countFromTo = prepare(2, (db, from: string, to: string) =>
-  db
-    .selectFrom("p2p_count")
-    .select(["messages", "version"])
-    .where("from_uid", "=", from)
-    .where("to_uid", "=", to),
-);
-
-interface DirectionCount {
-  messages: number;
-  version: number;
-}
-
-/** How many messages went from `from` to `to`, and their version (0 and 0 before the first). */
-async function directionCount(db: Kysely<Database>, from: string, to: string): Promise<DirectionCount> {
-  const [row] = await countFromTo(db, from, to);
-  return { messages: Number(row?.messages ?? 0), version: Number(row?.version ?? 0) };
 }
 
 /**
@@ -168,22 +136,6 @@ async function latestFromTo(
   kept.set(key, next);
   return next;
 }
-
-const insertMessage = prepare(
-  5,
-  (db, uid: string, from: string, to: string, content: string, sentMs: number) =>
-    db
-      .insertInto("p2p_message")
-      .values({ uid, from_uid: from, to_uid: to, content, sent_ms: sentMs, read_ms: null }),
-);
-
-const lastFromTo = prepare(2, (db, from: string, to: string) =>
-  db
-    .selectFrom("p2p_message")
-    .select((eb) => eb.fn.max("sent_ms").as("ms"))
-    .where("from_uid", "=", from)
-    .where("to_uid", "=", to),
-);
 
 /** Newest first, the later uid first within the same moment (the order of the database's index). */
 function newerFirst(a: P2pMessageRow, b: P2pMessageRow): number {
@@ -372,10 +324,10 @@ export async function sendMessage(
   // Keep a conversation's order total: two messages sent in one millisecond still sort as sent.
   // (Each direction's latest is one step down its index; a maximum over both at once read them all.)
   const [lastSent, lastReceived] = await Promise.all([
-    lastFromTo(db, me, partner),
-    lastFromTo(db, partner, me),
+    lastSentMs(db, me, partner),
+    lastSentMs(db, partner, me),
   ]);
-  const last = Math.max(Number(lastSent[0]?.ms ?? 0), Number(lastReceived[0]?.ms ?? 0));
+  const last = Math.max(lastSent, lastReceived);
   const sentMs = Math.max(now, last + 1);
   const sent: P2pMessageRow = {
     uid: newUid(),
@@ -385,6 +337,6 @@ export async function sendMessage(
     sent_ms: sentMs,
     read_ms: null,
   };
-  await insertMessage(db, sent.uid, me, partner, content, sentMs);
+  await insertMessage(db, sent);
   return { code: Code.OK, sent: { message: sent, partner: member } };
 }

@@ -1,25 +1,19 @@
-import { TavKey, TavValue } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
 import { sendJson } from "../server/answerJson.ts";
-import { answers, ENTITY_ITEM_LIST_REF, paramRequestSchema, uidParams } from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
 import { isBlank } from "../server/values.ts";
 import { codeEntityItemList, encodeEntityItemList, Params, withCode } from "../wire.ts";
 import { conversationIndex, conversationJson, sendMessage } from "./messages.ts";
 
 /** The conversation index, one conversation, and sending between buddies. */
 export async function messagesPlugin(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: { uid: string } }>(
-    "/api/profile/:uid/messages/list",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("uid"),
-        body: paramRequestSchema(),
-      },
-    },
-    async (request, reply) => {
+  const api = typed(app);
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_P2P_MESSAGES),
+    handler: async (request, reply) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const kind = p.text(TavKey.MSG_REQ_TYPE);
@@ -33,18 +27,11 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       }
       return codeEntityItemList(Code.BAD_PARAMETER);
     },
-  );
+  });
 
-  app.post<{ Params: { uid: string } }>(
-    "/api/profile/:uid/messages/send",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("uid"),
-        body: paramRequestSchema(),
-      },
-    },
-    async (request, reply) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.SEND_P2P_MESSAGE),
+    handler: async (request, reply) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const partner = p.text(TavKey.MSG_P2P_TO_UID);
@@ -54,5 +41,5 @@ export async function messagesPlugin(app: FastifyInstance): Promise<void> {
       const text = await conversationJson(app.db, me, partner.trim(), app.now(), sent);
       return sendJson(reply, text);
     },
-  );
+  });
 }

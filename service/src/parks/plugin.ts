@@ -1,19 +1,11 @@
-import { TavKey, TavxcEntityItemList } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
-import { profileItem, profileSummaries } from "../accounts/profiles.ts";
-import { loadViewer, relationsOf, visibleAmong } from "../buddies/buddies.ts";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
-import {
-  answers,
-  ENTITY_ITEM_LIST_REF,
-  ENTITY_ITEM_REF,
-  PARAM_RESPONSE_REF,
-  type PageQuery,
-  pageQuerySchema,
-  readPage,
-  uidParams,
-} from "../server/schemas.ts";
+import { profileItem, profileSummaries } from "../members/profiles.ts";
+import { loadViewer, relationsOf, visibleAmong } from "../members/visibility.ts";
+import { operationRoute, typed } from "../server/operations.ts";
+import { pageQuerySchema, readPage } from "../server/schemas.ts";
 import { contentTag } from "../server/secrets.ts";
 import {
   codeEntityItem,
@@ -40,14 +32,24 @@ const RECENT_PARKS_LIMIT = 20;
 const SEARCH_LIMIT = 100;
 const MAX_RADIUS_MILES = 200;
 
+// A postal code is not a uid, and a radius that is not a number is answered with a code, not refused.
+const searchParamsSchema = {
+  type: "object",
+  properties: {
+    postalCode: { type: "string", maxLength: 20 },
+    radius: { type: "string", maxLength: 12 },
+  },
+  required: ["postalCode", "radius"],
+} as const;
+
 /** The member's recent parks, park search, park detail, choosing the active park and the park directory. */
 export async function parksPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  const api = typed(app);
 
-  app.get<{ Params: { uid: string } }>(
-    "/api/profile/:uid/dogpark/list",
-    { schema: { response: answers(ENTITY_ITEM_LIST_REF), params: uidParams("uid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_RECENT_DOGPARKS),
+    handler: async (request) => {
       const parks = await recentParks(db, callerOf(request).uid, RECENT_PARKS_LIMIT);
       const list = new TavxcEntityItemList({
         items: parks.map((park) => parkItem(park, ItemType.LISTING_DOG_PARK)),
@@ -57,24 +59,11 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
       });
       return encodeEntityItemList(list);
     },
-  );
+  });
 
-  app.get<{ Params: { postalCode: string; radius: string } }>(
-    "/api/dogpark/findbyrange/:postalCode/:radius",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: {
-          type: "object",
-          properties: {
-            postalCode: { type: "string", maxLength: 20 },
-            radius: { type: "string", maxLength: 12 },
-          },
-          required: ["postalCode", "radius"],
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.FIND_DOG_PARKS_IN_RANGE, { params: searchParamsSchema }),
+    handler: async (request) => {
       const { postalCode, radius } = request.params;
       const miles = Number(radius);
       if (!/^\d+(\.\d+)?$/.test(radius.trim()) || !Number.isFinite(miles)) {
@@ -112,22 +101,20 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
       });
       return encodeEntityItemList(list);
     },
-  );
+  });
 
-  app.get<{ Params: { parkUid: string } }>(
-    "/api/dogpark/:parkUid",
-    { schema: { response: answers(ENTITY_ITEM_REF), params: uidParams("parkUid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_DOG_PARK_DETAIL),
+    handler: async (request) => {
       const park = await findPark(db, request.params.parkUid);
       if (!park) return codeEntityItem(Code.NOT_FOUND);
       return encodeEntityItem(parkItem(park, ItemType.DOG_PARK_DETAIL, parkProfileCount(park)));
     },
-  );
+  });
 
-  app.get<{ Params: { uid: string; parkUid: string } }>(
-    "/api/profile/:uid/dogpark/set/:parkUid",
-    { schema: { response: answers(PARAM_RESPONSE_REF), params: uidParams("uid", "parkUid") } },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.SET_ACTIVE_DOG_PARK),
+    handler: async (request) => {
       const park = await findPark(db, request.params.parkUid);
       if (!park) return codeParamResponse(Code.NOT_FOUND);
       await setActivePark(db, callerOf(request).uid, park.uid, app.now());
@@ -136,18 +123,11 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
       answer.properties.put(TavKey.DOGPARK_NAME, park.name);
       return encodeParamResponse(answer);
     },
-  );
+  });
 
-  app.get<{ Params: { parkUid: string }; Querystring: PageQuery }>(
-    "/api/dogpark/:parkUid/list/profiles",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("parkUid"),
-        querystring: pageQuerySchema,
-      },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.LIST_DOG_PARK_PROFILES, { querystring: pageQuerySchema }),
+    handler: async (request) => {
       const caller = callerOf(request);
       const { parkUid } = request.params;
       const { limit, offset } = readPage(request.query);
@@ -199,5 +179,5 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
       }
       return encodeEntityItemList(list);
     },
-  );
+  });
 }

@@ -1,25 +1,13 @@
-import { TavKey } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { callerOf } from "../fastify-types.ts";
 import { acceptPicture } from "../media/pictures.ts";
-import {
-  answers,
-  ENTITY_ITEM_LIST_REF,
-  type PageQuery,
-  pageQuerySchema,
-  paramRequestSchema,
-  readPage,
-  uidParams,
-  uidSchema,
-} from "../server/schemas.ts";
+import { operationRoute, typed } from "../server/operations.ts";
+import { pageQuerySchema, paramRequestSchema, readPage, uidSchema } from "../server/schemas.ts";
 import { textOrNull } from "../server/values.ts";
 import { codeEntityItemList, encodeEntityItemList, Params, TavxcEntityItemList, withCode } from "../wire.ts";
 import { addPosting, listPostings, postingAsItem, removePosting, votePosting } from "./postings.ts";
-
-interface ListQuery extends PageQuery {
-  filter: string;
-}
 
 const listQuerySchema = {
   type: "object",
@@ -35,18 +23,12 @@ const listQuerySchema = {
 /** Park postings with their comments, likes and per-member hiding; removal by the author only. */
 export async function postingsPlugin(app: FastifyInstance): Promise<void> {
   // Postings are addressed under /api/profile/ with the park's uid where a profile uid would be.
-  app.get<{ Params: { parkUid: string }; Querystring: ListQuery }>(
-    "/api/profile/:parkUid/posting/list",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("parkUid"),
-        querystring: listQuerySchema,
-      },
-    },
-    async (request) => {
+  const api = typed(app);
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_PUBLIC_POSTINGS, { querystring: listQuerySchema }),
+    handler: async (request) => {
       const { limit, offset } = readPage(request.query);
-      const filter = textOrNull(request.query.filter.trim());
+      const filter = textOrNull((request.query.filter ?? "").trim());
       const page = await listPostings(
         app.db,
         callerOf(request).uid,
@@ -62,19 +44,15 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
       if (offset === 0) list.properties.put(TavKey.CACHE_TAG_PARK_POSTING, page.tag);
       return encodeEntityItemList(list);
     },
-  );
+  });
 
-  app.post<{ Params: { parkUid: string } }>(
-    "/api/profile/:parkUid/posting/add",
-    {
-      bodyLimit: app.settings.pictureBodyLimit,
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("parkUid"),
-        body: paramRequestSchema(null),
-      },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(
+      TAV_OPERATIONS.ADD_PUBLIC_POSTING,
+      { body: paramRequestSchema(null) },
+      { bodyLimit: app.settings.pictureBodyLimit },
+    ),
+    handler: async (request) => {
       const me = callerOf(request).uid;
       const p = new Params(request.body);
       const result = await addPosting(
@@ -102,33 +80,19 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
         list.properties.put(TavKey.POSTING_PARENT_UID, result.posting.parent_uid);
       return encodeEntityItemList(list);
     },
-  );
+  });
 
-  app.post<{ Params: { postingUid: string } }>(
-    "/api/profile/posting/:postingUid/remove",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("postingUid"),
-        body: paramRequestSchema(),
-      },
-    },
-    async (request) =>
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.REMOVE_PUBLIC_POSTING),
+    handler: async (request) =>
       codeEntityItemList(
         await removePosting(app.db, callerOf(request).uid, request.params.postingUid, app.now()),
       ),
-  );
+  });
 
-  app.post<{ Params: { postingUid: string } }>(
-    "/api/profile/posting/:postingUid/update-meta",
-    {
-      schema: {
-        response: answers(ENTITY_ITEM_LIST_REF),
-        params: uidParams("postingUid"),
-        body: paramRequestSchema(),
-      },
-    },
-    async (request) => {
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.UPDATE_PUBLIC_POSTING),
+    handler: async (request) => {
       const p = new Params(request.body);
       const code = await votePosting(
         app.db,
@@ -140,5 +104,5 @@ export async function postingsPlugin(app: FastifyInstance): Promise<void> {
       );
       return codeEntityItemList(code);
     },
-  );
+  });
 }

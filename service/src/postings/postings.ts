@@ -1,33 +1,31 @@
 import { TavKey, TavValue, TavxcEntityItem, TavxcHashMap } from "@tavilo/app/wire";
-import type { ExpressionBuilder, Kysely } from "kysely";
-import { displayName, dogNames, loadMembers, type ProfileSummary } from "../accounts/profiles.ts";
+import type { Kysely } from "kysely";
 import { Code, type CodeValue } from "../codes.ts";
 import type { Database } from "../db/Database.ts";
 import type { PostingKind, PostingRow } from "../db/SocialTables.ts";
 import type { PictureResult } from "../media/pictures.ts";
-import { pictureOwnedBy, storePicture } from "../media/repository.ts";
+import { pictureOwnedBy } from "../media/repository.ts";
+import { displayName, dogNames, loadMembers, type ProfileSummary } from "../members/profiles.ts";
+import { findPark } from "../parks/repository.ts";
 import { type ListingPage, pageOf } from "../server/paging.ts";
 import { newUid } from "../server/secrets.ts";
-import { chunks, hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
-
-/** Older postings fall out of the listing (the app tells members that postings expire). */
-export const MAX_LISTED_POSTINGS = 500;
+import { hasNul, isBlank, MAX_TEXT_LENGTH } from "../server/values.ts";
+import {
+  addHide,
+  addLike,
+  commentsOf,
+  deletePosting,
+  findCommentable,
+  findPosting,
+  insertPosting,
+  isLivePosting,
+  likeCounts,
+  likedBy,
+  removeLike,
+  topPostings,
+} from "./repository.ts";
 
 export type PostingPage = ListingPage;
-
-/** Leaves out the postings the viewer chose to hide. */
-export function notHiddenBy(viewer: string) {
-  return (eb: ExpressionBuilder<Database, "posting">) =>
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom("posting_hide")
-          .select("posting_hide.posting_uid")
-          .whereRef("posting_hide.posting_uid", "=", "posting.uid")
-          .where("posting_hide.member_uid", "=", viewer),
-      ),
-    );
-}
 
 /**
  * The park's postings for the viewer, newest first, without those the viewer hid or whose author left;
@@ -41,20 +39,7 @@ export async function listPostings(
   limit: number,
   offset: number,
 ): Promise<PostingPage> {
-  let query = db
-    .selectFrom("posting")
-    .innerJoin("account", "account.uid", "posting.author_uid")
-    .selectAll("posting")
-    .where("posting.parent_uid", "is", null)
-    .where("account.deleted_ms", "is", null)
-    .where(notHiddenBy(viewer));
-  query =
-    filter === null ? query.where("posting.park_uid", "=", parkUid) : query.where("posting.uid", "=", filter);
-  const postings = await query
-    .orderBy("posting.created_ms", "desc")
-    .orderBy("posting.uid", "desc")
-    .limit(MAX_LISTED_POSTINGS)
-    .execute();
+  const postings = await topPostings(db, viewer, filter === null ? { parkUid } : { postingUid: filter });
 
   const comments = await commentsOf(
     db,
@@ -84,50 +69,6 @@ export async function listPostings(
     return item;
   });
   return pageOf(rows, limit, offset);
-}
-
-async function commentsOf(db: Kysely<Database>, postingUids: readonly string[]): Promise<PostingRow[]> {
-  const out: PostingRow[] = [];
-  for (const chunk of chunks(postingUids, 500)) {
-    out.push(
-      ...(await db
-        .selectFrom("posting")
-        .selectAll()
-        .where("parent_uid", "in", chunk)
-        .orderBy("created_ms")
-        .orderBy("uid")
-        .execute()),
-    );
-  }
-  return out;
-}
-
-async function likeCounts(db: Kysely<Database>, uids: readonly string[]): Promise<Map<string, number>> {
-  const counts = new Map<string, number>();
-  for (const chunk of chunks(uids, 500)) {
-    const rows = await db
-      .selectFrom("posting_like")
-      .select(["posting_uid", (eb) => eb.fn.countAll<number | string>().as("n")])
-      .where("posting_uid", "in", chunk)
-      .groupBy("posting_uid")
-      .execute();
-    for (const row of rows) counts.set(row.posting_uid, Number(row.n));
-  }
-  return counts;
-}
-
-async function likedBy(db: Kysely<Database>, viewer: string, uids: readonly string[]): Promise<Set<string>> {
-  const liked = new Set<string>();
-  for (const chunk of chunks(uids, 500)) {
-    const rows = await db
-      .selectFrom("posting_like")
-      .select("posting_uid")
-      .where("member_uid", "=", viewer)
-      .where("posting_uid", "in", chunk)
-      .execute();
-    for (const row of rows) liked.add(row.posting_uid);
-  }
-  return liked;
 }
 
 interface PostingView {
@@ -193,20 +134,12 @@ export async function addPosting(
   let parentUid: string | null = null;
   if (kind === "comment") {
     if (isBlank(input.parentUid)) return { code: Code.BAD_PARAMETER };
-    const parent = await db
-      .selectFrom("posting")
-      .innerJoin("account", "account.uid", "posting.author_uid")
-      .select(["posting.uid", "posting.park_uid"])
-      .where("posting.uid", "=", input.parentUid.trim())
-      .where("posting.parent_uid", "is", null)
-      .where("account.deleted_ms", "is", null)
-      .executeTakeFirst();
+    const parent = await findCommentable(db, input.parentUid.trim());
     if (parent === undefined) return { code: Code.NOT_FOUND };
     park = parent.park_uid;
     parentUid = parent.uid;
   } else {
-    const known = await db.selectFrom("park").select("uid").where("uid", "=", parkUid).executeTakeFirst();
-    if (known === undefined) return { code: Code.NOT_FOUND };
+    if ((await findPark(db, parkUid)) === undefined) return { code: Code.NOT_FOUND };
   }
 
   let mediaUid: string | null = null;
@@ -234,13 +167,7 @@ export async function addPosting(
     created_ms: now,
     updated_ms: now,
   };
-  await db.transaction().execute(async (trx) => {
-    if (picture !== null) posting.media_uid = await storePicture(trx, picture, me, "posting", now);
-    await trx.insertInto("posting").values(posting).execute();
-    if (parentUid !== null) {
-      await trx.updateTable("posting").set({ updated_ms: now }).where("uid", "=", parentUid).execute();
-    }
-  });
+  await insertPosting(db, posting, picture, now);
   return { code: Code.OK, posting };
 }
 
@@ -251,51 +178,10 @@ export async function removePosting(
   uid: string,
   now: number,
 ): Promise<CodeValue> {
-  const posting = await db.selectFrom("posting").selectAll().where("uid", "=", uid).executeTakeFirst();
+  const posting = await findPosting(db, uid);
   if (posting === undefined) return Code.NOT_FOUND;
   if (posting.author_uid !== me) return Code.NOT_AUTHOR;
-  await db.transaction().execute(async (trx) => {
-    const doomed = [
-      uid,
-      ...(await trx.selectFrom("posting").select("uid").where("parent_uid", "=", uid).execute()).map(
-        (r) => r.uid,
-      ),
-    ];
-    const pictures = (
-      await trx
-        .selectFrom("posting")
-        .select("media_uid")
-        .where("uid", "in", doomed)
-        .where("media_uid", "is not", null)
-        .execute()
-    ).flatMap((r) => (r.media_uid === null ? [] : [r.media_uid]));
-    await trx.deleteFrom("posting_like").where("posting_uid", "in", doomed).execute();
-    await trx.deleteFrom("posting_hide").where("posting_uid", "in", doomed).execute();
-    await trx.deleteFrom("posting").where("uid", "in", doomed).execute();
-    if (pictures.length > 0) {
-      // Only the author's own posting pictures go, and only when no other posting still shows them.
-      await trx
-        .deleteFrom("media")
-        .where("uid", "in", pictures)
-        .where("kind", "=", "posting")
-        .where("owner_uid", "=", me)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb.selectFrom("posting").select("posting.uid").whereRef("posting.media_uid", "=", "media.uid"),
-            ),
-          ),
-        )
-        .execute();
-    }
-    if (posting.parent_uid !== null) {
-      await trx
-        .updateTable("posting")
-        .set({ updated_ms: now })
-        .where("uid", "=", posting.parent_uid)
-        .execute();
-    }
-  });
+  await deletePosting(db, posting, now);
   return Code.OK;
 }
 
@@ -309,35 +195,16 @@ export async function votePosting(
   now: number,
 ): Promise<CodeValue> {
   if (type?.trim().toLowerCase() !== TavValue.POSTING_TYPE_VOTE) return Code.BAD_PARAMETER;
-  const posting = await db
-    .selectFrom("posting")
-    .innerJoin("account", "account.uid", "posting.author_uid")
-    .select("posting.uid")
-    .where("posting.uid", "=", uid)
-    .where("account.deleted_ms", "is", null)
-    .executeTakeFirst();
-  if (posting === undefined) return Code.NOT_FOUND;
+  if (!(await isLivePosting(db, uid))) return Code.NOT_FOUND;
   switch (vote?.trim()) {
     case TavValue.POSTING_VOTE_PROMOTE:
-      await db
-        .insertInto("posting_like")
-        .values({ posting_uid: uid, member_uid: me, created_ms: now })
-        .onConflict((oc) => oc.columns(["posting_uid", "member_uid"]).doNothing())
-        .execute();
+      await addLike(db, uid, me, now);
       return Code.OK;
     case TavValue.POSTING_VOTE_DEMOTE:
-      await db
-        .deleteFrom("posting_like")
-        .where("posting_uid", "=", uid)
-        .where("member_uid", "=", me)
-        .execute();
+      await removeLike(db, uid, me);
       return Code.OK;
     case TavValue.POSTING_VOTE_HIDE:
-      await db
-        .insertInto("posting_hide")
-        .values({ posting_uid: uid, member_uid: me, created_ms: now })
-        .onConflict((oc) => oc.columns(["posting_uid", "member_uid"]).doNothing())
-        .execute();
+      await addHide(db, uid, me, now);
       return Code.OK;
     default:
       return Code.BAD_PARAMETER;

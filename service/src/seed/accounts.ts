@@ -1,8 +1,8 @@
 // Demo members with their dogs, portraits, active and recent parks.
 import { TavRedirectOption, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { createAccount } from "../accounts/repository.ts";
 import type { Database } from "../db/Database.ts";
+import { createAccount } from "../members/repository.ts";
 import { newUid } from "../server/secrets.ts";
 import { DAY_MS, type SeedContext } from "./context.ts";
 import { avatarSvg, storeImage } from "./pictures.ts";

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { findCallerByToken } from "../accounts/repository.ts";
+import { findCallerByToken } from "../members/repository.ts";
 import "../fastify-types.ts";
 import { sameText } from "./secrets.ts";
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { normalizeEmail } from "../accounts/repository.ts";
+import { normalizeEmail } from "../members/repository.ts";
 import { Params } from "../wire.ts";
 
 /** Per-address and per-e-mail limits for the doors that take a password or send mail. */

@@ -1,6 +1,7 @@
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { ROUTES_OUTSIDE_OPERATIONS } from "./operations.ts";
 
 /** The installation settings the built app reads before it starts. */
 export function settingsScript(publicUrl: string, gauid: string): string {
@@ -10,15 +11,18 @@ export function settingsScript(publicUrl: string, gauid: string): string {
     `var deployment = ${value("webapp")};\n` +
     `var schemeHostPort = ${value(publicUrl)};\n` +
     `var gauid = ${value(gauid)};\n` +
-    `var gaCollectUrl = ${value(`${publicUrl}/collect`)};\n`
+    `var gaCollectUrl = ${value(`${publicUrl}${ROUTES_OUTSIDE_OPERATIONS.collectByPost.path}`)};\n`
   );
 }
 
 /** Serves the built app at "/" with a settings file made from this service's settings. */
 export async function webAppPlugin(app: FastifyInstance): Promise<void> {
   const script = settingsScript(app.settings.publicUrl, app.settings.gauid);
-  app.get("/settings.js", { config: { public: true } }, async (_request, reply) =>
-    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
+  app.get(
+    ROUTES_OUTSIDE_OPERATIONS.settingsScript.path,
+    { config: { public: true } },
+    async (_request, reply) =>
+      reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(script),
   );
   await app.register(fastifyStatic, {
     root: path.resolve(app.settings.appDist),

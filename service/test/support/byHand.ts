@@ -1,8 +1,8 @@
 import { TavSetting } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import { pairKey } from "../../src/buddies/repository.ts";
 import type { Database } from "../../src/db/Database.ts";
+import { pairKey } from "../../src/members/pairs.ts";
 import { addPark, type Member, signUp } from "./testServer.ts";
 
 /** A signed-up viewer and two parks of one city: the park looked at and one beside it. */

@@ -8,7 +8,7 @@ import { migrateUpTo, openDatabase, quoteIdent } from "../../src/db/connect.ts";
 import type { Database } from "../../src/db/Database.ts";
 import type { MailMessage } from "../../src/fastify-types.ts";
 import { keepInOutbox } from "../../src/server/mail.ts";
-import { buildServer } from "../../src/server.ts";
+import { type BuildOptions, buildServer } from "../../src/server.ts";
 import { loadSettings, type Settings } from "../../src/settings.ts";
 
 export const usingPostgres = Boolean(process.env.DATABASE_URL);
@@ -24,6 +24,7 @@ export interface TestServer {
 export async function createTestServer(
   overrides: Partial<Settings> = {},
   logStream?: NodeJS.WritableStream,
+  onRoute?: BuildOptions["onRoute"],
 ): Promise<TestServer> {
   const schema = process.env.DATABASE_URL ? `t_${randomBytes(6).toString("hex")}` : undefined;
   const settings = loadSettings(
@@ -65,6 +66,7 @@ export async function createTestServer(
     app = await buildServer(settings, {
       db,
       ...(logStream ? { logStream } : {}),
+      ...(onRoute ? { onRoute } : {}),
       now: () => clock.now,
       mailer: {
         async send(message) {

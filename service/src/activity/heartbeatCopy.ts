@@ -6,16 +6,16 @@
 
 import { TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { type ActivityWindow, matrixOf, shownSince, visitorsOf } from "../activity/activity.ts";
-import { forgetParkCopies, parkActivity } from "../activity/parkActivity.ts";
-import { loadViewerAtPark } from "../buddies/buddies.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
+import { firstDogName } from "../members/repository.ts";
+import { loadViewerAtPark } from "../members/visibility.ts";
 import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList } from "../wire.ts";
-import { firstDogName } from "./repository.ts";
+import { type ActivityWindow, matrixOf, shownSince, visitorsOf } from "./activity.ts";
+import { forgetParkCopies, parkActivity } from "./parkActivity.ts";
 
 /** The member's own parts of a heartbeat, good while the member's heartbeat version stays the same. */
 export interface MemberCopy {
