@@ -1,5 +1,4 @@
 import type { JsonObject } from "../../common/datamodel/JsonValue.ts";
-import { DOG_PLAY_STYLES, DOG_SIZES, traitValue } from "../../common/datamodel/TavDogTraits.ts";
 import { TavxcDogProfile } from "../../common/datamodel/TavxcDogProfile.ts";
 import { TavxcSecureProfile } from "../../common/datamodel/TavxcSecureProfile.ts";
 import { decodeGuard } from "./decodeGuard.ts";
@@ -18,8 +17,8 @@ function encodeDogProfile(dog: TavxcDogProfile): JsonObject {
     birthdate: dog.birthdate,
   };
   // Written only when set, so a dog without them reads as it did before they existed.
-  if (dog.size !== null) json.size = dog.size;
-  if (dog.playStyle !== null) json.playStyle = dog.playStyle;
+  if (dog.size) json.size = dog.size;
+  if (dog.playStyle) json.playStyle = dog.playStyle;
   return json;
 }
 
@@ -32,8 +31,9 @@ function readDogProfile(json: unknown, at: string): TavxcDogProfile {
   dog.breedMix = reader.text("breedMix", dog.breedMix);
   dog.keywords = reader.textList("keywords");
   dog.birthdate = reader.optionalInt64("birthdate");
-  dog.size = traitValue(DOG_SIZES, reader.text("size", null));
-  dog.playStyle = traitValue(DOG_PLAY_STYLES, reader.text("playStyle", null));
+  // Kept as sent: the screens that show them read them against the choices.
+  dog.size = reader.text("size", null);
+  dog.playStyle = reader.text("playStyle", null);
   return dog;
 }
 

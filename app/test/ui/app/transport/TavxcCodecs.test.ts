@@ -341,20 +341,20 @@ describe("encoding", () => {
     expect(Object.keys(encodeRecord(type, record))).toEqual(members);
   });
 
-  it("keeps a dog's size and play style, and reads one outside the choices as not set", () => {
+  it("keeps a dog's size and play style as sent, and writes them only when set", () => {
     const dogs = [
       { name: "Rex", keywords: [], size: "large", playStyle: "gentle" },
-      { name: "Ada", keywords: [], size: "Small", playStyle: "<b>wild</b>" },
+      { name: "Ada", keywords: [] },
     ];
     const profile = decodeRecord(TavxcSecureProfile, { uid: "p1", dogs }) as TavxcSecureProfile;
     expect(profile.dogs.map((dog) => [dog.size, dog.playStyle])).toEqual([
       ["large", "gentle"],
-      ["small", null],
+      [null, null],
     ]);
     const again = encodeRecord(TavxcSecureProfile, profile).dogs as Array<Record<string, unknown>>;
-    expect(again.map((dog) => [dog.size, "playStyle" in dog ? dog.playStyle : "absent"])).toEqual([
-      ["large", "gentle"],
-      ["small", "absent"],
+    expect(again.map((dog) => ["size" in dog, "playStyle" in dog])).toEqual([
+      [true, true],
+      [false, false],
     ]);
   });
 
