@@ -1,5 +1,36 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Moves the app's stylesheets and its entry script from the head to the end of the body. In the head
+ * a stylesheet holds back the first paint until it has come; at the end, after the launch screen
+ * (which has its own few rules inline), nothing stops that screen from being drawn at once. The
+ * entry script goes after settings.js, which is deferred too, so the two still run in that order,
+ * and only once the stylesheets are in.
+ */
+export function stylesAfterLaunchScreen(): Plugin {
+  return {
+    name: "tavilo-styles-after-launch-screen",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const headEnd = html.indexOf("</head>");
+        const head = html.slice(0, headEnd);
+        const moved = [
+          ...(head.match(/<link rel="stylesheet"[^>]*>/g) ?? []),
+          ...(head.match(/<script type="module"[^>]*><\/script>/g) ?? []),
+        ];
+        const bodyEnd = html.lastIndexOf("</body>");
+        if (moved.length === 0 || bodyEnd < 0) return html;
+        let rest = head;
+        for (const tag of moved) rest = rest.replace(tag, "");
+        rest = rest.replace(/\n\s*\n/g, "\n");
+        return `${rest}${html.slice(headEnd, bodyEnd)}  ${moved.join("\n    ")}\n  ${html.slice(bodyEnd)}`;
+      },
+    },
+  };
+}
 
 // settings.js stays outside the bundle (public/), so an installation edits one file and never rebuilds.
 export default defineConfig({
@@ -18,6 +49,7 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    stylesAfterLaunchScreen(),
     // An installable app for plain-browser members: the worker keeps the app shell so a reload
     // without network still shows the app (and its "Network Failure" screen). The service's answers
     // are never cached, and settings.js is fetched fresh whenever the network is there, so an

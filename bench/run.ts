@@ -1,11 +1,13 @@
-// Benchmarks of the built app: its gzipped size, the time from navigation to the first screen
-// in Chromium next to a blank page served the same way (and to a form ready to type, also with the
-// CPU slowed), the demo member's buddy list and the heap over many screen visits against the
-// reference service, then the service's throughput and everyone's latency while one member sends
-// big JSON bodies. Run `npm run bench` (it builds first);
-// BENCH_VISITS sets the number of visits of the memory loop (500 by default; 0 skips it).
-// BENCH_PART narrows the run while one figure is being worked on: "screens" runs the sizes and the
-// browser figures only, "service" the service's throughput only; unset runs everything.
+// Benchmarks of the built app and the service, each figure a ratio to a floor measured in the
+// same run: the app's gzipped size; the first paint and the sign-in form ready to type in Chromium
+// against a blank page, a static copy of the form and the launch screen's markup alone (also with
+// the CPU slowed); a returning member's way to a settled home; the demo member's buddy list and the
+// heap over many screen visits against the reference service; then the service's throughput (see
+// service.ts) and everyone's latency while one member sends big JSON bodies (bigBodies.ts), and a park's busy-times answer against the refresh (busyTimes.ts). Run
+// `npm run bench` (it builds first); BENCH_RUNS sets the page loads of each median (9),
+// BENCH_VISITS the visits of the memory loop (500 by default; 0 skips it). BENCH_PART narrows the
+// run while one figure is being worked on: "screens" runs the sizes and the browser figures only,
+// "service" the service's figures only; unset runs everything.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,10 +18,18 @@ import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
 import { benchBigBodies } from "./bigBodies.ts";
-import { benchBuddies, benchFirstUsable, benchMemory, median } from "./screens.ts";
+import { benchBusyTimes } from "./busyTimes.ts";
+import {
+  benchBuddies,
+  benchFirstUsable,
+  benchMemory,
+  benchReturning,
+  median,
+  staticFormCopy,
+} from "./screens.ts";
 import { benchService } from "./service.ts";
 
-const RUNS = 9;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const BUDDY_RUNS = 5;
 const VISITS = Number(process.env.BENCH_VISITS ?? 500);
 const FEW_VISITS = 50;
@@ -56,6 +66,12 @@ function gzipped(extension: string): { files: number; raw: number; gzip: number 
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { files: names.length, raw, gzip };
+}
+
+/** The gzipped size of one file of the build, by the path the page asked for. */
+function gzippedFile(path: string): number {
+  const file = join(dist, path);
+  return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -106,6 +122,7 @@ async function main(): Promise<void> {
   if (PART === "service") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
     return;
   }
   if (!existsSync(assets)) {
@@ -131,7 +148,8 @@ async function main(): Promise<void> {
     );
   }
 
-  const server = await serveStatic(dist, { "/settings.js": SETTINGS, "/blank.html": BLANK });
+  const pages: Record<string, string> = { "/settings.js": SETTINGS, "/blank.html": BLANK };
+  const server = await serveStatic(dist, pages);
   const browser = await launchBrowser();
   try {
     // One warm-up of each, so the first measured run does not pay for the browser's own start.
@@ -158,12 +176,21 @@ async function main(): Promise<void> {
         "  app: first screen shown           none within 5 s (no screen is registered for the first place yet)",
       );
     }
+    pages["/static-form.html"] = await staticFormCopy(browser, `${server.url}/`);
+    pages["/launch-only.html"] = readFileSync(join(dist, "index.html"), "utf8")
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+      .replace(/<link rel="stylesheet"[^>]*>/g, "");
     for (const rate of [1, 4]) {
-      console.log(
-        (await benchFirstUsable(browser, `${server.url}/`, `${server.url}/blank.html`, rate, RUNS)).join(
-          "\n",
-        ),
+      const lines = await benchFirstUsable(
+        browser,
+        `${server.url}/`,
+        `${server.url}/blank.html`,
+        `${server.url}/static-form.html`,
+        `${server.url}/launch-only.html`,
+        rate,
+        RUNS,
       );
+      console.log(lines.join("\n"));
     }
   } finally {
     await browser.close();
@@ -172,18 +199,32 @@ async function main(): Promise<void> {
   // The memory loop visits a profile hundreds of times a minute, more than a member's share of the
   // API's rate limit: refused calls would stop it halfway on a fast machine.
   const service = await startService({ API_RATE_MAX: "1000000" });
+  const blankServer = await serveStatic(dist, { "/blank.html": BLANK });
   const onService = await launchBrowser();
   try {
+    for (const rate of [1, 4]) {
+      const lines = await benchReturning(
+        onService,
+        service,
+        `${blankServer.url}/blank.html`,
+        gzippedFile,
+        rate,
+        RUNS,
+      );
+      console.log(lines.join("\n"));
+    }
     console.log((await benchBuddies(onService, service, BUDDY_RUNS)).join("\n"));
     if (VISITS > FEW_VISITS)
       console.log((await benchMemory(onService, service, FEW_VISITS, VISITS)).join("\n"));
   } finally {
     await onService.close();
     await service.dispose();
+    await blankServer.close();
   }
   if (PART === "all") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
   }
 }
 

@@ -1,22 +1,32 @@
-// Service benchmark: the properties refresh (the app's heartbeat), a message send and a check-in at
-// 50 connections, next to a bare Fastify route on the same machine in the same run, printed as
-// ratios of the bare route with their goals. The refresh is run again with many more members
-// (BENCH_MEMBERS, 10,000 by default; 0 skips it) to show that its cost does not grow with them, and
-// on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS (3) sets how many rounds the main
-// figures and the refresh with more members take the best of; the load client runs in a process of
-// its own.
+// Service benchmark. The service runs as `npm start` runs it: its own process, the SQLite file in
+// WAL mode with every answered write on disk, and log lines at the default level written to a file.
+// Each figure is held against a floor measured in the same run: a bare Fastify route, and a ready
+// answer of the refresh's size through the service's own hooks and token check. Measured at 50
+// connections from a load client in its own process: the properties refresh (the app's heartbeat),
+// a message send, check-ins that really write (each connection a member of its own, checking in and
+// out in turn), the refresh again as more members check in (BENCH_MEMBERS, "0,1000,10000,100000",
+// spread over 1,000 parks with a few dozen at the demo member's park), the refresh with logging off
+// (what the default level costs), and on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS
+// (3) rounds are taken in turn and each figure is the best of them; BENCH_SECONDS (5) each.
 
-import { fork } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { type ChildProcess, fork } from "node:child_process";
+import { randomBytes, randomUUID } from "node:crypto";
+import { closeSync, mkdtempSync, openSync, rmSync, truncateSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { TavKey, TavSetting, TavValue } from "@tavilo/app/wire";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify from "fastify";
+import type { Kysely } from "kysely";
 import pg from "pg";
-import { blockStart } from "../service/src/activity/activity.ts";
-import { openDatabase, quoteIdent } from "../service/src/db/connect.ts";
+import { BLOCK_MS, blockStart } from "../service/src/activity/activity.ts";
+import { migrateToLatest, openDatabase, quoteIdent } from "../service/src/db/connect.ts";
+import type { Database } from "../service/src/db/Database.ts";
 import { seedDemo } from "../service/src/seed/demo.ts";
+import { secretHash } from "../service/src/server/secrets.ts";
 import { buildServer } from "../service/src/server.ts";
-import { loadSettings } from "../service/src/settings.ts";
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from "../service/src/settings.ts";
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -25,19 +35,28 @@ interface CannonResult {
   non2xx: number;
   errors: number;
 }
-type Cannon = (options: {
+interface Step {
+  method: string;
+  path: string;
+  body?: string;
+}
+interface CannonOptions {
   url: string;
   connections: number;
   duration: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
-}) => Promise<CannonResult>;
+  /** Each connection sends `steps` in turn with the headers of one member of `headers`. */
+  cycle?: { headers: Array<Record<string, string>>; steps: Step[] };
+}
 
 const LOAD_CLIENT = fileURLToPath(new URL("./loadClient.mjs", import.meta.url));
+const SERVICE_PROCESS = fileURLToPath(new URL("./serviceProcess.ts", import.meta.url));
+const READY_ROUTE = "/api/bench/ready";
 
 /** Runs autocannon in a child process and hands back its figures. */
-export const autocannon: Cannon = (options) =>
+export const autocannon = (options: CannonOptions): Promise<CannonResult> =>
   new Promise((resolve, reject) => {
     const child = fork(LOAD_CLIENT, [JSON.stringify(options)], {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -53,11 +72,18 @@ export const autocannon: Cannon = (options) =>
   });
 
 const CONNECTIONS = 50;
-const WARM_UP_CALLS = 3_000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const EXTRA_MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10_000);
+const LEVELS = (process.env.BENCH_MEMBERS ?? "0,1000,10000,100000")
+  .split(",")
+  .map((level) => Number(level.trim()))
+  .filter((level) => Number.isFinite(level) && level >= 0)
+  .sort((a, b) => a - b);
+const PARKS = 1_000;
+/** Of the members added, this many check in at the demo member's own park. */
+const AT_HOME = 36;
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
+const APP_VERSION = "2.1.0";
 
 interface Measured {
   name: string;
@@ -65,18 +91,575 @@ interface Measured {
   bytes: number;
 }
 
+const rps = (m: Measured) => m.result.requests.average;
+
 function line({ name, result, bytes }: Measured): string {
   return (
-    `${name.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms` +
+    `  ${name.padEnd(44)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(5)} ms` +
     `   ${String(bytes).padStart(6)} B/answer   non-2xx ${result.non2xx}, errors ${result.errors}`
   );
 }
 
 function goal(text: string, value: number, wanted: string, met: boolean): string {
-  return `  ${text.padEnd(58)} ${value.toFixed(2).padStart(7)}   goal ${wanted.padEnd(7)} ${met ? "met" : "NOT met"}`;
+  return `  ${text.padEnd(62)} ${value.toFixed(2).padStart(7)}   goal ${wanted.padEnd(7)} ${met ? "met" : "NOT met"}`;
 }
 
-/** A server on demo data, signed in as the demo member, with the bodies of the three operations. */
+function info(text: string, value: number): string {
+  return `  ${text.padEnd(62)} ${value.toFixed(2).padStart(7)}`;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Where the bench keeps its database and the log lines of the service it starts. */
+interface Place {
+  dir: string;
+  dbFile: string;
+  databaseUrl: string;
+  pgSchema: string;
+}
+
+interface Running {
+  base: string;
+  log: string;
+  setReady(answer: Buffer): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the service on the prepared database; `logLevel` null leaves the default level. */
+async function startService(place: Place, name: string, logLevel: string | null): Promise<Running> {
+  const port = await freePort();
+  const log = join(place.dir, `${name}.log`);
+  const logFd = openSync(log, "a");
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    HOST: "127.0.0.1",
+    PORT: String(port),
+    DATA_DIR: place.dir,
+    DB_FILE: place.dbFile,
+    DATABASE_URL: place.databaseUrl,
+    PG_SCHEMA: place.pgSchema,
+    SEED_DEMO: "false",
+    SMTP_URL: "",
+    REDIS_URL: "",
+    // The load comes from one address: the limit is counted as always, but never reached.
+    API_RATE_MAX: "1000000000",
+  };
+  if (logLevel === null) delete env.LOG_LEVEL;
+  else env.LOG_LEVEL = logLevel;
+  const child: ChildProcess = fork(SERVICE_PROCESS, [], {
+    execArgv: ["--import", "tsx"],
+    env,
+    stdio: ["ignore", logFd, "inherit", "ipc"],
+  });
+  closeSync(logFd);
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const replies: Array<(message: Record<string, unknown>) => void> = [];
+  child.on("message", (message) => replies.shift()?.(message as Record<string, unknown>));
+  const next = () => new Promise<Record<string, unknown>>((resolve) => replies.push(resolve));
+  const listening = await Promise.race([
+    next(),
+    exited.then(() => {
+      throw new Error(`The service (${name}) stopped before it listened; see ${log}`);
+    }),
+  ]);
+  return {
+    base: String(listening.listening),
+    log,
+    async setReady(answer) {
+      const done = next();
+      child.send({ ready: answer.toString("base64") });
+      await done;
+    },
+    async stop() {
+      if (child.exitCode === null) child.disconnect();
+      await exited;
+    },
+  };
+}
+
+/** The demo data, parks up to a thousand, and one member with a token for each connection that writes. */
+async function prepare(db: Kysely<Database>, now: number) {
+  const seeded = await seedDemo(db, { password: DEFAULT_DEMO_PASSWORD, scryptCost: 16384, now });
+  const template = await db.selectFrom("park").selectAll().limit(1).executeTakeFirstOrThrow();
+  const parks = [...seeded.parkUids];
+  const added = Array.from({ length: Math.max(0, PARKS - parks.length) }, () => randomUUID());
+  for (let start = 0; start < added.length; start += 200) {
+    await db
+      .insertInto("park")
+      .values(
+        added.slice(start, start + 200).map((uid, i) => {
+          const { activity_version: _v, member_count: _c, ...fixed } = template;
+          return {
+            ...fixed,
+            uid,
+            name: `Bench park ${start + i}`,
+            latitude: template.latitude + (start + i) / 1000,
+            logo_media_uid: null,
+          };
+        }),
+      )
+      .execute();
+  }
+  parks.push(...added);
+  return { demoEmail: seeded.demoEmail, parks };
+}
+
+/** Adds members, each checked in at one park in the refresh's window; a tenth hide their profile. */
+async function addMembers(
+  db: Kysely<Database>,
+  count: number,
+  parks: readonly string[],
+  homePark: string,
+  now: number,
+  tokens = false,
+): Promise<Array<{ uid: string; token: string }>> {
+  const template = await db.selectFrom("account").selectAll().limit(1).executeTakeFirstOrThrow();
+  const others = parks.filter((park) => park !== homePark);
+  const signedIn: Array<{ uid: string; token: string }> = [];
+  const current = blockStart(now);
+  for (let start = 0; start < count; start += 500) {
+    const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => {
+      const n = start + i;
+      const park = tokens || n < AT_HOME ? homePark : (others[n % others.length] ?? homePark);
+      return { uid: randomUUID(), n, park, block: current + ((n % 4) - 1) * BLOCK_MS };
+    });
+    await db.transaction().execute(async (tx) => {
+      const { heartbeat_version: _v, ...fixed } = template;
+      await tx
+        .insertInto("account")
+        .values(
+          batch.map(({ uid, n, park }) => ({
+            ...fixed,
+            uid,
+            user_id: randomUUID(),
+            email: `bench-${uid}@example.org`,
+            human_name: `Member ${n}`,
+            profile_media_uid: null,
+            active_park_uid: park,
+            created_ms: now,
+            updated_ms: now,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto("account_setting")
+        .values(
+          batch.map(({ uid, n }) => ({
+            account_uid: uid,
+            name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
+            value: n % 10 === 0 ? "true" : "false",
+            endpoints: null,
+          })),
+        )
+        .execute();
+      if (!tokens) {
+        await tx
+          .insertInto("checkin")
+          .values(
+            batch.map(({ uid, park, block }) => ({
+              uid: randomUUID(),
+              account_uid: uid,
+              park_uid: park,
+              block_ms: block,
+              created_ms: now,
+            })),
+          )
+          .execute();
+      } else {
+        for (const { uid } of batch) {
+          const token = randomBytes(24).toString("base64url");
+          await tx
+            .insertInto("auth_token")
+            .values({
+              token_hash: secretHash(token),
+              account_uid: uid,
+              created_ms: now,
+              expires_ms: now + 86_400_000,
+            })
+            .execute();
+          signedIn.push({ uid, token });
+        }
+      }
+    });
+  }
+  return signedIn;
+}
+
+const memberHeaders = (uid: string, token: string) => ({
+  "content-type": "application/json",
+  "x-tav-uid": uid,
+  "x-tav-token": token,
+  "x-tav-app-version": APP_VERSION,
+  "x-tav-gpscoord": "37.7596,-122.4269,10,0",
+});
+
+async function call(base: string, path: string, headers: Record<string, string>, body?: string) {
+  const answer = await fetch(`${base}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers,
+    body,
+  });
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  return {
+    status: answer.status,
+    bytes,
+    json: () => JSON.parse(bytes.toString("utf8")) as Record<string, unknown>,
+  };
+}
+
+/** Signs the demo member in over HTTP and builds the bodies of the calls measured. */
+async function stageOn(base: string, demoEmail: string, password = DEFAULT_DEMO_PASSWORD) {
+  const signIn = await call(
+    base,
+    "/api/profile/authenticate",
+    { "content-type": "application/json", "x-tav-app-version": APP_VERSION },
+    JSON.stringify({
+      properties: {
+        delimitedNameValue: [`emailAddress|${demoEmail}`, `openPassword|${password}`],
+      },
+    }),
+  );
+  const { uid, token } = signIn.json() as { uid?: string; token?: string };
+  if (!uid || !token) throw new Error(`The demo member cannot sign in: ${signIn.status}`);
+  const headers = memberHeaders(uid, token);
+  const profile = (await call(base, "/api/profile/me", headers)).json() as {
+    profileImageUid?: string | null;
+    properties: { delimitedNameValue: string[] };
+  };
+  const park = profile.properties.delimitedNameValue
+    .find((entry) => entry.startsWith(`${TavKey.DOGPARK_UID}|`))
+    ?.slice(TavKey.DOGPARK_UID.length + 1);
+  const buddies = (await call(base, `/api/profile/${uid}/buddies/list`, headers)).json() as {
+    items: Array<{ uid: string; properties: { delimitedNameValue: string[] } }>;
+  };
+  const buddy = buddies.items.find((item) =>
+    item.properties.delimitedNameValue.includes(`${TavKey.BUDDY_STATUS}|${TavValue.BUDDY_STATUS_MATCHED}`),
+  )?.uid;
+  if (!park || !buddy) throw new Error("The demo member has no park or no buddy to bench against");
+  const now = Date.now();
+  const body = (entries: string[]) =>
+    JSON.stringify({ properties: { delimitedNameValue: entries }, hints: [] });
+  const window = [`activity.min-timems|${now - 900_000}`, `activity.max-timems|${now + 2_700_000}`];
+  return {
+    uid,
+    headers,
+    park,
+    refresh: body([
+      "refresh-value|refresh.complete",
+      `refresh.tsla|${now - 60_000}`,
+      `profile.uid|${profile.profileImageUid ?? "N/A"}`,
+      ...window,
+      "activity.groupingMinutes|15",
+    ]),
+    send: body([`msg.p2p.to-uid|${buddy}`, "msg.p2p.content|On our way to the park!"]),
+    move: body([`activity.timems|${blockStart(now)}`, ...window]),
+  };
+}
+
+type Stage = Awaited<ReturnType<typeof stageOn>>;
+
+/** A call's answer, refused when it is not a success: a refused call is cheap and flatters a figure. */
+async function sample(
+  base: string,
+  name: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+) {
+  const answer = await call(base, path, headers, body);
+  const code = answer.status === 200 ? (answer.json() as { code?: number }).code : undefined;
+  if (answer.status !== 200 || (code !== undefined && code !== 0)) {
+    throw new Error(
+      `The bench's ${name} is refused: ${answer.status} ${answer.bytes.toString().slice(0, 200)}`,
+    );
+  }
+  return answer.bytes;
+}
+
+async function load(
+  service: Running,
+  name: string,
+  bytes: number,
+  options: Omit<CannonOptions, "url" | "connections" | "duration">,
+  warm: boolean,
+): Promise<Measured> {
+  const run = (duration: number) =>
+    autocannon({ url: service.base, connections: CONNECTIONS, duration, ...options });
+  // The first load of a route also compiles it and fills first-use caches: it stays out of the figure.
+  await run(warm ? 2 : 1);
+  const result = await run(DURATION_S);
+  // The log lines are written as always; only the file is kept from growing over the run.
+  truncateSync(service.log, 0);
+  return { name, result, bytes };
+}
+
+function single(service: Running, s: Stage, path: string, body: string) {
+  return { method: "POST", headers: s.headers, body, url: `${service.base}${path}` };
+}
+
+const best = (a: Measured | null, b: Measured) => (a === null || rps(b) > rps(a) ? b : a);
+
+async function placeFor(databaseUrl: string): Promise<{ place: Place; db: Kysely<Database> }> {
+  const dir = mkdtempSync(join(tmpdir(), "tavilo-bench-"));
+  const pgSchema = databaseUrl ? `bench_${randomBytes(4).toString("hex")}` : "";
+  const place = { dir, dbFile: join(dir, "tavilo.sqlite"), databaseUrl, pgSchema };
+  const db = await openDatabase(place);
+  await migrateToLatest(db, databaseUrl ? pgSchema : undefined);
+  return { place, db };
+}
+
+export async function benchService(): Promise<string[]> {
+  const bare = Fastify({ logger: false });
+  bare.get("/ping", async () => ({ code: 0, message: "OK" }));
+  const bareBase = await bare.listen({ host: "127.0.0.1", port: 0 });
+  const bareBytes = (await bare.inject({ method: "GET", url: "/ping" })).rawPayload.length;
+  const lines = [
+    `service as npm start runs it (SQLite file, synchronous=FULL, default log level to a file), ${CONNECTIONS} connections, ${DURATION_S} s each, best of ${ROUNDS}`,
+  ];
+  const now = Date.now();
+  const { place, db } = await placeFor("");
+  const stops: Array<() => Promise<void>> = [];
+  try {
+    const world = await prepare(db, now);
+    const homeRow = await db
+      .selectFrom("account")
+      .select("active_park_uid")
+      .where("email", "=", world.demoEmail)
+      .executeTakeFirstOrThrow();
+    const home = homeRow.active_park_uid ?? world.parks[0] ?? "";
+    const writers = await addMembers(db, CONNECTIONS, world.parks, home, now, true);
+    await db.destroy();
+
+    const service = await startService(place, "default", null);
+    stops.push(service.stop);
+    const quiet = await startService(place, "silent", "silent");
+    stops.push(quiet.stop);
+    const s = await stageOn(service.base, world.demoEmail);
+    const refreshPath = "/api/profile/refresh-properties";
+    const sendPath = `/api/profile/${s.uid}/messages/send`;
+    const refreshBytes = await sample(service.base, "refresh", refreshPath, s.headers, s.refresh);
+    await service.setReady(refreshBytes);
+    await sample(service.base, "ready answer", READY_ROUTE, s.headers, s.refresh);
+    await sample(quiet.base, "refresh (logging off)", refreshPath, s.headers, s.refresh);
+    const sendBytes = await sample(service.base, "message send", sendPath, s.headers, s.send);
+    const writer = writers[0];
+    if (!writer) throw new Error("No member to check in with");
+    const writerHeaders = memberHeaders(writer.uid, writer.token);
+    const checkinPath = `/api/dogpark/${s.park}/activity/checkin`;
+    const checkoutPath = `/api/dogpark/${s.park}/activity/checkout`;
+    const moveBytes = await sample(service.base, "check-in", checkinPath, writerHeaders, s.move);
+    await sample(service.base, "check-out", checkoutPath, writerHeaders, s.move);
+
+    let ping: Measured | null = null;
+    let ready: Measured | null = null;
+    let refresh: Measured | null = null;
+    let silent: Measured | null = null;
+    let send: Measured | null = null;
+    let moves: Measured | null = null;
+    await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: 1 });
+    for (let round = 0; round < ROUNDS; round++) {
+      const warm = round === 0;
+      ping = best(ping, {
+        name: "floor: bare Fastify route",
+        result: await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: DURATION_S }),
+        bytes: bareBytes,
+      });
+      ready = best(
+        ready,
+        await load(
+          service,
+          "floor: ready answer, same hooks + token check",
+          refreshBytes.length,
+          single(service, s, READY_ROUTE, s.refresh),
+          warm,
+        ),
+      );
+      refresh = best(
+        refresh,
+        await load(
+          service,
+          "properties refresh",
+          refreshBytes.length,
+          single(service, s, refreshPath, s.refresh),
+          warm,
+        ),
+      );
+      silent = best(
+        silent,
+        await load(
+          quiet,
+          "properties refresh, logging off",
+          refreshBytes.length,
+          single(quiet, s, refreshPath, s.refresh),
+          warm,
+        ),
+      );
+      send = best(
+        send,
+        await load(service, "message send", sendBytes.length, single(service, s, sendPath, s.send), warm),
+      );
+      moves = best(
+        moves,
+        await load(
+          service,
+          "check-in and check-out in turn, each writes",
+          moveBytes.length,
+          {
+            cycle: {
+              headers: writers.map((w) => memberHeaders(w.uid, w.token)),
+              steps: [
+                { method: "POST", path: checkinPath, body: s.move },
+                { method: "POST", path: checkoutPath, body: s.move },
+              ],
+            },
+          },
+          warm,
+        ),
+      );
+    }
+    if (!ping || !ready || !refresh || !silent || !send || !moves) throw new Error("No round was run");
+    const measured = [ping, ready, refresh, silent, send, moves];
+    await quiet.stop();
+    await service.stop();
+
+    // The refresh as more members check in: each level adds to the last, on a service started anew.
+    const crowds: Array<{ level: number; refresh: Measured }> = [];
+    let members = 0;
+    for (const level of LEVELS.filter((level) => level > 0)) {
+      const grow = await openDatabase(place);
+      await addMembers(grow, level - members, world.parks, home, now);
+      await grow.destroy();
+      members = level;
+      const crowded = await startService(place, `members-${level}`, null);
+      stops.push(crowded.stop);
+      let fastest: Measured | null = null;
+      for (let round = 0; round < ROUNDS; round++) {
+        fastest = best(
+          fastest,
+          await load(
+            crowded,
+            `properties refresh, ${level} more members`,
+            refreshBytes.length,
+            single(crowded, s, refreshPath, s.refresh),
+            round === 0,
+          ),
+        );
+      }
+      await crowded.stop();
+      if (fastest) {
+        crowds.push({ level, refresh: fastest });
+        measured.push(fastest);
+      }
+    }
+
+    let onPg: Measured | null = null;
+    if (PG_URL) onPg = await benchPostgres();
+    if (onPg) measured.push(onPg);
+
+    lines.push(...measured.map(line), "goals (ratios within this run):");
+    const fair = rps(refresh) / rps(ready);
+    lines.push(
+      goal("refresh / ready answer through the same hooks and token check", fair, ">= 0.8", fair >= 0.8),
+    );
+    const p99 = refresh.result.latency.p99;
+    lines.push(goal("refresh p99 in ms", p99, "<= 20", p99 <= 20));
+    const sendShare = rps(send) / rps(refresh);
+    lines.push(goal("message send / refresh", sendShare, ">= 0.5", sendShare >= 0.5));
+    const moveShare = rps(moves) / rps(refresh);
+    lines.push(
+      goal("check-in or check-out, each a real write / refresh", moveShare, ">= 0.5", moveShare >= 0.5),
+    );
+    for (const crowd of crowds) {
+      const growth = rps(refresh) / rps(crowd.refresh);
+      lines.push(
+        goal(
+          `refresh cost with ${crowd.level} more members / with the demo data`,
+          growth,
+          "<= 1.2",
+          growth <= 1.2,
+        ),
+      );
+    }
+    const logging = 1 - rps(refresh) / rps(silent);
+    lines.push(
+      goal(
+        "share of the refresh's throughput the default logging costs",
+        logging,
+        "<= 0.03",
+        logging <= 0.03,
+      ),
+    );
+    if (onPg) {
+      const slower = rps(refresh) / rps(onPg);
+      lines.push(goal("refresh cost on PostgreSQL / on SQLite", slower, "<= 1.5", slower <= 1.5));
+    } else {
+      lines.push("  (set BENCH_DATABASE_URL to compare the refresh on PostgreSQL)");
+    }
+    lines.push(info("for comparison: refresh / bare route", rps(refresh) / rps(ping)));
+    lines.push(info("for comparison: ready answer through the hooks / bare route", rps(ready) / rps(ping)));
+    return lines;
+  } finally {
+    for (const stop of stops) await stop();
+    await bare.close();
+    rmSync(place.dir, { recursive: true, force: true });
+  }
+}
+
+/** The refresh on PostgreSQL, on the same demo data, best of the rounds. */
+async function benchPostgres(): Promise<Measured | null> {
+  const now = Date.now();
+  const { place, db } = await placeFor(PG_URL);
+  let service: Running | null = null;
+  try {
+    const world = await prepare(db, now);
+    await db.destroy();
+    service = await startService(place, "postgres", null);
+    const s = await stageOn(service.base, world.demoEmail);
+    const path = "/api/profile/refresh-properties";
+    const bytes = await sample(service.base, "refresh (PostgreSQL)", path, s.headers, s.refresh);
+    let fastest: Measured | null = null;
+    for (let round = 0; round < ROUNDS; round++) {
+      fastest = best(
+        fastest,
+        await load(
+          service,
+          "properties refresh (PostgreSQL)",
+          bytes.length,
+          single(service, s, path, s.refresh),
+          round === 0,
+        ),
+      );
+    }
+    return fastest;
+  } finally {
+    await service?.stop();
+    const admin = new pg.Client({ connectionString: PG_URL });
+    await admin.connect();
+    await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(place.pgSchema)} CASCADE`);
+    await admin.end();
+    rmSync(place.dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchService().then((lines) => console.log(lines.join("\n")));
+}
+
+/**
+ * The service in this process on SQLite in memory with logging off, signed in as the demo member:
+ * for figures that compare the service with itself under another load (the big-bodies bench), where
+ * the file and the log would only add the same cost to both sides.
+ */
 export async function stage(databaseUrl: string, pgSchema: string) {
   const settings = loadSettings(
     {},
@@ -98,259 +681,6 @@ export async function stage(databaseUrl: string, pgSchema: string) {
     now: Date.now(),
   });
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const signIn = await app.inject({
-    method: "POST",
-    url: "/api/profile/authenticate",
-    payload: {
-      properties: {
-        delimitedNameValue: [`emailAddress|${seeded.demoEmail}`, `openPassword|${settings.demoPassword}`],
-      },
-    },
-  });
-  const { uid, token } = signIn.json() as { uid: string; token: string };
-  const headers = {
-    "content-type": "application/json",
-    "x-tav-uid": uid,
-    "x-tav-token": token,
-    "x-tav-app-version": "2.1.0",
-    "x-tav-gpscoord": "37.7596,-122.4269,10,0",
-  };
-  const me = await app.inject({ method: "GET", url: "/api/profile/me", headers });
-  const profile = me.json() as {
-    profileImageUid?: string | null;
-    properties: { delimitedNameValue: string[] };
-  };
-  const park = profile.properties.delimitedNameValue
-    .find((entry) => entry.startsWith(`${TavKey.DOGPARK_UID}|`))
-    ?.slice(TavKey.DOGPARK_UID.length + 1);
-  // The demo member's first buddy, to write to.
-  const buddies = await app.inject({ method: "GET", url: `/api/profile/${uid}/buddies/list`, headers });
-  const buddy = (
-    buddies.json() as { items: Array<{ uid: string; properties: { delimitedNameValue: string[] } }> }
-  ).items.find((item) =>
-    item.properties.delimitedNameValue.includes(`${TavKey.BUDDY_STATUS}|${TavValue.BUDDY_STATUS_MATCHED}`),
-  )?.uid;
-  if (!park || !buddy) throw new Error("The demo member has no park or no buddy to bench against");
-  const now = Date.now();
-  const body = (entries: string[]) =>
-    JSON.stringify({ properties: { delimitedNameValue: entries }, hints: [] });
-  const window = [`activity.min-timems|${now - 900_000}`, `activity.max-timems|${now + 2_700_000}`];
-  return {
-    app,
-    base,
-    headers,
-    uid,
-    refresh: body([
-      "refresh-value|refresh.complete",
-      `refresh.tsla|${now - 60_000}`,
-      `profile.uid|${profile.profileImageUid ?? "N/A"}`,
-      ...window,
-      "activity.groupingMinutes|15",
-    ]),
-    send: body([`msg.p2p.to-uid|${buddy}`, "msg.p2p.content|On our way to the park!"]),
-    checkin: body([`activity.timems|${blockStart(now)}`, ...window]),
-    park,
-  };
-}
-
-type Stage = Awaited<ReturnType<typeof stage>>;
-
-async function measure(s: Stage, name: string, path: string, body: string, warm = true): Promise<Measured> {
-  const sample = await s.app.inject({ method: "POST", url: path, headers: s.headers, payload: body });
-  // A refused call is cheap: a figure counts only calls that do their work.
-  const code = (sample.json() as { code?: number }).code;
-  if (sample.statusCode !== 200 || (code !== undefined && code !== 0)) {
-    throw new Error(`The bench's ${name} is refused: ${sample.statusCode} ${sample.body.slice(0, 200)}`);
-  }
-  // Warmed up first, so that compiling and first-use caches stay out of the figures: a few thousand
-  // calls for the optimizing compiler (a second of load is only a few hundred calls of a slow
-  // route), then a second of load.
-  for (let i = 0; warm && i < WARM_UP_CALLS; i++) {
-    await s.app.inject({ method: "POST", url: path, headers: s.headers, payload: body });
-  }
-  await autocannon({
-    url: `${s.base}${path}`,
-    connections: CONNECTIONS,
-    duration: 1,
-    method: "POST",
-    headers: s.headers,
-    body,
-  });
-  const result = await autocannon({
-    url: `${s.base}${path}`,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    method: "POST",
-    headers: s.headers,
-    body,
-  });
-  return { name, result, bytes: sample.rawPayload.length };
-}
-
-/** Adds members without the cost of hashing a password for each: a tenth hide their profile. */
-async function addMembers(app: FastifyInstance, count: number, parkUid: string | undefined): Promise<void> {
-  const template = await app.db.selectFrom("account").selectAll().limit(1).executeTakeFirstOrThrow();
-  const now = Date.now();
-  for (let start = 0; start < count; start += 500) {
-    const uids = Array.from({ length: Math.min(500, count - start) }, () => crypto.randomUUID());
-    await app.db
-      .insertInto("account")
-      .values(
-        uids.map((uid, i) => ({
-          ...template,
-          uid,
-          user_id: crypto.randomUUID(),
-          email: `bench-${uid}@example.org`,
-          human_name: `Member ${start + i}`,
-          profile_media_uid: null,
-          active_park_uid: i % 10 === 0 ? (parkUid ?? null) : null,
-          created_ms: now,
-          updated_ms: now,
-        })),
-      )
-      .execute();
-    await app.db
-      .insertInto("account_setting")
-      .values(
-        uids.map((uid, i) => ({
-          account_uid: uid,
-          name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
-          value: i % 10 === 0 ? "true" : "false",
-          endpoints: null,
-        })),
-      )
-      .execute();
-  }
-}
-
-const rps = (m: Measured) => m.result.requests.average;
-
-export async function benchService(): Promise<string[]> {
-  const bare = Fastify({ logger: false });
-  bare.get("/ping", async () => ({ code: 0, message: "OK" }));
-  const bareBase = await bare.listen({ host: "127.0.0.1", port: 0 });
-  const s = await stage("", "");
-  const lines = [`service (SQLite in memory, ${CONNECTIONS} connections, ${DURATION_S} s each)`];
-  let pgSchema = "";
-  try {
-    const bareSample = await bare.inject({ method: "GET", url: "/ping" });
-    await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: 1 });
-    // Each figure is the best of a few rounds, taken in turn: load from elsewhere on the machine
-    // only ever lowers a figure, so the best round is the one least disturbed.
-    const best = (a: Measured | null, b: Measured) => (a === null || rps(b) > rps(a) ? b : a);
-    let ping: Measured | null = null;
-    let refresh: Measured | null = null;
-    let send: Measured | null = null;
-    let checkin: Measured | null = null;
-    for (let round = 0; round < ROUNDS; round++) {
-      ping = best(ping, {
-        name: "bare Fastify route",
-        result: await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: DURATION_S }),
-        bytes: bareSample.rawPayload.length,
-      });
-      const warm = round === 0;
-      refresh = best(
-        refresh,
-        await measure(s, "properties refresh", "/api/profile/refresh-properties", s.refresh, warm),
-      );
-      send = best(
-        send,
-        await measure(s, "message send", `/api/profile/${s.uid}/messages/send`, s.send, warm),
-      );
-      checkin = best(
-        checkin,
-        await measure(s, "check-in", `/api/dogpark/${s.park}/activity/checkin`, s.checkin, warm),
-      );
-    }
-    if (!ping || !refresh || !send || !checkin) throw new Error("BENCH_ROUNDS must be at least 1");
-    const measured = [ping, refresh, send, checkin];
-    let crowded: Measured | null = null;
-    if (EXTRA_MEMBERS > 0) {
-      await addMembers(s.app, EXTRA_MEMBERS, s.park);
-      // The best of as many rounds as the figure it is held against: one round against the best
-      // of three reads noise on the machine as growth.
-      for (let round = 0; round < ROUNDS; round++) {
-        crowded = best(
-          crowded,
-          await measure(
-            s,
-            `refresh with ${EXTRA_MEMBERS} more members`,
-            "/api/profile/refresh-properties",
-            s.refresh,
-            round === 0,
-          ),
-        );
-      }
-      if (crowded) measured.push(crowded);
-    }
-    let onPg: Measured | null = null;
-    if (PG_URL) {
-      pgSchema = `bench_${randomBytes(4).toString("hex")}`;
-      const p = await stage(PG_URL, pgSchema);
-      try {
-        onPg = await measure(
-          p,
-          "properties refresh (PostgreSQL)",
-          "/api/profile/refresh-properties",
-          p.refresh,
-        );
-        measured.push(onPg);
-      } finally {
-        await p.app.close();
-      }
-    }
-    lines.push(...measured.map(line), "goals (ratios within this run):");
-    const share = rps(refresh) / rps(ping);
-    lines.push(goal("refresh req/s / bare route req/s", share, ">= 0.25", share >= 0.25));
-    lines.push(
-      goal("refresh p99 in ms", refresh.result.latency.p99, "<= 20", refresh.result.latency.p99 <= 20),
-    );
-    lines.push(
-      goal(
-        "message send req/s / refresh req/s",
-        rps(send) / rps(refresh),
-        ">= 0.5",
-        rps(send) / rps(refresh) >= 0.5,
-      ),
-    );
-    lines.push(
-      goal(
-        "check-in req/s / refresh req/s",
-        rps(checkin) / rps(refresh),
-        ">= 0.5",
-        rps(checkin) / rps(refresh) >= 0.5,
-      ),
-    );
-    if (crowded) {
-      const growth = rps(refresh) / rps(crowded);
-      lines.push(
-        goal(
-          `refresh cost with ${EXTRA_MEMBERS} more members / with demo data`,
-          growth,
-          "<= 1.2",
-          growth <= 1.2,
-        ),
-      );
-    }
-    if (onPg) {
-      const slower = rps(refresh) / rps(onPg);
-      lines.push(goal("refresh cost on PostgreSQL / on SQLite", slower, "<= 2", slower <= 2));
-    } else {
-      lines.push("  (set BENCH_DATABASE_URL to compare the refresh on PostgreSQL)");
-    }
-    return lines;
-  } finally {
-    await s.app.close();
-    await bare.close();
-    if (pgSchema) {
-      const admin = new pg.Client({ connectionString: PG_URL });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(pgSchema)} CASCADE`);
-      await admin.end();
-    }
-  }
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  benchService().then((lines) => console.log(lines.join("\n")));
+  const staged = await stageOn(base, seeded.demoEmail, settings.demoPassword);
+  return { app, base, ...staged };
 }

@@ -506,6 +506,51 @@ describe("logs", () => {
       await logged.close();
     }
   });
+  it("write one line for each answer: method, address with its secret masked, status and time", async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(
+          ...String(chunk)
+            .split("\n")
+            .filter((text) => text !== ""),
+        );
+        done();
+      },
+    });
+    const logged = await createTestServer({ logLevel: "info" }, stream);
+    try {
+      await logged.app.inject({ method: "GET", url: "/reset-password?t=abcdefghijklmnopqrstuvwxyz" });
+      await logged.app.inject({ method: "GET", url: "/api/profile/me" });
+      const requests = lines
+        .map((text) => JSON.parse(text) as Record<string, unknown>)
+        .filter((line) => "req" in line || "res" in line);
+      expect(
+        requests.map(({ msg, req, res, responseTime }) => ({
+          msg,
+          req,
+          res,
+          timed: typeof responseTime === "number",
+        })),
+      ).toEqual([
+        {
+          msg: "request completed",
+          req: { method: "GET", url: "/reset-password?t=[Redacted]", remoteAddress: "127.0.0.1" },
+          res: { statusCode: 410 },
+          timed: true,
+        },
+        {
+          msg: "request completed",
+          req: { method: "GET", url: "/api/profile/me", remoteAddress: "127.0.0.1" },
+          res: { statusCode: 401 },
+          timed: true,
+        },
+      ]);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it.each([
     ["shows", true],
     ["never shows", false],

@@ -29,6 +29,16 @@ export function scheduleAfter(delayMs: number, command: () => void): IExtDisposa
   return runOnce(Math.max(0, delayMs), command);
 }
 
+/**
+ * Runs the command once the browser has nothing else to do, at the latest after timeoutMs (only
+ * then where the browser tells no idle time). The result cancels it.
+ */
+export function scheduleIdle(timeoutMs: number, command: () => void): IExtDisposable {
+  if (!globalThis.requestIdleCallback) return scheduleAfter(timeoutMs, command);
+  const handle = requestIdleCallback(() => run(command), { timeout: timeoutMs });
+  return toExtDisposable(() => cancelIdleCallback(handle));
+}
+
 // A command that has run holds nothing any more: its handle is released then, not left to the caller.
 function runOnce(delayMs: number, command: () => void): IExtDisposable {
   const cancel = toExtDisposable(() => clearTimeout(handle));

@@ -10,7 +10,7 @@ import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
 import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
 import type { Widget } from "../../platform/Widget.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
-import { type DefaultAbstractActivity, setActivityHost } from "./activity/DefaultAbstractActivity.ts";
+import type { DefaultAbstractActivity, TavActivityHost } from "./activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "./activity/DefaultAbstractNavView.ts";
 import { type DefaultAbstractView, setRegistrationKeeper } from "./activity/DefaultAbstractView.ts";
 import type { TavTaskEventLike } from "./activity/TavTaskReceiver.ts";
@@ -119,10 +119,15 @@ export class TavAppController {
   private taskCanceller: () => void = () => {};
   /** The place whose screen code is on its way; a newer place change replaces it. */
   private awaitedPlace: DefaultPlace | null = null;
+  /** The place a screen that passed the member on at its start asked for, taken once that start ends. */
+  private passingOnTo: DefaultPlace | null = null;
+
+  /** What every activity is given of the app when the manager starts it. */
+  private readonly activityHost: TavActivityHost;
 
   constructor(readonly app: TavApp) {
     singleton = this;
-    setActivityHost({
+    this.activityHost = {
       hideProgress: () => this.app.progressOverlay.setVisible(false),
       hasSignInResult: () => this.app.appCache.authResult != null,
       goTo: (place, push) => this.goTo(place, push),
@@ -136,7 +141,7 @@ export class TavAppController {
       },
       releaseView: (view) => this.releaseViewRegistrations(view),
       buildView: (make) => this.buildView(make),
-    });
+    };
     setRegistrationKeeper(this);
   }
 
@@ -215,6 +220,17 @@ export class TavAppController {
     this.backStack.length = 0;
   }
 
+  /**
+   * As goTo, from a screen that passes the member on as it starts and shows nothing: the switch
+   * comes as soon as that start has ended instead of a timer step later, as no screen is left.
+   */
+  passOn(place: DefaultPlace, pushCurrent: boolean): void {
+    if (pushCurrent && this.currentPlace) this.backStack.push(this.currentPlace);
+    this.taskCanceller();
+    this.passingOnTo = place;
+    this.trackScreen(place, null);
+  }
+
   /** Cancel the tasks, switch in a deferred step, report the screen. */
   private switchTo(target: DefaultPlace): void {
     this.taskCanceller();
@@ -226,6 +242,12 @@ export class TavAppController {
       this.app.placeController.goTo(next);
     });
     this.trackScreen(target, null);
+  }
+
+  /** Runs the step once no change between screens is running (at once when none is). */
+  whenScreensStill(step: () => void): void {
+    if (this.container) this.container.whenIdle(step);
+    else step();
   }
 
   /** Switches straight through the place controller: no push, no cancellation, no analytics. */
@@ -289,11 +311,14 @@ export class TavAppController {
             this.container?.show(widget, toScreenTransition(transition));
           },
         },
-        this.app.eventBus,
+        this.activityHost,
       );
     } finally {
       this.currentPlace = place;
       this.history?.record(place);
+      const next = this.passingOnTo;
+      this.passingOnTo = null;
+      if (next) this.app.placeController.goTo(next);
     }
   }
 

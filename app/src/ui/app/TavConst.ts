@@ -17,4 +17,6 @@ export const TavConst = Object.freeze({
   /** Host page element ids used by the embedded placements. */
   EMBEDDED_ELEMENT_ID: "embedded",
   CENTERED_ROOT_ELEMENT_ID: "centered-root",
+  /** The host page's launch screen, shown until the app's first screen is in place. */
+  LAUNCH_ELEMENT_ID: "tav-launch",
 });

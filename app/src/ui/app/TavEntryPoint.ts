@@ -124,8 +124,9 @@ export class TavEntryPoint {
     this.app.deviceBridge = this.bridge;
     const bridge = this.bridge;
     setViewEnvironment(() => ({ statusBarOverlaps: bridge.isIOS7OrLater }));
-    setComponentHost(new TavAppComponentHost(this.app));
-    registerScreens(this.app);
+    const components = new TavAppComponentHost(this.app);
+    setComponentHost(components);
+    registerScreens(this.app, components);
     GoogleAnalytics.instance.setUserUidSource(() => this.app.appCache.secureProfile?.uid);
 
     this.poller = this.store.add(new Timer(() => this.poll()));
@@ -191,6 +192,11 @@ export class TavEntryPoint {
     this.container = container;
     this.history = history;
     controller.attachScreens(container, history);
+
+    // The host page's launch screen goes in the frame the app's first screen is put in place (the
+    // automatic-login screen looks the same), so no blank page or half-drawn screen shows between.
+    const launch = this.win.document.getElementById(TavConst.LAUNCH_ELEMENT_ID);
+    if (launch) container.onDidEndTransition((end) => end.shown && launch.remove(), this.store);
 
     placeScreens(
       readDeployment(this.win),

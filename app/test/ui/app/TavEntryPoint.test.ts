@@ -3,8 +3,8 @@ import { addExtListener } from "../../../src/platform/addExtListener.ts";
 import { DialogLayer } from "../../../src/platform/DialogLayer.ts";
 import type { DevicePlatform } from "../../../src/platform/phone/DevicePlatform.ts";
 import { scheduleAfter } from "../../../src/platform/Scheduler.ts";
-import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { HomePlace } from "../../../src/ui/app/place/HomePlace.ts";
+import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
@@ -100,7 +100,8 @@ describe("start-up timing", () => {
     // No poll first: the bridge has already given up, so there is nothing to wait for.
     expect([started.bridge.bridgeOk, started.isStarted]).toEqual([false, true]);
     await started.firstPlaceShown;
-    expect(started.app.controller.currentPlace).toBeInstanceOf(AutoLoginPlace);
+    // With nothing stored the door hands over to the sign-in screen as it starts.
+    expect(started.app.controller.currentPlace).toBeInstanceOf(LoginPlace);
   });
 
   it.each([
@@ -203,9 +204,10 @@ describe("placement by deployment", () => {
 
 describe("the first place", () => {
   it.each([
-    ["", "AutoLoginPlace:", null],
-    ["#Nowhere:1", "AutoLoginPlace:", null],
-    ["#AutoLoginPlace:", "AutoLoginPlace:", null],
+    // The door, which with nothing stored hands over to the sign-in screen as it starts.
+    ["", "LoginPlace:", null],
+    ["#Nowhere:1", "LoginPlace:", null],
+    ["#AutoLoginPlace:", "LoginPlace:", null],
     ["#HomePlace:", "HomePlace:", HomePlace],
     ["#ProfileDetailPlace:profile.uid=7", "ProfileDetailPlace:profile.uid=7", ProfileDetailPlace],
   ])("history %j shows %s and keeps the start place", async (hash, shown, startClass) => {
@@ -218,6 +220,29 @@ describe("the first place", () => {
     else expect(controller.startPlace).toBeNull();
     // Shown directly: nothing pushed, nothing else scheduled.
     expect(controller.backStack).toEqual([]);
+  });
+});
+
+describe("the launch screen of the host page", () => {
+  it("stays until the first screen is in place and goes with it, never leaving the page empty", async () => {
+    document.body.insertAdjacentHTML("afterbegin", `<div id="${TavConst.LAUNCH_ELEMENT_ID}"></div>`);
+    const seen: Array<{ launch: boolean; screen: boolean }> = [];
+    const observer = new MutationObserver(() => {
+      seen.push({
+        launch: document.getElementById(TavConst.LAUNCH_ELEMENT_ID) !== null,
+        screen: document.querySelector('[data-kit="screen-page"]') !== null,
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const started = start();
+    expect(document.getElementById(TavConst.LAUNCH_ELEMENT_ID)).not.toBeNull();
+    await started.firstPlaceShown;
+    await vi.advanceTimersByTimeAsync(1_000);
+    observer.disconnect();
+    expect(document.getElementById(TavConst.LAUNCH_ELEMENT_ID)).toBeNull();
+    expect(document.querySelector('[data-kit="screen-page"]')).not.toBeNull();
+    // The launch screen is taken off in the same change that put the first screen in.
+    expect(seen.some((moment) => !moment.launch && !moment.screen)).toBe(false);
   });
 });
 

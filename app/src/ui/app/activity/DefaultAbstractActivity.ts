@@ -1,4 +1,3 @@
-import type { EventBus } from "../../../platform/EventBus.ts";
 import { ExtDisposableStore } from "../../../platform/ExtDisposableStore.ts";
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleDeferred } from "../../../platform/Scheduler.ts";
@@ -33,18 +32,6 @@ export interface TavActivityHost {
   buildView?<T extends DefaultAbstractView>(make: () => T): T;
 }
 
-let activityHost: TavActivityHost | null = null;
-
-/** The controller installs itself as the host of all activities. */
-export function setActivityHost(host: TavActivityHost | null): void {
-  activityHost = host;
-}
-
-function host(): TavActivityHost {
-  if (!activityHost) throw new Error("No controller is running the activities");
-  return activityHost;
-}
-
 export const CACHEABLE_MISMATCH = "Both activity and view don't declare cachable.";
 
 type Tappable = { getButtonId(): TavButtonId | null };
@@ -58,10 +45,14 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
 {
   protected active = false;
   protected view: V | null = null;
+  /** The app around the activity, as the manager gave it at the last start. */
+  private appHost: TavActivityHost | null = null;
   /** The last start was turned away by the sign-in gate, so there is nothing to stop. */
   private turnedAway = false;
   /** Handler registrations made through the activity; released at every stop. */
   private readonly handlers = new ExtDisposableStore();
+  /** What the screen hears from the widgets of its view (subscribed as the view is made or bound); released when the view goes. */
+  protected readonly viewSubscriptions = new ExtDisposableStore();
 
   constructor(
     readonly place: DefaultPlace,
@@ -105,6 +96,14 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     return false;
   }
 
+  /**
+   * Asked before the view is built: true when the screen only passes the member on, having asked
+   * for the next place itself. Its view is then never built (it would never be shown).
+   */
+  passesOnAtStart(): boolean {
+    return false;
+  }
+
   /** True shows the view. */
   onStart(): boolean {
     return true;
@@ -132,14 +131,19 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     return this.view;
   }
 
-  /** Called by the activity manager when the activity's place becomes current. */
-  start(display: TavActivityDisplay, _eventBus: EventBus): void {
-    const app = host();
+  /** Called by the activity manager when the activity's place becomes current; it gives the app around it. */
+  start(display: TavActivityDisplay, app: TavActivityHost): void {
+    this.appHost = app;
     app.hideProgress();
     this.turnedAway = false;
     if (this.requiresSignIn() && !(this.place instanceof AutoLoginPlace) && !app.hasSignInResult()) {
       this.turnedAway = true;
       app.goTo(new AutoLoginPlace(), true);
+      return;
+    }
+    if (this.passesOnAtStart()) {
+      app.setCurrentActivity(null);
+      this.active = false;
       return;
     }
     const view = this.view ?? (app.buildView ? app.buildView(() => this.createView()) : this.createView());
@@ -196,16 +200,18 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
   dropView(): void {
     const view = this.view;
     this.view = null;
+    this.viewSubscriptions.clear();
     if (view) {
       view.setActivity(null);
-      host().releaseView(view);
+      // A view exists only once a start has given the host.
+      this.appHost?.releaseView(view);
     }
   }
 
   /** Wires the zone and header buttons to the hooks; runs once per view. */
   protected bindButtons(view: V): void {
-    if (!(view instanceof DefaultAbstractNavView)) return;
-    const app = host();
+    const app = this.appHost;
+    if (!(view instanceof DefaultAbstractNavView) || !app) return;
     app.keepRegistration(
       view.primaryButton.addTapListener((tap, button) => this.onPrimaryButton(tap, button)),
       view,
@@ -217,7 +223,7 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
     app.keepRegistration(
       view.headerLeftButton.addTapListener((tap, button) => {
         if (button.getButtonId() === TavButtonId.HEADER_BACK) {
-          if (this.onHeaderButton(tap, button)) host().goBack();
+          if (this.onHeaderButton(tap, button)) app.goBack();
         } else {
           this.onButton(tap, button);
         }

@@ -1,4 +1,6 @@
 import { LogIn, LogOut } from "lucide-static";
+import { ExtDisposableStore } from "../../../platform/ExtDisposableStore.ts";
+import { ExtEmitter, type ExtEvent } from "../../../platform/ExtEmitter.ts";
 import { FlexPanel } from "../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import { ScrollPanel } from "../../../platform/ScrollPanel.ts";
@@ -7,9 +9,7 @@ import { TavKey } from "../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../ext/widget/ExtImageResource.ts";
-import { TavButtonId } from "../TavButtonId.ts";
 import { TavUtil } from "../TavUtil.ts";
-import { TavActionEvent } from "../uicore/TavActionEvent.ts";
 import { TavProfilePicture } from "./TavProfilePicture.ts";
 import { type TavActionListener, TavTouchPanel } from "./TavTouchPanel.ts";
 
@@ -50,17 +50,23 @@ export class TimeBlockProfilePanel extends TavProfilePicture {
   }
 }
 
-/** The check-in (or check-out) control of a block: its action carries the block and the operation. */
+/** The check-in (or check-out) control of a block: a tap asks for that operation on the block. */
 export class CheckInOutPanel extends TavTouchPanel {
+  private readonly checkInEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  private readonly checkOutEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  /** The member asked to check in to the block (it is not theirs yet). */
+  readonly onDidTapCheckIn: ExtEvent<TavxcEntityItem> = this.checkInEmitter.event;
+  /** The member asked to check out of the block (they are in it). */
+  readonly onDidTapCheckOut: ExtEvent<TavxcEntityItem> = this.checkOutEmitter.event;
+
   constructor(
-    owner: TavActionListener,
     readonly block: TavxcEntityItem,
     readonly mine: boolean,
     timeText: string,
   ) {
-    super(owner);
-    // The panel raises its own action, with the block and the operation as payload.
-    this.tapSuppressed = true;
+    super(null);
+    // A control of its own, though it reports its taps through its two events.
+    this.setInteractive(true);
     this.addStyleName("checkInOutPanel");
     const text = mine ? TimeBlockTexts.CHECK_OUT : TimeBlockTexts.CHECK_IN;
     const label = new TextWidget(text, "span");
@@ -68,12 +74,7 @@ export class CheckInOutPanel extends TavTouchPanel {
     this.add(label);
     this.add(new ExtImage(mine ? CHECK_OUT_PICTURE : CHECK_IN_PICTURE));
     this.setAriaLabel(`${mine ? "Check out of" : "Check in to"} ${timeText}`);
-    this.register(
-      this.onDidTap(() => {
-        const id = mine ? TavButtonId.PARK_ACTIVITY_CHECKOUT : TavButtonId.PARK_ACTIVITY_CHECKIN;
-        owner.onAction(new TavActionEvent(this).addPayload(block, id));
-      }),
-    );
+    this.register(this.onDidTap(() => (mine ? this.checkOutEmitter : this.checkInEmitter).fire(block)));
   }
 }
 
@@ -120,7 +121,7 @@ export class TimeBlockComp extends FlowPanel {
     count.addStyleName("count");
     count.element.setAttribute("aria-label", `${block.subItems.length} checked in`);
     this.header.add(count);
-    this.checkInOut = new CheckInOutPanel(owner, block, mine, timeText);
+    this.checkInOut = new CheckInOutPanel(block, mine, timeText);
     this.header.add(this.checkInOut);
     this.setStyleName("mine", mine);
     // A block without a time has nothing to send: its control stays, disabled.
@@ -152,6 +153,14 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   readonly scroll: ScrollPanel;
   readonly pictures: TimeBlockProfilePanel[] = [];
   readonly blocks: TimeBlockComp[] = [];
+  private readonly checkInEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  private readonly checkOutEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  /** A block's control asked to check in to that block. */
+  readonly onDidTapCheckIn: ExtEvent<TavxcEntityItem> = this.checkInEmitter.event;
+  /** A block's control asked to check out of that block. */
+  readonly onDidTapCheckOut: ExtEvent<TavxcEntityItem> = this.checkOutEmitter.event;
+  /** The forwarding from the shown blocks' controls; cleared with the blocks. */
+  private readonly blockSubscriptions = this.register(new ExtDisposableStore());
 
   constructor(
     private readonly owner: TavActionListener,
@@ -165,6 +174,7 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   }
 
   clearBlocks(): void {
+    this.blockSubscriptions.clear();
     for (const block of this.blocks) block.dispose();
     this.blocks.length = 0;
     this.pictures.length = 0;
@@ -175,6 +185,8 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   addBlock(item: TavxcEntityItem): TimeBlockComp {
     const block = new TimeBlockComp(this.owner, item, this.formatTime);
     block.element.setAttribute("role", "listitem");
+    block.checkInOut.onDidTapCheckIn((item) => this.checkInEmitter.fire(item), this.blockSubscriptions);
+    block.checkInOut.onDidTapCheckOut((item) => this.checkOutEmitter.fire(item), this.blockSubscriptions);
     this.blocks.push(block);
     this.pictures.push(...block.pictures);
     this.blockList.add(block);

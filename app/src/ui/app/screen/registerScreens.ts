@@ -21,6 +21,7 @@
  */
 import "../../../styles/screens.css";
 import type { DefaultAbstractActivity } from "../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../common/TavComponentHost.ts";
 import type { DefaultPlace, PlaceClass } from "../DefaultPlace.ts";
 import { AppMenuPlace } from "../place/AppMenuPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
@@ -66,14 +67,24 @@ export interface LazyScreen {
   /** The module, once it has arrived (shared by every app made in this page, as tests make many). */
   module: unknown;
   readonly importModule: () => Promise<unknown>;
-  readonly make: (module: unknown, place: DefaultPlace, app: TavApp) => DefaultAbstractActivity;
+  readonly make: (
+    module: unknown,
+    place: DefaultPlace,
+    app: TavApp,
+    components: TavComponentHost,
+  ) => DefaultAbstractActivity;
 }
 
 function lazy<M>(
   placeClass: PlaceClass,
   cacheable: boolean,
   importModule: () => Promise<M>,
-  make: (module: M, place: DefaultPlace, app: TavApp) => DefaultAbstractActivity,
+  make: (
+    module: M,
+    place: DefaultPlace,
+    app: TavApp,
+    components: TavComponentHost,
+  ) => DefaultAbstractActivity,
 ): LazyScreen {
   return {
     placeClass,
@@ -89,7 +100,7 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     HomePlace,
     true,
     () => import("./home/HomeActivity.ts"),
-    (m, place, app) => new m.HomeActivity(place, app),
+    (m, place, app, components) => new m.HomeActivity(place, app, components),
   ),
   lazy(
     RegistrationPlace,
@@ -184,8 +195,8 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
   ),
 ];
 
-function factoryOf(screen: LazyScreen, app: TavApp): TavActivityFactory {
-  return (place) => screen.make(screen.module, place, app);
+function factoryOf(screen: LazyScreen, app: TavApp, components: TavComponentHost): TavActivityFactory {
+  return (place) => screen.make(screen.module, place, app, components);
 }
 
 async function fetchModule(screen: LazyScreen): Promise<void> {
@@ -199,19 +210,22 @@ export async function preloadScreens(): Promise<void> {
   await (await import("./home/HomeLazySection.ts")).preloadHomeSections();
 }
 
-/** Registers every screen with the controller: the first screens at once, the others by their chunk. */
-export function registerScreens(app: TavApp): void {
+/**
+ * Registers every screen with the controller: the first screens at once, the others by their chunk.
+ * Each screen is made with what it works with: the app, and the host of the shared components.
+ */
+export function registerScreens(app: TavApp, components: TavComponentHost): void {
   const controller = app.controller;
   for (const [placeClass, make] of FIRST_SCREENS) {
     controller.registerActivity(placeClass, (place) => make(place, app), false);
   }
   for (const screen of LAZY_SCREENS) {
     if (screen.module !== null) {
-      controller.registerActivity(screen.placeClass, factoryOf(screen, app), screen.cacheable);
+      controller.registerActivity(screen.placeClass, factoryOf(screen, app, components), screen.cacheable);
     } else {
       controller.registerLazyActivity(
         screen.placeClass,
-        () => fetchModule(screen).then(() => factoryOf(screen, app)),
+        () => fetchModule(screen).then(() => factoryOf(screen, app, components)),
         screen.cacheable,
       );
     }

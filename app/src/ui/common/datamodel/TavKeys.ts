@@ -85,6 +85,12 @@ export const TavKey = Object.freeze({
   ACTIVITY_GROUPING_MINUTES: "activity.groupingMinutes",
   /** A time block's one line on the dogs in it, e.g. "2 large · 1 small · mostly playful". */
   ACTIVITY_DOG_SUMMARY: "activity.dogSummary",
+  /** Average distinct dogs per hour of the week, Sunday midnight first, comma-separated. */
+  BUSY_HOURS: "busy.hours",
+  /** The time zone the busy hours are in (the park's, else the one the app sent). */
+  BUSY_TIME_ZONE: "busy.timezone",
+  /** How many weeks the busy hours average. */
+  BUSY_WEEKS: "busy.weeks",
 
   // postings
   POSTING_TYPE: "posting.type",

@@ -6,7 +6,6 @@ import { Panel } from "../../../platform/Panel.ts";
 import { admitTap, runAsTap } from "../../../platform/tapGate.ts";
 import { Widget } from "../../../platform/Widget.ts";
 import { TavButtonId } from "../../app/TavButtonId.ts";
-import { TavActionEvent } from "../../app/uicore/TavActionEvent.ts";
 import { ExtImage } from "./ExtImage.ts";
 import type { ExtImageResource } from "./ExtImageResource.ts";
 
@@ -15,10 +14,6 @@ export type ExtTapEvent = Event;
 
 export interface ExtTapListener {
   onTap(tap: ExtTapEvent, button: ExtIconButton): void;
-}
-
-export interface ExtActionListener {
-  onAction(event: TavActionEvent): void;
 }
 
 type TapCallback = ExtTapListener | ((tap: ExtTapEvent, button: ExtIconButton) => void);
@@ -112,14 +107,6 @@ export class ExtIconButton extends Panel {
         if (this.acceptsTaps() && admitTap(this.element, tap)) runAsTap(this.element, () => call(tap, this));
       }),
     );
-  }
-
-  addActionListener(listener: ExtActionListener, args: readonly string[] = []): IExtDisposable {
-    return this.addTapListener(() => {
-      const event = new TavActionEvent(this);
-      event.addPayload(...args);
-      listener.onAction(event);
-    });
   }
 
   /** Sets the name that assistive technology reads when the button has no visible text. */

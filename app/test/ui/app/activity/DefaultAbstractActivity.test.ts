@@ -53,12 +53,21 @@ describe("activity start", () => {
     expect(shell.log.slice(-2)).toEqual(["LoginPlace.onStart", "LoginPlace.afterStart"]);
   });
 
-  it("hides the progress overlay", () => {
-    shell.register([LoginPlace], false);
-    shell.app.progressOverlay.show("Signing in");
-    shell.controller.goTo(new LoginPlace(), false);
-    shell.settle();
-    expect(shell.app.progressOverlay.isVisible()).toBe(false);
+  it("hides the progress overlay of the app that started it, also when another app was made since", () => {
+    const other = makeShell();
+    try {
+      shell.register([LoginPlace], false);
+      shell.app.progressOverlay.show("Signing in");
+      other.app.progressOverlay.show("Busy");
+      shell.controller.goTo(new LoginPlace(), false);
+      shell.settle();
+      expect([shell.app.progressOverlay.isVisible(), other.app.progressOverlay.isVisible()]).toEqual([
+        false,
+        true,
+      ]);
+    } finally {
+      other.dispose();
+    }
   });
 
   it("fails loudly when the view and the activity disagree about caching", () => {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS, holdPending, PENDING_STYLE } from "../../../../src/platform/tapGate";
 import type { Widget } from "../../../../src/platform/Widget";
 import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
-import type { TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
 import { ExtIconButton } from "../../../../src/ui/ext/widget/ExtIconButton";
 import { ExtIconTextButton } from "../../../../src/ui/ext/widget/ExtIconTextButton";
 import { svgResource } from "../../../../src/ui/ext/widget/ExtImageResource";
@@ -24,20 +23,13 @@ afterEach(() => {
   for (const widget of made.splice(0)) widget.dispose();
 });
 
-function tapsSeen(button: ExtIconButton): { taps: number; actions: unknown[][] } {
-  const seen = { taps: 0, actions: [] as unknown[][] };
+/** Two listeners, a function and a listener object, each recording which button it heard. */
+function tapsSeen(button: ExtIconButton): { taps: number; heard: unknown[] } {
+  const seen = { taps: 0, heard: [] as unknown[] };
   button.addTapListener(() => {
     seen.taps += 1;
   });
-  button.addActionListener(
-    {
-      onAction(event: TavActionEvent) {
-        expect(event.source).toBe(button);
-        seen.actions.push([event.getPayload(0), event.getPayload(1), event.payloadSize]);
-      },
-    },
-    ["first", "second"],
-  );
+  button.addTapListener({ onTap: (_tap, source) => seen.heard.push(source === button) });
   return seen;
 }
 
@@ -54,7 +46,7 @@ describe("taps", () => {
     const seen = tapsSeen(button);
     button.setEnabled(enabled);
     button.element.click();
-    expect(seen).toEqual({ taps: expected, actions: Array(expected).fill(["first", "second", 2]) });
+    expect(seen).toEqual({ taps: expected, heard: Array(expected).fill(true) });
   });
 
   it("a released registration hears no more taps", () => {
@@ -82,7 +74,7 @@ describe("taps", () => {
     vi.advanceTimersByTime(gap);
     button.element.click();
     vi.useRealTimers();
-    expect(seen).toEqual({ taps: expected, actions: Array(expected).fill(["first", "second", 2]) });
+    expect(seen).toEqual({ taps: expected, heard: Array(expected).fill(true) });
   });
 
   it.each([

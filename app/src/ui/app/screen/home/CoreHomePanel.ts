@@ -44,7 +44,7 @@ export class CoreHomePanel extends FlowPanel {
   constructor(owner: TavActionListener, app: TavApp, formatTime?: BlockTimeFormat) {
     super();
     this.addStyleName("CoreHomePanel");
-    this.parkDetails = new ParkDetailsPanel(owner, app.appCache);
+    this.parkDetails = new ParkDetailsPanel(app.appCache);
     this.activityList = new TavLatestParkActivtyScollingPanel(owner, formatTime);
     this.features = new TavFeatureContainerComponent(owner);
     this.welcomePanel = new CoreWelcomePanel(app.controller);

@@ -1,5 +1,6 @@
 import { differenceInCalendarDays, format } from "date-fns";
 import { MessageSquarePlus } from "lucide-static";
+import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { ExtMutableDisposable } from "../../../../platform/ExtMutableDisposable.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
@@ -20,7 +21,6 @@ import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import "./messages.css";
 
 /** Which of its two forms a messages panel takes. */
@@ -229,8 +229,11 @@ export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContain
 /** The home tab's controls: the button that starts a new conversation. */
 export class MessageViewControlsPanel extends FlowPanel {
   readonly sendMessageButton: ExtIconTextButton;
+  private readonly newMessageEmitter = this.register(new ExtEmitter<void>());
+  /** The member asked to write to a buddy. */
+  readonly onDidTapNewMessage = this.newMessageEmitter.event;
 
-  constructor(owner: TavActionListener | null) {
+  constructor() {
     super();
     this.addStyleName("MessageViewControlsPanel");
     this.sendMessageButton = new ExtIconTextButton(
@@ -238,9 +241,7 @@ export class MessageViewControlsPanel extends FlowPanel {
       TavButtonId.MESSAGE_OPEN_MSG_EDITOR,
       MessageTexts.SEND_MESSAGE,
     );
-    this.register(
-      this.sendMessageButton.addTapListener((_tap, button) => owner?.onAction(new TavActionEvent(button))),
-    );
+    this.register(this.sendMessageButton.addTapListener(() => this.newMessageEmitter.fire()));
     this.add(this.sendMessageButton);
   }
 }
@@ -251,8 +252,11 @@ export class MessageViewTextBoxContainer extends FlowPanel {
   readonly sendButton = new ExtTextButton(TavButtonId.MESSAGE_SEND_TXT_CONTENT, MessageTexts.SEND);
   readonly toPanel = new FlowPanel();
   readonly toHTML = new ExtMarkup(null, "toHTML");
+  private readonly sendEmitter = this.register(new ExtEmitter<string>());
+  /** "Send" was tapped: the text typed so far, as it stands (the screen decides what is sendable). */
+  readonly onDidTapSend = this.sendEmitter.event;
 
-  constructor(owner: TavActionListener | null) {
+  constructor() {
     super();
     this.addStyleName("MessageViewTextBoxContainer");
     this.setHeight(TEXT_ENTRY_HEIGHT);
@@ -269,11 +273,7 @@ export class MessageViewTextBoxContainer extends FlowPanel {
     right.add(this.sendButton);
     wrapper.add(left);
     wrapper.add(right);
-    this.register(
-      this.sendButton.addTapListener((_tap, button) =>
-        owner?.onAction(new TavActionEvent(button).addPayload(this.textArea)),
-      ),
-    );
+    this.register(this.sendButton.addTapListener(() => this.sendEmitter.fire(this.textArea.getText())));
     this.toPanel.addStyleName("toPanel");
     this.toPanel.add(this.toHTML);
     this.add(wrapper);
@@ -318,8 +318,8 @@ export class CoreMessageViewPanel extends FlowPanel {
     this.addStyleName(type === MsgType.MSG_THREAD ? "thread" : "fragment");
     // Kept while out of the panel, so it is released with the panel either way.
     this.viewer = this.register(new ScrollingMessageFragmentViewer(owner));
-    this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel(owner) : null;
-    this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer(owner) : null;
+    this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel() : null;
+    this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer() : null;
     // A conversation's messages take no focus; a keyboard scrolls the thread itself.
     if (type === MsgType.MSG_THREAD) this.viewer.letKeysScroll("Conversation");
     this.showControlsOnly();

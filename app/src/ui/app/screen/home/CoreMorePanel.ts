@@ -4,7 +4,6 @@ import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ScrollPanel } from "../../../../platform/ScrollPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { BasicCell } from "../../uimodel/BasicCell.ts";
 import { TavButtonListItem } from "../../uimodel/TavButtonListItem.ts";
 
@@ -43,15 +42,15 @@ class MoreMenuCell extends BasicCell<TavButtonListItem> {
 
 /**
  * Home tab 4: a scrolling menu of three groups of rows that lead to the rest of the app. A tapped
- * row becomes an action whose source is the panel and whose only value is the row's button id.
+ * row is reported by its button id.
  */
 export class CoreMorePanel extends FlowPanel {
   readonly wrapper = new FlexPanel("vertical");
   readonly scrollArea: ScrollPanel;
   readonly lists: readonly CellList<TavButtonListItem>[];
-  private readonly actionEmitter = this.register(new ExtEmitter<TavActionEvent>());
-  /** A row was chosen. */
-  readonly onDidChooseRow = this.actionEmitter.event;
+  private readonly rowEmitter = this.register(new ExtEmitter<TavButtonId>());
+  /** A row was chosen: its button id says which. */
+  readonly onDidChooseRow = this.rowEmitter.event;
 
   constructor() {
     super();
@@ -76,7 +75,7 @@ export class CoreMorePanel extends FlowPanel {
   }
 
   /** Where chosen rows go; the panel holds the subscription and releases it with itself. */
-  listen(listener: (event: TavActionEvent) => void): void {
+  listen(listener: (row: TavButtonId) => void): void {
     this.register(this.onDidChooseRow(listener));
   }
 
@@ -88,6 +87,6 @@ export class CoreMorePanel extends FlowPanel {
   onMenuRow(row: number, list: CellList<TavButtonListItem>): void {
     const item = row < list.getRowCount() ? list.getItem(row) : undefined;
     if (item === undefined) return;
-    this.actionEmitter.fire(new TavActionEvent(this).addPayload(item.buttonId));
+    this.rowEmitter.fire(item.buttonId);
   }
 }

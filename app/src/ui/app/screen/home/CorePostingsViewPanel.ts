@@ -1,5 +1,6 @@
 import "./CorePostingsViewPanel.css";
 import { Camera, SquarePen } from "lucide-static";
+import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
@@ -36,36 +37,40 @@ export const PostingsPanelStyles = Object.freeze({
   END: "no-more-postings-found",
 });
 
-/** "Add Photo" and "Add Posting" above the list; taps reach the owner as actions. */
+/** "Add Photo" and "Add Posting" above the list. */
 export class PostingsViewControlsPanel extends FlowPanel {
   readonly takePhotoButton: ExtIconTextButton;
   readonly addPostingButton: ExtIconTextButton;
+  private readonly takePhotoEmitter = this.register(new ExtEmitter<void>());
+  private readonly addPostingEmitter = this.register(new ExtEmitter<void>());
+  readonly onDidTapTakePhoto = this.takePhotoEmitter.event;
+  readonly onDidTapAddPosting = this.addPostingEmitter.event;
 
-  constructor(owner: TavActionListener) {
+  constructor() {
     super();
     this.addStyleName(PostingsPanelStyles.CONTROLS);
     this.takePhotoButton = this.control(
-      owner,
       TAKE_PHOTO_ICON,
       TavButtonId.POSTINGS_CTRL_TAKE_PHOTO,
       PostingsPanelTexts.TAKE_PHOTO,
+      this.takePhotoEmitter,
     );
     this.addPostingButton = this.control(
-      owner,
       ADD_POSTING_ICON,
       TavButtonId.POSTINGS_CTRL_ADD_POSTING,
       PostingsPanelTexts.ADD_POSTING,
+      this.addPostingEmitter,
     );
   }
 
   private control(
-    owner: TavActionListener,
     icon: ReturnType<typeof svgResource>,
     id: TavButtonId,
     text: string,
+    tapped: ExtEmitter<void>,
   ): ExtIconTextButton {
     const button = new ExtIconTextButton(icon, id, text);
-    button.addActionListener(owner);
+    button.addTapListener(() => tapped.fire());
     this.add(button);
     return button;
   }
@@ -172,7 +177,7 @@ export class CorePostingsViewPanel extends FlowPanel {
   ) {
     super();
     this.addStyleName(PostingsPanelStyles.ROOT);
-    this.controls = new PostingsViewControlsPanel(owner);
+    this.controls = new PostingsViewControlsPanel();
     this.viewer = new ScrollingPostingViewer(postingListener, owner);
     this.emptyPanel = new TavEmptyScreenIconPanel(
       TavEmptyScreenIconPanel.NO_POSTINGS,

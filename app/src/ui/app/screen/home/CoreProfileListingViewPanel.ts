@@ -51,10 +51,11 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   }
 }
 
-/** The "find buddies" bar above the buddies tab: a tap leads to the park's member directory. */
+/** The "find buddies" bar above the buddies tab: its `onDidTap` leads to the park's member directory. */
 export class BuddyReqPanel extends TavTouchPanel {
-  constructor(owner: TavActionListener) {
-    super(owner);
+  constructor() {
+    super(null);
+    this.setInteractive(true);
     this.addStyleName("BuddyReqPanel");
     const icon = new ExtImage(FIND_BUDDIES_ICON);
     icon.addStyleName("icon-image");
@@ -105,7 +106,7 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   ) {
     super();
     this.viewer = this.register(new ScrollingDogListingViewer(usage, owner));
-    this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel(owner)) : null;
+    this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel()) : null;
     this.parkHeader = usage === Usage.PARK_LISTING ? this.register(new ViewDogParkProfileHeader()) : null;
     this.addStyleName("CoreParkViewPanel");
     this.showHeaderOnly();

@@ -1,4 +1,5 @@
-import { now, Timer } from "../../../../platform/Scheduler.ts";
+import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
+import { now, scheduleIdle, Timer } from "../../../../platform/Scheduler.ts";
 import { TavActionType, TavKey, TavSubListId, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
@@ -10,6 +11,7 @@ import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse
 import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -30,7 +32,7 @@ import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
 import { SmallProfile } from "../featured/TavNewArrivals.ts";
-import { CheckInOutPanel, CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
+import { CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
 import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
@@ -40,6 +42,8 @@ export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
 /** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
+/** The longest the other tabs' code waits for the browser to be idle once home has settled. */
+const SECTION_PREFETCH_WAIT_MS = 2_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
 const REDIRECT_WARN_UPGRADE = "tavres-WarnUpgrade";
@@ -74,11 +78,15 @@ export class HomeActivity
   private readonly redirectTimer: Timer;
   private pendingRedirectProperties: TavxcHashMap | null = null;
   private sections: readonly HomeLazySection[] = [];
+  /** The fetch of the other tabs' code, waiting for home to settle. */
+  private sectionPrefetch: IExtDisposable | null = null;
   private homePanel: CoreHomePanel | null = null;
 
   constructor(
     place: DefaultPlace,
     readonly app: TavApp,
+    /** The overlays, choices and posting view of the shared components the tabs open. */
+    readonly components: TavComponentHost,
   ) {
     super(place, true);
     this.redirectTimer = new Timer(() => this.redirect());
@@ -103,9 +111,21 @@ export class HomeActivity
   }
 
   createView(): HomeView {
-    this.homePanel = new CoreHomePanel(this, this.app);
+    const panel = new CoreHomePanel(this, this.app);
+    this.homePanel = panel;
     this.sections = createHomeSections(this);
-    return new HomeView(this.homePanel, this.sections, () => this.layoutPanels());
+    const subscriptions = this.viewSubscriptions;
+    panel.parkDetails.onDidTapSwitchPark(() => this.switchPark(), subscriptions);
+    panel.parkDetails.onDidTapDirectory(() => this.openParkDirectoryOrSearch(), subscriptions);
+    panel.activityList.onDidTapCheckIn(
+      (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKIN),
+      subscriptions,
+    );
+    panel.activityList.onDidTapCheckOut(
+      (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
+      subscriptions,
+    );
+    return new HomeView(panel, this.sections, () => this.layoutPanels());
   }
 
   protected override bindView(view: HomeView): void {
@@ -138,6 +158,8 @@ export class HomeActivity
 
   override onStop(): void {
     this.cancelRedirect();
+    this.sectionPrefetch?.dispose();
+    this.sectionPrefetch = null;
     // Leaving home cancels every task, the pictures' too.
     this.homePanel?.forgetUnfinishedPictures();
   }
@@ -174,7 +196,21 @@ export class HomeActivity
       cache[selected.dirtyFlag] = false;
       selected.reload();
     }
-    for (const section of this.sections) section.prefetch();
+    this.prefetchSectionsWhenSettled();
+  }
+
+  /**
+   * The other tabs' code (and the libraries it brings) comes once home has settled: after its
+   * entrance, when the browser is idle. Fetched during the entrance it competed with drawing home;
+   * a tap on a tab still fetches that tab's code at once.
+   */
+  private prefetchSectionsWhenSettled(): void {
+    this.controller.whenScreensStill(() => {
+      this.sectionPrefetch?.dispose();
+      this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
+        for (const section of this.sections) section.prefetch();
+      });
+    });
   }
 
   override onTransitionDone(flow: TavTransitionFlow): void {
@@ -228,7 +264,6 @@ export class HomeActivity
   override onAction(event: TavActionEvent): void {
     const source = event.source;
     const buttonId = buttonIdOf(source);
-    const hasPark = this.appCache.activePark !== null;
     const ask = (tab: number, row: HomeActionRow) => this.section(tab)?.routeAction(row, event) ?? false;
 
     if (ask(HomeTab.MESSAGES, HomeActionRow.BUDDY_CHOOSER_ROW)) return;
@@ -238,40 +273,11 @@ export class HomeActivity
       if (!TavUtil.isBlank(picture)) this.controller.showProfile(picture);
       return;
     }
-    if (buttonId === TavButtonId.SWITCH_ACTIVE_DOG_PARK) {
-      this.controller.goTo(hasPark ? new SelectParkPlace() : new SearchParkPlace(), true);
-      return;
-    }
-    if (buttonId === TavButtonId.VIEW_PARK_DIRECTORY) {
-      this.openParkDirectoryOrSearch();
-      return;
-    }
-    if (buttonId === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO) {
-      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_TAKE_PHOTO);
-      return;
-    }
-    if (buttonId === TavButtonId.POSTINGS_CTRL_ADD_POSTING) {
-      if (hasPark) ask(HomeTab.POSTINGS, HomeActionRow.POSTINGS_ADD_POSTING);
-      return;
-    }
-    if (buttonId === TavButtonId.MESSAGE_OPEN_MSG_EDITOR) {
-      if (hasPark) ask(HomeTab.MESSAGES, HomeActionRow.MESSAGE_OPEN_EDITOR);
-      return;
-    }
     if (buttonId === TavButtonId.BUDDY_REQ_ACCEPT || buttonId === TavButtonId.BUDDY_REQ_IGNORE) {
       ask(HomeTab.BUDDIES, HomeActionRow.BUDDY_REQUEST_ANSWER);
       return;
     }
-    if (ask(HomeTab.BUDDIES, HomeActionRow.FIND_BUDDIES_PANEL)) return;
     if (ask(HomeTab.MESSAGES, HomeActionRow.CONVERSATION_PICTURE)) return;
-    if (source instanceof CheckInOutPanel) {
-      const id = event.getPayload(1);
-      if (id === TavButtonId.PARK_ACTIVITY_CHECKIN || id === TavButtonId.PARK_ACTIVITY_CHECKOUT) {
-        this.startCheckInOut(event.getPayload(0) as TavxcEntityItem | null, id);
-      }
-      return;
-    }
-    ask(HomeTab.MORE, HomeActionRow.MORE_PANEL_ROW);
   }
 
   // Result routing, by task id.
@@ -359,6 +365,7 @@ export class HomeActivity
       if (panel.welcomePanel.showing) panel.welcomePanel.stopWelcomeArrow();
       panel.showNormalMode();
       this.layoutPanels();
+      this.refreshBusyLine(panel);
       panel.parkDetails.rebuildParkHeader();
       panel.parkDetails.showParkUpdating(false);
       panel.showActivityHeader();
@@ -373,6 +380,15 @@ export class HomeActivity
     this.applyParkActivity(result);
     this.applyNotificationCounts(result);
     this.applyRecentVisitors(result);
+  }
+
+  /** The header's busy line comes with its own code, fetched once home is up. */
+  private refreshBusyLine(panel: CoreHomePanel): void {
+    import("../../common/busy/homeBusyLine.ts").then(
+      // The header may grow with the line, and the blocks below it take what is left.
+      (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails, () => this.layoutPanels()),
+      () => {},
+    );
   }
 
   isRedirectRequired(props: TavxcHashMap): boolean {
@@ -454,6 +470,14 @@ export class HomeActivity
 
   applyRecentVisitors(result: TavxcEntityItemList): void {
     this.homePanel?.features.applyRecentVisitors(result);
+  }
+
+  /** The park header's switch: the member's favourite parks, or the park search without a park. */
+  private switchPark(): void {
+    this.controller.goTo(
+      this.appCache.activePark !== null ? new SelectParkPlace() : new SearchParkPlace(),
+      true,
+    );
   }
 
   /** Check-in or check-out on a block; nothing without the block, the member or an active park. */

@@ -44,6 +44,8 @@ export class HomeBuddiesSection implements HomeTabSection {
       onAction: (event) => (host as Partial<TavActionListener>).onAction?.(event),
     };
     this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST, owner);
+    // The bar dies with the panel, and its subscription with it.
+    this.panel.buddyHeader?.onDidTap(() => host.openParkDirectoryOrSearch());
     const cache = host.appCache;
     this.pager = new ProfileListingPager({
       panel: this.panel,
@@ -96,10 +98,6 @@ export class HomeBuddiesSection implements HomeTabSection {
         if (answer) this.answerBuddyRequest(answer);
         return answer !== null;
       }
-      case HomeActionRow.FIND_BUDDIES_PANEL:
-        if (this.panel.buddyHeader === null || event.source !== this.panel.buddyHeader) return false;
-        this.host.openParkDirectoryOrSearch();
-        return true;
       default:
         return false;
     }

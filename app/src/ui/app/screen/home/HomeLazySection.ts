@@ -100,7 +100,7 @@ export class HomeLazySection implements HomeTabSection {
   }
 
   routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
-    return this.section?.routeAction(row, event) ?? false;
+    return this.section?.routeAction?.(row, event) ?? false;
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {

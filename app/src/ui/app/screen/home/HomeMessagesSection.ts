@@ -46,6 +46,10 @@ export class HomeMessagesSection implements HomeTabSection {
 
   constructor(readonly host: HomeSectionHost & TavActionListener) {
     this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT, host);
+    // Writing needs a park; the emitter dies with the panel.
+    this.panel.controls?.onDidTapNewMessage(() => {
+      if (host.appCache.activePark !== null) this.openBuddyChooser();
+    });
   }
 
   onSelected(): void {
@@ -99,9 +103,6 @@ export class HomeMessagesSection implements HomeTabSection {
         if (chosen.overlay.isActive()) this.openConversationWith(chosen);
         return true;
       }
-      case HomeActionRow.MESSAGE_OPEN_EDITOR:
-        this.openBuddyChooser();
-        return true;
       case HomeActionRow.CONVERSATION_PICTURE: {
         const conversation = conversationRowOf(event.source);
         if (!conversation) return false;

@@ -5,14 +5,8 @@ import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { ContentType } from "../../uicore/ContentType.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { CoreMorePanel } from "./CoreMorePanel.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
+import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
 
 /** The information pages the menu opens, by the row's button id. */
 const PAGE_OF_ROW: ReadonlyMap<TavButtonId, ContentType> = new Map([
@@ -26,8 +20,7 @@ const PAGE_OF_ROW: ReadonlyMap<TavButtonId, ContentType> = new Map([
 ]);
 
 /**
- * Home tab 4, the menu. A tapped row goes to the home screen's action routing, which hands it back
- * here; the reset and delete pages ask for confirmation themselves, so the rows open them at once.
+ * Home tab 4, the menu. The section opens what a tapped row names; the reset and delete pages ask for confirmation themselves, so the rows open them at once.
  */
 export class HomeMoreSection implements HomeTabSection {
   readonly tabIndex = 4;
@@ -38,9 +31,9 @@ export class HomeMoreSection implements HomeTabSection {
   constructor(readonly host: HomeSectionHost) {
     // The section's code may arrive after the home view was built, so the panel keeps the
     // subscription itself and releases it with the view.
-    this.panel.listen((event) => {
-      // The home screen decides where every action leads; a row tapped while it is not shown is dropped.
-      if (this.host.isActive()) this.host.controller.currentActivity?.onAction(event);
+    this.panel.listen((row) => {
+      // A row tapped while the home screen is not shown (it is leaving) is dropped.
+      if (this.host.isActive()) this.open(row);
     });
   }
 
@@ -49,13 +42,6 @@ export class HomeMoreSection implements HomeTabSection {
   }
 
   reload(): void {}
-
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
-    if (row !== HomeActionRow.MORE_PANEL_ROW || event.source !== this.panel) return false;
-    const id = event.getPayload(0);
-    if (typeof id === "number") this.open(id);
-    return true;
-  }
 
   onTaskSuccess(): void {}
 

@@ -1,20 +1,12 @@
 import type { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  HomeTab,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
+import { type HomeLayoutRow, type HomeSectionHost, HomeTab, type HomeTabSection } from "./HomeTabSection.ts";
 import { POSTING_TASK_IDS, PostingsTabOperations } from "./PostingsTabOperations.ts";
 
 /**
  * Home tab 2, "Park Postings": the park's postings with their likes and comment counts, new photo
- * and text postings, likes, hiding and removal. The panel's controls report to the home screen,
- * whose action routing hands them back here.
+ * and text postings, likes, hiding and removal. The two controls do nothing without an active park.
  */
 export class HomePostingsSection implements HomeTabSection {
   readonly tabIndex = HomeTab.POSTINGS;
@@ -39,6 +31,14 @@ export class HomePostingsSection implements HomeTabSection {
     };
     this.panel = new CorePostingsViewPanel(host, postings);
     this.operations = new PostingsTabOperations(this.panel, host);
+    const hasPark = () => host.appCache.activePark !== null;
+    // The emitters die with the panel, and the panel with the home view.
+    this.panel.controls.onDidTapTakePhoto(() => {
+      if (hasPark()) this.operations.takePhoto();
+    });
+    this.panel.controls.onDidTapAddPosting(() => {
+      if (hasPark()) this.operations.addPosting();
+    });
   }
 
   /** Selecting the tab always loads from the top. */
@@ -48,18 +48,6 @@ export class HomePostingsSection implements HomeTabSection {
 
   reload(): void {
     this.operations.loadPostingPage(0);
-  }
-
-  routeAction(row: HomeActionRow, _event: TavActionEvent): boolean {
-    if (row === HomeActionRow.POSTINGS_TAKE_PHOTO) {
-      this.operations.takePhoto();
-      return true;
-    }
-    if (row === HomeActionRow.POSTINGS_ADD_POSTING) {
-      this.operations.addPosting();
-      return true;
-    }
-    return false;
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {

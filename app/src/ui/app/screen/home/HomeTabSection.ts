@@ -1,6 +1,7 @@
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavOperation, TavOperationParams } from "../../../common/datamodel/TavOperations.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -18,20 +19,10 @@ export enum HomeActionRow {
   BUDDY_CHOOSER_ROW,
   /** A row of a profile listing (buddies): show that profile. */
   PROFILE_LISTING_ROW,
-  /** The postings' take-photo button; asked only while an active park exists. */
-  POSTINGS_TAKE_PHOTO,
-  /** The postings' add-posting button; asked only while an active park exists. */
-  POSTINGS_ADD_POSTING,
-  /** The messages' open-editor button; asked only while an active park exists. */
-  MESSAGE_OPEN_EDITOR,
   /** Accept or ignore on a buddy request (buddies). */
   BUDDY_REQUEST_ANSWER,
-  /** The "find buddies" panel (buddies): the section returns true; home opens the park directory. */
-  FIND_BUDDIES_PANEL,
   /** A picture inside a conversation row (messages): open the conversation. */
   CONVERSATION_PICTURE,
-  /** A row of the more panel, by its button id. */
-  MORE_PANEL_ROW,
 }
 
 /** One row of the home screen's panel layout: a scrolling area fitted to the content height. */
@@ -48,6 +39,8 @@ export interface HomeSectionHost {
   readonly app: TavApp;
   readonly appCache: AppTempCache;
   readonly controller: TavAppController;
+  /** The host of the shared components (overlays, choices, the posting view) the tabs open. */
+  readonly components: TavComponentHost;
   /**
    * Starts a service task owned by the home screen, with the progress settings of its operation; its
    * result comes back to the section through `onTaskSuccess` when the section lists the id in `taskIds`.
@@ -74,7 +67,10 @@ export interface HomeSectionHost {
   layoutPanels(): void;
   /** Whether the home screen is the screen shown now. */
   isActive(): boolean;
-  /** The action routing: a tab's panels raise their actions here, as every home panel does. */
+  /**
+   * The action routing, for the rows and pictures that still raise actions (profile rows, buddy
+   * answers, conversation pictures); the controls report typed events to their section instead.
+   */
   onAction(event: TavActionEvent): void;
   /**
    * Opens the park directory of the active park, or the park search when there is no active park
@@ -113,9 +109,10 @@ export interface HomeTabSection {
   reload(): void;
   /**
    * One row of the action routing table that belongs to this tab. True when the action came from
-   * the row's source (it is then handled, and routing stops); false lets routing go on.
+   * the row's source (it is then handled, and routing stops); false lets routing go on. A tab
+   * whose panel raises no actions has none.
    */
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean;
+  routeAction?(row: HomeActionRow, event: TavActionEvent): boolean;
   /** A successful result of one of `taskIds`. */
   onTaskSuccess(event: TavNetworkTaskEvent): void;
   /** The tab's rows of the panel layout; none while the panel has no scrolling area. */

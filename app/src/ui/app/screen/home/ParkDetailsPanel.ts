@@ -1,5 +1,6 @@
 import { ArrowLeftRight, MapPin, Trees, Users } from "lucide-static";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
+import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
@@ -7,11 +8,9 @@ import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
 import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 
 const LOGO_PX = 60;
 const DEFAULT_LOGO = svgResource("park-logo", Trees, LOGO_PX);
@@ -34,16 +33,22 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The park's name as shown (tests read it). */
   title: TextWidget | null = null;
   logoAddress: string | null = null;
+  /** When the park is usually busiest today, under its name; null shows nothing. */
+  busyLine: string | null = null;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
+  private readonly switchEmitter = this.register(new ExtEmitter<void>());
+  private readonly directoryEmitter = this.register(new ExtEmitter<void>());
+  /** The member asked to change their park (the switch button, the logo or the name). */
+  readonly onDidTapSwitchPark = this.switchEmitter.event;
+  /** The member asked for the active park's directory; never fires without an active park. */
+  readonly onDidTapDirectory = this.directoryEmitter.event;
 
-  constructor(
-    private readonly owner: TavActionListener,
-    private readonly cache: AppTempCache,
-  ) {
+  constructor(private readonly cache: AppTempCache) {
     super();
     this.addStyleName("ParkDetailsPanel");
-    this.setHeight("75px");
+    // At least the logo's height, and taller when the name and the busy line need more.
+    this.element.style.minHeight = "75px";
     this.activePanel.addStyleName("active-dogpark");
     this.noParkPanel.addStyleName("no-active-dogpark");
     this.updatingOverlay.addStyleName("updating-overlay");
@@ -84,6 +89,12 @@ export class ParkDetailsPanel extends FlowPanel {
     super.dispose();
   }
 
+  setBusyLine(line: string | null): void {
+    if (line === this.busyLine) return;
+    this.busyLine = line;
+    this.rebuildParkHeader();
+  }
+
   showParkUpdating(updating: boolean): void {
     this.updatingOverlay.setVisible(updating);
     this.setStyleName("updating", updating);
@@ -96,7 +107,7 @@ export class ParkDetailsPanel extends FlowPanel {
     const switchButton = new ExtIconButton(SWITCH_PICTURE, TavButtonId.SWITCH_ACTIVE_DOG_PARK);
     switchButton.setAccessibleName(ParkDetailsTexts.SWITCH);
     switchButton.addStyleName("switchButton");
-    const sendSwitch = () => this.owner.onAction(new TavActionEvent(switchButton));
+    const sendSwitch = () => this.switchEmitter.fire();
     switchButton.addTapListener(sendSwitch);
 
     // The logo and the name act as the switch button; the button is the one keyboard stop.
@@ -109,6 +120,11 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
+    if (hasPark && this.busyLine) {
+      const busy = new TextWidget(this.busyLine);
+      busy.addStyleName("busyLine");
+      titlePanel.add(busy);
+    }
     this.built.add(titlePanel.onDidTap(sendSwitch));
     this.title = title;
 
@@ -119,7 +135,7 @@ export class ParkDetailsPanel extends FlowPanel {
     directory.setAccessibleName(ParkDetailsTexts.DIRECTORY);
     directory.addTapListener(() => {
       if (hasPark && !TavUtil.isBlank(this.cache.activeParkUid())) {
-        this.owner.onAction(new TavActionEvent(directory));
+        this.directoryEmitter.fire();
       }
     });
     if (!hasPark) directory.setEnabled(false);

@@ -4,7 +4,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
-import { componentHost } from "../../common/TavComponentHost.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -29,6 +29,8 @@ export const AddPostingTexts = Object.freeze({
 /** What the postings tab needs of the home screen around it (a part of the home section host). */
 export interface PostingsTabHost {
   readonly appCache: AppTempCache;
+  /** Opens the editors and the posting view. */
+  readonly components: TavComponentHost;
   /** Starts a task owned by the home screen, which hands the answer back through the section. */
   runOperation<Op extends TavOperation>(
     operation: Op,
@@ -115,7 +117,7 @@ export class PostingsTabOperations
     if (!this.hasActivePark()) return;
     const editor = new TavMessageEditorComponentOverlay(ImageMessagePayload.textMessage(), this);
     editor.setTitle(AddPostingTexts.TITLE);
-    componentHost().openOverlay(editor, null);
+    this.host.components.openOverlay(editor, null);
   }
 
   private onPostingPage(list: TavxcEntityItemList): void {
@@ -182,7 +184,7 @@ export class PostingsTabOperations
     const type = list?.properties.get(TavKey.POSTING_TYPE) ?? "";
     const parentUid = list?.properties.get(TavKey.POSTING_PARENT_UID) ?? null;
     if (type.toLowerCase() === TavValue.POSTING_TYPE_COMMENT && !TavUtil.isBlank(parentUid)) {
-      componentHost().showPosting(parentUid ?? "");
+      this.host.components.showPosting(parentUid ?? "");
       return;
     }
     this.loadPostingPage(0);
@@ -194,7 +196,7 @@ export class PostingsTabOperations
     // Accepted before the service prepared the picture: there is nothing to post.
     if (TavUtil.isBlank(imageData)) return;
     const payload = ImageMessagePayload.pictureMessage(imageData ?? "", mimeType ?? "", imageUid);
-    componentHost().openOverlay(new TavMessageEditorComponentOverlay(payload, this), null);
+    this.host.components.openOverlay(new TavMessageEditorComponentOverlay(payload, this), null);
   }
 
   onPhotoDeclined(): void {}

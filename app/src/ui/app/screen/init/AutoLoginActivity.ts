@@ -39,22 +39,24 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
     return false;
   }
 
+  override passesOnAtStart(): boolean {
+    this.passingOn = !canAutoLogin(this.app.storage.state);
+    // Nothing is shown to leave, so the sign-in screen follows as soon as this start has ended.
+    if (this.passingOn) this.app.controller.passOn(new LoginPlace(), true);
+    return this.passingOn;
+  }
+
   override onStart(): boolean {
     const controller = this.app.controller;
     const state = this.app.storage.state;
-    this.passingOn = !canAutoLogin(state);
-    if (!this.passingOn) {
-      const target = controller.startPlace ?? controller.sharedHomePlace;
-      controller.startPlace = null;
-      runOperation(
-        OPS.AUTHENTICATE,
-        new SignInFollowUp(target, controller),
-        { body: TavRequestBodies.authenticate(state.email ?? "", state.password ?? "") },
-        { showProgress: false },
-      );
-    } else {
-      controller.goTo(new LoginPlace(), true);
-    }
+    const target = controller.startPlace ?? controller.sharedHomePlace;
+    controller.startPlace = null;
+    runOperation(
+      OPS.AUTHENTICATE,
+      new SignInFollowUp(target, controller),
+      { body: TavRequestBodies.authenticate(state.email ?? "", state.password ?? "") },
+      { showProgress: false },
+    );
     return true;
   }
 

@@ -1,11 +1,8 @@
-import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { LoginPlace } from "../../place/LoginPlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { SplashView } from "./SplashView.ts";
 
 /** The welcome page; with nothing behind it on the back stack, the phone's back button exits. */
@@ -26,18 +23,15 @@ export class SplashActivity extends DefaultAbstractActivity<SplashView> {
   }
 
   protected override bindView(view: SplashView): void {
-    view.listenWith(this);
+    const controller = this.app.controller;
+    view.listenWith(
+      () => controller.goTo(new RegistrationPlace(), true),
+      () => controller.goTo(new LoginPlace(), true),
+    );
   }
 
   override onStart(): boolean {
     this.app.controller.backStack.length = 0;
     return true;
-  }
-
-  override onAction(event: TavActionEvent): void {
-    if (event.kind !== TavActionEvent.KIND_DEFAULT || !(event.source instanceof ExtIconButton)) return;
-    const id = event.source.getButtonId();
-    if (id === TavButtonId.REGISTER) this.app.controller.goTo(new RegistrationPlace(), true);
-    else if (id === TavButtonId.SIGN_IN) this.app.controller.goTo(new LoginPlace(), true);
   }
 }

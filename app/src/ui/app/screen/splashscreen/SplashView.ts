@@ -1,7 +1,6 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ImageWidget } from "../../../../platform/ImageWidget.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
-import type { ExtActionListener } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
@@ -46,10 +45,9 @@ export class SplashView extends DefaultAbstractNavView {
     this.setZoneButtons(false, false);
   }
 
-  /** Both buttons raise their action towards the screen. */
-  listenWith(listener: ExtActionListener): void {
-    for (const button of [this.registerButton, this.signInButton]) {
-      this.keep(button.addActionListener(listener));
-    }
+  /** Where the two buttons lead. */
+  listenWith(onRegister: () => void, onSignIn: () => void): void {
+    this.keep(this.registerButton.addTapListener(onRegister));
+    this.keep(this.signInButton.addTapListener(onSignIn));
   }
 }

@@ -8,29 +8,8 @@ import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ViewP2pMsgPlace } from "../../place/ViewP2pMsgPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ViewP2pMsgView } from "./ViewP2pMsgView.ts";
-
-interface TextSource {
-  getText(): string;
-  setText(text: string): void;
-}
-
-function isTextSource(value: unknown): value is TextSource {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as Partial<TextSource>).getText === "function" &&
-    typeof (value as Partial<TextSource>).setText === "function"
-  );
-}
-
-function buttonIdOf(source: unknown): TavButtonId | null {
-  const getter = (source as { getButtonId?: unknown } | null)?.getButtonId;
-  return typeof getter === "function" ? (getter.call(source) as TavButtonId | null) : null;
-}
 
 /** The conversation with one member: loads it, sends what the member types, clears its notices. */
 export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> {
@@ -51,7 +30,9 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
   }
 
   createView(): ViewP2pMsgView {
-    return new ViewP2pMsgView(this);
+    const view = new ViewP2pMsgView(this);
+    view.panel.textEntry?.onDidTapSend((text) => this.sendMessage(text), this.viewSubscriptions);
+    return view;
   }
 
   /** The activity is kept between visits, so the partner comes from the place of this visit. */
@@ -92,15 +73,8 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
     runOperation(OPS.GET_P2P_MESSAGES, this, { uid, body: TavRequestBodies.conversation(this.partnerUid) });
   }
 
-  override onAction(event: TavActionEvent): void {
-    if (buttonIdOf(event.source) !== TavButtonId.MESSAGE_SEND_TXT_CONTENT) return;
-    const area = event.getPayload(0);
-    if (isTextSource(area)) this.sendMessage(area);
-  }
-
-  sendMessage(area: TextSource): void {
+  sendMessage(text: string): void {
     const uid = this.ownUid();
-    const text = area.getText();
     if (this.sending || uid === null || TavUtil.isBlank(this.partnerUid) || text.trim() === "") return;
     this.sending = true;
     runOperation(OPS.SEND_P2P_MESSAGE, this, {

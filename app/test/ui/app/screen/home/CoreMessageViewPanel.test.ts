@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
 import type { RootPanel } from "../../../../../src/platform/RootPanel.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import {
@@ -8,7 +9,6 @@ import {
   MessageViewTextBoxContainer,
   MsgType,
 } from "../../../../../src/ui/app/screen/home/CoreMessageViewPanel.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -153,20 +153,17 @@ describe("the messages panel", () => {
     expect(seen).toEqual([[head], [head, "TavAbstractScrollableContainer"], [head]]);
   });
 
-  it("raises the button's action for Send Message and the text area with Send", () => {
+  it("reports Send Message as a new-message tap, and Send with the text typed so far", () => {
     const index = panel(MsgType.MSG_FRAGMENT);
     const thread = panel(MsgType.MSG_THREAD);
+    const heard: string[] = [];
+    const subscriptions = leaks.add(new ExtDisposableStore());
+    index.controls?.onDidTapNewMessage(() => heard.push("new message"), subscriptions);
+    thread.textEntry?.onDidTapSend((text) => heard.push(`send ${JSON.stringify(text)}`), subscriptions);
     index.controls?.sendMessageButton.element.click();
+    thread.textEntry?.textArea.setText("  see you at 5 ");
     thread.textEntry?.sendButton.element.click();
-    expect(
-      actions.map((event) => [
-        TavButtonId[(event.source as { getButtonId(): TavButtonId }).getButtonId()],
-        event.getPayload(0) === thread.textEntry?.textArea,
-      ]),
-    ).toEqual([
-      ["MESSAGE_OPEN_MSG_EDITOR", false],
-      ["MESSAGE_SEND_TXT_CONTENT", true],
-    ]);
+    expect(heard).toEqual(["new message", 'send "  see you at 5 "']);
     expect(index.controls?.sendMessageButton.element.textContent?.trim()).toBe("Send Message");
   });
 
@@ -286,7 +283,7 @@ describe("the messages panel", () => {
 
   describe("the recipient line", () => {
     function line(label: string | null) {
-      const entry = new MessageViewTextBoxContainer(owner);
+      const entry = new MessageViewTextBoxContainer();
       root.add(entry);
       entry.setRecipientLabel(label);
       return {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
@@ -6,8 +7,6 @@ import {
   PublicPostingComponent,
   ScrollingPostingViewer,
 } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost";
 import { entity, NOW } from "../../common/fixtures";
@@ -37,15 +36,13 @@ function posting(uid: string, props: Record<string, string | null> = {}, comment
 describe("postings panel", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
-  let actions: TavActionEvent[];
-  const owner = { onAction: (event: TavActionEvent) => actions.push(event) };
+  const owner = { onAction() {} };
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
     setComponentHost(host);
-    actions = [];
   });
   afterEach(() => {
     setComponentHost(null);
@@ -76,17 +73,19 @@ describe("postings panel", () => {
     expect(shown()).toEqual(["PostingsViewControlsPanel", "ScrollingPostingViewer"]);
   });
 
-  it("reports the controls to its owner as actions of real, named buttons", () => {
+  it("reports each control's tap as its own event, from real, named buttons", () => {
     const panel = makePanel();
+    const heard: string[] = [];
+    const subscriptions = store.add(new ExtDisposableStore());
+    panel.controls.onDidTapTakePhoto(() => heard.push("take photo"), subscriptions);
+    panel.controls.onDidTapAddPosting(() => heard.push("add posting"), subscriptions);
     const buttons = [...panel.controls.element.querySelectorAll("button")];
     expect(buttons.map((b) => b.querySelector(".textContainer")?.textContent)).toEqual([
       "Add Photo",
       "Add Posting",
     ]);
     for (const button of buttons) button.click();
-    expect(
-      actions.map((event) => TavButtonId[(event.source as { getButtonId(): TavButtonId }).getButtonId()]),
-    ).toEqual(["POSTINGS_CTRL_TAKE_PHOTO", "POSTINGS_CTRL_ADD_POSTING"]);
+    expect(heard).toEqual(["take photo", "add posting"]);
   });
 
   it("disposes whichever content is off the panel with it", () => {

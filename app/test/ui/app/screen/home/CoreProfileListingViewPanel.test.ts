@@ -80,10 +80,13 @@ describe("profile listing panel", () => {
     expect(panel.element.querySelector(".TavEmptyScreenIconPanel")).toBeNull();
   });
 
-  it("a tap on the find-buddies bar reaches the owner with the bar as source", () => {
+  it("the find-buddies bar is a control of its own, whose taps it reports itself", () => {
     const panel = make(Usage.BUDDY_LIST);
-    panel.buddyHeader?.element.click();
-    expect(events.map((event) => event.source)).toEqual([panel.buddyHeader]);
+    const header = panel.buddyHeader;
+    let taps = 0;
+    if (header) store.add(header.onDidTap(() => taps++));
+    header?.element.click();
+    expect([header?.element.getAttribute("role"), taps, events.length]).toEqual(["button", 1, 0]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RootPanel } from "../../../../../src/platform/RootPanel";
 import type { AppTempCache } from "../../../../../src/ui/app/AppTempCache";
+import { setComponentHost, type TavComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -14,9 +15,8 @@ import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
-import { HomeActionRow, type HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
-import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
+import type { HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
+import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
@@ -71,8 +71,8 @@ function postingNotices(count: string): TavxcEntityItemList {
 }
 
 /**
- * The home screen as the tab sees it: the task owner that hands the posting answers back, the row
- * counter, and the action routing of the two controls (only with an active park).
+ * The home screen as the tab sees it: the task owner that hands the posting answers back, and the
+ * row counter.
  */
 class FakeHome {
   postingRowCount = 0;
@@ -89,7 +89,10 @@ class FakeHome {
     onNetworkError() {},
   };
 
-  constructor(readonly appCache: AppTempCache) {}
+  constructor(
+    readonly appCache: AppTempCache,
+    readonly components: TavComponentHost,
+  ) {}
 
   runOperation<Op extends TavOperation>(
     operation: Op,
@@ -106,14 +109,8 @@ class FakeHome {
     this.layouts += 1;
   }
 
-  onAction(event: TavActionEvent): void {
-    const id = (event.source as { getButtonId?: () => TavButtonId | null }).getButtonId?.();
-    if (this.appCache.activePark === null) return;
-    if (id === TavButtonId.POSTINGS_CTRL_TAKE_PHOTO)
-      this.section?.routeAction(HomeActionRow.POSTINGS_TAKE_PHOTO, event);
-    if (id === TavButtonId.POSTINGS_CTRL_ADD_POSTING)
-      this.section?.routeAction(HomeActionRow.POSTINGS_ADD_POSTING, event);
-  }
+  /** Where the posting rows' own taps go; the tab leaves them to the home screen, which drops them. */
+  onAction(): void {}
 }
 
 /** The tab on a shell, with what the tests read of it. */
@@ -135,7 +132,7 @@ function tabHarness(current: () => PostingShell) {
       const shell = current();
       // Any screen in front will do for the dialogs and overlays; the sign-in screen asks nothing.
       shell.open(new LoginPlace());
-      home = new FakeHome(shell.app.appCache);
+      home = new FakeHome(shell.app.appCache, new TavAppComponentHost(shell.app));
       section = new HomePostingsSection(home as unknown as HomeSectionHost);
       home.section = section;
       panel = section.panel;
@@ -406,8 +403,11 @@ describe("postings tab", () => {
       expect((shell.controller.currentPlace as ViewPostingPlace).postingUid).toBe("post-7");
     });
 
-    it("Add Posting opens the editor titled for it; Publish posts the text", () => {
+    it("Add Posting opens the editor titled for it, through the tab's own host; Publish posts the text", () => {
+      // No host installed for the shared components while the tab opens its editor.
+      setComponentHost(null);
       controls()[1]?.click();
+      setComponentHost(new TavAppComponentHost(shell.app));
       shell.run(300);
       const editor = shell.app.overlayLightbox.getContent() as TavMessageEditorComponentOverlay;
       expect([editor.title.getText(), editor.payload?.kind]).toEqual([
@@ -556,12 +556,5 @@ describe("postings tab", () => {
       shell.run(100);
       expect((shell.controller.currentPlace as ViewPostingPlace).postingUid).toBe("post-1");
     });
-
-    it.each([HomeActionRow.MORE_PANEL_ROW, HomeActionRow.PROFILE_LISTING_ROW])(
-      "answers no other row (%i)",
-      (row) => {
-        expect(section().routeAction(row, new TavActionEvent(null))).toBe(false);
-      },
-    );
   });
 });

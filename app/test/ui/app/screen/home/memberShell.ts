@@ -141,8 +141,9 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
         properties: new TavxcHashMap({ imageDataBase64: "R0lGODlhAQABAAAAACw=", imageMimeType: "image/gif" }),
       }),
   );
-  registerScreens(shell.app);
-  setComponentHost(new TavAppComponentHost(shell.app));
+  const components = new TavAppComponentHost(shell.app);
+  registerScreens(shell.app, components);
+  setComponentHost(components);
   if (options.signedIn ?? true) {
     const cache = shell.app.appCache;
     cache.authResult = new TavxcAuthResponse({ token: "tok", uid: OWN_UID });

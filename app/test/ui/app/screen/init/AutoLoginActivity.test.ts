@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { transitionName } from "../../../../../src/platform/ScreenTransition.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
-import { canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
+import { AutoLoginActivity, canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
 import { AutoLoginView } from "../../../../../src/ui/app/screen/init/AutoLoginView.ts";
 import { LoginView } from "../../../../../src/ui/app/screen/login/LoginView.ts";
 import { CachedState } from "../../../../../src/ui/app/TavLocalStorage.ts";
@@ -133,6 +133,13 @@ describe("automatic-login screen", () => {
     door.open(new AutoLoginPlace());
     expect(door.placeName()).toBe("LoginPlace");
     expect(door.sent).toEqual([]);
+  });
+
+  it("without credentials builds no screen of its own and hands over in the same step, with no timer", () => {
+    const built = vi.spyOn(AutoLoginActivity.prototype, "createView");
+    door.controller.showDirectly(new AutoLoginPlace());
+    expect([door.placeName(), built.mock.calls.length]).toEqual(["LoginPlace", 0]);
+    expect(document.querySelector(".LoginView")).not.toBeNull();
   });
 
   it.each<[string, TaskId, () => Reply, string[]]>([

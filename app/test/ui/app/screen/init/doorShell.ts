@@ -4,6 +4,7 @@ import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
+import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -67,7 +68,7 @@ export function makeDoorShell(): DoorShell {
     if ("failure" in outcome) completion.onFailure(outcome.failure);
     else completion.onSuccess(outcome.record);
   });
-  registerScreens(shell.app);
+  registerScreens(shell.app, new TavAppComponentHost(shell.app));
   const run = (ms = 100) => {
     for (let step = 0; step < ms; step += 10) vi.advanceTimersByTime(10);
   };

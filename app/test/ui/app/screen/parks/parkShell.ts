@@ -104,10 +104,11 @@ export function makeParkShell(): ParkShell {
     };
     sendOperation(task, completion, environment as never);
   });
-  registerScreens(shell.app);
+  const components = new TavAppComponentHost(shell.app);
+  registerScreens(shell.app, components);
   // The home screen is a stand-in here: these suites are about the park screens and where they lead.
   shell.register([HomePlace], true);
-  setComponentHost(new TavAppComponentHost(shell.app));
+  setComponentHost(components);
   vi.spyOn(shell.controller, "trackScreen").mockImplementation((_place, label) => {
     if (label !== null) trackedLabels.push(label);
   });

@@ -98,8 +98,9 @@ export function makePostingShell(): PostingShell {
     if (!answer) return;
     completion.onSuccess(answer(call));
   });
-  setComponentHost(new TavAppComponentHost(shell.app));
-  registerScreens(shell.app);
+  const components = new TavAppComponentHost(shell.app);
+  setComponentHost(components);
+  registerScreens(shell.app, components);
   const cache = shell.app.appCache;
   cache.authResult = new TavxcAuthResponse({ token: "tok-1", uid: OWN_UID });
   cache.secureProfile = new TavxcSecureProfile({ uid: OWN_UID, emailAddress: "ann@example.org" });
