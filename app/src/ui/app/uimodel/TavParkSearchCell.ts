@@ -17,6 +17,7 @@ export class TavParkSearchCell extends BasicCell<DogParkListItem> {
     const detail = document.createElement("span");
     detail.className = "detail";
     detail.textContent = item.detail;
-    row.firstElementChild?.append(document.createElement("br"), detail);
+    // Beside the name, not in it: the name's own element keeps exactly the park's label.
+    row.append(detail);
   }
 }

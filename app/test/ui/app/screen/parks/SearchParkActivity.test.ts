@@ -197,9 +197,9 @@ describe("park search screen", () => {
     shell.app.appCache.activePark = new TavxcHashMap({ "dogPark.uid": "own" });
     const view = openSearch();
     search(view, "02134", "20");
-    const details = [...view.results.element.querySelectorAll('[data-part="row"] > div')].map((cell) => [
-      cell.className,
-      cell.querySelector(".detail")?.textContent ?? null,
+    const details = [...view.results.element.querySelectorAll('[data-part="row"]')].map((row) => [
+      row.querySelector("div")?.className,
+      row.querySelector(".detail")?.textContent ?? null,
     ]);
     expect(details).toEqual([
       ["normal", "0.1 mi"],
