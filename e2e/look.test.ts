@@ -505,6 +505,10 @@ describe("the look of every screen", () => {
           await look("28b-park-busy-times");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
+          await showToken(page, "UserProfilePlace:");
+          await view(page, "UserProfileView").getByRole("button", { name: "Dog Profile: Biscuit" }).click();
+          await page.locator('[role="dialog"].on .TavDogProfileForm').waitFor({ timeout: STATE_TIMEOUT_MS });
+          await look("29-dog-form");
 
           // A new account is asked for its answer to the notice; a second window, so the demo
           // member stays signed in in the first.

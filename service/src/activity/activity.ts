@@ -14,7 +14,8 @@ import { buddiesOnlyAmong, DAY_MS } from "../members/repository.ts";
 import { buddiesOf, loadViewer, relationsOf, type Viewer, visibleAmong } from "../members/visibility.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
-import { checkinsInWindow, recentVisitorRows } from "./repository.ts";
+import { type DogTraits, dogSummary } from "./dogSummary.ts";
+import { checkinsInWindow, dogTraitsOf, recentVisitorRows } from "./repository.ts";
 
 export const BLOCK_MS = 15 * 60_000;
 /** The window the app asks for: a quarter hour back, three quarters ahead. */
@@ -106,7 +107,16 @@ export async function checkinMatrix(
     visibleAmong(db, viewer, uids),
     buddiesOnlyAmong(db, uids),
   ]);
-  return matrixOf(parkUid, viewer, window, rows, canSee, anonymousTo(viewer, buddiesOnly));
+  const shown = [...new Set(uids)].filter(canSee);
+  return matrixOf(
+    parkUid,
+    viewer,
+    window,
+    rows,
+    canSee,
+    anonymousTo(viewer, buddiesOnly),
+    await dogTraitsOf(db, shown),
+  );
 }
 
 /**
@@ -155,6 +165,7 @@ export function matrixOf(
   rows: readonly CheckinRow[],
   canSee: (uid: string) => boolean,
   anonymous: (uid: string) => boolean,
+  dogs: ReadonlyMap<string, readonly DogTraits[]>,
 ): Matrix {
   const viewerUid = viewer.uid;
   const shown = rows.filter((row) => canSee(row.account_uid));
@@ -167,7 +178,13 @@ export function matrixOf(
         uid: String(ms),
         label: new Date(ms).toISOString(),
         itemType: ItemType.ACTIVITY_TIME_BLOCK,
-        properties: props([[TavKey.ACTIVITY_TIMEMS, ms]]),
+        properties: props([
+          [TavKey.ACTIVITY_TIMEMS, ms],
+          [
+            TavKey.ACTIVITY_DOG_SUMMARY,
+            dogSummary(members.flatMap((row) => dogs.get(row.account_uid) ?? [])),
+          ],
+        ]),
         subItems: members.map((row) =>
           faceItem(
             row.account_uid,
@@ -183,7 +200,11 @@ export function matrixOf(
   const list = subList(TavSubListId.CHECKIN_MATRIX, blocks);
   const tag = contentTag([
     parkUid,
-    blocks.map((block) => [block.uid, block.subItems.map((s) => s.properties.delimitedNameValue)]),
+    blocks.map((block) => [
+      block.uid,
+      block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY),
+      block.subItems.map((s) => s.properties.delimitedNameValue),
+    ]),
   ]);
   list.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, tag);
   return { list, tag };

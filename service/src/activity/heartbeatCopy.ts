@@ -95,7 +95,15 @@ export async function parkCopy(
   }
   const viewer = await loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now));
   const activity = await parkActivity(db, park, viewer, window, now);
-  const matrix = matrixOf(park.uid, viewer, window, activity.checkins, activity.canSee, activity.anonymous);
+  const matrix = matrixOf(
+    park.uid,
+    viewer,
+    window,
+    activity.checkins,
+    activity.canSee,
+    activity.anonymous,
+    activity.dogs,
+  );
   const copy: ParkCopy = {
     parkUid: park.uid,
     version,

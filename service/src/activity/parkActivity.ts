@@ -20,7 +20,8 @@ import {
   VISITOR_ROWS,
   type VisitorRow,
 } from "./activity.ts";
-import { checkinsSince } from "./repository.ts";
+import type { DogTraits } from "./dogSummary.ts";
+import { checkinsSince, dogTraitsOf } from "./repository.ts";
 
 type StoredCheckin = Awaited<ReturnType<typeof checkinsSince>>[number];
 
@@ -117,6 +118,8 @@ export interface ParkActivity {
   canSee: (uid: string) => boolean;
   /** Whom the viewer sees only as an anonymous face in the blocks. */
   anonymous: (uid: string) => boolean;
+  /** The dogs of the members checked in over the window whom the viewer may see, by member. */
+  dogs: Map<string, DogTraits[]>;
   /**
    * While the park's version and the window stay the same, the same answer holds for every `now`
    * after `steadyAfterMs` up to and including `steadyUntilMs`: time only changes the answer when the
@@ -185,11 +188,13 @@ export async function parkActivity(
 
   const buddies = buddiesOf(viewer);
   const canSee = (uid: string) => uid === viewer.uid || buddies.has(uid) || members.get(uid)?.hides !== true;
+  const shown = [...new Set(checkins.map((row) => row.account_uid))].filter(canSee);
   return {
     checkins,
     visits,
     canSee,
     anonymous: (uid) => uid !== viewer.uid && !buddies.has(uid) && members.get(uid)?.buddiesOnly === true,
+    dogs: await dogTraitsOf(db, shown),
     steadyAfterMs: before + RECENT_VISITOR_MS,
     steadyUntilMs: from + RECENT_VISITOR_MS,
   };

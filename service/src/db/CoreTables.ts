@@ -6,7 +6,7 @@
 // - flags are integers 0 or 1;
 // - uids are random texts made in code;
 // - picture bytes are a blob (SQLite) or bytea (PostgreSQL), read as a Buffer on both.
-import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
 
 export interface AccountTable {
   uid: string;
@@ -55,6 +55,10 @@ export interface DogTable {
   keywords: string;
   birthdate_ms: number | null;
   created_ms: number;
+  /** One of the dog sizes, or none when not set. */
+  size: ColumnType<string | null, string | null | undefined, string | null>;
+  /** One of the play styles, or none when not set. */
+  play_style: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ParkTable {

@@ -140,6 +140,13 @@ export class TimeBlockComp extends FlowPanel {
     if (at === null) this.checkInOut.setEnabled(false);
     this.add(this.header);
     this.add(this.body);
+    // Summed up by the service, so that home's first screen carries no counting of its own.
+    const dogs = block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY);
+    if (dogs) {
+      const line = new TextWidget(dogs, "p");
+      line.addStyleName("dogs");
+      this.add(line);
+    }
   }
 }
 

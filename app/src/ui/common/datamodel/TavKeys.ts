@@ -57,6 +57,8 @@ export const TavKey = Object.freeze({
   DOGPARK_COUNTRY_CODE: "dogPark.countryCode",
   DOGPARK_DESC: "dogPark.desc",
   DOGPARK_PROFILE_COUNT: "dogPark.profile.count",
+  /** A search result's distance from the searched postal code, in miles (the app picks the unit). */
+  DOGPARK_DISTANCE_MILES: "dogPark.distance.miles",
 
   // profiles
   PROFILE_UID: "profile.uid",
@@ -73,6 +75,10 @@ export const TavKey = Object.freeze({
   DOG_BREED_MIX: "dog.breedMix",
   DOG_BIRTHDATE: "dog.birthdate",
   DOG_DESC: "dog.desc",
+  /** "small", "medium" or "large"; blank when not set. */
+  DOG_SIZE: "dog.size",
+  /** "gentle", "playful" or "boisterous"; blank when not set. */
+  DOG_PLAY_STYLE: "dog.playStyle",
 
   // activity
   ACTIVITY_TIMEMS: "activity.timems",
@@ -87,6 +93,8 @@ export const TavKey = Object.freeze({
   PLAN_TIME_ZONE: "plan.timezone",
   /** Not empty for a member shown without name, photo or link (they show check-ins to buddies only). */
   PROFILE_ANONYMOUS: "profile.anonymous",
+  /** A time block's one line on the dogs in it, e.g. "2 large · 1 small · mostly playful". */
+  ACTIVITY_DOG_SUMMARY: "activity.dogSummary",
   /** Average distinct dogs per hour of the week, Sunday midnight first, comma-separated. */
   BUSY_HOURS: "busy.hours",
   /** The time zone the busy hours are in (the park's, else the one the app sent). */
