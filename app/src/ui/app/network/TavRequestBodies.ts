@@ -68,6 +68,9 @@ export interface DogFields {
   readonly desc: string | null;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly birthdate: number | null;
+  /** Sent blank when not set, so that clearing it reaches the service. */
+  readonly size?: string | null;
+  readonly playStyle?: string | null;
 }
 
 export interface DogParkFields {
@@ -88,7 +91,15 @@ function dogData(dog: DogFields): Pairs {
     [TavKey.DOG_BREED_MIX, dog.breedMix],
     [TavKey.DOG_DESC, dog.desc],
     [TavKey.DOG_BIRTHDATE, dog.birthdate === null ? null : String(dog.birthdate)],
+    ...traitPairs(dog),
   ];
+}
+
+function traitPairs(dog: DogFields): Pairs {
+  const pairs: Pairs = [];
+  if (dog.size !== undefined) pairs.push([TavKey.DOG_SIZE, dog.size ?? ""]);
+  if (dog.playStyle !== undefined) pairs.push([TavKey.DOG_PLAY_STYLE, dog.playStyle ?? ""]);
+  return pairs;
 }
 
 /** The request bodies of the service operations, each with exactly the keys that operation sends. */
