@@ -17,7 +17,7 @@ import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemLi
 import { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
-import { componentHost } from "../../common/TavComponentHost.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { blockTime, TimeBlockProfilePanel } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 import type { TavProfilePicture } from "../../common/TavProfilePicture.ts";
 import { TavSimplePanelComponentOverlay } from "../../common/TavSimplePanelComponentOverlay.ts";
@@ -158,6 +158,8 @@ export class VisitPlanForm extends FlowPanel {
 
 export interface PlansHost extends TaskOwner, TavActionListener {
   readonly appCache: AppTempCache;
+  /** Opens and closes the plan form. */
+  readonly components: TavComponentHost;
 }
 
 /** The plans panel of home's park tab. */
@@ -310,8 +312,9 @@ export class HomeVisitPlans extends FlowPanel {
       VisitPlanTexts.PLAN,
       form,
       null,
+      this.host.components,
     );
-    componentHost().openOverlay(overlay, null);
+    this.host.components.openOverlay(overlay, null);
   }
 
   /** Sends the plan; a form without a dog chosen says so and opens again with the time kept. */

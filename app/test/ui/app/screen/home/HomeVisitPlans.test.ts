@@ -61,6 +61,7 @@ beforeEach(() => {
     } as never,
     onAction: (event: unknown) => actions.push(event),
     isActive: () => true,
+    components: host,
   } as unknown as PlansHost;
 });
 afterEach(() => {
