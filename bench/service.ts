@@ -116,7 +116,11 @@ function info(text: string, value: number): string {
  * second it can answer, whatever the route around it does.
  */
 function durableCommitFloor(dir: string): { oneUs: number; tenUs: number } {
-  const file = new SqliteFile(join(dir, "commit-floor.sqlite"));
+  const path = join(dir, "commit-floor.sqlite");
+  rmSync(path, { force: true });
+  rmSync(`${path}-wal`, { force: true });
+  rmSync(`${path}-shm`, { force: true });
+  const file = new SqliteFile(path);
   try {
     file.pragma("journal_mode = WAL");
     file.pragma("synchronous = FULL");
@@ -502,6 +506,7 @@ export async function benchService(): Promise<string[]> {
     let refresh: Measured | null = null;
     let silent: Measured | null = null;
     let send: Measured | null = null;
+    let floor: { oneUs: number; tenUs: number } | null = null;
     let moves: Measured | null = null;
     await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: 1 });
     for (let round = 0; round < ROUNDS; round++) {
@@ -545,6 +550,9 @@ export async function benchService(): Promise<string[]> {
         send,
         await load(service, "message send", sendBytes.length, single(service, s, sendPath, s.send), warm),
       );
+      // Taken right after the sends, on the disk as they left it; the best round counts.
+      const commit = durableCommitFloor(place.dir);
+      if (!floor || commit.oneUs < floor.oneUs) floor = commit;
       moves = best(
         moves,
         await load(
@@ -612,7 +620,7 @@ export async function benchService(): Promise<string[]> {
     lines.push(goal("refresh p99 in ms", p99, "<= 20", p99 <= 20));
     const sendShare = rps(send) / rps(refresh);
     lines.push(goal("message send / refresh", sendShare, ">= 0.5", sendShare >= 0.5));
-    const floor = durableCommitFloor(place.dir);
+    if (!floor) throw new Error("No round was run");
     lines.push(
       info("for comparison: one durable commit on this disk, us", floor.oneUs),
       info("  the same inserts ten to a commit, us each", floor.tenUs),
