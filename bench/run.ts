@@ -3,7 +3,7 @@
 // against a blank page, a static copy of the form and the launch screen's markup alone (also with
 // the CPU slowed); a returning member's way to a settled home; the demo member's buddy list and the
 // heap over many screen visits against the reference service; then the service's throughput (see
-// service.ts) and everyone's latency while one member sends big JSON bodies (bigBodies.ts). Run
+// service.ts) and everyone's latency while one member sends big JSON bodies (bigBodies.ts), and a park's busy-times answer against the refresh (busyTimes.ts). Run
 // `npm run bench` (it builds first); BENCH_RUNS sets the page loads of each median (9),
 // BENCH_VISITS the visits of the memory loop (500 by default; 0 skips it). BENCH_PART narrows the
 // run while one figure is being worked on: "screens" runs the sizes and the browser figures only,
@@ -18,6 +18,7 @@ import { FIRST_SCREEN_BUDGET, firstScreenSize, HOME_SCREEN_MODULE } from "../e2e
 import { startService } from "../e2e/support/service.ts";
 import { serveStatic } from "../e2e/support/static-server.ts";
 import { benchBigBodies } from "./bigBodies.ts";
+import { benchBusyTimes } from "./busyTimes.ts";
 import {
   benchBuddies,
   benchFirstUsable,
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   if (PART === "service") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
     return;
   }
   if (!existsSync(assets)) {
@@ -222,6 +224,7 @@ async function main(): Promise<void> {
   if (PART === "all") {
     console.log((await benchService()).join("\n"));
     console.log((await benchBigBodies()).join("\n"));
+    console.log((await benchBusyTimes()).join("\n"));
   }
 }
 

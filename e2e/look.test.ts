@@ -164,6 +164,27 @@ async function faults(page: Page): Promise<Faults> {
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    // Of a word in a scrolling box, only what lies inside the box is drawn: what is scrolled away
+    // is not over anything.
+    const drawnBoxes = (element: Element, boxes: readonly DOMRect[]): DOMRect[] => {
+      for (
+        let part = element.parentElement;
+        part && part !== screen.parentElement;
+        part = part.parentElement
+      ) {
+        const style = getComputedStyle(part);
+        if (!/auto|scroll/.test(style.overflowX + style.overflowY)) continue;
+        const frame = part.getBoundingClientRect();
+        return boxes
+          .map((box) => {
+            const top = Math.max(box.top, frame.top);
+            const bottom = Math.min(box.bottom, frame.bottom);
+            return new DOMRect(box.left, top, box.width, bottom - top);
+          })
+          .filter((box) => box.height > 0);
+      }
+      return [...boxes];
+    };
     const overlapping = words
       .filter(({ element, boxes }) =>
         pictures.some(
@@ -173,7 +194,7 @@ async function faults(page: Page): Promise<Faults> {
             !picture.contains(element) &&
             !element.contains(picture) &&
             !onPlate(element, picture) &&
-            boxes.some((box) => overlap(box, picture.getBoundingClientRect())),
+            drawnBoxes(element, boxes).some((box) => overlap(box, picture.getBoundingClientRect())),
         ),
       )
       .map(({ word, element }) => `${word} (${name(element)})`);
@@ -363,6 +384,7 @@ describe("the look of every screen", () => {
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
           await waitForPlace(page, "HomePlace");
           await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await page.locator(".ParkDetailsPanel .busyLine").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
           await openTab(page, "Buddies");
@@ -439,7 +461,12 @@ describe("the look of every screen", () => {
           await result.click();
           await waitForPlace(page, "DogParkDetailPlace");
           await view(page, "DogParkDetailView").locator("img.logo").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await view(page, "DogParkDetailView")
+            .locator(".BusyTimesChart svg")
+            .waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("28-park-detail");
+          await view(page, "DogParkDetailView").locator(".BusyTimesChart").scrollIntoViewIfNeeded();
+          await look("28b-park-busy-times");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
 

@@ -215,7 +215,28 @@ describe("finding a park", () => {
       )
       .toBe(true);
     expect(await detail.locator("img.logo").getAttribute("src")).toContain("/api/media/image/");
+    // When dogs are here, from the demo park's eight weeks: today first, the other days a tap away.
+    const busy = detail.getByRole("region", { name: "When dogs are here" });
+    await busy.waitFor({ timeout: STATE_TIMEOUT_MS });
+    expect(await busy.locator(".line").textContent()).toMatch(
+      /^Usually busiest around (1[0-2]|[1-9]) (AM|PM)$/,
+    );
+    expect(await busy.locator("svg rect.bar").count()).toBe(24);
+    expect(await busy.locator("svg rect.bar.now").count()).toBe(1);
+    expect(await busy.locator("table tbody tr").count()).toBe(24);
+    const days = busy.locator("button.day");
+    expect(await days.count()).toBe(7);
+    expect(await days.first().getAttribute("aria-pressed")).toBe("true");
     await shoot(watched, "parks-3-detail");
+    const caption = await busy.locator("caption").textContent();
+    await days.nth(1).click();
+    await expect
+      .poll(() => days.nth(1).getAttribute("aria-pressed"), { timeout: STATE_TIMEOUT_MS })
+      .toBe("true");
+    expect(await busy.locator("caption").textContent()).not.toBe(caption);
+    expect(await busy.locator("svg rect.bar.now").count()).toBe(0);
+    await busy.scrollIntoViewIfNeeded();
+    await shoot(watched, "parks-3a-busy-other-day");
 
     // A correction goes to the service for review, filled from what the park shows.
     await detail.getByRole("button", { name: "Submit Correction" }).click();
@@ -233,6 +254,10 @@ describe("finding a park", () => {
     await expect
       .poll(() => page.locator(".HomeView").textContent(), { timeout: STATE_TIMEOUT_MS })
       .toContain("Mission Dolores Park");
+    // Home's park header says when the park is usually busiest today.
+    await expect
+      .poll(() => page.locator(".ParkDetailsPanel .busyLine").textContent(), { timeout: STATE_TIMEOUT_MS })
+      .toMatch(/^Usually busiest around /);
     await shoot(watched, "parks-4-home-on-park");
 
     // The chosen park is now among the member's favourites.

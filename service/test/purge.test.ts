@@ -175,6 +175,7 @@ describe("the purge of an account", () => {
       "analytics_hit",
       "auth_token",
       "buddy_pair",
+      "busy_visit",
       "checkin",
       "dog",
       "media",

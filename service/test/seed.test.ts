@@ -3,6 +3,7 @@ import {
   TavxcAuthResponseCodec,
   TavxcEntityItemCodec,
   TavxcEntityItemListCodec,
+  TavxcParamResponseCodec,
   TavxcSecureProfileCodec,
 } from "@tavilo/app/wire";
 import sharp from "sharp";
@@ -39,6 +40,26 @@ describe("demo data", () => {
       );
       expect(found?.items.map((item) => item.uid)).toContain(park.uid);
       expect(park.logo_media_uid).toBeTruthy();
+    }
+  });
+
+  it("has a believable week of dogs at every park: nights empty, mornings and evenings busy, weekends busiest", async () => {
+    const parks = await server.app.db.selectFrom("park").select("uid").execute();
+    for (const park of parks) {
+      const res = await call(server.app, demo, "GET", `/api/dogpark/${park.uid}/busy-times`);
+      const hours = (TavxcParamResponseCodec.decode(res.json())?.properties.get("busy.hours") ?? "")
+        .split(",")
+        .map(Number);
+      expect(hours).toHaveLength(168);
+      const at = (day: number, hour: number) => hours[day * 24 + hour] ?? Number.NaN;
+      const peak = (days: number[]) =>
+        Math.max(...days.flatMap((day) => hours.slice(day * 24, day * 24 + 24)));
+      for (const day of [0, 1, 2, 3, 4, 5, 6]) expect(at(day, 3)).toBe(0);
+      for (const day of [1, 2, 3, 4, 5]) {
+        expect(at(day, 8)).toBeGreaterThan(at(day, 14));
+        expect(at(day, 18)).toBeGreaterThan(at(day, 14));
+      }
+      expect(peak([0, 6])).toBeGreaterThan(peak([1, 2, 3, 4, 5]));
     }
   });
 

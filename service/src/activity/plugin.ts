@@ -1,12 +1,19 @@
-import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
+import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList, TavxcParamResponse } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
 import { findPark } from "../parks/repository.ts";
 import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
 import { operationRoute, typed } from "../server/operations.ts";
-import { codeEntityItemList, encodeEntityItemList, Params } from "../wire.ts";
+import {
+  codeEntityItemList,
+  codeParamResponse,
+  encodeEntityItemList,
+  encodeParamResponse,
+  Params,
+} from "../wire.ts";
 import { activityWindow, isOpenBlock } from "./activity.ts";
+import { BUSY_WEEKS, busyWeek, countVisit, uncountVisit } from "./busy.ts";
 import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
@@ -26,8 +33,21 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
     }
     let added = false;
-    if (move === "checkin") added = await checkIn(app.db, caller.uid, found.uid, blockMs ?? 0, now);
-    if (move === "checkout") await checkOut(app.db, caller.uid, found.uid, blockMs ?? 0);
+    // The busy hours change with the check-in, in one transaction: a busy-times answer kept for the
+    // park's new activity version then always has the change in it.
+    if (move === "checkin") {
+      added = await app.db.transaction().execute(async (trx) => {
+        const fresh = await checkIn(trx, caller.uid, found.uid, blockMs ?? 0, now);
+        if (fresh) await countVisit(trx, found.uid, caller.uid, blockMs ?? 0);
+        return fresh;
+      });
+    }
+    if (move === "checkout") {
+      await app.db.transaction().execute(async (trx) => {
+        await checkOut(trx, caller.uid, found.uid, blockMs ?? 0);
+        await uncountVisit(trx, found.uid, caller.uid, blockMs ?? 0);
+      });
+    }
     // The park is read again after the change: its activity version then covers the change, so the
     // blocks answered (kept for the member's heartbeats, or read anew) show it.
     const park = move === "list" ? found : await findPark(app.db, found.uid);
@@ -45,6 +65,22 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
   };
 
   const api = typed(app);
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.GET_PARK_BUSY_TIMES, {
+      querystring: { type: "object", properties: { zone: { type: "string", maxLength: 64 } } } as const,
+    }),
+    handler: async (request) => {
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeParamResponse(Code.NOT_FOUND);
+      const week = await busyWeek(app.db, park, request.query.zone ?? null, app.now());
+      const answer = new TavxcParamResponse();
+      answer.properties.put(TavKey.BUSY_HOURS, week.averages.join(","));
+      answer.properties.put(TavKey.BUSY_TIME_ZONE, week.zone);
+      answer.properties.put(TavKey.BUSY_WEEKS, String(BUSY_WEEKS));
+      return encodeParamResponse(answer);
+    },
+  });
+
   for (const [move, op] of [
     ["list", TAV_OPERATIONS.PARK_ACTIVITY_GET],
     ["checkin", TAV_OPERATIONS.PARK_ACTIVITY_CHECKIN],

@@ -109,6 +109,21 @@ export interface CheckinTable {
   created_ms: number;
 }
 
+/** Who counted in a park's hour, with the dogs they brought (`hour_ms` is a UTC hour start). */
+export interface BusyVisitTable {
+  park_uid: string;
+  hour_ms: number;
+  account_uid: string;
+  dogs: number;
+}
+
+/** Distinct dogs at a park in one UTC hour, summed from its visits. */
+export interface BusyHourTable {
+  park_uid: string;
+  hour_ms: number;
+  dogs: number;
+}
+
 export interface MediaTable {
   uid: string;
   owner_uid: string | null;
@@ -172,6 +187,8 @@ export interface CoreTables {
   park_proposal: ParkProposalTable;
   recent_park: RecentParkTable;
   checkin: CheckinTable;
+  busy_visit: BusyVisitTable;
+  busy_hour: BusyHourTable;
   media: MediaTable;
   account_setting: AccountSettingTable;
   notice_answer: NoticeAnswerTable;

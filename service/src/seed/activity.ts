@@ -1,6 +1,7 @@
 // Demo check-ins around now and over the past week, placed at the seed and again as the clock moves.
 import type { Kysely } from "kysely";
 import { BLOCK_MS, blockStart } from "../activity/activity.ts";
+import { countVisit } from "../activity/busy.ts";
 import type { Database } from "../db/Database.ts";
 import { newUid } from "../server/secrets.ts";
 import { DAY_MS, type SeedContext } from "./context.ts";
@@ -56,7 +57,7 @@ export async function placeDemoCheckins(
         .executeTakeFirst();
       if (recent) continue;
     }
-    await db
+    const placed = await db
       .insertInto("checkin")
       .values({
         uid: newUid(),
@@ -66,7 +67,11 @@ export async function placeDemoCheckins(
         created_ms: now,
       })
       .onConflict((oc) => oc.columns(["account_uid", "park_uid", "block_ms"]).doNothing())
-      .execute();
+      .executeTakeFirst();
+    // Counted like a member's own check-in, so the busy hours keep up as the demo runs on.
+    if (Number(placed.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await countVisit(db, member.parkUid, member.uid, current + blockOffset * BLOCK_MS);
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import type { Database } from "../db/Database.ts";
 import { DEMO_EMAIL, seedAccounts } from "./accounts.ts";
 import { seedActivity } from "./activity.ts";
 import { seedBuddies } from "./buddies.ts";
+import { seedBusyHistory } from "./busyHistory.ts";
 import type { SeedContext } from "./context.ts";
 import { seedMessages } from "./messages.ts";
 import { seedParks } from "./parks.ts";
@@ -17,6 +18,7 @@ export { DEMO_EMAIL };
 const PARTS: ReadonlyArray<(db: Kysely<Database>, ctx: SeedContext) => Promise<void>> = [
   seedParks,
   seedAccounts,
+  seedBusyHistory,
   seedActivity,
   seedBuddies,
   seedPostings,

@@ -77,6 +77,12 @@ export const TavKey = Object.freeze({
   ACTIVITY_MIN_TIMEMS: "activity.min-timems",
   ACTIVITY_MAX_TIMEMS: "activity.max-timems",
   ACTIVITY_GROUPING_MINUTES: "activity.groupingMinutes",
+  /** Average distinct dogs per hour of the week, Sunday midnight first, comma-separated. */
+  BUSY_HOURS: "busy.hours",
+  /** The time zone the busy hours are in (the park's, else the one the app sent). */
+  BUSY_TIME_ZONE: "busy.timezone",
+  /** How many weeks the busy hours average. */
+  BUSY_WEEKS: "busy.weeks",
 
   // postings
   POSTING_TYPE: "posting.type",

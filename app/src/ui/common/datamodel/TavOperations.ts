@@ -414,6 +414,16 @@ const DECLARATIONS = {
     answer: TavxcEntityItemList,
     progress: progress("Retrieving", true, false),
   }),
+  GET_PARK_BUSY_TIMES: operation({
+    method: "GET",
+    path: "/api/dogpark/:parkUid/busy-times",
+    pathParams: { parkUid: "segment" },
+    // The app's own time zone, used where the park's postal code tells none.
+    query: { zone: "text" },
+    request: null,
+    answer: TavxcParamResponse,
+    progress: progress("", false, false, DEFAULT_DELAY_MS, { noCache: false, quiet: true }),
+  }),
 } as const;
 
 type Declarations = typeof DECLARATIONS;

@@ -139,6 +139,10 @@ const CASES: readonly Case[] = [
   ["photo change", (o) => runOperation(OPS.TRANSFORM_IMAGE, o, { uid: "u1", body })],
   ["server resource", (o) => runOperation(OPS.LOAD_SERVER_RESOURCE, o, { body })],
   ["resource set", (o) => runOperation(OPS.LOAD_RESOURCE_SET, o, { body })],
+  [
+    "busy times",
+    (o) => runOperation(OPS.GET_PARK_BUSY_TIMES, o, { parkUid: "park9", zone: "Europe/Berlin" }),
+  ],
 ];
 
 const identity = { uid: "u1", token: "tok-1", email: "a@b.example", password: " pw 1 ", lastPlace: "" };

@@ -1,4 +1,7 @@
+import { now } from "../../../../platform/Scheduler.ts";
+import type { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { busyWeekOf, deviceZone, zoneClock } from "../../common/busy/busyWeek.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -35,8 +38,10 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
 
   loadParkDetail(): void {
     this.parkUid = this.place.params.get(DogParkDetailPlace.DOGPARK_UID);
-    if (!TavUtil.isBlank(this.parkUid))
-      runOperation(OPS.GET_DOG_PARK_DETAIL, this, { parkUid: this.parkUid ?? "" });
+    const parkUid = this.parkUid ?? "";
+    if (TavUtil.isBlank(parkUid)) return;
+    runOperation(OPS.GET_DOG_PARK_DETAIL, this, { parkUid });
+    runOperation(OPS.GET_PARK_BUSY_TIMES, this, { parkUid, zone: deviceZone() });
   }
 
   /** "Select this dog park": without a park named there is nothing to ask the service for. */
@@ -47,10 +52,20 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
     runOperation(OPS.SET_ACTIVE_DOG_PARK, this, { uid: this.app.appCache.secureProfile?.uid ?? "", parkUid });
   }
 
+  /** A week that cannot be read, or a zone this browser does not know, leaves the chart hidden. */
+  private showBusyTimes(answer: TavxcParamResponse): void {
+    const week = busyWeekOf(answer);
+    const clock = week ? zoneClock(week.zone, now()) : null;
+    if (week && clock) this.view?.busyTimes.show(week, clock);
+  }
+
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
     const park = event.answerOf(OPS.GET_DOG_PARK_DETAIL);
+    const busy = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
     if (park !== null) {
       this.view?.component.displayPark(park);
+    } else if (busy !== null) {
+      this.showBusyTimes(busy);
     } else if (event.taskId === TaskId.SET_ACTIVE_DOG_PARK) {
       this.app.appCache.activeParkChanged = true;
       this.app.controller.showHomeTab(TavButtonId.TAB_HOME);

@@ -4,6 +4,7 @@ import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { DogParkDetailComponent } from "../../common/details/DogParkDetailComponent.ts";
 import { TavButtonId } from "../../TavButtonId.ts";
+import { BusyTimesChart } from "./BusyTimesChart.ts";
 import "./dogparkdetails.css";
 
 export const DogParkDetailLabels = Object.freeze({
@@ -17,11 +18,13 @@ export const DogParkDetailLabels = Object.freeze({
 export class DogParkDetailView extends DefaultAbstractNavView {
   readonly component = new DogParkDetailComponent();
   readonly invite = new ExtTextButton(DogParkDetailLabels.INVITE);
+  readonly busyTimes = new BusyTimesChart();
 
   constructor() {
     super("DogParkDetailView", false);
     this.setTitle(DogParkDetailLabels.TITLE);
     this.addContent(this.component);
+    this.addContent(this.busyTimes);
     const invitePanel = new FlowPanel();
     invitePanel.addStyleName("invite-others");
     invitePanel.add(new ExtMarkup(DogParkDetailLabels.INVITE_NOTE, "textHTML", "span"));

@@ -365,6 +365,7 @@ export class HomeActivity
       if (panel.welcomePanel.showing) panel.welcomePanel.stopWelcomeArrow();
       panel.showNormalMode();
       this.layoutPanels();
+      this.refreshBusyLine(panel);
       panel.parkDetails.rebuildParkHeader();
       panel.parkDetails.showParkUpdating(false);
       panel.showActivityHeader();
@@ -379,6 +380,15 @@ export class HomeActivity
     this.applyParkActivity(result);
     this.applyNotificationCounts(result);
     this.applyRecentVisitors(result);
+  }
+
+  /** The header's busy line comes with its own code, fetched once home is up. */
+  private refreshBusyLine(panel: CoreHomePanel): void {
+    import("../../common/busy/homeBusyLine.ts").then(
+      // The header may grow with the line, and the blocks below it take what is left.
+      (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails, () => this.layoutPanels()),
+      () => {},
+    );
   }
 
   isRedirectRequired(props: TavxcHashMap): boolean {

@@ -33,6 +33,8 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The park's name as shown (tests read it). */
   title: TextWidget | null = null;
   logoAddress: string | null = null;
+  /** When the park is usually busiest today, under its name; null shows nothing. */
+  busyLine: string | null = null;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
   private readonly switchEmitter = this.register(new ExtEmitter<void>());
@@ -45,7 +47,8 @@ export class ParkDetailsPanel extends FlowPanel {
   constructor(private readonly cache: AppTempCache) {
     super();
     this.addStyleName("ParkDetailsPanel");
-    this.setHeight("75px");
+    // At least the logo's height, and taller when the name and the busy line need more.
+    this.element.style.minHeight = "75px";
     this.activePanel.addStyleName("active-dogpark");
     this.noParkPanel.addStyleName("no-active-dogpark");
     this.updatingOverlay.addStyleName("updating-overlay");
@@ -86,6 +89,12 @@ export class ParkDetailsPanel extends FlowPanel {
     super.dispose();
   }
 
+  setBusyLine(line: string | null): void {
+    if (line === this.busyLine) return;
+    this.busyLine = line;
+    this.rebuildParkHeader();
+  }
+
   showParkUpdating(updating: boolean): void {
     this.updatingOverlay.setVisible(updating);
     this.setStyleName("updating", updating);
@@ -111,6 +120,11 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
+    if (hasPark && this.busyLine) {
+      const busy = new TextWidget(this.busyLine);
+      busy.addStyleName("busyLine");
+      titlePanel.add(busy);
+    }
     this.built.add(titlePanel.onDidTap(sendSwitch));
     this.title = title;
 

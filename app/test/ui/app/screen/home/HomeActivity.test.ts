@@ -15,6 +15,7 @@ import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDog
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 
@@ -409,6 +410,72 @@ describe("home screen", () => {
       const goTo = vi.spyOn(door.controller, "goTo");
       door.run(1000);
       expect(goTo.mock.calls.filter(([place]) => place instanceof ExtResPlace)).toHaveLength(1);
+    });
+  });
+
+  describe("the busy line under the park's name", () => {
+    /** A week whose Fridays are busiest at `hour`, on the clock of `zone`. */
+    const busy = (hour: number, zone = "America/Los_Angeles") => ({
+      record: new TavxcParamResponse({
+        properties: new TavxcHashMap({
+          "busy.hours": Array.from({ length: 168 }, (_, index) => (index === 5 * 24 + hour ? 4 : 0)).join(
+            ",",
+          ),
+          "busy.timezone": zone,
+        }),
+      }),
+    });
+    const line = (activity: HomeActivity) =>
+      activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent ?? null;
+    async function settle(): Promise<void> {
+      door.run(200);
+      await vi.dynamicImportSettled();
+      door.run(200);
+    }
+
+    it("shows today's busiest hour for the park, asking once an hour", async () => {
+      signIn();
+      replyWith({});
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => busy(17));
+      const { activity } = openHome();
+      await settle();
+      expect(line(activity)).toBe("Usually busiest around 5 PM");
+      expect(sentOf("GET_PARK_BUSY_TIMES")).toHaveLength(1);
+
+      activity.refreshHomeTab(true);
+      await settle();
+      expect(sentOf("GET_PARK_BUSY_TIMES")).toHaveLength(1);
+      expect(line(activity)).toBe("Usually busiest around 5 PM");
+
+      vi.setSystemTime(NOW + 3_600_000);
+      activity.refreshHomeTab(true);
+      await settle();
+      expect(sentOf("GET_PARK_BUSY_TIMES")).toHaveLength(2);
+    });
+
+    it("drops an answer that comes for a park the member has left", async () => {
+      signIn();
+      replyWith({});
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => {
+        door.app.appCache.activePark = new TavxcHashMap([
+          ["dogPark.uid", "park-8"],
+          ["dogPark.name", "Duboce"],
+        ]);
+        return busy(17);
+      });
+      const { activity } = openHome();
+      await settle();
+      expect(line(activity)).toBeNull();
+    });
+
+    it("shows no line on a day without dogs on the park's clock", async () => {
+      signIn();
+      replyWith({});
+      // Friday 15:07 UTC is already Saturday on Kiritimati, and the dogs come there on Fridays only.
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => busy(3, "Pacific/Kiritimati"));
+      const { activity } = openHome();
+      await settle();
+      expect(line(activity)).toBeNull();
     });
   });
 
