@@ -33,7 +33,6 @@ import { TavPictures } from "../src/ui/app/common/TavPictures.ts";
 import { TavScrollableItemListComponentOverlay } from "../src/ui/app/common/TavScrollableItemListComponentOverlay.ts";
 import { TavSimplePanelComponentOverlay } from "../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TavUiInputComponentOverlay } from "../src/ui/app/common/TavUiInputComponentOverlay.ts";
-import { TavButtonId } from "../src/ui/app/TavButtonId.ts";
 import { DogParkListItem } from "../src/ui/app/uimodel/DogParkListItem.ts";
 import { TavButtonListItem } from "../src/ui/app/uimodel/TavButtonListItem.ts";
 import { TavFirstMenuCell } from "../src/ui/app/uimodel/TavFirstMenuCell.ts";
@@ -42,6 +41,7 @@ import { TavKey } from "../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcEntityItem } from "../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcHashMap } from "../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamRequest } from "../src/ui/common/datamodel/TavxcParamRequest.ts";
+import { TavButtonId } from "../src/ui/common/vocab/TavButtonId.ts";
 import { ExtFormPanel } from "../src/ui/ext/widget/ExtFormPanel.ts";
 import { ExtGridComponent } from "../src/ui/ext/widget/ExtGridComponent.ts";
 import { ExtHtmlPanel } from "../src/ui/ext/widget/ExtHtmlPanel.ts";
@@ -174,7 +174,11 @@ page.add(
 );
 
 // Tab bar
-const tabs = new ExtTabPanel();
+// The gallery has no controller: a change of page shows its end state at once.
+const tabs = new ExtTabPanel((_style, _ms, begin, finish) => {
+  begin();
+  finish();
+});
 const tabIcons = [
   [TavButtonId.TAB_HOME, House, "Park"],
   [TavButtonId.TAB_BUDDY, Users, "Buddies"],

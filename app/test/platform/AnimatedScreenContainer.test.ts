@@ -119,20 +119,20 @@ describe("AnimatedScreenContainer", () => {
 
   describe("after a change, the page title and focus follow the new screen", () => {
     it.each([
-      ["without animation", 0],
-      ["after the animation", 300],
-    ])("%s: title from the heading, focus on the heading", (_name, durationMs) => {
+      // Without animation the new screen's title is there at once; with one, once it has ended.
+      ["without animation", 0, "Your Buddies · Tavilo"],
+      ["after the animation", 300, "Sign In · Tavilo"],
+    ])("%s: title from the heading, focus on the heading", (_name, durationMs, titleDuring) => {
       const screens = container({ documentTitle: "Tavilo", durationMs });
       const first = titledScreen("Sign In");
       const second = titledScreen("Your Buddies");
       screens.show(first.widget);
       first.field.focus();
       screens.show(second.widget, Transitions.SLIDE);
-      if (durationMs > 0) {
-        expect(document.title).toBe("Sign In · Tavilo");
-        for (const page of screens.element.children) endAnimation(page as HTMLElement);
-      }
-      expect({ title: document.title, focused: document.activeElement?.textContent }).toEqual({
+      const during = document.title;
+      for (const page of screens.element.children) endAnimation(page as HTMLElement);
+      expect({ during, title: document.title, focused: document.activeElement?.textContent }).toEqual({
+        during: titleDuring,
         title: "Your Buddies · Tavilo",
         focused: "Your Buddies",
       });

@@ -63,19 +63,52 @@ export class RecordingDisposableTracker implements DisposableTracker {
   }
 }
 
+/** Where a test puts what it creates, so the check's end disposes it. */
+export interface LeakCheckStore {
+  add<T extends IExtDisposable>(item: T): T;
+}
+
+/** The check the shared setup installed for this test file (every file has its own module state). */
+let forFile: LeakCheckStore | null = null;
+let inTest = false;
+
+/**
+ * The running test's store when the leak check is on, so a fixture can hand over what it makes
+ * (a test that disposes it itself does no harm: the store's dispose comes after).
+ */
+export function leakCheckStore(): LeakCheckStore | null {
+  return inTest ? forFile : null;
+}
+
 /**
  * Use inside a describe: every disposable made during a test must be disposed by its end
  * (or be owned by one that was). Add what the test creates to the returned store.
  */
-export function ensureNoDisposablesAreLeakedInTestSuite(): { add<T extends IExtDisposable>(item: T): T } {
+export function ensureNoDisposablesAreLeakedInTestSuite(): LeakCheckStore {
+  // The widget and screen suites have it installed for the whole file by their setup; a suite
+  // that asks for it again gets that store rather than a second tracker that would see the first
+  // one's store as a leak.
+  if (forFile) return forFile;
+  return installCheck();
+}
+
+/** Installs the check for every test of the file; the shared setup of the widget and screen suites calls it. */
+export function ensureNoDisposablesAreLeakedInTestFile(): LeakCheckStore {
+  forFile ??= installCheck();
+  return forFile;
+}
+
+function installCheck(): LeakCheckStore {
   let tracker: RecordingDisposableTracker | null = null;
   let store: ExtDisposableStore | null = null;
   beforeEach(() => {
     tracker = new RecordingDisposableTracker();
     setDisposableTracker(tracker);
     store = new ExtDisposableStore();
+    inTest = true;
   });
   afterEach(() => {
+    inTest = false;
     store?.dispose();
     setDisposableTracker(null);
     const leaks = tracker?.leaks() ?? [];

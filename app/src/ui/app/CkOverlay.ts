@@ -15,7 +15,8 @@ const MAX_SHOWN_MS = 30_000;
 export class CkOverlay extends FlowPanel {
   /** The centred box with the text and the spinner. */
   readonly messageBox = new FlowPanel();
-  readonly spinner = new ExtImage(spinnerResource(32), "Working");
+  // Owned by the overlay: a show takes it out of the box and puts it back, and a hidden overlay has none.
+  readonly spinner = this.register(new ExtImage(spinnerResource(32), "Working"));
   shownAt: number | null = null;
   private message: MarkupWidget | null = null;
   private readonly watchdog = this.register(new Timer(() => this.checkStuck()));

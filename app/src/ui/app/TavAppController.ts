@@ -9,6 +9,7 @@ import type { PlaceHistoryHandler } from "../../platform/PlaceHistoryHandler.ts"
 import { scheduleAfter, scheduleDeferred } from "../../platform/Scheduler.ts";
 import { type ScreenTransition, TransitionKind } from "../../platform/ScreenTransition.ts";
 import type { Widget } from "../../platform/Widget.ts";
+import { TavButtonId } from "../common/vocab/TavButtonId.ts";
 import { trackScreen as sendScreenView } from "../ext/analytics/GoogleAnalytics.ts";
 import type { DefaultAbstractActivity, TavActivityHost } from "./activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "./activity/DefaultAbstractNavView.ts";
@@ -28,9 +29,9 @@ import { TransPlace } from "./place/TransPlace.ts";
 import { ViewP2pMsgPlace } from "./place/ViewP2pMsgPlace.ts";
 import { ViewParkDirPlace } from "./place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "./place/ViewPostingPlace.ts";
+import { screenViewName } from "./screenViewName.ts";
 import { type TavActivityFactory, type TavActivityLoader, TavActivityMapper } from "./TavActivityMapper.ts";
 import type { TavApp } from "./TavApp.ts";
-import { TavButtonId } from "./TavButtonId.ts";
 import { chooseTransition, type TavTransition, type TavTransitionKind } from "./TavTransitionTable.ts";
 import { TavFunctionFlow, type TavTransitionFlow } from "./uicore/TavTransitionFlow.ts";
 
@@ -256,7 +257,14 @@ export class TavAppController {
   }
 
   trackScreen(place: DefaultPlace | null, label: string | null): void {
-    sendScreenView(place, label);
+    let name: string | null;
+    try {
+      name = screenViewName(place, label);
+    } catch {
+      // Analytics never disturbs the app.
+      return;
+    }
+    sendScreenView(name);
   }
 
   /** The phone was turned: rebuild the current screen through the transition screen. */
@@ -636,7 +644,7 @@ export class TavAppController {
 
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
-    this.registrations.clear();
+    this.registrations.dispose();
     for (const widget of this.leaving) widget.dispose();
     this.leaving.clear();
     for (const store of this.viewRegistrations.values()) store.dispose();

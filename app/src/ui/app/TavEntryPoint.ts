@@ -14,18 +14,19 @@ import { applyScreenSettings } from "../../platform/screenSettings.ts";
 import { guarded, routeWindowErrors, setUncaughtErrorHandler } from "../../platform/uncaughtErrors.ts";
 import { WebCryptoProtectedStore } from "../../platform/WebCryptoProtectedStore.ts";
 import type { Widget } from "../../platform/Widget.ts";
+import { TavConst } from "../common/vocab/TavConst.ts";
 import { GoogleAnalytics } from "../ext/analytics/GoogleAnalytics.ts";
 import { ExtDeviceBridge, ReadyState } from "../ext/device/ExtDeviceBridge.ts";
 import { setViewEnvironment } from "./activity/DefaultAbstractNavView.ts";
 import { setComponentHost } from "./common/TavComponentHost.ts";
 import type { DefaultPlace } from "./DefaultPlace.ts";
 import { AutoLoginPlace } from "./place/AutoLoginPlace.ts";
+import { EXIT_PLACE_NAMES } from "./place/exitPlaces.ts";
 import { TavPlaceHistoryMapper } from "./place/TavPlaceHistoryMapper.ts";
 import { registerScreens } from "./screen/registerScreens.ts";
 import { TavApp } from "./TavApp.ts";
 import { TavAppComponentHost } from "./TavAppComponentHost.ts";
-import { TavConst } from "./TavConst.ts";
-import { TavFormFactorPanel } from "./TavFormFactorPanel.ts";
+import { TavFormFactorPanel } from "./widget/TavFormFactorPanel.ts";
 
 const START_POLL_MS = 10;
 const ORIENTATION_QUERY = "(orientation: portrait)";
@@ -161,7 +162,7 @@ export class TavEntryPoint {
         this.poller.schedule(START_POLL_MS);
         return;
       case ReadyState.READY:
-        if (this.bridge.isAndroid) this.bridge.registerBackButton(this.app.controller);
+        if (this.bridge.isAndroid) this.bridge.registerBackButton(this.app.controller, EXIT_PLACE_NAMES);
         this.startApp();
         return;
       default:

@@ -25,14 +25,17 @@ describe("TavCtrl plugin script", () => {
     });
   });
 
+  // A plugin that has the action is asked once, with the uid; one without it is asked nothing.
+  const askedOnce = [[{ args: ["u-1"] }]];
   it.each([
-    { case: "answers", method: async () => ({ ok: true }), outcome: "success" },
+    { case: "answers", method: async () => ({ ok: true }), outcome: "success", asked: askedOnce },
     {
       case: "rejects",
       method: async () => {
         throw new Error("native");
       },
       outcome: "failure",
+      asked: askedOnce,
     },
     {
       case: "throws",
@@ -40,9 +43,10 @@ describe("TavCtrl plugin script", () => {
         throw new Error("native");
       },
       outcome: "failure",
+      asked: askedOnce,
     },
-    { case: "lacks the action", method: undefined, outcome: "failure" },
-  ])("calls back once when the registered plugin $case", async ({ method, outcome }) => {
+    { case: "lacks the action", method: undefined, outcome: "failure", asked: [] },
+  ])("calls back once when the registered plugin $case", async ({ method, outcome, asked }) => {
     const received: unknown[] = [];
     const plugin = { subscribeNotify: method === undefined ? undefined : vi.fn(method) };
     const done = new Promise<string>((resolve) =>
@@ -54,8 +58,10 @@ describe("TavCtrl plugin script", () => {
       ),
     );
     received.push(await done);
-    expect(received).toEqual([outcome]);
-    if (plugin.subscribeNotify) expect(plugin.subscribeNotify.mock.calls).toEqual([[{ args: ["u-1"] }]]);
+    expect({ received, asked: plugin.subscribeNotify?.mock.calls ?? [] }).toEqual({
+      received: [outcome],
+      asked,
+    });
   });
 
   it("fails when the shell offers no plugin bridge at all", () => {

@@ -22,8 +22,8 @@ import { UserProfilePlace } from "../../../src/ui/app/place/UserProfilePlace.ts"
 import { ViewP2pMsgPlace } from "../../../src/ui/app/place/ViewP2pMsgPlace.ts";
 import { ViewParkDirPlace } from "../../../src/ui/app/place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "../../../src/ui/app/place/ViewPostingPlace.ts";
-import { TavButtonId } from "../../../src/ui/app/TavButtonId.ts";
 import { TavFunctionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
+import { TavButtonId } from "../../../src/ui/common/vocab/TavButtonId.ts";
 import { type ScreenLeakCheck, startScreenLeakCheck } from "./screen/screenTestHelper.ts";
 import { makeShell, type ProbeActivity, type Shell } from "./shellFixture.ts";
 

@@ -8,8 +8,8 @@ import { LoginPlace } from "../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { preloadScreens } from "../../../src/ui/app/screen/registerScreens.ts";
 import { TavApp } from "../../../src/ui/app/TavApp.ts";
-import { TavConst } from "../../../src/ui/app/TavConst.ts";
 import { readDeployment, TavEntryPoint } from "../../../src/ui/app/TavEntryPoint.ts";
+import { TavConst } from "../../../src/ui/common/vocab/TavConst.ts";
 import { ExtDeviceBridge, ReadyState } from "../../../src/ui/ext/device/ExtDeviceBridge.ts";
 
 // The lazy screens arrive once, so a start on any place shows it within the first poll.

@@ -45,15 +45,6 @@ describe("check primitives", () => {
 describe("validation rules", () => {
   const emailFail = { invalid: true, message: VALIDATION_MESSAGES.email };
 
-  it("uses the exact texts the screens show", () => {
-    expect(VALIDATION_MESSAGES).toEqual({
-      signIn: "Please enter a valid email/password",
-      email: "Please enter a valid email address",
-      emailConfirm: "Please be sure both email addresses match",
-      password: "Passwords must have 5 or more characters",
-    });
-  });
-
   it.each([
     ["a@b.c", ok],
     [" Me@Example.org ", ok], // the service trims what it is sent

@@ -16,6 +16,7 @@ import { TavAppComponentHost } from "../../../src/ui/app/TavAppComponentHost.ts"
 import type { TavAppController } from "../../../src/ui/app/TavAppController.ts";
 import type { TavTransitionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
 import { TavxcAuthResponse } from "../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
+import { leakCheckStore } from "../../platform/leakCheck.ts";
 
 /** A history kept in memory: what the app recorded, and changes "from outside" on demand. */
 export class MemoryHistory implements TokenHistory {
@@ -163,7 +164,8 @@ export function makeShell(options: ShellOptions = {}): Shell {
   app.controller.attachScreens(container, handler);
   setComponentHost(new TavAppComponentHost(app));
   const log: string[] = [];
-  return {
+  let disposed = false;
+  const shell: Shell = {
     app,
     controller: app.controller,
     container,
@@ -185,6 +187,8 @@ export function makeShell(options: ShellOptions = {}): Shell {
       app.appCache.authResult = new TavxcAuthResponse();
     },
     dispose() {
+      if (disposed) return;
+      disposed = true;
       setComponentHost(null);
       handler.dispose();
       container.dispose();
@@ -194,4 +198,6 @@ export function makeShell(options: ShellOptions = {}): Shell {
       vi.useRealTimers();
     },
   };
+  leakCheckStore()?.add(shell);
+  return shell;
 }

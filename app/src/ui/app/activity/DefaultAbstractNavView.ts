@@ -4,10 +4,10 @@ import { HeaderBar } from "../../../platform/HeaderBar.ts";
 import { Timer } from "../../../platform/Scheduler.ts";
 import { ScrollPanel } from "../../../platform/ScrollPanel.ts";
 import type { Widget } from "../../../platform/Widget.ts";
+import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../ext/widget/ExtIconButton.ts";
 import { spinnerResource, svgResource } from "../../ext/widget/ExtImageResource.ts";
 import { ExtTextButton } from "../../ext/widget/ExtTextButton.ts";
-import { TavButtonId } from "../TavButtonId.ts";
 import { DefaultAbstractView } from "./DefaultAbstractView.ts";
 
 /** Style names the screen layout is drawn by. */

@@ -2,11 +2,11 @@ import type { Dismissable } from "../../../platform/Dismissable.ts";
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import { now } from "../../../platform/Scheduler.ts";
 import { uniqueId, type Widget } from "../../../platform/Widget.ts";
+import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtGridComponent } from "../../ext/widget/ExtGridComponent.ts";
 import { ExtIconTextButton } from "../../ext/widget/ExtIconTextButton.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
-import { TavButtonId } from "../TavButtonId.ts";
-import { TavTxSpace } from "../widget/TavTxSpace.ts";
+import { TavTxSpace } from "../../ext/widget/TavTxSpace.ts";
 import { componentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
 

@@ -1,6 +1,6 @@
+import { type TavButtonId, tavButtonIdName } from "../../common/vocab/TavButtonId.ts";
 import { DefaultPlace, DefaultPlaceTokenizer } from "../DefaultPlace.ts";
 import { TavAppParams } from "../TavAppParams.ts";
-import { type TavButtonId, tavButtonIdName } from "../TavButtonId.ts";
 
 /** The home screen. Its tab comes from the app cache; the token only records how it was reached. */
 export class HomePlace extends DefaultPlace {

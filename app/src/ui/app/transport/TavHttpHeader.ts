@@ -1,4 +1,5 @@
 import { TavValue } from "../../common/datamodel/TavKeys.ts";
+import { DEVICE_INFO_BROWSER } from "../../common/vocab/deviceInfo.ts";
 
 /** Names of the request headers, in the order they are set. */
 export const TavHttpHeader = Object.freeze({
@@ -23,17 +24,8 @@ export const TavHttpValue = Object.freeze({
   JSON: "application/json",
   NO_CACHE: "no-cache",
   DEPLOYMENT_NOT_DEFINED: "not-defined",
-  DEVICE_BROWSER: "browser",
+  DEVICE_BROWSER: DEVICE_INFO_BROWSER,
   NOT_AVAILABLE: TavValue.NOT_AVAILABLE,
 } as const);
 
 export type TavHttpMethod = "GET" | "POST";
-
-/** The device header's value: "model|version", "N/A" when either is unknown, "browser" off the phone. */
-export function deviceInfoHeaderValue(
-  onDevice: boolean,
-  info: { readonly model: string; readonly version: string } | null,
-): string {
-  if (!onDevice) return TavHttpValue.DEVICE_BROWSER;
-  return info === null ? TavHttpValue.NOT_AVAILABLE : `${info.model}|${info.version}`;
-}

@@ -1,8 +1,9 @@
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleAfter, scheduleDeferred } from "../../../platform/Scheduler.ts";
-import { TavConst } from "../TavConst.ts";
+import { deviceInfoHeaderValue } from "../../common/vocab/deviceInfo.ts";
+import { TavConst } from "../../common/vocab/TavConst.ts";
 import { HttpsReqRespCallback } from "./HttpsReqRespCallback.ts";
-import { deviceInfoHeaderValue, TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
+import { TavHttpHeader, type TavHttpMethod, TavHttpValue } from "./TavHttpHeader.ts";
 import type { TavTransportContext } from "./TavTransportContext.ts";
 import { type TavxcCallCompletion, TavxcRequestException, TavxcStatusFailure } from "./TavxcCallFailure.ts";
 import type { TavxcRecordType } from "./TavxcCodec.ts";

@@ -1,4 +1,4 @@
-import { TavButtonId } from "../TavButtonId.ts";
+import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { BasicCell } from "./BasicCell.ts";
 import type { TavButtonListItem } from "./TavButtonListItem.ts";
 

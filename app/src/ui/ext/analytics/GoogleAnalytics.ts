@@ -1,20 +1,10 @@
 import { scheduleDeferred, Timer } from "../../../platform/Scheduler.ts";
-import type { DefaultPlace } from "../../app/DefaultPlace.ts";
-import { AutoLoginPlace } from "../../app/place/AutoLoginPlace.ts";
-import { DynamicContentPlace } from "../../app/place/DynamicContentPlace.ts";
-import { ExtResPlace } from "../../app/place/ExtResPlace.ts";
-import { TransPlace } from "../../app/place/TransPlace.ts";
-import { TavConst } from "../../app/TavConst.ts";
-import { TavUtil } from "../../app/TavUtil.ts";
-import { contentTypeLabel, contentTypeOf } from "../../app/uicore/ContentType.ts";
+import { TavConst } from "../../common/vocab/TavConst.ts";
 
 export const GA_TIMEOUT_MS = 90_000;
 export const GA_APP_NAME = "Tavilo";
 /** The application identifier unless the installation's settings name another. */
 export const GA_DEFAULT_APP_ID = "com.tavilo.app";
-
-/** Places whose screens are never reported. */
-const UNTRACKED_PLACES: ReadonlySet<string> = new Set([AutoLoginPlace.NAME, TransPlace.NAME]);
 
 /** The installation's analytics settings (globals of settings.js). */
 export interface GaSettings {
@@ -99,31 +89,6 @@ export class GaPayload {
   }
 }
 
-/**
- * The label a screen view carries, or null when the place is not reported. An information page
- * reports the name of its page kind, whatever label it was given.
- */
-export function screenLabel(place: DefaultPlace, label: string | null | undefined): string | null {
-  const name = place.placeName;
-  if (UNTRACKED_PLACES.has(name)) return null;
-  if (name === ExtResPlace.NAME && TavUtil.isBlank(label)) return null;
-  if (name === DynamicContentPlace.NAME) return pageKindLabel(place);
-  return label ?? "";
-}
-
-function pageKindLabel(place: DefaultPlace): string {
-  const type = contentTypeOf(place.params.get(DynamicContentPlace.CONTENT_TYPE));
-  return type === null ? "" : contentTypeLabel(type);
-}
-
-/** The place's text form cut before its first ":", then "/" and the label when it is not blank. */
-export function screenName(place: DefaultPlace, label: string | null | undefined): string {
-  const text = place.toString();
-  const colon = text.indexOf(":");
-  const base = colon < 0 ? text : text.substring(0, colon);
-  return label == null || label.trim() === "" ? base : base + "/" + label;
-}
-
 /** POST with no headers of our own; the answer is opaque and ignored, cookies stay home. */
 export const fetchSender: GaSender = (url, body, timeoutMs) => {
   const abort = new AbortController();
@@ -157,13 +122,13 @@ export class GoogleAnalytics {
     this.userUid = source;
   }
 
-  /** Reports the place (with an optional label) after the current event, e.g. after the place switch. */
-  trackScreen(place: DefaultPlace | null | undefined, label?: string | null): void {
+  /**
+   * Reports a screen by its name after the current event, e.g. after the place switch; none is a
+   * screen that is not reported. The shell names its screens.
+   */
+  trackScreen(name: string | null | undefined): void {
     try {
-      if (place == null) return;
-      const effectiveLabel = screenLabel(place, label);
-      if (effectiveLabel === null) return;
-      const name = screenName(place, effectiveLabel);
+      if (name == null) return;
       scheduleDeferred(() => this.sendHit(name));
     } catch {
       // Analytics never disturbs the app.
@@ -193,7 +158,7 @@ export class GoogleAnalytics {
   }
 }
 
-/** The controller's entry point: one screen view for the place, with an optional label. */
-export function trackScreen(place: DefaultPlace | null | undefined, label?: string | null): void {
-  GoogleAnalytics.instance.trackScreen(place, label);
+/** The controller's entry point: one screen view under the name given. */
+export function trackScreen(name: string | null | undefined): void {
+  GoogleAnalytics.instance.trackScreen(name);
 }

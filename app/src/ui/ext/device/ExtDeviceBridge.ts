@@ -11,12 +11,8 @@ import {
 import { selectDevicePlatform } from "../../../platform/phone/selectDevicePlatform.ts";
 import { Timer } from "../../../platform/Scheduler.ts";
 import { guarded } from "../../../platform/uncaughtErrors.ts";
-import type { DefaultPlace } from "../../app/DefaultPlace.ts";
-import { HomePlace } from "../../app/place/HomePlace.ts";
-import { LoginPlace } from "../../app/place/LoginPlace.ts";
-import { SplashPlace } from "../../app/place/SplashPlace.ts";
-import { TavUtil } from "../../app/TavUtil.ts";
-import { deviceInfoHeaderValue } from "../../app/transport/TavHttpHeader.ts";
+import { isBlank } from "../../common/datamodel/TavValueRules.ts";
+import { deviceInfoHeaderValue } from "../../common/vocab/deviceInfo.ts";
 
 export const OPTION_NOT_AVAILABLE = "Option not available on device";
 export const INVITATION_SUBJECT = "Tavilo invitation";
@@ -74,7 +70,7 @@ export interface PositionSink {
 
 /** The navigation the hardware back button drives (the controller). */
 export interface BackButtonTarget {
-  readonly currentPlace: DefaultPlace | null | undefined;
+  readonly currentPlace: { readonly placeName: string } | null | undefined;
   goBack(): void;
   /** Answers an open dialog with its cancel; false when there is none. */
   dismissDialog(): boolean;
@@ -90,9 +86,6 @@ export interface ReadyHandlers {
   onReady?: () => void;
   onTimeout?: () => void;
 }
-
-/** Places on which the phone's back button leaves the app instead of going back. */
-const EXIT_PLACES: ReadonlySet<string> = new Set([LoginPlace.NAME, HomePlace.NAME, SplashPlace.NAME]);
 
 const swallow = (): void => undefined;
 
@@ -198,20 +191,23 @@ export class ExtDeviceBridge {
     return { model: this.deviceModel, version: this.deviceVersion };
   }
 
-  /** Takes over the hardware back button (the start-up does this on Android once the device is ready). */
-  registerBackButton(target: BackButtonTarget): void {
+  /**
+   * Takes over the hardware back button (the start-up does this on Android once the device is ready).
+   * On the places named in `exitPlaces` the button leaves the app instead of going back.
+   */
+  registerBackButton(target: BackButtonTarget, exitPlaces: ReadonlySet<string>): void {
     try {
-      this.platform.addBackButtonListener(guarded(() => this.onBackButton(target)));
+      this.platform.addBackButtonListener(guarded(() => this.onBackButton(target, exitPlaces)));
     } catch {
       // No back-button service: the platform keeps its own behaviour.
     }
   }
 
-  private onBackButton(target: BackButtonTarget): void {
+  private onBackButton(target: BackButtonTarget, exitPlaces: ReadonlySet<string>): void {
     // Back closes a dialog first, as it does on every Android screen; only then does it leave.
     if (target.dismissDialog()) return;
     const place = target.currentPlace;
-    if (place != null && EXIT_PLACES.has(place.placeName)) {
+    if (place != null && exitPlaces.has(place.placeName)) {
       if (this.platform.canExitApp) this.platform.exitApp().catch(swallow);
       return;
     }
@@ -256,7 +252,7 @@ export class ExtDeviceBridge {
       this.notAvailable();
       return;
     }
-    if (uid == null || TavUtil.isBlank(uid)) return;
+    if (uid == null || isBlank(uid)) return;
     this.callQuietly(() => this.platform.executeCommand(SUBSCRIBE_NOTIFY, uid));
   }
 

@@ -1,8 +1,8 @@
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../platform/Widget.ts";
-import { TavUtil } from "../../app/TavUtil.ts";
-import { TavTxSpace } from "../../app/widget/TavTxSpace.ts";
+import { isBlank } from "../../common/datamodel/TavValueRules.ts";
 import { ExtMarkup } from "./ExtMarkup.ts";
+import { TavTxSpace } from "./TavTxSpace.ts";
 
 /** A padded panel of centred or left-aligned parts and name/value rows. */
 export class ExtHtmlPanel extends FlowPanel {
@@ -52,7 +52,7 @@ export class ExtHtmlPanel extends FlowPanel {
 
   private static valueText(value: unknown): string {
     if (value == null) return "N/A";
-    if (typeof value === "string") return TavUtil.isBlank(value) ? "N/A" : value;
+    if (typeof value === "string") return isBlank(value) ? "N/A" : value;
     return String(value);
   }
 }

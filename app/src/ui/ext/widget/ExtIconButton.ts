@@ -5,7 +5,7 @@ import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { Panel } from "../../../platform/Panel.ts";
 import { admitTap, runAsTap } from "../../../platform/tapGate.ts";
 import { Widget } from "../../../platform/Widget.ts";
-import { TavButtonId } from "../../app/TavButtonId.ts";
+import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtImage } from "./ExtImage.ts";
 import type { ExtImageResource } from "./ExtImageResource.ts";
 

@@ -1,5 +1,5 @@
 import type { Widget } from "../../../platform/Widget.ts";
-import type { TavButtonId } from "../../app/TavButtonId.ts";
+import type { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "./ExtIconButton.ts";
 import type { ExtImageResource } from "./ExtImageResource.ts";
 import { ExtMarkup } from "./ExtMarkup.ts";

@@ -1,4 +1,4 @@
-import { TavButtonId } from "../../app/TavButtonId.ts";
+import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtIconTextButton } from "./ExtIconTextButton.ts";
 
 /** What a text button is for; each purpose is drawn in its own way. */

@@ -1,4 +1,4 @@
-import type { TavButtonId } from "../../app/TavButtonId.ts";
+import type { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "./ExtIconButton.ts";
 import type { ExtImageResource } from "./ExtImageResource.ts";
 

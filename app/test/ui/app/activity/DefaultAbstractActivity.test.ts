@@ -9,7 +9,7 @@ import { DefaultAbstractView } from "../../../../src/ui/app/activity/DefaultAbst
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { SearchParkPlace } from "../../../../src/ui/app/place/SearchParkPlace.ts";
 import { SplashPlace } from "../../../../src/ui/app/place/SplashPlace.ts";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId.ts";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../../src/ui/ext/widget/ExtIconButton.ts";
 import { makeShell, ProbeActivity, type Shell } from "../shellFixture.ts";
 

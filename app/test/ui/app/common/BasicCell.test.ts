@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { CellList } from "../../../../src/platform/CellList";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
 import type { BasicCell } from "../../../../src/ui/app/uimodel/BasicCell";
 import { DogParkListItem } from "../../../../src/ui/app/uimodel/DogParkListItem";
 import { escapeMarkup } from "../../../../src/ui/app/uimodel/escapeMarkup";
 import { TavButtonListItem } from "../../../../src/ui/app/uimodel/TavButtonListItem";
 import { TavFirstMenuCell } from "../../../../src/ui/app/uimodel/TavFirstMenuCell";
-import { TavMenuCell } from "../../../../src/ui/app/uimodel/TavMenuCell";
 import { TavParkSearchCell } from "../../../../src/ui/app/uimodel/TavParkSearchCell";
 import { TavParkSelectionCell } from "../../../../src/ui/app/uimodel/TavParkSelectionCell";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 
 describe("escapeMarkup", () => {
   it("escapes the five markup characters", () => {
@@ -26,7 +25,6 @@ describe("list cells", () => {
   it.each([
     ["first menu, share", () => new TavFirstMenuCell().cellStyle(share), "highlight"],
     ["first menu, other", () => new TavFirstMenuCell().cellStyle(help), "normal"],
-    ["other menus", () => new TavMenuCell().cellStyle(), "normal"],
     ["park search, add row", () => new TavParkSearchCell().cellStyle(addPark), "special"],
     ["park search, park", () => new TavParkSearchCell().cellStyle(park), "normal"],
     ["park selection", () => new TavParkSelectionCell().cellStyle(), ""],
@@ -53,7 +51,6 @@ describe("list cells", () => {
 
   it.each([
     ["first menu", () => tapOnce(new TavFirstMenuCell(), share)],
-    ["other menus", () => tapOnce(new TavMenuCell(), help)],
     ["park search", () => tapOnce(new TavParkSearchCell(), addPark)],
     ["park selection", () => tapOnce(new TavParkSelectionCell(), park)],
   ])("%s rows are never selectable: a tap is reported but leaves no selection", (_name, tap) => {
@@ -72,7 +69,7 @@ describe("list cells", () => {
 
   it("never turns a row text into markup", () => {
     const row = document.createElement("div");
-    new TavMenuCell().renderInto(
+    new TavFirstMenuCell().renderInto(
       row,
       new TavButtonListItem("<img src=x onerror=alert(1)>", TavButtonId.TEST),
     );

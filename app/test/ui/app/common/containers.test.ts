@@ -12,9 +12,9 @@ import { TavEditableForm } from "../../../../src/ui/app/common/TavEditableForm";
 import { TavEmptyScreenIconPanel } from "../../../../src/ui/app/common/TavEmptyScreenIconPanel";
 import { TavTouchPanel } from "../../../../src/ui/app/common/TavTouchPanel";
 import type { TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
-import { TavTxSpace } from "../../../../src/ui/app/widget/TavTxSpace";
 import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest";
 import { ExtMarkup } from "../../../../src/ui/ext/widget/ExtMarkup";
+import { TavTxSpace } from "../../../../src/ui/ext/widget/TavTxSpace.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakCheck";
 import { attachedRoot, fakeHost } from "./fakeHost";
 

@@ -20,11 +20,11 @@ import {
 } from "../../../../src/ui/app/common/TavScrollableItemListComponentOverlay";
 import { TavSimplePanelComponentOverlay } from "../../../../src/ui/app/common/TavSimplePanelComponentOverlay";
 import { TavUiInputComponentOverlay } from "../../../../src/ui/app/common/TavUiInputComponentOverlay";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
 import { TavUtil } from "../../../../src/ui/app/TavUtil";
 import { EventSourceDelegate, type TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
 import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import type { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "./fakeHost";
 import { entity, imageAnswer, NOW } from "./fixtures";

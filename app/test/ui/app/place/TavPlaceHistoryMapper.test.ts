@@ -23,7 +23,7 @@ import { ViewP2pMsgPlace } from "../../../../src/ui/app/place/ViewP2pMsgPlace.ts
 import { ViewParkDirPlace } from "../../../../src/ui/app/place/ViewParkDirPlace.ts";
 import { ViewPostingPlace } from "../../../../src/ui/app/place/ViewPostingPlace.ts";
 import { ViewProfilesPlace } from "../../../../src/ui/app/place/ViewProfilesPlace.ts";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId.ts";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
 
 const mapper = new TavPlaceHistoryMapper();
 

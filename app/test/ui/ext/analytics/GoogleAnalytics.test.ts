@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { scheduleDeferred } from "../../../../src/platform/Scheduler.ts";
 import { setUncaughtErrorHandler } from "../../../../src/platform/uncaughtErrors.ts";
-import type { DefaultPlace } from "../../../../src/ui/app/DefaultPlace.ts";
-import { AutoLoginPlace } from "../../../../src/ui/app/place/AutoLoginPlace.ts";
-import { DynamicContentPlace } from "../../../../src/ui/app/place/DynamicContentPlace.ts";
-import { ExtResPlace } from "../../../../src/ui/app/place/ExtResPlace.ts";
-import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
-import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
-import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
-import { SearchParkPlace } from "../../../../src/ui/app/place/SearchParkPlace.ts";
-import { TransPlace } from "../../../../src/ui/app/place/TransPlace.ts";
 import {
   fetchSender,
   GaPayload,
@@ -63,45 +54,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("screen names and labels", () => {
-  it.each<{ place: DefaultPlace; label?: string | null; cd: string | null }>([
-    { place: new AutoLoginPlace(""), cd: null },
-    { place: new AutoLoginPlace(""), label: "Home", cd: null },
-    { place: new TransPlace(""), cd: null },
-    { place: new ExtResPlace(""), cd: null },
-    { place: new ExtResPlace(""), label: " n/a ", cd: null },
-    { place: new ExtResPlace(""), label: "tavres-UPGRADE", cd: "ExtResPlace/tavres-UPGRADE" },
-    { place: new LoginPlace(""), cd: "LoginPlace" },
-    { place: new HomePlace(""), label: "Buddies", cd: "HomePlace/Buddies" },
-    { place: new HomePlace("tab=tab_home,noRefresh=false"), label: "CheckIn", cd: "HomePlace/CheckIn" },
-    { place: new HomePlace(""), label: "   ", cd: "HomePlace" },
-    { place: new ProfileDetailPlace("profile.uid=7"), cd: "ProfileDetailPlace" },
-    { place: new SearchParkPlace(""), label: "Fetched/10001/20/7", cd: "SearchParkPlace/Fetched/10001/20/7" },
-    {
-      place: new SearchParkPlace(""),
-      label: "Fetched/10001/20/notfound",
-      cd: "SearchParkPlace/Fetched/10001/20/notfound",
-    },
-    { place: DynamicContentPlace.forContentType(1), cd: "DynamicContentPlace/help" },
-    { place: DynamicContentPlace.forContentType(7), cd: "DynamicContentPlace/error_loading_content" },
-    { place: DynamicContentPlace.forContentType(3), label: "ignored", cd: "DynamicContentPlace/faq" },
-    { place: new DynamicContentPlace(""), cd: "DynamicContentPlace/about" },
-    { place: new DynamicContentPlace("content.type= "), cd: "DynamicContentPlace/about" },
-    { place: DynamicContentPlace.forContentType(8), cd: "DynamicContentPlace" },
-    { place: new DynamicContentPlace("content.type=-1"), cd: "DynamicContentPlace" },
-    { place: new DynamicContentPlace("content.type=two"), cd: "DynamicContentPlace" },
-  ])("$place with label $label reports $cd", async ({ place, label, cd }) => {
-    const { analytics, fields } = recorder();
-    analytics.trackScreen(place, label);
-    await vi.runAllTimersAsync();
-    expect(fields().map((hit) => hit.cd)).toEqual(cd === null ? [] : [cd]);
-  });
-});
-
 describe("the hit", () => {
   it("has the exact body bytes, fields in order, with a name holding a blank, an accent and an ampersand", async () => {
     const { analytics, hits } = recorder(SETTINGS, "u-42");
-    analytics.trackScreen(new ExtResPlace(""), "Café & Bar");
+    analytics.trackScreen("ExtResPlace/Café & Bar");
     await vi.runAllTimersAsync();
     expect(hits).toEqual([
       {
@@ -131,7 +87,7 @@ describe("the hit", () => {
     { case: "signed in", uid: "8a1f", cid: "8a1f" },
   ])("carries cid $cid $case", async ({ uid, cid }) => {
     const { analytics, fields } = recorder(SETTINGS, uid);
-    analytics.trackScreen(new LoginPlace(""));
+    analytics.trackScreen("LoginPlace");
     await vi.runAllTimersAsync();
     expect(fields()[0]?.cid).toBe(cid);
     expect(Object.keys(fields()[0] ?? {})).toEqual(
@@ -143,7 +99,7 @@ describe("the hit", () => {
 
   it.each([null, "", "   "])("is not sent with the collection address %j", async (collectUrl) => {
     const { analytics, hits } = recorder({ ...SETTINGS, collectUrl });
-    analytics.trackScreen(new LoginPlace(""));
+    analytics.trackScreen("LoginPlace");
     await vi.runAllTimersAsync();
     expect(hits).toEqual([]);
   });
@@ -152,7 +108,7 @@ describe("the hit", () => {
     const { analytics, hits } = recorder();
     const order: string[] = [];
     scheduleDeferred(() => order.push(`switch with ${hits.length} hits`));
-    analytics.trackScreen(new LoginPlace(""));
+    analytics.trackScreen("LoginPlace");
     expect(hits).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect({ order, hits: hits.length }).toEqual({ order: ["switch with 0 hits"], hits: 1 });
@@ -169,15 +125,15 @@ describe("the hit", () => {
   ])("is lost silently with $case", async ({ send }) => {
     const shell = recorder();
     shell.failWith(send);
-    shell.analytics.trackScreen(new LoginPlace(""));
+    shell.analytics.trackScreen("LoginPlace");
     await vi.runAllTimersAsync();
     expect(uncaught).not.toHaveBeenCalled();
   });
 
   it("drops a hit whose name cannot be encoded, and the next one still goes", async () => {
     const { analytics, fields } = recorder();
-    analytics.trackScreen(new HomePlace(""), "broken \uD800 label");
-    analytics.trackScreen(new HomePlace(""), "More");
+    analytics.trackScreen("HomePlace/broken \uD800 label");
+    analytics.trackScreen("HomePlace/More");
     await vi.runAllTimersAsync();
     expect({ cds: fields().map((hit) => hit.cd), uncaught: uncaught.mock.calls.length }).toEqual({
       cds: ["HomePlace/More"],
@@ -185,7 +141,7 @@ describe("the hit", () => {
     });
   });
 
-  it("ignores a missing place", async () => {
+  it("sends nothing for a screen that is not reported", async () => {
     const { analytics, hits } = recorder();
     analytics.trackScreen(null);
     await vi.runAllTimersAsync();

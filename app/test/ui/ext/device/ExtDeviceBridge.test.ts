@@ -7,6 +7,7 @@ import { AppTempCache } from "../../../../src/ui/app/AppTempCache.ts";
 import type { DefaultPlace } from "../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../src/ui/app/place/DynamicContentPlace.ts";
+import { EXIT_PLACE_NAMES } from "../../../../src/ui/app/place/exitPlaces.ts";
 import { HomePlace } from "../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { ProfileDetailPlace } from "../../../../src/ui/app/place/ProfileDetailPlace.ts";
@@ -17,7 +18,6 @@ import { TavxcSecureProfile } from "../../../../src/ui/common/datamodel/TavxcSec
 import { LocalStorageImpl } from "../../../../src/ui/corefw/LocalStorageImpl.ts";
 import {
   type BridgeUi,
-  cameraOptions,
   ExtDeviceBridge,
   OPTION_NOT_AVAILABLE,
   PhotoSource,
@@ -272,7 +272,7 @@ describe("hardware back button", () => {
     const { bridge, platform } = await readyBridge();
     const goBack = vi.fn();
     const dismissDialog = vi.fn(() => dialog);
-    bridge.registerBackButton({ currentPlace: place, goBack, dismissDialog });
+    bridge.registerBackButton({ currentPlace: place, goBack, dismissDialog }, EXIT_PLACE_NAMES);
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
     expect({
@@ -291,7 +291,10 @@ describe("hardware back button", () => {
     platform.canExitApp = false;
     const { bridge } = await readyBridge(platform);
     const goBack = vi.fn();
-    bridge.registerBackButton({ currentPlace: new HomePlace(""), goBack, dismissDialog: noDialog });
+    bridge.registerBackButton(
+      { currentPlace: new HomePlace(""), goBack, dismissDialog: noDialog },
+      EXIT_PLACE_NAMES,
+    );
     platform.backButton?.();
     expect({ exits: platform.callsNamed("exitApp").length, backs: goBack.mock.calls.length }).toEqual({
       exits: 0,
@@ -306,7 +309,7 @@ describe("hardware back button", () => {
       goBack: vi.fn(),
       dismissDialog: noDialog,
     };
-    bridge.registerBackButton(target);
+    bridge.registerBackButton(target, EXIT_PLACE_NAMES);
     platform.backButton?.();
     target.currentPlace = new HomePlace("");
     platform.backButton?.();
@@ -322,7 +325,10 @@ describe("hardware back button", () => {
     const { bridge } = await readyBridge(platform);
     const uncaught = vi.fn();
     setUncaughtErrorHandler(uncaught);
-    bridge.registerBackButton({ currentPlace: new LoginPlace(""), goBack: vi.fn(), dismissDialog: noDialog });
+    bridge.registerBackButton(
+      { currentPlace: new LoginPlace(""), goBack: vi.fn(), dismissDialog: noDialog },
+      EXIT_PLACE_NAMES,
+    );
     platform.backButton?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(uncaught).not.toHaveBeenCalled();
@@ -529,37 +535,20 @@ describe("sharing", () => {
 });
 
 describe("camera", () => {
-  /** The fixed options of a picture request, written out: only the source differs. */
-  const fixedOptions = (sourceType: string) => ({
-    quality: 75,
-    destinationType: "DATA_URL",
-    sourceType,
-    encodingType: "PNG",
-    allowEdit: true,
-    mediaType: "PICTURE",
-    saveToPhotoAlbum: false,
-    correctOrientation: false,
-    cameraDirection: "BACK",
-  });
-
   it.each([
     { source: PhotoSource.CAMERA, sourceType: "CAMERA" },
     { source: PhotoSource.PHOTO_ALBUM, sourceType: "PHOTOLIBRARY" },
-  ])(
-    "asks source $sourceType with the fixed options and hands the data over",
-    async ({ source, sourceType }) => {
-      const { bridge, platform } = await readyBridge();
-      const pictures: string[] = [];
-      bridge.getPicture(source, (data) => pictures.push(data));
-      await vi.advanceTimersByTimeAsync(0);
-      expect({ calls: platform.callsNamed("getPicture"), pictures }).toEqual({
-        calls: [["getPicture", fixedOptions(sourceType)]],
-        pictures: ["iVBORw0KGgo="],
-      });
-      // The phone adapters build their request from the same options.
-      expect(cameraOptions(source)).toEqual(fixedOptions(sourceType));
-    },
-  );
+  ])("asks the $sourceType source and hands the picture's data over", async ({ source, sourceType }) => {
+    const { bridge, platform } = await readyBridge();
+    const pictures: string[] = [];
+    bridge.getPicture(source, (data) => pictures.push(data));
+    await vi.advanceTimersByTimeAsync(0);
+    // What the request holds beyond its source is pinned where it meets the camera plugin.
+    const asked = platform
+      .callsNamed("getPicture")
+      .map((call) => (call[1] as { sourceType: string }).sourceType);
+    expect({ asked, pictures }).toEqual({ asked: [sourceType], pictures: ["iVBORw0KGgo="] });
+  });
 
   it("does nothing when the camera fails or is cancelled", async () => {
     const platform = new FakeDevicePlatform();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS, holdPending, PENDING_STYLE } from "../../../../src/platform/tapGate";
 import type { Widget } from "../../../../src/platform/Widget";
-import { TavButtonId } from "../../../../src/ui/app/TavButtonId";
+import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId";
 import { ExtIconButton } from "../../../../src/ui/ext/widget/ExtIconButton";
 import { ExtIconTextButton } from "../../../../src/ui/ext/widget/ExtIconTextButton";
 import { svgResource } from "../../../../src/ui/ext/widget/ExtImageResource";

@@ -5,9 +5,9 @@ import { TouchPanel } from "../../../../platform/TouchPanel.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { componentHost } from "../TavComponentHost.ts";
 import {

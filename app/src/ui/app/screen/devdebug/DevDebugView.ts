@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
+import { TavConst } from "../../../common/vocab/TavConst.ts";
 import { ExtHtmlPanel } from "../../../ext/widget/ExtHtmlPanel.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavConst } from "../../TavConst.ts";
 
 export const DEV_DEBUG_TITLE = "Dev Debug Info";
 export const NO_PHONE_API_TEXT = "error accessing phone api";

@@ -1,5 +1,6 @@
 import { now } from "../../../../platform/Scheduler.ts";
 import type { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { busyWeekOf, deviceZone, zoneClock } from "../../common/busy/busyWeek.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
@@ -8,7 +9,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DogParkDetailPlace } from "../../place/DogParkDetailPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkDetailView } from "./DogParkDetailView.ts";
 import { shareInvitation } from "./shareInvitation.ts";

@@ -1,9 +1,9 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { DogParkDetailComponent } from "../../common/details/DogParkDetailComponent.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { BusyTimesChart } from "./BusyTimesChart.ts";
 import "./dogparkdetails.css";
 

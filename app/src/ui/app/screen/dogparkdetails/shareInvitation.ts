@@ -1,5 +1,5 @@
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import type { ExtDeviceBridge } from "../../../ext/device/ExtDeviceBridge.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
 import { INVITATION_TEXT } from "../dynamiccnt/ContentSettings.ts";
 
 export const INVITATION_TITLE = "Tavilo invitation";

@@ -1,5 +1,5 @@
 import { TavValue } from "../../../common/datamodel/TavKeys.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 
 export const CONTENT_TYPE_TITLES: Readonly<Record<ContentType, string>> = Object.freeze({
   [ContentType.ABOUT]: "About",

@@ -1,6 +1,8 @@
 import { TavActionType, TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
+import { ContentType, contentTypeOf } from "../../../common/vocab/ContentType.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
@@ -10,9 +12,7 @@ import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts"
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { ContentType, contentTypeOf } from "../../uicore/ContentType.ts";
 import { CONTENT_TYPE_RESOURCES } from "./ContentPages.ts";
 import { INVITATION_TEXT } from "./ContentSettings.ts";
 import { DynamicContentView } from "./DynamicContentView.ts";

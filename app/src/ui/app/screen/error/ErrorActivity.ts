@@ -1,8 +1,8 @@
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { ErrorPlace } from "../../place/ErrorPlace.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { errorEnumFromToken } from "./ErrorEnum.ts";
 import { ErrorView } from "./ErrorView.ts";
 

@@ -1,9 +1,9 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ImageWidget } from "../../../../platform/ImageWidget.ts";
 import { MarkupWidget } from "../../../../platform/MarkupWidget.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { ErrorEnum } from "./ErrorEnum.ts";
 import { ERROR_PICTURE_URL } from "./errorPicture.ts";
 import "./error.css";

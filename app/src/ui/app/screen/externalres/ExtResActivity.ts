@@ -1,5 +1,6 @@
 import { TavKey, TavRedirectOption } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { readResourceContent } from "../../common/TavResourceContent.ts";
@@ -9,7 +10,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { ExtResView } from "./ExtResView.ts";
 

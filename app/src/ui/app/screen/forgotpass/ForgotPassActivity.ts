@@ -1,4 +1,5 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -6,7 +7,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { ForgotPassView } from "./ForgotPassView.ts";
 

@@ -1,9 +1,9 @@
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter } from "../../common/editors/accountInputs.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { formLogo } from "../login/LoginView.ts";
 
 export const ForgotPassLabels = Object.freeze({

@@ -3,7 +3,7 @@ import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ScrollPanel } from "../../../../platform/ScrollPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { BasicCell } from "../../uimodel/BasicCell.ts";
 import { TavButtonListItem } from "../../uimodel/TavButtonListItem.ts";
 

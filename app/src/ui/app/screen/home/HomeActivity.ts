@@ -8,6 +8,7 @@ import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemLi
 import type { TavxcHashMap } from "../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
 import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
@@ -27,7 +28,6 @@ import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavAppController } from "../../TavAppController.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";

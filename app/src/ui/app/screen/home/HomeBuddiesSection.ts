@@ -1,20 +1,24 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { sendBuddyAnswer } from "../../common/buddyAnswers.ts";
+import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
+import {
+  PageOutcome,
+  ProfileListingPager,
+  requestedOffset,
+} from "../../common/listings/ProfileListingPager.ts";
+import { type BuddyAnswer, buddyAnswerOf, profileRowUid } from "../../common/listings/profileRows.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { sendBuddyAnswer } from "./buddyAnswers.ts";
-import { CoreProfileListingViewPanel, Usage } from "./CoreProfileListingViewPanel.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,
   type HomeSectionHost,
   type HomeTabSection,
 } from "./HomeTabSection.ts";
-import { PageOutcome, ProfileListingPager, requestedOffset } from "./ProfileListingPager.ts";
-import { type BuddyAnswer, buddyAnswerOf, profileRowUid } from "./profileRows.ts";
 
 /** The space above the "find buddies" bar, which the list leaves free. */
 const HEADER_MARGIN_PX = 12;

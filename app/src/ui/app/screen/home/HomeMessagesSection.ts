@@ -1,4 +1,9 @@
 import {
+  CoreMessageViewPanel,
+  MessageFragmentComp,
+  MsgType,
+} from "../../common/listings/CoreMessageViewPanel.ts";
+import {
   SelectableProfileComponent,
   TavScrollableItemListComponentOverlay,
 } from "../../common/TavScrollableItemListComponentOverlay.ts";
@@ -9,7 +14,6 @@ import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { CoreMessageViewPanel, MessageFragmentComp, MsgType } from "./CoreMessageViewPanel.ts";
 import {
   HomeActionRow,
   type HomeLayoutRow,

@@ -1,10 +1,10 @@
+import { ContentType } from "../../../common/vocab/ContentType.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import { DevDebugPlace } from "../../place/DevDebugPlace.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
 import { SelectParkPlace } from "../../place/SelectParkPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
 import { CoreMorePanel } from "./CoreMorePanel.ts";
 import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
 

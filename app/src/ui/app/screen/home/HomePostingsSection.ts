@@ -1,6 +1,6 @@
+import { CorePostingsViewPanel } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 import { type HomeLayoutRow, type HomeSectionHost, HomeTab, type HomeTabSection } from "./HomeTabSection.ts";
 import { POSTING_TASK_IDS, PostingsTabOperations } from "./PostingsTabOperations.ts";
 

@@ -1,14 +1,16 @@
+import { componentHost } from "../../common/TavComponentHost.ts";
+import { TavFunctionFlow } from "../../uicore/TavTransitionFlow.ts";
 import "./home.css";
 import { House, Images, Menu, MessageCircle, UserRoundPen, Users } from "lucide-static";
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { type ExtImageResource, svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtToggleButton } from "../../../ext/widget/ExtToggleButton.ts";
+import { TavTxSpace } from "../../../ext/widget/TavTxSpace.ts";
 import { ExtTabPanel } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
-import { TavTxSpace } from "../../widget/TavTxSpace.ts";
 import type { CoreHomePanel } from "./CoreHomePanel.ts";
 import type { HomeTabSection } from "./HomeTabSection.ts";
 
@@ -70,7 +72,9 @@ export function tabAccessibleName(label: string, count: number): string {
 /** The home screen: a header with the profile edit button, and the five tabs filling the middle. */
 export class HomeView extends DefaultAbstractNavView {
   private editButton: ExtIconButton | null = null;
-  readonly tabPanel = new ExtTabPanel();
+  readonly tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
+    componentHost().runTransition(new TavFunctionFlow(style, ms, begin, finish)),
+  );
   readonly tabButtons: ExtToggleButton[] = [];
   readonly homePanel: CoreHomePanel;
   readonly sectionPanels: readonly Widget[];

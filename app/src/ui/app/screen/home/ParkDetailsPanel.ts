@@ -4,12 +4,12 @@ import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource, urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { parkLogoAddress, TavUtil } from "../../TavUtil.ts";
 
 const LOGO_PX = 60;

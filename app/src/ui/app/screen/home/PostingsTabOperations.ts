@@ -3,6 +3,7 @@ import type { TavOperation, TavOperationParams } from "../../../common/datamodel
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import type { AppTempCache } from "../../AppTempCache.ts";
+import type { CorePostingsViewPanel } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
 import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import {
@@ -20,7 +21,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { listingNoCache, OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { CorePostingsViewPanel } from "./CorePostingsViewPanel.ts";
 
 export const AddPostingTexts = Object.freeze({
   TITLE: "Add Posting",

@@ -1,4 +1,5 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { GoToPlaceFollowUp } from "../../activity/GoToPlaceFollowUp.ts";
@@ -11,7 +12,6 @@ import { ForgotPassPlace } from "../../place/ForgotPassPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import { RegistrationPlace } from "../../place/RegistrationPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { FailureTexts } from "../../TavFailureRouting.ts";
 import { TavAutoLogin } from "../../TavLocalStorage.ts";
 import { TavUtil } from "../../TavUtil.ts";

@@ -2,13 +2,13 @@ import { addExtListener } from "../../../../platform/addExtListener.ts";
 import { CheckBox } from "../../../../platform/CheckBox.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtFormPanel } from "../../../ext/widget/ExtFormPanel.ts";
 import type { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter, passwordBox } from "../../common/editors/accountInputs.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { logoPicture } from "../init/TavDoorPictures.ts";
 
 export const LoginLabels = Object.freeze({

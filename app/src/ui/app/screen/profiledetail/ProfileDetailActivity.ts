@@ -1,4 +1,5 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
@@ -11,7 +12,6 @@ import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ProfileDetailPlace } from "../../place/ProfileDetailPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ProfileDetailView } from "./ProfileDetailView.ts";

@@ -1,6 +1,9 @@
 import { TavActionType } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../../common/buddyAnswers.ts";
+import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import { buddyAnswerOf } from "../../common/listings/profileRows.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
@@ -12,9 +15,6 @@ import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts"
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../home/buddyAnswers.ts";
-import { Usage } from "../home/CoreProfileListingViewPanel.ts";
-import { buddyAnswerOf } from "../home/profileRows.ts";
 import { ViewProfilesView } from "./ViewProfilesView.ts";
 
 /**

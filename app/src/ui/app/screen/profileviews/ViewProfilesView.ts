@@ -1,6 +1,6 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { CoreProfileListingViewPanel, Usage } from "../home/CoreProfileListingViewPanel.ts";
 
 export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 

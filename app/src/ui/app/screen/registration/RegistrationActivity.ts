@@ -2,6 +2,7 @@ import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcSecureProfile } from "../../../common/datamodel/TavxcSecureProfile.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -11,7 +12,6 @@ import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { AutoLoginPlace } from "../../place/AutoLoginPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil, VALIDATION_MESSAGES } from "../../TavUtil.ts";
 import { RegistrationView } from "./RegistrationView.ts";
 

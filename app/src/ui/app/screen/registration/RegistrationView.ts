@@ -1,7 +1,7 @@
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { TavUserProfileEditorComponent } from "../../common/editors/TavUserProfileEditorComponent.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { formLogo } from "../login/LoginView.ts";
 
 export const RegistrationLabels = Object.freeze({

@@ -1,6 +1,7 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { TavDogParkInfoForm } from "../../common/editors/profile/TavDogParkInfoForm.ts";
 import {
@@ -13,7 +14,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkListItem } from "../../uimodel/DogParkListItem.ts";
 import { DEFAULT_RADIUS } from "./SearchCriteriaPanel.ts";

@@ -1,3 +1,4 @@
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -5,7 +6,6 @@ import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { SearchParkPlace } from "../../place/SearchParkPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkListItem } from "../../uimodel/DogParkListItem.ts";
 import { SelectParkView } from "./SelectParkView.ts";

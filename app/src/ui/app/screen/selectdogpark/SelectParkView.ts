@@ -1,10 +1,10 @@
 import { CellList } from "../../../../platform/CellList.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtHtmlPanel } from "../../../ext/widget/ExtHtmlPanel.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import type { DogParkListItem } from "../../uimodel/DogParkListItem.ts";
 import { TavParkSelectionCell } from "../../uimodel/TavParkSelectionCell.ts";
 import "./selectdogpark.css";

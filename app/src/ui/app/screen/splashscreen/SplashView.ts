@@ -1,10 +1,10 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ImageWidget } from "../../../../platform/ImageWidget.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
+import { TavTxSpace } from "../../../ext/widget/TavTxSpace.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
-import { TavTxSpace } from "../../widget/TavTxSpace.ts";
 import { SPLASH_URL } from "../init/TavDoorPictures.ts";
 
 export const SplashLabels = Object.freeze({

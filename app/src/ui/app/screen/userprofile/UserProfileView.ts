@@ -1,8 +1,8 @@
 import "./userprofile.css";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { CoreProfileViewPanel } from "../../common/details/CoreProfileViewPanel.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { CoreProfileViewPanel } from "../home/CoreProfileViewPanel.ts";
 
 export const UserProfileTexts = Object.freeze({
   TITLE: "Edit Profile",

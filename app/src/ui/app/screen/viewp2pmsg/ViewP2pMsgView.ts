@@ -1,6 +1,6 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { CoreMessageViewPanel, MsgType } from "../../common/listings/CoreMessageViewPanel.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { CoreMessageViewPanel, MsgType } from "../home/CoreMessageViewPanel.ts";
 
 export const ViewP2pMsgLabels = Object.freeze({
   TITLE: "Messages",

@@ -1,5 +1,12 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import {
+  PageOutcome,
+  ProfileListingPager,
+  requestedOffset,
+} from "../../common/listings/ProfileListingPager.ts";
+import { profileRowUid } from "../../common/listings/profileRows.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -8,9 +15,6 @@ import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import { Usage } from "../home/CoreProfileListingViewPanel.ts";
-import { PageOutcome, ProfileListingPager, requestedOffset } from "../home/ProfileListingPager.ts";
-import { profileRowUid } from "../home/profileRows.ts";
 import { ViewParkDirView } from "./ViewParkDirView.ts";
 
 /**

@@ -2,8 +2,8 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { CoreProfileListingViewPanel, Usage } from "../home/CoreProfileListingViewPanel.ts";
 
 export const ParkDirTexts = Object.freeze({
   TITLE: "All Dogs",

@@ -2,8 +2,8 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
+import { FULL_DISPLAY_MODE, ScrollingPostingViewer } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
-import { FULL_DISPLAY_MODE, ScrollingPostingViewer } from "../home/CorePostingsViewPanel.ts";
 
 export const FullPostingStyles = Object.freeze({
   ROOT: "fullscreen",

@@ -3,8 +3,6 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../platform/IExtDisposable.ts";
 import { ScrollPanel } from "../../../../platform/ScrollPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
-import { componentHost } from "../../../app/common/TavComponentHost.ts";
-import { TavFunctionFlow } from "../../../app/uicore/TavTransitionFlow.ts";
 import type { ExtIconButton } from "../ExtIconButton.ts";
 import { ExtToggleButton } from "../ExtToggleButton.ts";
 import { ExtTabBarEvent, type ExtTabSelectionListener } from "./ExtTabBarEvent.ts";
@@ -15,6 +13,17 @@ const STYLE_ON = "on";
 const STYLE_OFF = "off";
 const TAB_CHANGE_STYLE = "tab-change";
 const TAB_CHANGE_MS = 10;
+
+/**
+ * Runs a change of page as a timed style transition: `begin` now, `finish` once the style has had
+ * its time. The screen that owns the tabs hands in its controller's way of running one.
+ */
+export type TabChangeRunner = (
+  styleName: string,
+  durationMs: number,
+  begin: () => void,
+  finish: () => void,
+) => void;
 
 /** The row of tab buttons. */
 export class ExtTabBar extends FlowPanel {
@@ -88,7 +97,7 @@ export class TabBarCarousel extends FlexPanel {
   readonly pages: Widget[] = [];
   private current: Widget | null = null;
 
-  constructor() {
+  constructor(private readonly runChange: TabChangeRunner) {
     super("vertical");
     this.addStyleName("tab-container");
   }
@@ -118,20 +127,18 @@ export class TabBarCarousel extends FlexPanel {
     if (!this.current) this.current = this.pages.find((page) => page.isVisible()) ?? null;
     const old = this.current;
     if (old && old !== target) {
-      componentHost().runTransition(
-        new TavFunctionFlow(
-          TAB_CHANGE_STYLE,
-          TAB_CHANGE_MS,
-          () => {
-            switchStyle(old, STYLE_ON, STYLE_OFF);
-            switchStyle(target, STYLE_ON, STYLE_OFF);
-            target.setVisible(true);
-          },
-          () => {
-            old.setVisible(false);
-            switchStyle(target, STYLE_OFF, STYLE_ON);
-          },
-        ),
+      this.runChange(
+        TAB_CHANGE_STYLE,
+        TAB_CHANGE_MS,
+        () => {
+          switchStyle(old, STYLE_ON, STYLE_OFF);
+          switchStyle(target, STYLE_ON, STYLE_OFF);
+          target.setVisible(true);
+        },
+        () => {
+          old.setVisible(false);
+          switchStyle(target, STYLE_OFF, STYLE_ON);
+        },
       );
     } else {
       target.setVisible(true);
@@ -153,13 +160,14 @@ export class ExtTabPanel extends FlexPanel {
   private readonly listeners: ExtTabSelectionListener[] = [];
   private readonly tapRegistrations = new Map<ExtIconButton, IExtDisposable>();
   readonly tabBar = new ExtTabBar();
-  readonly carousel = new TabBarCarousel();
+  readonly carousel: TabBarCarousel;
   private selectedIndex = 0;
 
-  constructor() {
+  constructor(runChange: TabChangeRunner) {
     super("vertical");
     this.addStyleName("tab-panel-container");
     this.addStyleName("ExtTabPanel");
+    this.carousel = new TabBarCarousel(runChange);
     this.add(this.carousel);
     this.setFlex(this.carousel, 1);
     this.add(this.tabBar);

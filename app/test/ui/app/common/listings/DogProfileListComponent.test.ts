@@ -5,9 +5,9 @@ import {
   Usage,
 } from "../../../../../src/ui/app/common/listings/DogProfileListComponent";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
 import { EventSourceDelegate, type TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
 import { DAY, entity, imageAnswer, NOW } from "../fixtures";

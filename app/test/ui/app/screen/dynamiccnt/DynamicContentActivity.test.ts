@@ -178,9 +178,20 @@ describe("information pages: server pages", () => {
   });
 
   it.each([
-    { name: "a refusal of the service", reply: codeReply(13) },
-    { name: "a network failure", reply: { failure: TavxcStatusFailure.noStatus() } },
-  ])("shows the load-failure page after $name", ({ reply }) => {
+    {
+      name: "a refusal of the service",
+      reply: codeReply(13),
+      place: "DynamicContentPlace",
+      text: expect.stringContaining("Problem"),
+    },
+    // The failure routing chooses the error screen as well; the page goes with its screen.
+    {
+      name: "a network failure",
+      reply: { failure: TavxcStatusFailure.noStatus() },
+      place: "ErrorPlace",
+      text: expect.any(String),
+    },
+  ])("shows the load-failure page after $name", ({ reply, place, text }) => {
     const s = shell;
     let view: DynamicContentView | undefined;
     s.replies.set(TaskId.LOAD_RESOURCE_SET, () => {
@@ -188,14 +199,11 @@ describe("information pages: server pages", () => {
       return reply;
     });
     s.visit(new DynamicContentPlace("content.type=3"));
-    const text = view?.asWidget().element.querySelector(".ContentType-Any")?.textContent ?? "";
-    expect(view?.getTitle()).toBe("Network Failure");
-    if ("failure" in reply) {
-      // The error screen has been chosen by the failure routing as well; the page went with the screen.
-      expect(s.placeName()).toBe("ErrorPlace");
-    } else {
-      expect([s.placeName(), text]).toEqual(["DynamicContentPlace", expect.stringContaining("Problem")]);
-    }
+    expect({
+      title: view?.getTitle(),
+      place: s.placeName(),
+      text: view?.asWidget().element.querySelector(".ContentType-Any")?.textContent ?? "",
+    }).toEqual({ title: "Network Failure", place, text });
   });
 });
 

@@ -5,7 +5,7 @@ import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetai
 import type { ErrorActivity } from "../../../../../src/ui/app/screen/error/ErrorActivity.ts";
 import { ErrorEnum, errorEnumFromToken } from "../../../../../src/ui/app/screen/error/ErrorEnum.ts";
 import type { ErrorView } from "../../../../../src/ui/app/screen/error/ErrorView.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
+import { EXIT_PLACE_NAMES } from "../../../../../src/ui/app/place/exitPlaces.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { readNoticeOptions } from "../../../../../src/ui/app/screen/externalres/ExtResActivity.ts";
 import type { ExtResView } from "../../../../../src/ui/app/screen/externalres/ExtResView.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import {
   actionReply,
@@ -145,7 +146,7 @@ describe("required notice screen", () => {
 
   it("offers no way out of a NoDismiss notice, not even the phone's back button, and still shows it", () => {
     const { s, view } = openNotice("tavres-Terms", W.NO_DISMISS, "<p>New terms</p>");
-    s.app.deviceBridge?.registerBackButton(s.controller);
+    s.app.deviceBridge?.registerBackButton(s.controller, EXIT_PLACE_NAMES);
     s.phone.backButton?.();
     s.run(200);
     s.controller.goBack();
@@ -162,7 +163,7 @@ describe("required notice screen", () => {
 
   it("goes back with the phone's back button from a notice that has a way out", () => {
     const { s } = openNotice("tavres-OptIn", `${W.ACCEPT} ${W.DECLINE}`);
-    s.app.deviceBridge?.registerBackButton(s.controller);
+    s.app.deviceBridge?.registerBackButton(s.controller, EXIT_PLACE_NAMES);
     s.phone.backButton?.();
     s.run(200);
     expect(s.placeName()).toBe("LoginPlace");

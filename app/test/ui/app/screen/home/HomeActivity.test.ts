@@ -9,7 +9,6 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -17,6 +16,7 @@ import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/Tavx
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 
 const NOW = Date.UTC(2026, 11, 25, 15, 7, 0);

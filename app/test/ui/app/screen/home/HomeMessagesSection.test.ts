@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { CoreMessageViewPanel } from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TavScrollableItemListComponentOverlay } from "../../../../../src/ui/app/common/TavScrollableItemListComponentOverlay.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace.ts";
-import type { CoreMessageViewPanel } from "../../../../../src/ui/app/screen/home/CoreMessageViewPanel.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeLazySection } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import type { HomeMessagesSection } from "../../../../../src/ui/app/screen/home/HomeMessagesSection.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { makeContentShell } from "../dynamiccnt/contentShell.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RootPanel } from "../../../../../src/platform/RootPanel";
 import type { AppTempCache } from "../../../../../src/ui/app/AppTempCache";
+import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel.ts";
 import { setComponentHost, type TavComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   ImageMessagePayload,
@@ -13,7 +14,6 @@ import type { TavNetworkTaskEvent } from "../../../../../src/ui/app/network/TavN
 import { runOperation } from "../../../../../src/ui/app/network/TavTasks";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
-import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
 import type { HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost";

@@ -4,10 +4,10 @@ import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetai
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { DogParkDetailView } from "../../../../../src/ui/app/screen/dogparkdetails/DogParkDetailView.ts";
 import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
-import { ContentType } from "../../../../../src/ui/app/uicore/ContentType.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
+import { ContentType } from "../../../../../src/ui/common/vocab/ContentType.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 import { codeReply, makeParkShell, OWN_UID, okReply, parkItem } from "./parkShell.ts";

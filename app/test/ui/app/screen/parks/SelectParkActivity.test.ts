@@ -3,7 +3,7 @@ import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { SelectParkPlace } from "../../../../../src/ui/app/place/SelectParkPlace.ts";
 import { SelectParkView } from "../../../../../src/ui/app/screen/selectdogpark/SelectParkView.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 import { codeReply, makeParkShell, OWN_UID, okReply, parkItem, parkList } from "./parkShell.ts";

@@ -55,31 +55,28 @@ describe("buddy requests screen", () => {
     ]);
   });
 
+  const clearRequestNotices = {
+    "action.type": "clearNotify",
+    "notify.actionType": REQUEST_NOTICES,
+    "notify.msg-recipientUID": OWN_UID,
+  };
   it.each([
-    ["with notices", true],
-    ["without notices", false],
-  ])("without requests shows the empty state and clears the request notices only %s", (_case, held) => {
-    requests = [];
-    if (held) shell.app.appCache.notifications = notices();
-    shell.answers.set(TaskId.INVOKE_ACTION, () => actionAnswer("clearNotify"));
-    shell.open(new ViewProfilesPlace());
-    expect(view().listing.element.querySelector(".TavEmptyScreenIconPanel .textPanel")?.textContent).toBe(
-      "No pending buddy requests.",
-    );
-    const clears = shell.calls("INVOKE_ACTION").map(bodyOf);
-    expect(clears).toEqual(
-      held
-        ? [
-            {
-              "action.type": "clearNotify",
-              "notify.actionType": REQUEST_NOTICES,
-              "notify.msg-recipientUID": OWN_UID,
-            },
-          ]
-        : [],
-    );
-    if (held) expect(shell.app.appCache.pendingBuddyRequestCount()).toBe(0);
-  });
+    ["with notices", true, [clearRequestNotices]],
+    ["without notices", false, []],
+  ])(
+    "without requests shows the empty state and clears the request notices only %s",
+    (_case, held, clears) => {
+      requests = [];
+      if (held) shell.app.appCache.notifications = notices();
+      shell.answers.set(TaskId.INVOKE_ACTION, () => actionAnswer("clearNotify"));
+      shell.open(new ViewProfilesPlace());
+      expect({
+        empty: view().listing.element.querySelector(".TavEmptyScreenIconPanel .textPanel")?.textContent,
+        clears: shell.calls("INVOKE_ACTION").map(bodyOf),
+        pending: shell.app.appCache.pendingBuddyRequestCount(),
+      }).toEqual({ empty: "No pending buddy requests.", clears, pending: 0 });
+    },
+  );
 
   it.each(["clearNotify", "CLEARNOTIFY"])("an answer of type %s forgets the request notices only", (type) => {
     shell.app.appCache.notifications = notices();

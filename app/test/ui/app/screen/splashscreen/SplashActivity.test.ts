@@ -4,8 +4,8 @@ import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
 import type { SplashActivity } from "../../../../../src/ui/app/screen/splashscreen/SplashActivity.ts";
 import { SplashView } from "../../../../../src/ui/app/screen/splashscreen/SplashView.ts";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId.ts";
 import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
 

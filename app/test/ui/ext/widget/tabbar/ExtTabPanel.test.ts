@@ -1,34 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../../../src/platform/FlowPanel";
 import { ScrollPanel } from "../../../../../src/platform/ScrollPanel";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
-import { TavButtonId } from "../../../../../src/ui/app/TavButtonId";
-import type { TavTransitionFlow } from "../../../../../src/ui/app/uicore/TavTransitionFlow";
+import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { svgResource } from "../../../../../src/ui/ext/widget/ExtImageResource";
 import { ExtToggleButton } from "../../../../../src/ui/ext/widget/ExtToggleButton";
 import { type ExtTabBarEvent, ExtTabPanel } from "../../../../../src/ui/ext/widget/tabbar/ExtTabPanel";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
-import { fakeHost } from "../../../app/common/fakeHost";
 
 const off = svgResource("off", "<svg></svg>", 24);
 const on = svgResource("on", '<svg class="on"></svg>', 24);
 
-let flows: TavTransitionFlow[];
+interface RecordedChange {
+  readonly styleName: string;
+  readonly durationMs: number;
+}
+
+let flows: RecordedChange[];
 let panel: ExtTabPanel;
 
 ensureNoDisposablesAreLeakedInTestSuite();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const host = fakeHost();
-  flows = host.flows;
-  setComponentHost(host);
-  panel = new ExtTabPanel();
+  flows = [];
+  // Runs a change as the controller does: the first step now, the second once its time is up.
+  panel = new ExtTabPanel((styleName, durationMs, begin, finish) => {
+    flows.push({ styleName, durationMs });
+    begin();
+    setTimeout(finish, durationMs);
+  });
 });
 
 afterEach(() => {
   panel.dispose();
-  setComponentHost(null);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,9 @@
 import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcParamRequest } from "../../../../common/datamodel/TavxcParamRequest.ts";
 import { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
+import { TavTxSpace } from "../../../../ext/widget/TavTxSpace.ts";
 import { TaskId } from "../../../network/TaskId.ts";
 import { TavScreenRequestBodies } from "../../../network/TavScreenRequestBodies.ts";
-import { TavTxSpace } from "../../../widget/TavTxSpace.ts";
 import type { TavAbstractScrollableContainer } from "../../TavAbstractScrollableContainer.ts";
 import {
   type TavBasicFormEditorEvent,

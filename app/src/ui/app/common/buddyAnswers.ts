@@ -1,11 +1,11 @@
-import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
-import type { TavxcJsonResponse } from "../../../common/datamodel/TavxcJsonResponse.ts";
-import type { TavxcParamRequest } from "../../../common/datamodel/TavxcParamRequest.ts";
-import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse.ts";
-import type { AppTempCache } from "../../AppTempCache.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
-import type { TavAppController } from "../../TavAppController.ts";
-import type { BuddyAnswer } from "./profileRows.ts";
+import { TavKey, TavSubListId } from "../../common/datamodel/TavKeys.ts";
+import type { TavxcJsonResponse } from "../../common/datamodel/TavxcJsonResponse.ts";
+import type { TavxcParamRequest } from "../../common/datamodel/TavxcParamRequest.ts";
+import { TavxcParamResponse } from "../../common/datamodel/TavxcParamResponse.ts";
+import type { AppTempCache } from "../AppTempCache.ts";
+import { TavRequestBodies } from "../network/TavRequestBodies.ts";
+import type { TavAppController } from "../TavAppController.ts";
+import type { BuddyAnswer } from "./listings/profileRows.ts";
 
 export const IGNORE_QUESTION = "Ignore this Buddy Request?";
 export const CANCEL_CHOICE = "Cancel";

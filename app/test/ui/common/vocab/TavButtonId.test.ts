@@ -1,17 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
-  TAV_BUTTON_IDS,
   type TavButtonId,
   tavButtonIdByName,
   tavButtonIdName,
-} from "../../../src/ui/app/TavButtonId.ts";
+} from "../../../../src/ui/common/vocab/TavButtonId.ts";
 
 describe("TavButtonId", () => {
-  it("holds the 66 action identities in ordinal order", () => {
-    expect(TAV_BUTTON_IDS).toHaveLength(66);
-    expect(TAV_BUTTON_IDS.every((id, index) => id === index)).toBe(true);
-  });
-
   it.each([
     [0, "TEST"],
     [1, "HEADER_BACK"],

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
-import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   CorePostingsViewPanel,
   PublicPostingComponent,
   ScrollingPostingViewer,
-} from "../../../../../src/ui/app/screen/home/CorePostingsViewPanel";
+} from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel";
+import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
-import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost";
-import { entity, NOW } from "../../common/fixtures";
+import { attachedRoot, type FakeHost, fakeHost } from "../fakeHost";
+import { entity, NOW } from "../fixtures";
 
 const quietListener: PostingActionListener = {
   onRatePosting() {},

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExtDisposableStore } from "../../../../../src/platform/ExtDisposableStore.ts";
 import type { RootPanel } from "../../../../../src/platform/RootPanel.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import {
   CoreMessageViewPanel,
   dayText,
   type MessageFragmentComp,
   MessageViewTextBoxContainer,
   MsgType,
-} from "../../../../../src/ui/app/screen/home/CoreMessageViewPanel.ts";
+} from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
-import { attachedRoot, type FakeHost, fakeHost } from "../../common/fakeHost.ts";
-import { entity } from "../../common/fixtures.ts";
+import { attachedRoot, type FakeHost, fakeHost } from "../fakeHost.ts";
+import { entity } from "../fixtures.ts";
 
 const ME = "me-1";
 

@@ -10,17 +10,17 @@ import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconTextButton } from "../../../ext/widget/ExtIconTextButton.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
-import { TavAbstractMediaContentListComponent } from "../../common/listings/TavAbstractMediaContentListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavContentBubble } from "../../common/TavContentBubble.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavContentBubble } from "../TavContentBubble.ts";
+import { TavPictures } from "../TavPictures.ts";
+import type { TavActionListener } from "../TavTouchPanel.ts";
+import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
 import "./messages.css";
 
 /** Which of its two forms a messages panel takes. */

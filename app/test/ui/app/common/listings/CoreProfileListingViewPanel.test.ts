@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import {
   CoreProfileListingViewPanel,
   Usage,
-} from "../../../../../src/ui/app/screen/home/CoreProfileListingViewPanel.ts";
+} from "../../../../../src/ui/app/common/listings/CoreProfileListingViewPanel.ts";
 import {
   PageOutcome,
   ProfileListingPager,
-} from "../../../../../src/ui/app/screen/home/ProfileListingPager.ts";
+} from "../../../../../src/ui/app/common/listings/ProfileListingPager.ts";
+import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
-import { fakeHost } from "../../common/fakeHost.ts";
-import { member, page } from "./memberShell.ts";
+import { member, page } from "../../screen/home/memberShell.ts";
+import { fakeHost } from "../fakeHost.ts";
 
 /** A list of 40 and more rows, each with the leak tracker watching, is slow on a busy machine. */
 const LONG_LIST_MS = 30_000;

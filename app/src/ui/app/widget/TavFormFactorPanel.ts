@@ -1,5 +1,5 @@
-import { FlowPanel } from "../../platform/FlowPanel.ts";
-import type { Widget } from "../../platform/Widget.ts";
+import { FlowPanel } from "../../../platform/FlowPanel.ts";
+import type { Widget } from "../../../platform/Widget.ts";
 
 export const FORM_FACTOR_SIZE_PX = 592;
 

@@ -3,16 +3,16 @@ import "./CoreProfileListingViewPanel.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { DogProfileListComponent, Usage } from "../../common/listings/DogProfileListComponent.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
-import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
-import { TavPictures } from "../../common/TavPictures.ts";
-import { type TavActionListener, TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavAppController } from "../../TavAppController.ts";
-import { ContentType } from "../../uicore/ContentType.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
+import { TavPictures } from "../TavPictures.ts";
+import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
+import { DogProfileListComponent, Usage } from "./DogProfileListComponent.ts";
 
 export { Usage };
 

@@ -1,14 +1,14 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
-import {
-  type TavProfileEditorHost,
-  TavProfileEditorManagerPanel,
-} from "../../common/editors/profile/TavProfileEditorManagerPanel.ts";
-import { TavAbstractScrollableContainer } from "../../common/TavAbstractScrollableContainer.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
 import { OPS, runOperation, updateProfileProperty } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
+import {
+  type TavProfileEditorHost,
+  TavProfileEditorManagerPanel,
+} from "../editors/profile/TavProfileEditorManagerPanel.ts";
+import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
 
 /** The scrolling page of the profile editors. */
 export class CoreProfileViewPanel$ScrollingProfileViewContainer extends TavAbstractScrollableContainer {

@@ -1,9 +1,9 @@
 import { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
-import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
-import { TavButtonId } from "../../TavButtonId.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
+import { DogProfileListComponent } from "./DogProfileListComponent.ts";
 
 /** The profile uid of a tap on a profile row, or none for any other action (or a row without uid). */
 export function profileRowUid(event: TavActionEvent): string | null {
