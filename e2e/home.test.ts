@@ -2,7 +2,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   openApp,
+  overlay,
   STATE_TIMEOUT_MS,
+  saveOverlay,
   settle,
   shoot,
   signIn,
@@ -202,6 +204,43 @@ describe("the home screen", () => {
       .poll(() => blocks.nth(2).getAttribute("class"), { timeout: STATE_TIMEOUT_MS })
       .not.toMatch(/\bmine\b/);
     expect(await blocks.nth(2).locator(".TimeBlockProfilePanel").count()).toBe(before);
+    expect(watched.problems).toEqual([]);
+  });
+
+  it("plans a visit later on: it shows under its day with the member's face and dogs, and it can be cancelled", async () => {
+    const watched = await openApp(browser, service.url);
+    const { page } = watched;
+    await signInAsDemo(page);
+    const plans = page.locator(".HomeVisitPlans");
+    await plans.getByRole("button", { name: "Plan a visit" }).click();
+    const form = overlay(page);
+    const time = form.getByLabel("When");
+    await time.waitFor({ timeout: STATE_TIMEOUT_MS });
+    // The fourth quarter hour offered; its day and time as the form names them.
+    await time.selectOption({ index: 3 });
+    const chosen = (await time.locator("option:checked").textContent()) ?? "";
+    const [day, clock] = chosen.split(", ");
+    await page.locator('[role="dialog"].on').waitFor({ timeout: STATE_TIMEOUT_MS });
+    await settle(page);
+    await shoot(watched, "home-3-plan-form");
+    await saveOverlay(page);
+    const mine = plans.locator(".VisitPlan.mine");
+    await mine.waitFor({ timeout: STATE_TIMEOUT_MS });
+    expect(await mine.locator(".time").textContent()).toBe(clock);
+    expect(await mine.locator(".dogs").textContent()).toMatch(/^with \S/);
+    expect(await mine.locator(".TimeBlockProfilePanel").count()).toBeGreaterThanOrEqual(1);
+    // Under its day's heading: the last heading before the plan.
+    const heading = await mine.evaluate((row) => {
+      let at: Element | null = row;
+      while (at && !at.classList.contains("dayTitle")) at = at.previousElementSibling;
+      return at?.textContent ?? null;
+    });
+    expect(heading).toBe(day);
+    await mine.scrollIntoViewIfNeeded();
+    await shootBothWidths(watched, "4-planned");
+
+    await mine.getByRole("button", { name: /^Cancel plan at / }).click();
+    await expect.poll(() => plans.locator(".VisitPlan.mine").count(), { timeout: STATE_TIMEOUT_MS }).toBe(0);
     expect(watched.problems).toEqual([]);
   });
 

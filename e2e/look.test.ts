@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { STATE_TIMEOUT_MS, settle, signIn, waitForPlace } from "./support/app.ts";
+import { STATE_TIMEOUT_MS, saveOverlay, settle, signIn, waitForPlace } from "./support/app.ts";
 import { axeFindings, blockingFindings } from "./support/axe.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
@@ -164,6 +164,26 @@ async function faults(page: Page): Promise<Faults> {
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    // The part of a box in sight: a scrolling or clipping box around it hides what lies past its edges.
+    const inSight = (element: Element, box: DOMRect): DOMRect => {
+      let { left, top, right, bottom } = box;
+      for (let part = element.parentElement; part && part !== document.body; part = part.parentElement) {
+        const style = getComputedStyle(part);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const frame = part.getBoundingClientRect();
+        left = Math.max(left, frame.left);
+        top = Math.max(top, frame.top);
+        right = Math.min(right, frame.right);
+        bottom = Math.min(bottom, frame.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    // A word under an open dialog's backdrop is out of sight, not drawn over the dialog's pictures.
+    const underDialog = (element: Element, box: DOMRect) => {
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const dialog = top?.closest('[role="dialog"], [role="alertdialog"], .CkOverylayLightbox');
+      return dialog !== null && dialog !== undefined && !dialog.contains(element);
+    };
     // Of a word in a scrolling box, only what lies inside the box is drawn: what is scrolled away
     // is not over anything.
     const drawnBoxes = (element: Element, boxes: readonly DOMRect[]): DOMRect[] => {
@@ -194,7 +214,10 @@ async function faults(page: Page): Promise<Faults> {
             !picture.contains(element) &&
             !element.contains(picture) &&
             !onPlate(element, picture) &&
-            drawnBoxes(element, boxes).some((box) => overlap(box, picture.getBoundingClientRect())),
+            drawnBoxes(element, boxes).some(
+              (box) =>
+                !underDialog(element, box) && overlap(box, inSight(picture, picture.getBoundingClientRect())),
+            ),
         ),
       )
       .map(({ word, element }) => `${word} (${name(element)})`);
@@ -387,6 +410,19 @@ describe("the look of every screen", () => {
           await page.locator(".ParkDetailsPanel .busyLine").waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
+          // Planning a visit: the form, then the plan under its day below the blocks.
+          const plans = page.locator(".HomeVisitPlans");
+          await plans.getByRole("button", { name: "Plan a visit" }).click();
+          await page.locator('[role="dialog"].on').getByLabel("When").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await look("15-plan-form");
+          await saveOverlay(page);
+          const planned = plans.locator(".VisitPlan.mine");
+          await planned.waitFor({ timeout: STATE_TIMEOUT_MS });
+          await planned.scrollIntoViewIfNeeded();
+          await look("16-home-planned");
+          await planned.getByRole("button", { name: /^Cancel plan at / }).click();
+          await planned.waitFor({ state: "detached", timeout: STATE_TIMEOUT_MS });
+
           await openTab(page, "Buddies");
           const buddies = page.locator(".HomeView .CoreParkViewPanel");
           await buddies.locator(".BuddyReqPanel").waitFor({ timeout: STATE_TIMEOUT_MS });
@@ -469,6 +505,10 @@ describe("the look of every screen", () => {
           await look("28b-park-busy-times");
           await showToken(page, "SelectParkPlace:");
           await look("29-park-selection");
+          await showToken(page, "UserProfilePlace:");
+          await view(page, "UserProfileView").getByRole("button", { name: "Dog Profile: Biscuit" }).click();
+          await page.locator('[role="dialog"].on .TavDogProfileForm').waitFor({ timeout: STATE_TIMEOUT_MS });
+          await look("29-dog-form");
 
           // A new account is asked for its answer to the notice; a second window, so the demo
           // member stays signed in in the first.

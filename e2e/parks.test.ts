@@ -145,7 +145,7 @@ async function saveOverlay(page: Page, overlay: Locator): Promise<void> {
 }
 
 function resultRows(page: Page): Promise<string[]> {
-  return page.locator('.SearchParkView [data-kit="cell"]').allTextContents();
+  return page.locator('.SearchParkView [data-kit="cell"] [data-part="row"] > div').allTextContents();
 }
 
 beforeAll(async () => {

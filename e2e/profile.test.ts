@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { STATE_TIMEOUT_MS, settle, waitForPlace } from "./support/app.ts";
+import { idle, overlay, STATE_TIMEOUT_MS, saveOverlay, settle, waitForPlace } from "./support/app.ts";
 import { launchBrowser, openPhonePage, type WatchedPage } from "./support/browser.ts";
 import { type RunningService, startService } from "./support/service.ts";
 
@@ -89,52 +89,12 @@ async function openProfile(page: Page): Promise<Locator> {
   return profile;
 }
 
-/** The open overlay (edit box or form) with its Save button. */
-function overlay(page: Page): Locator {
-  return page
-    .locator(".TavSimplePanelComponentOverlay:visible, .TavPhotoEditorComponentOverlay:visible")
-    .last();
-}
-
-/**
- * Taps Save (or Accept) until the overlay takes it: an overlay ignores taps in its first second, so
- * the tap that opened it cannot also answer it. Once taken it starts closing ("on" goes).
- */
-async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Promise<void> {
-  await overlay(page).waitFor({ timeout: STATE_TIMEOUT_MS });
-  const open = page.locator('[role="dialog"].on');
-  let tapped = false;
-  await expect
-    .poll(
-      async () => {
-        // count() does not wait: an overlay that has gone counts as none.
-        if ((await open.count()) === 0) return tapped;
-        await open.getByRole("button", { name: button }).click({ timeout: STATE_TIMEOUT_MS });
-        tapped = true;
-        return false;
-      },
-      { timeout: STATE_TIMEOUT_MS, interval: 250 },
-    )
-    .toBe(true);
-  // As a member sees it: the overlay has gone before the next tap.
-  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: STATE_TIMEOUT_MS });
-  await idle(page);
-}
-
 async function editValue(page: Page, profile: Locator, label: string, value: string): Promise<void> {
   // A value field is named by its label and the value it shows ("Your Name: Dana").
   const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
   await profile.getByRole("button", { name: new RegExp(`^${escaped}(: |$)`) }).click();
   await overlay(page).locator(".ui-input").fill(value);
   await saveOverlay(page);
-}
-
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector(".CkOverlay:not([hidden])")?.getClientRects().length,
-    undefined,
-    { timeout: STATE_TIMEOUT_MS },
-  );
 }
 
 /** The member names the park directory lists, every page loaded. */

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { checkAccessibility } from "./axe.ts";
 import { openPhonePage, type WatchedPage } from "./browser.ts";
 import { STATE_TIMEOUT_MS } from "./waits.ts";
@@ -105,4 +106,44 @@ export async function shoot(watched: WatchedPage, name: string, options: ShootOp
   }
   await checkAccessibility(page, name);
   await watched.screenshot(name);
+}
+
+/** The open overlay (edit box or form) with its Save button. */
+export function overlay(page: Page): Locator {
+  return page
+    .locator(".TavSimplePanelComponentOverlay:visible, .TavPhotoEditorComponentOverlay:visible")
+    .last();
+}
+
+/**
+ * Taps Save (or Accept) until the overlay takes it: an overlay ignores taps in its first second, so
+ * the tap that opened it cannot also answer it. Once taken it starts closing ("on" goes).
+ */
+export async function saveOverlay(page: Page, button: RegExp = /^(Save|Accept)$/): Promise<void> {
+  await overlay(page).waitFor({ timeout: STATE_TIMEOUT_MS });
+  const open = page.locator('[role="dialog"].on');
+  let tapped = false;
+  await expect
+    .poll(
+      async () => {
+        // count() does not wait: an overlay that has gone counts as none.
+        if ((await open.count()) === 0) return tapped;
+        await open.getByRole("button", { name: button }).click({ timeout: STATE_TIMEOUT_MS });
+        tapped = true;
+        return false;
+      },
+      { timeout: STATE_TIMEOUT_MS, interval: 250 },
+    )
+    .toBe(true);
+  // As a member sees it: the overlay has gone before the next tap.
+  await page.locator(".CkOverylayLightbox").waitFor({ state: "hidden", timeout: STATE_TIMEOUT_MS });
+  await idle(page);
+}
+
+export async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector(".CkOverlay:not([hidden])")?.getClientRects().length,
+    undefined,
+    { timeout: STATE_TIMEOUT_MS },
+  );
 }

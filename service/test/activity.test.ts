@@ -1,4 +1,10 @@
-import { TavKey, TavSubListId, type TavxcEntityItemList, TavxcEntityItemListCodec } from "@tavilo/app/wire";
+import {
+  TavKey,
+  TavSubListId,
+  type TavxcEntityItemList,
+  TavxcEntityItemListCodec,
+  TavxcSecureProfileCodec,
+} from "@tavilo/app/wire";
 import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
@@ -154,6 +160,72 @@ describe("check-in matrix", () => {
       }),
     );
     expect(await seenBy(me)).toContain(shy.uid);
+  });
+});
+
+describe("a block's dog line", () => {
+  const addDog = (member: Member, traits: Record<string, string>) =>
+    call(
+      server.app,
+      member,
+      "POST",
+      `/api/profile/${member.uid}/update`,
+      paramBody({ "dog.name": "Dog", ...traits }, ["hint.prop-dogProfile", "hint.prop.added"]),
+    );
+  const lines = (list: TavxcEntityItemList) =>
+    list
+      .findSubList(TavSubListId.CHECKIN_MATRIX)
+      ?.items.map((block) => [Number(block.uid), block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY)]);
+
+  it("sums up the dogs of the members each block shows, and follows a change of a dog", async () => {
+    const [big, small, shy] = [
+      await signUp(server.app, "Big"),
+      await signUp(server.app, "Small"),
+      await signUp(server.app, "Shy"),
+    ];
+    await addDog(big, { "dog.size": "large", "dog.playStyle": "playful" });
+    await addDog(big, { "dog.size": "large", "dog.playStyle": "gentle" });
+    await addDog(small, { "dog.size": "small", "dog.playStyle": "playful" });
+    await addDog(shy, { "dog.size": "medium", "dog.playStyle": "gentle" });
+    await call(
+      server.app,
+      shy,
+      "POST",
+      `/api/profile/${shy.uid}/update`,
+      paramBody({ name: "HIDE_PROFILE_PUBLIC_VIEW", "HIDE_PROFILE_PUBLIC_VIEW-value": "true" }, [
+        "hint.prop-acctsettings",
+      ]),
+    );
+    const block = currentBlock() + 2 * BLOCK_MS;
+    for (const member of [big, small, shy]) await move(member, "checkin", block);
+
+    const viewer = await signUp(server.app, "Viewer");
+    for (const member of [viewer, shy]) {
+      await call(server.app, member, "GET", `/api/profile/${member.uid}/dogpark/set/${park}`);
+    }
+    const before = lines(await refresh(viewer));
+    // The hidden member's dog is no more shown than the member; the other blocks have no line.
+    expect(before?.find(([ms]) => ms === block)).toEqual([block, "2 large · 1 small · mostly playful"]);
+    expect(before?.filter(([ms]) => ms !== block).map(([, line]) => line)).toEqual([null, null, null, null]);
+    // The owner sees their own dog in it (which ties the play styles, so none leads).
+    expect(lines(await refresh(shy))?.find(([ms]) => ms === block)?.[1]).toBe("2 large · 1 medium · 1 small");
+
+    const dogUid = TavxcSecureProfileCodec.decode(
+      (await call(server.app, small, "GET", "/api/profile/me")).json(),
+    )!.dogs[0]!.uid!;
+    await call(
+      server.app,
+      small,
+      "POST",
+      `/api/profile/${small.uid}/update`,
+      paramBody({ "dog.uid": dogUid, "dog.size": "large" }, ["hint.prop-dogProfile", "hint.prop.updated"]),
+    );
+    expect(lines(await refresh(viewer))?.find(([ms]) => ms === block)?.[1]).toBe("3 large · mostly playful");
+    // The activity list reads the blocks by its own queries: the same line.
+    expect(lines(await move(viewer, "checkout", block))?.find(([ms]) => ms === block)?.[1]).toBe(
+      "3 large · mostly playful",
+    );
+    for (const member of [big, small, shy]) await move(member, "checkout", block);
   });
 });
 

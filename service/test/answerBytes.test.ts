@@ -272,6 +272,14 @@ describe("answer bytes", () => {
       "activity.timems": String(block),
       ...window,
     });
+    await get("LIST_VISIT_PLANS", ann, `/api/dogpark/${PARK}/plans`);
+    await post("ADD_VISIT_PLAN", ann, `/api/dogpark/${PARK}/plans/add`, {
+      "activity.timems": String(block + 8 * 900_000),
+      "plan.dogs": "",
+    });
+    await post("CANCEL_VISIT_PLAN", ann, `/api/dogpark/${PARK}/plans/cancel`, {
+      "activity.timems": String(block + 8 * 900_000),
+    });
     await record(app, "SEND_PASSWORD_RESET", {
       method: "POST",
       url: "/api/profile/password-reset",

@@ -101,6 +101,23 @@ describe("the demo as its clock moves", () => {
     expect(gaps(after)).toEqual(gaps(before));
   });
 
+  it("keeps a few demo plans ahead, later today and tomorrow, one per member, and none passed", async () => {
+    const plansAt = async (now: number) => {
+      await refreshDemo(db(), now);
+      return (await db().selectFrom("visit_plan").selectAll().execute()).map((row) => Number(row.block_ms));
+    };
+    const later = start + 20 * DAY;
+    const first = await plansAt(later);
+    expect(first.length).toBe(3);
+    expect(first.every((ms) => ms > later + 60 * MINUTE && ms <= later + DAY)).toBe(true);
+    // Refreshing again moves nothing; once the nearest has passed, its member plans anew.
+    expect(await plansAt(later + MINUTE)).toEqual(first);
+    const nearest = Math.min(...first);
+    const after = await plansAt(nearest + MINUTE);
+    expect(after).toHaveLength(3);
+    expect(after.every((ms) => ms > nearest)).toBe(true);
+  });
+
   it("never touches a real member's rows, whatever their address", async () => {
     await refreshDemo(db(), start + 20 * DAY);
     expect(await rowsOf(real.uid)).toEqual(realRows);

@@ -52,6 +52,16 @@ describe("park search", () => {
     expect(answer.items.map((item) => item.properties.get("dogPark.name"))).toEqual(names);
   });
 
+  it("gives each found park its distance in miles from the searched postal code", async () => {
+    const answer = await list(me, "/api/dogpark/findbyrange/94117/5");
+    const miles = answer.items.map((item) => Number(item.properties.get("dogPark.distance.miles")));
+    // Duboce lies within 94117; Dolores about a mile south of it.
+    expect(miles[0]).toBeLessThan(0.5);
+    expect(miles[1]).toBeGreaterThan(miles[0]!);
+    expect(miles[1]).toBeLessThan(2);
+    expect(miles[1]).toBeGreaterThan(0.3);
+  });
+
   it.each(["00000", "ZZZ", "12%20", "941%2F14", "..%2F.."])(
     "answers code 13 for an unknown postal code %s",
     async (code) => {

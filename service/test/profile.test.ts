@@ -132,6 +132,7 @@ describe("sign-in and registration", () => {
       "ALERT_MESSAGE",
       "ALERT_PARK_INFO",
       "ALLOW_BUDDY_REQUEST",
+      "CHECKINS_BUDDIES_ONLY",
       "HIDE_PROFILE_PUBLIC_VIEW",
     ]);
     expect(res.body).not.toMatch(/scrypt|secret-pass/);
@@ -247,6 +248,20 @@ describe("profile updates", () => {
       [["Rex", "Boxer", 1600000000000]],
     ],
     [
+      "a dog's size and play style, whatever the letter case",
+      { "dog.name": "Rex", "dog.size": " Large ", "dog.playStyle": "GENTLE" },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+      (p: Profile) => p.dogs.map((d) => [d.size, d.playStyle]),
+      [["large", "gentle"]],
+    ],
+    [
+      "a dog whose size and play style are not set",
+      { "dog.name": "Rex", "dog.size": "", "dog.playStyle": "" },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+      (p: Profile) => p.dogs.map((d) => [d.size, d.playStyle]),
+      [[null, null]],
+    ],
+    [
       "a dog without a known birthday",
       { "dog.name": "Nobody", "dog.birthdate": "null" },
       ["hint.prop-dogProfile", "hint.prop.added"],
@@ -302,6 +317,18 @@ describe("profile updates", () => {
       ["hint.prop-dogProfile", "hint.prop.added"],
       5,
     ],
+    [
+      "a dog size outside the choices",
+      { "dog.name": "Rex", "dog.size": "huge" },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+      5,
+    ],
+    [
+      "a play style outside the choices",
+      { "dog.name": "Rex", "dog.playStyle": "feral" },
+      ["hint.prop-dogProfile", "hint.prop.added"],
+      5,
+    ],
     ["someone else's dog", { "dog.uid": "not-mine" }, ["hint.prop-dogProfile", "hint.prop.removed"], 4],
     ["an unknown setting", { name: "LAUNCH", "LAUNCH-value": "true" }, ["hint.prop-acctsettings"], 5],
     [
@@ -343,6 +370,21 @@ describe("profile updates", () => {
     expect(changed.dogs.map((d) => [d.name, d.description, d.birthdate])).toEqual([
       ["Rex", "Good boy", null],
     ]);
+    // A peer that sends no size or play style keeps them; a blank clears one.
+    await update(member, { "dog.uid": dogUid, "dog.size": "small", "dog.playStyle": "playful" }, [
+      "hint.prop-dogProfile",
+      "hint.prop.updated",
+    ]);
+    const kept = await update(member, { "dog.uid": dogUid, "dog.desc": "Still good" }, [
+      "hint.prop-dogProfile",
+      "hint.prop.updated",
+    ]);
+    expect(kept.dogs.map((d) => [d.size, d.playStyle])).toEqual([["small", "playful"]]);
+    const cleared = await update(member, { "dog.uid": dogUid, "dog.size": "" }, [
+      "hint.prop-dogProfile",
+      "hint.prop.updated",
+    ]);
+    expect(cleared.dogs.map((d) => [d.size, d.playStyle])).toEqual([[null, "playful"]]);
     expect(
       (await update(member, { "dog.uid": dogUid }, ["hint.prop-dogProfile", "hint.prop.removed"])).dogs,
     ).toEqual([]);

@@ -51,12 +51,13 @@ const { addMember, checkIn, pair, setHidden } = byHand(() => ({
   parkUid: park,
 }));
 
-async function addDog(name: string, createdMs: number) {
+async function addDog(name: string, createdMs: number, owner = viewer.uid, size: string | null = null) {
   await db()
     .insertInto("dog")
     .values({
       uid: `dog-${name}`,
-      account_uid: viewer.uid,
+      account_uid: owner,
+      size,
       name,
       breed_mix: "",
       description: "",
@@ -148,6 +149,12 @@ describe("the heartbeat's kept answer", () => {
         await checkIn(viewer.uid, block(0));
         await checkIn(members[3]!, block(0), otherPark);
       },
+    ],
+    // A block sums up its members' dogs: each change of one is a change of what the park shows.
+    ["a checked-in visitor's dog written in by hand", () => addDog("Luna", 1, members[0]!, "large")],
+    [
+      "the visitor's dog resized by hand",
+      () => db().updateTable("dog").set({ size: "small" }).where("uid", "=", "dog-Luna").execute(),
     ],
     ["a pending request from a visitor", () => pair(members[0]!, "PENDING")],
     ["the request matched", () => pair(members[0]!, "MATCHED")],

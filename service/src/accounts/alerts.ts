@@ -6,6 +6,7 @@
 import { TavSetting, TavValue } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
+import { clockText, isLaterDay, namesText } from "../activity/plans.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare, readNow } from "../db/prepared.ts";
 import { displayName, dogNames, loadMembers } from "../members/profiles.ts";
@@ -163,6 +164,31 @@ export class Alerts {
             `Your buddy ${name}${dogs ? ` (with ${dogs})` : ""} checked in at ${park.name} ` +
             `for ${blockText(blockMs)}.\n\nOpen Tavilo to see who else is coming.\n`,
         }),
+      });
+    });
+  }
+
+  /**
+   * A member planned a visit: their buddies whose park it is hear of it, within the same quiet
+   * period as a check-in (a plan is as much news as a check-in, and no more).
+   */
+  buddyPlanned(actor: string, parkUid: string, blockMs: number, dogs: readonly string[], zone: string): void {
+    this.start(async () => {
+      const park = await findPark(this.app.db, parkUid);
+      if (!park) return;
+      const buddies = [...buddiesOf(await loadViewer(this.app.db, actor))];
+      const members = await loadMembers(this.app.db, buddies);
+      const here = buddies.filter((uid) => members.get(uid)?.account.active_park_uid === parkUid);
+      const when = `${isLaterDay(blockMs, this.app.now(), zone) ? "tomorrow " : ""}at ${clockText(blockMs, zone)}`;
+      const withDogs = dogs.length > 0 ? ` with ${namesText(dogs)}` : "";
+      await deliver(this.app, {
+        kind: TavSetting.ALERT_BUDDY_CHECKIN,
+        actor,
+        candidates: here,
+        compose: (name) => {
+          const line = `${name} plans to be at ${park.name} ${when}${withDogs}`;
+          return { subject: line, text: `${line}\n\nOpen Tavilo to see who else is coming.\n` };
+        },
       });
     });
   }

@@ -2,6 +2,8 @@
 // one function per hint.
 
 import {
+  DOG_PLAY_STYLES,
+  DOG_SIZES,
   EARLIEST_BIRTHDATE_MS,
   settingEndpointsKey,
   settingValueKey,
@@ -9,6 +11,7 @@ import {
   TavKey,
   TavSetting,
   TavValue,
+  traitValue,
 } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { Code, type CodeValue } from "../codes.ts";
@@ -151,6 +154,16 @@ function birthdate(params: Params, now: number): number | null | undefined {
   return value;
 }
 
+/**
+ * A size or play style as sent: none for a blank, undefined (not valid) for a word outside the
+ * choices; absent keys leave the dog's value as it is.
+ */
+function trait(params: Params, key: string, choices: readonly string[]): string | null | undefined {
+  const text = params.text(key).trim();
+  if (text === "") return null;
+  return traitValue(choices, text) ?? undefined;
+}
+
 /** A dog added, changed or removed. */
 async function updateDogProfile(
   { app, account: { uid }, now }: UpdateContext,
@@ -161,9 +174,12 @@ async function updateDogProfile(
   const breed = params.text(TavKey.DOG_BREED_MIX);
   const desc = params.text(TavKey.DOG_DESC);
   const born = birthdate(params, now);
+  const size = trait(params, TavKey.DOG_SIZE, DOG_SIZES);
+  const playStyle = trait(params, TavKey.DOG_PLAY_STYLE, DOG_PLAY_STYLES);
   if (name.length > MAX_NAME_LENGTH || breed.length > MAX_NAME_LENGTH || desc.length > MAX_DESC_LENGTH) {
     return Code.BAD_PARAMETER;
   }
+  if (size === undefined || playStyle === undefined) return Code.BAD_PARAMETER;
   if (params.hasHint(TavHint.PROP_ADDED)) {
     if (name === "" || born === undefined) return Code.BAD_PARAMETER;
     await insertDog(db, {
@@ -175,6 +191,8 @@ async function updateDogProfile(
       keywords: "[]",
       birthdate_ms: born,
       created_ms: now,
+      size,
+      play_style: playStyle,
     });
     await updateAccount(db, uid, {}, now);
     return Code.OK;
@@ -197,6 +215,8 @@ async function updateDogProfile(
     if (params.map.has(TavKey.DOG_BREED_MIX)) changes.breed_mix = breed;
     if (params.map.has(TavKey.DOG_DESC)) changes.description = desc;
     if (params.map.has(TavKey.DOG_BIRTHDATE)) changes.birthdate_ms = born;
+    if (params.map.has(TavKey.DOG_SIZE)) changes.size = size;
+    if (params.map.has(TavKey.DOG_PLAY_STYLE)) changes.play_style = playStyle;
     if (Object.keys(changes).length > 0) await updateDog(db, uid, dog.uid, changes);
     await updateAccount(db, uid, {}, now);
     return Code.OK;
@@ -207,6 +227,7 @@ async function updateDogProfile(
 const FLAG_SETTINGS: ReadonlySet<string> = new Set([
   TavSetting.HIDE_PROFILE_PUBLIC_VIEW,
   TavSetting.ALLOW_BUDDY_REQUEST,
+  TavSetting.CHECKINS_BUDDIES_ONLY,
 ]);
 const ENDPOINT_SETTINGS: ReadonlySet<string> = new Set([
   TavSetting.ALERT_BUDDY_CHECKIN,

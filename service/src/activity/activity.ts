@@ -10,11 +10,12 @@ import {
 } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
-import { DAY_MS } from "../members/repository.ts";
-import { loadViewer, relationsOf, type Viewer, visibleAmong } from "../members/visibility.ts";
+import { buddiesOnlyAmong, DAY_MS } from "../members/repository.ts";
+import { buddiesOf, loadViewer, relationsOf, type Viewer, visibleAmong } from "../members/visibility.ts";
 import { contentTag } from "../server/secrets.ts";
 import { type Params, props, subList } from "../wire.ts";
-import { checkinsInWindow, recentVisitorRows } from "./repository.ts";
+import { type DogTraits, dogSummary } from "./dogSummary.ts";
+import { checkinsInWindow, dogTraitsOf, recentVisitorRows } from "./repository.ts";
 
 export const BLOCK_MS = 15 * 60_000;
 /** The window the app asks for: a quarter hour back, three quarters ahead. */
@@ -101,12 +102,59 @@ export async function checkinMatrix(
   window: ActivityWindow,
 ): Promise<Matrix> {
   const [viewer, rows] = await Promise.all([loadViewer(db, viewerUid), windowCheckins(db, parkUid, window)]);
-  const canSee = await visibleAmong(
-    db,
+  const uids = rows.map((row) => row.account_uid);
+  const [canSee, buddiesOnly] = await Promise.all([
+    visibleAmong(db, viewer, uids),
+    buddiesOnlyAmong(db, uids),
+  ]);
+  const shown = [...new Set(uids)].filter(canSee);
+  return matrixOf(
+    parkUid,
     viewer,
-    rows.map((row) => row.account_uid),
+    window,
+    rows,
+    canSee,
+    anonymousTo(viewer, buddiesOnly),
+    await dogTraitsOf(db, shown),
   );
-  return matrixOf(parkUid, viewer, window, rows, canSee);
+}
+
+/**
+ * Whom the viewer sees only as an anonymous face: members who show their check-ins to buddies only,
+ * unless the viewer is one of their buddies or themselves.
+ */
+export function anonymousTo(viewer: Viewer, buddiesOnly: ReadonlySet<string>): (uid: string) => boolean {
+  const buddies = buddiesOf(viewer);
+  return (uid) => uid !== viewer.uid && buddiesOnly.has(uid) && !buddies.has(uid);
+}
+
+/** A member as a face in a block or plan: theirs, or an anonymous one without uid, photo or link. */
+export function faceItem(
+  uid: string,
+  mediaUid: string | null,
+  viewerUid: string,
+  anonymous: boolean,
+  status: string | null,
+  extra: ReadonlyArray<readonly [string, string | null]> = [],
+): TavxcEntityItem {
+  if (anonymous) {
+    return new TavxcEntityItem({
+      uid: "",
+      itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+      properties: props([[TavKey.PROFILE_ANONYMOUS, TavValue.TRUE], ...extra]),
+    });
+  }
+  return new TavxcEntityItem({
+    uid,
+    itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
+    properties: props([
+      [TavKey.PROFILE_UID, uid],
+      [TavKey.MEDIA_CONTENT_UID, mediaUid],
+      [TavKey.ME, uid === viewerUid ? TavValue.TRUE : null],
+      [TavKey.BUDDY_STATUS, status],
+      ...extra,
+    ]),
+  });
 }
 
 /** The matrix of the given check-ins, as the viewer may see it. */
@@ -116,6 +164,8 @@ export function matrixOf(
   window: ActivityWindow,
   rows: readonly CheckinRow[],
   canSee: (uid: string) => boolean,
+  anonymous: (uid: string) => boolean,
+  dogs: ReadonlyMap<string, readonly DogTraits[]>,
 ): Matrix {
   const viewerUid = viewer.uid;
   const shown = rows.filter((row) => canSee(row.account_uid));
@@ -128,19 +178,21 @@ export function matrixOf(
         uid: String(ms),
         label: new Date(ms).toISOString(),
         itemType: ItemType.ACTIVITY_TIME_BLOCK,
-        properties: props([[TavKey.ACTIVITY_TIMEMS, ms]]),
-        subItems: members.map(
-          (row) =>
-            new TavxcEntityItem({
-              uid: row.account_uid,
-              itemType: ItemType.ACTIVITY_PROFILE_OBJECT,
-              properties: props([
-                [TavKey.PROFILE_UID, row.account_uid],
-                [TavKey.MEDIA_CONTENT_UID, row.profile_media_uid],
-                [TavKey.ME, row.account_uid === viewerUid ? TavValue.TRUE : null],
-                [TavKey.BUDDY_STATUS, relations.get(row.account_uid)?.status ?? null],
-              ]),
-            }),
+        properties: props([
+          [TavKey.ACTIVITY_TIMEMS, ms],
+          [
+            TavKey.ACTIVITY_DOG_SUMMARY,
+            dogSummary(members.flatMap((row) => dogs.get(row.account_uid) ?? [])),
+          ],
+        ]),
+        subItems: members.map((row) =>
+          faceItem(
+            row.account_uid,
+            row.profile_media_uid,
+            viewerUid,
+            anonymous(row.account_uid),
+            relations.get(row.account_uid)?.status ?? null,
+          ),
         ),
       }),
     );
@@ -148,7 +200,11 @@ export function matrixOf(
   const list = subList(TavSubListId.CHECKIN_MATRIX, blocks);
   const tag = contentTag([
     parkUid,
-    blocks.map((block) => [block.uid, block.subItems.map((s) => s.properties.delimitedNameValue)]),
+    blocks.map((block) => [
+      block.uid,
+      block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY),
+      block.subItems.map((s) => s.properties.delimitedNameValue),
+    ]),
   ]);
   list.properties.put(TavKey.CACHE_TAG_PARK_ACTIVITY, tag);
   return { list, tag };

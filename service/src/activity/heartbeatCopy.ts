@@ -95,7 +95,15 @@ export async function parkCopy(
   }
   const viewer = await loadViewerAtPark(db, caller.uid, park.uid, shownSince(window, now));
   const activity = await parkActivity(db, park, viewer, window, now);
-  const matrix = matrixOf(park.uid, viewer, window, activity.checkins, activity.canSee);
+  const matrix = matrixOf(
+    park.uid,
+    viewer,
+    window,
+    activity.checkins,
+    activity.canSee,
+    activity.anonymous,
+    activity.dogs,
+  );
   const copy: ParkCopy = {
     parkUid: park.uid,
     version,
@@ -106,7 +114,12 @@ export async function parkCopy(
     tag: matrix.tag,
     matrix: new EncodedJson(entityItemListJson(encodeEntityItemList(matrix.list))),
     visitors: new EncodedJson(
-      entityItemListJson(encodeEntityItemList(visitorsOf(activity.visits, activity.canSee))),
+      entityItemListJson(
+        encodeEntityItemList(
+          // A member seen by buddies only is no recent visitor to anyone else.
+          visitorsOf(activity.visits, (uid) => activity.canSee(uid) && !activity.anonymous(uid)),
+        ),
+      ),
     ),
   };
   member.park = copy;

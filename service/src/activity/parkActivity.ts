@@ -11,7 +11,7 @@ import type { Database } from "../db/Database.ts";
 import { readNow } from "../db/prepared.ts";
 import { DAY_MS, hidesProfile } from "../members/repository.ts";
 import { buddiesOf, type Viewer } from "../members/visibility.ts";
-import { chunks } from "../server/values.ts";
+import { chunks, isTrue } from "../server/values.ts";
 import {
   type ActivityWindow,
   type CheckinRow,
@@ -20,7 +20,8 @@ import {
   VISITOR_ROWS,
   type VisitorRow,
 } from "./activity.ts";
-import { checkinsSince } from "./repository.ts";
+import type { DogTraits } from "./dogSummary.ts";
+import { checkinsSince, dogTraitsOf } from "./repository.ts";
 
 type StoredCheckin = Awaited<ReturnType<typeof checkinsSince>>[number];
 
@@ -70,6 +71,7 @@ export function forgetParkCopies(db: Kysely<Database>): void {
 interface Member {
   profile_media_uid: string | null;
   hides: boolean;
+  buddiesOnly: boolean;
 }
 
 /** The live members among `uids`, with their photo and whether they hide their profile. */
@@ -85,13 +87,27 @@ async function liveMembers(db: Kysely<Database>, uids: readonly string[], into: 
             .onRef("account_setting.account_uid", "=", "account.uid")
             .on("account_setting.name", "=", TavSetting.HIDE_PROFILE_PUBLIC_VIEW),
         )
-        .select(["account.uid", "account.profile_media_uid", "account_setting.value"])
+        .leftJoin("account_setting as only_buddies", (join) =>
+          join
+            .onRef("only_buddies.account_uid", "=", "account.uid")
+            .on("only_buddies.name", "=", TavSetting.CHECKINS_BUDDIES_ONLY),
+        )
+        .select([
+          "account.uid",
+          "account.profile_media_uid",
+          "account_setting.value",
+          "only_buddies.value as buddies_only",
+        ])
         .where("account.uid", "in", chunk)
         .where("account.deleted_ms", "is", null),
     );
     for (const uid of chunk) into.set(uid, null);
     for (const row of rows) {
-      into.set(row.uid, { profile_media_uid: row.profile_media_uid, hides: hidesProfile(row.value) });
+      into.set(row.uid, {
+        profile_media_uid: row.profile_media_uid,
+        hides: hidesProfile(row.value),
+        buddiesOnly: isTrue(row.buddies_only),
+      });
     }
   }
 }
@@ -100,6 +116,10 @@ export interface ParkActivity {
   checkins: CheckinRow[];
   visits: VisitorRow[];
   canSee: (uid: string) => boolean;
+  /** Whom the viewer sees only as an anonymous face in the blocks. */
+  anonymous: (uid: string) => boolean;
+  /** The dogs of the members checked in over the window whom the viewer may see, by member. */
+  dogs: Map<string, DogTraits[]>;
   /**
    * While the park's version and the window stay the same, the same answer holds for every `now`
    * after `steadyAfterMs` up to and including `steadyUntilMs`: time only changes the answer when the
@@ -168,10 +188,13 @@ export async function parkActivity(
 
   const buddies = buddiesOf(viewer);
   const canSee = (uid: string) => uid === viewer.uid || buddies.has(uid) || members.get(uid)?.hides !== true;
+  const shown = [...new Set(checkins.map((row) => row.account_uid))].filter(canSee);
   return {
     checkins,
     visits,
     canSee,
+    anonymous: (uid) => uid !== viewer.uid && !buddies.has(uid) && members.get(uid)?.buddiesOnly === true,
+    dogs: await dogTraitsOf(db, shown),
     steadyAfterMs: before + RECENT_VISITOR_MS,
     steadyUntilMs: from + RECENT_VISITOR_MS,
   };

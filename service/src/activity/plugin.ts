@@ -2,6 +2,7 @@ import { TAV_OPERATIONS, TavKey, TavValue, TavxcEntityItemList, TavxcParamRespon
 import type { FastifyInstance } from "fastify";
 import { Code } from "../codes.ts";
 import { type Caller, callerOf } from "../fastify-types.ts";
+import { dogsOf } from "../members/profiles.ts";
 import { findPark } from "../parks/repository.ts";
 import { entityItemListBytes, sendJson } from "../server/answerJson.ts";
 import { operationRoute, typed } from "../server/operations.ts";
@@ -15,6 +16,15 @@ import {
 import { activityWindow, isOpenBlock } from "./activity.ts";
 import { BUSY_WEEKS, busyWeek, countVisit, uncountVisit } from "./busy.ts";
 import { memberCopy, parkCopy } from "./heartbeatCopy.ts";
+import {
+  cancelPlan,
+  chosenDogNames,
+  isPlannableBlock,
+  parseDogUids,
+  plansAnswer,
+  savePlan,
+  zoneOrUtc,
+} from "./plans.ts";
 import { checkIn, checkOut } from "./repository.ts";
 
 type Move = "list" | "checkin" | "checkout";
@@ -99,4 +109,54 @@ export async function activityPlugin(app: FastifyInstance): Promise<void> {
       },
     });
   }
+
+  // Planned visits. Every answer is the park's plans as the caller then sees them.
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.LIST_VISIT_PLANS),
+    handler: async (request) => {
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      return plansAnswer(app.db, park.uid, callerOf(request).uid, app.now());
+    },
+  });
+
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.ADD_VISIT_PLAN),
+    handler: async (request) => {
+      const caller = callerOf(request);
+      const params = new Params(request.body);
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      const now = app.now();
+      const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
+      if (blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
+      if (!isPlannableBlock(blockMs, now)) return codeEntityItemList(Code.BAD_ACTIVITY_TIME);
+      const wanted = parseDogUids(params.text(TavKey.PLAN_DOG_UIDS));
+      const dogs = (await dogsOf(app.db, [caller.uid])).get(caller.uid) ?? [];
+      const names = chosenDogNames(dogs, wanted);
+      // A plan says which of the member's own dogs come: at least one, and none of anyone else's.
+      if (wanted.length === 0 || names.length !== wanted.length)
+        return codeEntityItemList(Code.BAD_PARAMETER);
+      const added = await savePlan(app.db, caller.uid, park.uid, blockMs, wanted, now);
+      if (added) {
+        const zone = zoneOrUtc(params.text(TavKey.PLAN_TIME_ZONE));
+        app.alerts.buddyPlanned(caller.uid, park.uid, blockMs, names, zone);
+      }
+      return plansAnswer(app.db, park.uid, caller.uid, now);
+    },
+  });
+
+  api.route({
+    ...operationRoute(TAV_OPERATIONS.CANCEL_VISIT_PLAN),
+    handler: async (request) => {
+      const caller = callerOf(request);
+      const params = new Params(request.body);
+      const park = await findPark(app.db, request.params.parkUid);
+      if (!park) return codeEntityItemList(Code.NOT_FOUND);
+      const blockMs = params.int(TavKey.ACTIVITY_TIMEMS);
+      if (blockMs === null) return codeEntityItemList(Code.BAD_PARAMETER);
+      await cancelPlan(app.db, caller.uid, park.uid, blockMs);
+      return plansAnswer(app.db, park.uid, caller.uid, app.now());
+    },
+  });
 }

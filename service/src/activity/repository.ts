@@ -3,6 +3,8 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import { newUid } from "../server/secrets.ts";
+import { chunks } from "../server/values.ts";
+import type { DogTraits } from "./dogSummary.ts";
 
 /** Check-ins of live members at a park within the blocks, in block, arrival and uid order. */
 export const checkinsInWindow = prepare(3, (db, parkUid: string, firstBlockMs: number, lastBlockMs: number) =>
@@ -18,6 +20,27 @@ export const checkinsInWindow = prepare(3, (db, parkUid: string, firstBlockMs: n
     .orderBy("checkin.created_ms")
     .orderBy("checkin.account_uid"),
 );
+
+/** The size and play style of every dog of the members, by member. */
+export async function dogTraitsOf(
+  db: Kysely<Database>,
+  accountUids: readonly string[],
+): Promise<Map<string, DogTraits[]>> {
+  const byOwner = new Map<string, DogTraits[]>();
+  for (const chunk of chunks(accountUids, 500)) {
+    const rows = await db
+      .selectFrom("dog")
+      .select(["account_uid", "size", "play_style"])
+      .where("account_uid", "in", chunk)
+      .execute();
+    for (const row of rows) {
+      const list = byOwner.get(row.account_uid) ?? [];
+      list.push(row);
+      byOwner.set(row.account_uid, list);
+    }
+  }
+  return byOwner;
+}
 
 /** Every check-in at a park in blocks from `sinceMs` on, in block, arrival and uid order. */
 export const checkinsSince = prepare(2, (db, parkUid: string, sinceMs: number) =>

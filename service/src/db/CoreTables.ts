@@ -6,7 +6,7 @@
 // - flags are integers 0 or 1;
 // - uids are random texts made in code;
 // - picture bytes are a blob (SQLite) or bytea (PostgreSQL), read as a Buffer on both.
-import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
 
 export interface AccountTable {
   uid: string;
@@ -55,6 +55,10 @@ export interface DogTable {
   keywords: string;
   birthdate_ms: number | null;
   created_ms: number;
+  /** One of the dog sizes, or none when not set. */
+  size: ColumnType<string | null, string | null | undefined, string | null>;
+  /** One of the play styles, or none when not set. */
+  play_style: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ParkTable {
@@ -106,6 +110,17 @@ export interface CheckinTable {
   park_uid: string;
   /** Start of the 15-minute block. */
   block_ms: number;
+  created_ms: number;
+}
+
+/** A member's plan to be at a park in a quarter hour later on, with the dogs that come. */
+export interface VisitPlanTable {
+  account_uid: string;
+  park_uid: string;
+  /** Start of the planned quarter hour. */
+  block_ms: number;
+  /** The uids of the dogs that come, comma-separated. */
+  dog_uids: string;
   created_ms: number;
 }
 
@@ -187,6 +202,7 @@ export interface CoreTables {
   park_proposal: ParkProposalTable;
   recent_park: RecentParkTable;
   checkin: CheckinTable;
+  visit_plan: VisitPlanTable;
   busy_visit: BusyVisitTable;
   busy_hour: BusyHourTable;
   media: MediaTable;

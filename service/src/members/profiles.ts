@@ -123,6 +123,8 @@ export function dogItem(dog: Dog): TavxcEntityItem {
       [TavKey.DOG_BREED_MIX, dog.breed_mix],
       [TavKey.DOG_BIRTHDATE, dog.birthdate_ms],
       [TavKey.DOG_DESC, dog.description],
+      [TavKey.DOG_SIZE, dog.size],
+      [TavKey.DOG_PLAY_STYLE, dog.play_style],
     ]),
   });
 }
@@ -188,6 +190,8 @@ export async function secureProfile(db: Kysely<Database>, account: Account): Pro
           breedMix: dog.breed_mix,
           keywords: parseKeywords(dog.keywords),
           birthdate: dog.birthdate_ms,
+          size: dog.size,
+          playStyle: dog.play_style,
         }),
     ),
     properties: props([[TavKey.DOGPARK_UID, account.active_park_uid]]),

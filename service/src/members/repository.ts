@@ -22,6 +22,7 @@ export const DEFAULT_SETTINGS: ReadonlyArray<{
 }> = [
   { name: TavSetting.HIDE_PROFILE_PUBLIC_VIEW, value: TavValue.FALSE, endpoints: null },
   { name: TavSetting.ALLOW_BUDDY_REQUEST, value: TavValue.TRUE, endpoints: null },
+  { name: TavSetting.CHECKINS_BUDDIES_ONLY, value: TavValue.FALSE, endpoints: null },
   { name: TavSetting.ALERT_BUDDY_CHECKIN, value: null, endpoints: TavValue.ENDPOINT_DEVICE },
   { name: TavSetting.ALERT_PARK_INFO, value: null, endpoints: TavValue.ENDPOINT_DEVICE },
   {
@@ -246,6 +247,18 @@ export async function hiddenAmong(db: Kysely<Database>, uids: readonly string[])
     .where("account_uid", "in", [...uids])
     .execute();
   return new Set(rows.filter((row) => hidesProfile(row.value)).map((row) => row.account_uid));
+}
+
+/** Uids, among the given ones, of members who show their check-ins and plans to buddies only. */
+export async function buddiesOnlyAmong(db: Kysely<Database>, uids: readonly string[]): Promise<Set<string>> {
+  if (uids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("account_setting")
+    .select(["account_uid", "value"])
+    .where("name", "=", TavSetting.CHECKINS_BUDDIES_ONLY)
+    .where("account_uid", "in", [...uids])
+    .execute();
+  return new Set(rows.filter((row) => isTrue(row.value)).map((row) => row.account_uid));
 }
 
 /** Stores one setting of the member (a flag's value or an alert's endpoints). */

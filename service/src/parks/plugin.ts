@@ -90,7 +90,11 @@ export async function parksPlugin(app: FastifyInstance): Promise<void> {
         .sort((a, b) => a.distance - b.distance || a.park.name.localeCompare(b.park.name))
         .slice(0, SEARCH_LIMIT);
       const list = new TavxcEntityItemList({
-        items: found.map((entry) => parkItem(entry.park, ItemType.LISTING_DOG_PARK)),
+        items: found.map((entry) => {
+          const item = parkItem(entry.park, ItemType.LISTING_DOG_PARK);
+          item.properties.put(TavKey.DOGPARK_DISTANCE_MILES, entry.distance.toFixed(2));
+          return item;
+        }),
         totalAvailable: found.length,
         offset: 0,
         limit: SEARCH_LIMIT,

@@ -190,6 +190,34 @@ const CIRCLE_LAST = ["Alvarez", "Brooks", "Chen", "Dubois"];
 const CIRCLE_DOGS = ["Buddy", "Coco", "Duke", "Ellie", "Finn", "Gus", "Hazel", "Ivy", "Jack", "Kona"];
 const CIRCLE_BREEDS = ["Labrador mix", "Terrier", "Boxer", "Greyhound", "Spaniel"];
 
+/**
+ * The size and play style of the demo dogs, by breed, so that the time blocks' dog lines differ from
+ * block to block; a breed left out (a rescue of unknown mix) stays not set.
+ */
+const BREED_TRAITS: Readonly<Record<string, readonly [string | null, string | null]>> = {
+  "Golden Retriever": ["large", "playful"],
+  "Border Collie": ["medium", "boisterous"],
+  "Beagle mix": ["small", "playful"],
+  Beagle: ["small", "playful"],
+  "Australian Shepherd": ["medium", "boisterous"],
+  Dachshund: ["small", "gentle"],
+  "Labrador Retriever": ["large", "playful"],
+  "Shiba Inu": ["small", "gentle"],
+  "Bernese Mountain Dog": ["large", "gentle"],
+  Corgi: ["small", "playful"],
+  "Blue Heeler": ["medium", "boisterous"],
+  "Siberian Husky": ["large", "boisterous"],
+  Samoyed: ["large", "playful"],
+  "Poodle mix": ["medium", null],
+  "Shiba Inu mix": ["small", "playful"],
+  Newfoundland: ["large", "gentle"],
+  "Labrador mix": ["large", "playful"],
+  Terrier: ["small", "boisterous"],
+  Boxer: ["large", "boisterous"],
+  Greyhound: ["large", "gentle"],
+  Spaniel: ["medium", "playful"],
+};
+
 /** How many members form the demo member's wide circle of buddies (enough for several pages). */
 export const CIRCLE_SIZE = 40;
 
@@ -275,6 +303,8 @@ export async function seedAccounts(db: Kysely<Database>, ctx: SeedContext): Prom
           keywords: "[]",
           birthdate_ms: birthMs(dog.born, now),
           created_ms: now - joinedAgo * DAY_MS + dogIndex,
+          size: BREED_TRAITS[dog.breed]?.[0] ?? null,
+          play_style: BREED_TRAITS[dog.breed]?.[1] ?? null,
         })
         .execute();
     }

@@ -6,6 +6,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
 import { type DemoCheckinMember, placeDemoCheckins } from "./activity.ts";
 import { DAY_MS, HOUR_MS, MINUTE_MS } from "./context.ts";
+import { placeDemoPlans } from "./plans.ts";
 
 /** How often the running demo looks at its clock: several times within each 15-minute block. */
 export const DEMO_TICK_MS = 5 * MINUTE_MS;
@@ -38,6 +39,7 @@ export async function refreshDemo(db: Kysely<Database>, now: number): Promise<vo
     .where("block_ms", "<", now - KEEP_CHECKINS_MS)
     .execute();
   await placeDemoCheckins(db, members, now);
+  await placeDemoPlans(db, members, now);
   await moveConversations(db, now);
 }
 

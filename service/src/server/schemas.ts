@@ -89,6 +89,8 @@ export function addRecordSchemas(app: FastifyInstance): void {
             breedMix: text,
             keywords: { type: "array", items: { type: "string" } },
             birthdate: int,
+            size: text,
+            playStyle: text,
           },
         },
       },

@@ -42,11 +42,27 @@ export function blockTime(block: TavxcEntityItem): number | null {
   return /^[0-9]+$/.test(text) ? Number(text) : null;
 }
 
-/** One member's picture in a time block. */
+/** One member's picture in a time block (or a plan). */
 export class TimeBlockProfilePanel extends TavProfilePicture {
   constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
     super(owner, profileUid, pictureUid, "Open this member's profile");
     this.addStyleName("TimeBlockProfilePanel");
+  }
+
+  /**
+   * The member's face, or for one who shows check-ins to buddies only, a stand-in face that opens
+   * nothing: they count, but stay unnamed.
+   */
+  static of(owner: TavActionListener, item: TavxcEntityItem): TavProfilePicture {
+    if (TavUtil.isBlank(item.properties.get(TavKey.PROFILE_ANONYMOUS))) {
+      return new TimeBlockProfilePanel(owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+    }
+    const face = new TavProfilePicture(null, null, null, "", false);
+    face.addStyleName("TimeBlockProfilePanel");
+    face.addStyleName("anonymous");
+    face.element.setAttribute("role", "img");
+    face.element.setAttribute("aria-label", "A member");
+    return face;
   }
 }
 
@@ -81,7 +97,7 @@ export class CheckInOutPanel extends TavTouchPanel {
 /** One time block: its time and check-in control, then the pictures of who checked in. */
 export class TimeBlockComp extends FlowPanel {
   readonly mine: boolean;
-  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly pictures: TavProfilePicture[] = [];
   readonly header = new FlowPanel();
   readonly body = new FlowPanel();
   readonly checkInOut: CheckInOutPanel;
@@ -102,11 +118,7 @@ export class TimeBlockComp extends FlowPanel {
     this.header.add(time);
     let mine = false;
     for (const item of block.subItems) {
-      const picture = new TimeBlockProfilePanel(
-        owner,
-        item.uid,
-        item.properties.get(TavKey.MEDIA_CONTENT_UID),
-      );
+      const picture = TimeBlockProfilePanel.of(owner, item);
       this.pictures.push(picture);
       this.body.add(picture);
       if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
@@ -128,6 +140,13 @@ export class TimeBlockComp extends FlowPanel {
     if (at === null) this.checkInOut.setEnabled(false);
     this.add(this.header);
     this.add(this.body);
+    // Summed up by the service, so that home's first screen carries no counting of its own.
+    const dogs = block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY);
+    if (dogs) {
+      const line = new TextWidget(dogs, "p");
+      line.addStyleName("dogs");
+      this.add(line);
+    }
   }
 }
 
@@ -143,8 +162,10 @@ export class TimeBlockListContainer extends FlowPanel {
 /** The park's time blocks around now, in a scroll area. */
 export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   readonly blockList = new TimeBlockListContainer();
+  /** What follows the blocks in the same scroll area (the planned visits, once their code has come). */
+  readonly below = new FlowPanel();
   readonly scroll: ScrollPanel;
-  readonly pictures: TimeBlockProfilePanel[] = [];
+  readonly pictures: TavProfilePicture[] = [];
   readonly blocks: TimeBlockComp[] = [];
   private readonly checkInEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
   private readonly checkOutEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
@@ -161,7 +182,10 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   ) {
     super("vertical");
     this.addStyleName("TavLatestParkActivtyScollingPanel");
-    this.scroll = new ScrollPanel(this.blockList);
+    const content = new FlowPanel();
+    content.add(this.blockList);
+    content.add(this.below);
+    this.scroll = new ScrollPanel(content);
     this.add(this.scroll);
     this.setFlex(this.scroll, 1);
   }

@@ -20,8 +20,9 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
     readonly profileUid: string | null,
     readonly photoUid: string | null,
     accessibleName = "Open profile",
+    touchable = true,
   ) {
-    super(actionListener, true, {
+    super(actionListener, touchable, {
       loading: LOADING,
       notFound: NO_PHOTO,
       showLabel: false,

@@ -61,6 +61,9 @@ export interface DogFields {
   readonly desc: string | null;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly birthdate: number | null;
+  /** Sent blank when not set, so that clearing it reaches the service. */
+  readonly size?: string | null;
+  readonly playStyle?: string | null;
 }
 
 export interface DogParkFields {

@@ -16,7 +16,15 @@ function dogData(dog: DogFields): Pairs {
     [TavKey.DOG_BREED_MIX, dog.breedMix],
     [TavKey.DOG_DESC, dog.desc],
     [TavKey.DOG_BIRTHDATE, dog.birthdate === null ? null : String(dog.birthdate)],
+    ...traitPairs(dog),
   ];
+}
+
+function traitPairs(dog: DogFields): Pairs {
+  const pairs: Pairs = [];
+  if (dog.size !== undefined) pairs.push([TavKey.DOG_SIZE, dog.size ?? ""]);
+  if (dog.playStyle !== undefined) pairs.push([TavKey.DOG_PLAY_STYLE, dog.playStyle ?? ""]);
+  return pairs;
 }
 
 /**

@@ -8,7 +8,7 @@ import { encodeEntityItem, readEntityItem } from "./TavxcEntityItemCodec.ts";
 import { encodeMap, TavxcJsonReader } from "./TavxcJsonReader.ts";
 
 function encodeDogProfile(dog: TavxcDogProfile): JsonObject {
-  return {
+  const json: JsonObject = {
     uid: dog.uid,
     name: dog.name,
     description: dog.description,
@@ -16,6 +16,10 @@ function encodeDogProfile(dog: TavxcDogProfile): JsonObject {
     keywords: [...dog.keywords],
     birthdate: dog.birthdate,
   };
+  // Written only when set, so a dog without them reads as it did before they existed.
+  if (dog.size) json.size = dog.size;
+  if (dog.playStyle) json.playStyle = dog.playStyle;
+  return json;
 }
 
 function readDogProfile(json: unknown, at: string): TavxcDogProfile {
@@ -27,6 +31,9 @@ function readDogProfile(json: unknown, at: string): TavxcDogProfile {
   dog.breedMix = reader.text("breedMix", dog.breedMix);
   dog.keywords = reader.textList("keywords");
   dog.birthdate = reader.optionalInt64("birthdate");
+  // Kept as sent: the screens that show them read them against the choices.
+  dog.size = reader.text("size", null);
+  dog.playStyle = reader.text("playStyle", null);
   return dog;
 }
 

@@ -5,6 +5,10 @@ export class DogParkListItem {
   constructor(
     readonly label: string,
     readonly parkUid: string,
+    /** A second line under the label (a search result's distance, the own-park mark); blank for none. */
+    readonly detail: string = "",
+    /** The member's own park. */
+    readonly own: boolean = false,
   ) {}
 
   get isAddParkRow(): boolean {

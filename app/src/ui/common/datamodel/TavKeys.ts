@@ -6,6 +6,8 @@
 export const TavSubListId = Object.freeze({
   CHECKIN_MATRIX: "__checkin-matrix",
   FEATURES: "__features",
+  /** A park's planned visits: one item per planned quarter hour, its planners as sub-items. */
+  VISIT_PLANS: "__visit-plans",
   NOTIFICATIONS: "__notifications",
   NOTIFY_BUDREQ: "notify.actionType.budreq",
   NOTIFY_P2PMSG: "notify.actionType.p2pmsg",
@@ -55,6 +57,8 @@ export const TavKey = Object.freeze({
   DOGPARK_COUNTRY_CODE: "dogPark.countryCode",
   DOGPARK_DESC: "dogPark.desc",
   DOGPARK_PROFILE_COUNT: "dogPark.profile.count",
+  /** A search result's distance from the searched postal code, in miles (the app picks the unit). */
+  DOGPARK_DISTANCE_MILES: "dogPark.distance.miles",
 
   // profiles
   PROFILE_UID: "profile.uid",
@@ -71,12 +75,26 @@ export const TavKey = Object.freeze({
   DOG_BREED_MIX: "dog.breedMix",
   DOG_BIRTHDATE: "dog.birthdate",
   DOG_DESC: "dog.desc",
+  /** "small", "medium" or "large"; blank when not set. */
+  DOG_SIZE: "dog.size",
+  /** "gentle", "playful" or "boisterous"; blank when not set. */
+  DOG_PLAY_STYLE: "dog.playStyle",
 
   // activity
   ACTIVITY_TIMEMS: "activity.timems",
   ACTIVITY_MIN_TIMEMS: "activity.min-timems",
   ACTIVITY_MAX_TIMEMS: "activity.max-timems",
   ACTIVITY_GROUPING_MINUTES: "activity.groupingMinutes",
+  /** The uids of the dogs that come on a planned visit, comma-separated. */
+  PLAN_DOG_UIDS: "plan.dogs",
+  /** The names of the dogs a planner brings, as a plan shows them. */
+  PLAN_DOG_NAMES: "plan.dog-names",
+  /** The planner's time zone (IANA name), for the time a plan's alert e-mail says. */
+  PLAN_TIME_ZONE: "plan.timezone",
+  /** Not empty for a member shown without name, photo or link (they show check-ins to buddies only). */
+  PROFILE_ANONYMOUS: "profile.anonymous",
+  /** A time block's one line on the dogs in it, e.g. "2 large · 1 small · mostly playful". */
+  ACTIVITY_DOG_SUMMARY: "activity.dogSummary",
   /** Average distinct dogs per hour of the week, Sunday midnight first, comma-separated. */
   BUSY_HOURS: "busy.hours",
   /** The time zone the busy hours are in (the park's, else the one the app sent). */
@@ -231,6 +249,8 @@ export const TavSetting = Object.freeze({
   ALERT_BUDDY_CHECKIN: "ALERT_BUDDY_CHECKIN",
   ALERT_PARK_INFO: "ALERT_PARK_INFO",
   ALERT_MESSAGE: "ALERT_MESSAGE",
+  /** "true": only buddies see who the member is in check-ins and plans; others see an anonymous face. */
+  CHECKINS_BUDDIES_ONLY: "CHECKINS_BUDDIES_ONLY",
 } as const);
 
 export type TavSettingName = (typeof TavSetting)[keyof typeof TavSetting];

@@ -5,6 +5,14 @@ export { ItemType, itemTypeFromName, itemTypeName } from "./ItemType.ts";
 export type { JsonObject, JsonValue } from "./JsonValue.ts";
 export { EARLIEST_BIRTHDATE_MS } from "./TavBirthdate.ts";
 export {
+  DOG_PLAY_STYLES,
+  DOG_SIZES,
+  type DogPlayStyle,
+  type DogSize,
+  traitLabel,
+  traitValue,
+} from "./TavDogTraits.ts";
+export {
   settingEndpointsKey,
   settingValueKey,
   TavActionType,

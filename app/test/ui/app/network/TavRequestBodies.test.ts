@@ -188,6 +188,22 @@ describe("request bodies", () => {
       ),
     ],
     [
+      "a dog with a size and play style, and one not set (sent blank to clear it)",
+      () => TavScreenRequestBodies.dogUpdated("d1", { ...dog, size: "large", playStyle: null }),
+      expected(
+        [
+          "dog.uid|d1",
+          "dog.name|Rex",
+          "dog.breedMix|Lab",
+          "dog.desc|calm",
+          "dog.birthdate|86400000",
+          "dog.size|large",
+          "dog.playStyle|",
+        ],
+        ["hint.prop-dogProfile", "hint.prop.updated"],
+      ),
+    ],
+    [
       "a dog removed",
       () => TavScreenRequestBodies.dogRemoved("d1"),
       expected(["dog.uid|d1"], ["hint.prop-dogProfile", "hint.prop.removed"]),

@@ -341,6 +341,23 @@ describe("encoding", () => {
     expect(Object.keys(encodeRecord(type, record))).toEqual(members);
   });
 
+  it("keeps a dog's size and play style as sent, and writes them only when set", () => {
+    const dogs = [
+      { name: "Rex", keywords: [], size: "large", playStyle: "gentle" },
+      { name: "Ada", keywords: [] },
+    ];
+    const profile = decodeRecord(TavxcSecureProfile, { uid: "p1", dogs }) as TavxcSecureProfile;
+    expect(profile.dogs.map((dog) => [dog.size, dog.playStyle])).toEqual([
+      ["large", "gentle"],
+      [null, null],
+    ]);
+    const again = encodeRecord(TavxcSecureProfile, profile).dogs as Array<Record<string, unknown>>;
+    expect(again.map((dog) => ["size" in dog, "playStyle" in dog])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it("writes none as JSON null and nested records in their own order", () => {
     const profile = new TavxcSecureProfile({
       uid: "p1",

@@ -2,6 +2,12 @@ import { format } from "date-fns";
 import "./DogProfileDetailComponent.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
+import {
+  DOG_PLAY_STYLES,
+  DOG_SIZES,
+  traitLabel,
+  traitValue,
+} from "../../../common/datamodel/TavDogTraits.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
@@ -50,8 +56,16 @@ export function dogRows(dog: TavxcEntityItem, at: number = now()): Array<[string
     ["Kind", TavUtil.emptyToBlank(props.get(TavKey.DOG_BREED_MIX))],
     ["Birthdate", birth === null ? "" : format(new Date(birth), BIRTHDATE_PATTERN)],
     ["Age", birth === null ? "" : dogAge(birth, at)],
+    ["Size", traitText(DOG_SIZES, props.get(TavKey.DOG_SIZE))],
+    ["Play style", traitText(DOG_PLAY_STYLES, props.get(TavKey.DOG_PLAY_STYLE))],
     ["Description", TavUtil.emptyToBlank(props.get(TavKey.DOG_DESC))],
   ];
+}
+
+/** A size or play style as shown; blank when not set or not one of the choices. */
+function traitText(choices: readonly string[], text: string | null): string {
+  const value = traitValue(choices, text);
+  return value === null ? "" : traitLabel(value);
 }
 
 /** Which buttons a profile gets, by how the viewer stands to it. */

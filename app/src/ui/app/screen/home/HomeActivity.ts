@@ -137,6 +137,7 @@ export class HomeActivity
     this.homePanel?.discard();
     super.dropView();
     this.homePanel = null;
+    this.plans = null;
     this.sections = [];
   }
 
@@ -300,6 +301,10 @@ export class HomeActivity
         this.onActionInvoked(event);
         return;
       default:
+        if (this.plans?.handles(event.taskId)) {
+          this.plans.onTaskSuccess(event);
+          return;
+        }
         // LIST_BUDDIES, the postings operations, GET_P2P_MESSAGES and the more panel's own tasks.
         this.sections.find((section) => section.taskIds.includes(event.taskId))?.onTaskSuccess(event);
     }
@@ -464,8 +469,26 @@ export class HomeActivity
       list.clearBlocks();
       for (const item of matrix.items) list.addBlock(item);
       list.refreshScroll();
+      this.showPlans(panel);
     }
     panel.activityList.loadPictures();
+  }
+
+  private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
+
+  /** The planned visits below the blocks: their code comes with the first blocks. */
+  private showPlans(panel: CoreHomePanel): void {
+    if (this.plans) {
+      this.plans.refresh();
+      return;
+    }
+    import("./HomeVisitPlans.ts").then(
+      (code) => {
+        if (this.homePanel === panel && !this.plans)
+          this.plans = code.attachPlans(this, panel.activityList.below);
+      },
+      (error: unknown) => console.error("The planned visits could not be loaded", error),
+    );
   }
 
   applyRecentVisitors(result: TavxcEntityItemList): void {

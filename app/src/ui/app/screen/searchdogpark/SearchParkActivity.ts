@@ -16,6 +16,7 @@ import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogParkListItem } from "../../uimodel/DogParkListItem.ts";
+import { parkDetail } from "./parkDistance.ts";
 import { DEFAULT_RADIUS } from "./SearchCriteriaPanel.ts";
 import { SearchParkView } from "./SearchParkView.ts";
 
@@ -138,8 +139,15 @@ export class SearchParkActivity
   private showFoundParks(result: TavxcEntityItemList): void {
     const view = this.view;
     if (!view) return;
+    const ownPark = this.app.appCache.activeParkUid();
     const parks = result.items.map(
-      (item) => new DogParkListItem((item.label ?? "").toUpperCase(), item.uid ?? ""),
+      (item) =>
+        new DogParkListItem(
+          (item.label ?? "").toUpperCase(),
+          item.uid ?? "",
+          parkDetail(item, ownPark),
+          item.uid === ownPark,
+        ),
     );
     view.showResults(parks);
     const label: string[] = [SearchParkTexts.SEARCHING_LABEL];

@@ -70,8 +70,44 @@ describe("dog form birth date", () => {
   });
 });
 
+describe("dog form size and play style", () => {
+  it.each([
+    ["kept values are chosen", { size: "large", playStyle: "gentle" }, ["large", "gentle"]],
+    [
+      "a value the service spells in capitals is still chosen",
+      { size: "Small", playStyle: "PLAYFUL" },
+      ["small", "playful"],
+    ],
+    ["none is shown as not set", { size: null, playStyle: null }, ["", ""]],
+    ["a word outside the choices is shown as not set", { size: "huge", playStyle: "<b>x</b>" }, ["", ""]],
+  ])("%s", (_case, traits, shown) => {
+    const form = new TavDogProfileForm();
+    form.fill(new TavxcDogProfile({ name: "Rex", ...traits }));
+    expect([form.sizeBox.getSelectedValue(), form.playStyleBox.getSelectedValue()]).toEqual(shown);
+    expect(form.sizeBox.getItemText(form.sizeBox.getSelectedIndex())).toBe(
+      shown[0] === "" ? "not set" : shown[0]?.replace(/^./, (c) => c.toUpperCase()),
+    );
+    form.dispose();
+  });
+
+  it("offers not set and the three choices of each, in order", () => {
+    const form = new TavDogProfileForm();
+    const texts = (box: typeof form.sizeBox) =>
+      Array.from({ length: box.getItemCount() }, (_, i) => box.getItemText(i));
+    expect(texts(form.sizeBox)).toEqual(["not set", "Small", "Medium", "Large"]);
+    expect(texts(form.playStyleBox)).toEqual(["not set", "Gentle", "Playful", "Boisterous"]);
+    form.dispose();
+  });
+});
+
 describe("saving the dog form", () => {
-  function save(values: { name: string; kind: string; description: string }) {
+  function save(values: {
+    name: string;
+    kind: string;
+    description: string;
+    size?: string;
+    playStyle?: string;
+  }) {
     const alerts: string[] = [];
     const sent: TavDogProfileEditorEvent[] = [];
     const sink = {
@@ -85,13 +121,26 @@ describe("saving the dog form", () => {
     form.nameBox.setText(values.name);
     form.kindBox.setText(values.kind);
     form.descriptionBox.setText(values.description);
+    if (values.size !== undefined) form.sizeBox.selectValue(values.size);
+    if (values.playStyle !== undefined) form.playStyleBox.selectValue(values.playStyle);
     const listener = { onInputAccepted: () => undefined, onInputCancelled: () => undefined };
     const overlay = new TavSimplePanelComponentOverlay(listener, "Dog", form, new TavxcDogProfile());
     editor.onDogFormAccepted(overlay);
     const dog = sent[0]?.dog;
     overlay.dispose();
     editor.dispose();
-    return { alerts, dog: dog ? { name: dog.name, kind: dog.breedMix, description: dog.description } : null };
+    return {
+      alerts,
+      dog: dog
+        ? {
+            name: dog.name,
+            kind: dog.breedMix,
+            description: dog.description,
+            size: dog.size,
+            playStyle: dog.playStyle,
+          }
+        : null,
+    };
   }
 
   it.each([
@@ -105,13 +154,25 @@ describe("saving the dog form", () => {
       "an N/A kind or description is none",
       { name: "Rex", kind: "N/A", description: " N/A " },
       [],
-      { name: "Rex", kind: null, description: null },
+      { name: "Rex", kind: null, description: null, size: null, playStyle: null },
     ],
     [
       "values are kept as typed",
       { name: "Rex", kind: "Lab", description: "calm" },
       [],
-      { name: "Rex", kind: "Lab", description: "calm" },
+      { name: "Rex", kind: "Lab", description: "calm", size: null, playStyle: null },
+    ],
+    [
+      "a chosen size and play style go with the dog",
+      { name: "Rex", kind: "", description: "", size: "medium", playStyle: "boisterous" },
+      [],
+      { name: "Rex", kind: null, description: null, size: "medium", playStyle: "boisterous" },
+    ],
+    [
+      "not set chosen again is none",
+      { name: "Rex", kind: "", description: "", size: "", playStyle: "" },
+      [],
+      { name: "Rex", kind: null, description: null, size: null, playStyle: null },
     ],
   ])("%s", (_case, values, alerts, dog) => {
     expect(save(values)).toEqual({ alerts, dog });

@@ -41,6 +41,8 @@ interface Block {
   readonly at: string;
   /** Profile uids checked in; "u-1" is the signed-in member. */
   readonly who: readonly string[];
+  /** The service's one line on the block's dogs. */
+  readonly dogs?: string;
 }
 
 interface Answer {
@@ -63,7 +65,10 @@ function sub(
 
 function blockItem(block: Block): TavxcEntityItem {
   return new TavxcEntityItem({
-    properties: new TavxcHashMap([["activity.timems", block.at]]),
+    properties: new TavxcHashMap([
+      ["activity.timems", block.at],
+      ...(block.dogs === undefined ? [] : [["activity.dogSummary", block.dogs] as [string, string]]),
+    ]),
     subItems: block.who.map(
       (uid) =>
         new TavxcEntityItem({
@@ -142,6 +147,8 @@ describe("home screen", () => {
     door.replies.set(TaskId.REFRESH_PROPERTIES, () => ({
       record: answer(typeof spec === "function" ? spec() : spec),
     }));
+    // The planned visits below the blocks are asked for once the blocks show.
+    door.replies.set(TaskId.LIST_VISIT_PLANS, () => ({ record: new TavxcEntityItemList() }));
   }
 
   function openHome(): { activity: HomeActivity; view: HomeView } {
@@ -525,6 +532,25 @@ describe("home screen", () => {
       const { activity } = openHome();
       expect(activity.parkPanel?.parkDetails.logoAddress).toBe(expected);
     });
+  });
+
+  it("shows a block's dog line as the service sends it, as text, and none for a block without one", () => {
+    signIn();
+    replyWith({
+      matrix: [
+        { at: BLOCK_0, who: ["u-2", "u-3"], dogs: "2 large · 1 small · mostly playful" },
+        { at: BLOCK_1, who: [] },
+        { at: BLOCK_1, who: ["u-4"], dogs: "<b>1 small</b>" },
+      ],
+    });
+    const { activity } = openHome();
+    const blocks = activity.parkPanel!.activityList.blocks;
+    expect(blocks.map((block) => block.element.querySelector(".dogs")?.textContent ?? null)).toEqual([
+      "2 large · 1 small · mostly playful",
+      null,
+      "<b>1 small</b>",
+    ]);
+    expect(activity.parkPanel!.element.querySelector(".dogs b")).toBeNull();
   });
 
   describe("checking in and out", () => {

@@ -8,6 +8,7 @@ import { SearchParkPlace } from "../../../../../src/ui/app/place/SearchParkPlace
 import { storedRadius } from "../../../../../src/ui/app/screen/searchdogpark/SearchParkActivity.ts";
 import { SearchParkView } from "../../../../../src/ui/app/screen/searchdogpark/SearchParkView.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
+import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
@@ -181,6 +182,34 @@ describe("park search screen", () => {
       markup: null,
       label: ["Fetched/02134/10/3"],
     });
+  });
+
+  it("shows each park's distance in the unit of its country and marks the member's own park", () => {
+    shell.replies.set(TaskId.FIND_DOG_PARKS_IN_RANGE, () =>
+      parkList(
+        parkItem("p1", "Alder Field", { "dogPark.distance.miles": "0.04", "dogPark.countryCode": "US" }),
+        parkItem("own", "Home Run", { "dogPark.distance.miles": "1.25", "dogPark.countryCode": "US" }),
+        parkItem("p3", "Parc Lafontaine", { "dogPark.distance.miles": "1.00", "dogPark.countryCode": "CA" }),
+        parkItem("p4", "Far Meadow", { "dogPark.distance.miles": "12.6" }),
+        parkItem("p5", "Odd Park", { "dogPark.distance.miles": "<b>near</b>" }),
+      ),
+    );
+    shell.app.appCache.activePark = new TavxcHashMap({ "dogPark.uid": "own" });
+    const view = openSearch();
+    search(view, "02134", "20");
+    const details = [...view.results.element.querySelectorAll('[data-part="row"]')].map((row) => [
+      row.querySelector("div")?.className,
+      row.querySelector(".detail")?.textContent ?? null,
+    ]);
+    expect(details).toEqual([
+      ["normal", "0.1 mi"],
+      ["normal own", "1.3 mi · Your park"],
+      ["normal", "1.6 km"],
+      ["normal", "13 mi"],
+      // A distance that is no number is left out, never shown as sent.
+      ["normal", null],
+      ["special", null],
+    ]);
   });
 
   it("answers a search without parks with the add-park row alone and a not-found label", () => {

@@ -73,9 +73,21 @@ describe("profile detail screen", () => {
 
   it("shows one table per dog, a puppy as such, and the top card without dog details", () => {
     profile = member(OTHER, "Priya", {}, [
-      dog({ "dog.name": "Pepper", "dog.breedMix": "Beagle", "dog.birthdate": born(200), "dog.desc": "Tiny" }),
-      dog({ "dog.name": "Mango", "dog.birthdate": born(400) }),
-      dog({ "dog.name": "N/A", "dog.birthdate": "soon" }),
+      dog({
+        "dog.name": "Pepper",
+        "dog.breedMix": "Beagle",
+        "dog.birthdate": born(200),
+        "dog.desc": "Tiny",
+        "dog.size": "small",
+        "dog.playStyle": "Playful",
+      }),
+      dog({ "dog.name": "Mango", "dog.birthdate": born(400), "dog.size": "large" }),
+      dog({
+        "dog.name": "N/A",
+        "dog.birthdate": "soon",
+        "dog.size": "<b>huge</b>",
+        "dog.playStyle": "feral",
+      }),
       dog({ "dog.name": "<b>Rex</b>", "dog.birthdate": born(3700) }),
     ]);
     openProfile();
@@ -84,10 +96,19 @@ describe("profile detail screen", () => {
       [...table.querySelectorAll("tr")].map((row) => [...row.children].map((cell) => cell.textContent)),
     );
     expect(tables.map((rows) => rows.map(([label, value]) => `${label}=${value}`))).toEqual([
-      ["Name=Pepper", "Kind=Beagle", "Birthdate=Jun 08 2026", "Age=Puppy", "Description=Tiny"],
-      ["Name=Mango", "Kind=", "Birthdate=Nov 20 2025", "Age=1", "Description="],
-      ["Name=", "Kind=", "Birthdate=", "Age=", "Description="],
-      ["Name=<b>Rex</b>", "Kind=", "Birthdate=Nov 07 2016", "Age=10", "Description="],
+      [
+        "Name=Pepper",
+        "Kind=Beagle",
+        "Birthdate=Jun 08 2026",
+        "Age=Puppy",
+        "Size=Small",
+        "Play style=Playful",
+        "Description=Tiny",
+      ],
+      ["Name=Mango", "Kind=", "Birthdate=Nov 20 2025", "Age=1", "Size=Large", "Play style=", "Description="],
+      // A size or style outside the choices is not shown as sent.
+      ["Name=", "Kind=", "Birthdate=", "Age=", "Size=", "Play style=", "Description="],
+      ["Name=<b>Rex</b>", "Kind=", "Birthdate=Nov 07 2016", "Age=10", "Size=", "Play style=", "Description="],
     ]);
     expect(root.querySelector(".dogDetails b")).toBeNull();
     expect(root.querySelector(".profileImageContainer .dogDetailsPanel")).toBeNull();

@@ -1,9 +1,16 @@
 import { DateBox } from "../../../../../platform/DateBox.ts";
 import { FlowPanel } from "../../../../../platform/FlowPanel.ts";
 import type { IExtDisposable } from "../../../../../platform/IExtDisposable.ts";
+import { ListBox } from "../../../../../platform/ListBox.ts";
 import { TextArea } from "../../../../../platform/TextArea.ts";
 import { TextBox } from "../../../../../platform/TextBox.ts";
 import { EARLIEST_BIRTHDATE_MS } from "../../../../common/datamodel/TavBirthdate.ts";
+import {
+  DOG_PLAY_STYLES,
+  DOG_SIZES,
+  traitLabel,
+  traitValue,
+} from "../../../../common/datamodel/TavDogTraits.ts";
 import { TavxcDogProfile } from "../../../../common/datamodel/TavxcDogProfile.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { TavButtonId } from "../../../../common/vocab/TavButtonId.ts";
@@ -34,6 +41,9 @@ export const DogProfileLabels = Object.freeze({
   KIND: "Kind/Mix",
   BIRTHDATE: "Birthdate",
   DESCRIPTION: "Description",
+  SIZE: "Size",
+  PLAY_STYLE: "Play style",
+  NOT_SET: "not set",
   REMOVE: "remove",
   ANONYMOUS: "anonymous",
   ADD_ANOTHER: "add another dog",
@@ -61,7 +71,17 @@ export function copyDog(dog: TavxcDogProfile): TavxcDogProfile {
     breedMix: dog.breedMix,
     keywords: [...dog.keywords],
     birthdate: birthdateOf(dog)?.getTime() ?? null,
+    size: dog.size,
+    playStyle: dog.playStyle,
   });
+}
+
+/** A choice of one of the values, "not set" first (its value blank). */
+function traitBox(choices: readonly string[]): ListBox {
+  const box = new ListBox();
+  box.addItem(DogProfileLabels.NOT_SET, "");
+  for (const value of choices) box.addItem(traitLabel(value), value);
+  return box;
 }
 
 /** A row of the dogs section; it owns the listeners of its buttons. */
@@ -71,13 +91,15 @@ class DogSectionRow extends ExtGridComponent {
   }
 }
 
-/** The four values of one dog. The birth date is a day in the phone's own time zone. */
+/** The values of one dog. The birth date is a day in the phone's own time zone. */
 export class TavDogProfileForm extends FlowPanel {
   readonly form = new TavEditableForm();
   readonly nameBox = new TextBox();
   readonly kindBox = new TextBox();
   readonly birthdateBox = new DateBox();
   readonly descriptionBox = new TextArea(DESCRIPTION_LINES);
+  readonly sizeBox = traitBox(DOG_SIZES);
+  readonly playStyleBox = traitBox(DOG_PLAY_STYLES);
 
   constructor() {
     super();
@@ -91,6 +113,8 @@ export class TavDogProfileForm extends FlowPanel {
     this.form.addField(DogProfileLabels.NAME, this.nameBox, null);
     this.form.addField(DogProfileLabels.KIND, this.kindBox, null);
     this.form.addField(DogProfileLabels.BIRTHDATE, this.birthdateBox, null);
+    this.form.addField(DogProfileLabels.SIZE, this.sizeBox, null);
+    this.form.addField(DogProfileLabels.PLAY_STYLE, this.playStyleBox, null);
     this.form.addField(DogProfileLabels.DESCRIPTION, this.descriptionBox, null);
     this.add(this.form);
   }
@@ -117,6 +141,8 @@ export class TavDogProfileForm extends FlowPanel {
     this.descriptionBox.setText(dog.description ?? "");
     const born = birthdateOf(dog);
     if (born !== null) this.birthdateBox.setValue(born);
+    this.sizeBox.selectValue(traitValue(DOG_SIZES, dog.size) ?? "");
+    this.playStyleBox.selectValue(traitValue(DOG_PLAY_STYLES, dog.playStyle) ?? "");
   }
 }
 
@@ -223,6 +249,8 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
     dog.breedMix = blankToNone(form.kindBox.getText());
     dog.description = blankToNone(form.descriptionBox.getText());
     dog.birthdate = form.birthdate();
+    dog.size = form.sizeBox.getSelectedValue() || null;
+    dog.playStyle = form.playStyleBox.getSelectedValue() || null;
     const type = TavUtil.isBlank(dog.uid)
       ? TavDogProfileEditorEvent$EventType.ADDED
       : TavDogProfileEditorEvent$EventType.UPDATED;

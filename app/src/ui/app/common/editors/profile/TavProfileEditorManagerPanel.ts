@@ -168,6 +168,8 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
       breedMix: dog.breedMix || null,
       desc: dog.description || null,
       birthdate: dog.birthdate,
+      size: dog.size,
+      playStyle: dog.playStyle,
     };
     const body =
       event.type === TavDogProfileEditorEvent$EventType.ADDED

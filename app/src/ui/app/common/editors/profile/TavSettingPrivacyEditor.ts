@@ -2,7 +2,8 @@ import { ListBox } from "../../../../../platform/ListBox.ts";
 import type { Widget } from "../../../../../platform/Widget.ts";
 import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../../common/datamodel/TavValueRules.ts";
-import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
+import { TavxcHashMap } from "../../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
 import type { TavEditableForm } from "../../TavEditableForm.ts";
@@ -19,6 +20,7 @@ export const PrivacyLabels = Object.freeze({
   TITLE: "Privacy",
   VISIBILITY: "Profile Visibility",
   ALLOW_REQUESTS: "Allow Buddy Request",
+  SHOW_CHECKINS: "Show my check-ins to",
 });
 
 /** The choices of each field, in their order, with the "value" each one stands for. */
@@ -31,18 +33,24 @@ const CHOICES = Object.freeze({
     { label: "YES", value: "true" },
     { label: "NO", value: "false" },
   ],
+  showCheckins: [
+    { label: "Everyone", value: "false" },
+    { label: "Buddies only", value: "true" },
+  ],
 });
 
 /** Whether other members see the profile, and whether they may ask to become buddies. */
 export class TavSettingPrivacyEditor extends TavBasicFormEditor {
   readonly visibilityField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.VISIBILITY);
   readonly allowRequestsField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.ALLOW_REQUESTS);
+  readonly showCheckinsField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.SHOW_CHECKINS);
   readonly settingByField = new Map<TavReadonlyTextComp, TavxcEntityItem>();
 
   constructor(manager: TavProfileEditorSink) {
     super(manager, PrivacyLabels.TITLE);
     this.addEditableField(PrivacyLabels.VISIBILITY, this.visibilityField);
     this.addEditableField(PrivacyLabels.ALLOW_REQUESTS, this.allowRequestsField);
+    this.addEditableField(PrivacyLabels.SHOW_CHECKINS, this.showCheckinsField);
   }
 
   refreshSection(profile: TavxcSecureProfile): void {
@@ -59,9 +67,22 @@ export class TavSettingPrivacyEditor extends TavBasicFormEditor {
       this.settingByField.set(this.allowRequestsField, allow);
       this.allowRequestsField.setValue(isTrue(allow.properties.get(TavKey.SETTING_VALUE)) ? "YES" : "NO");
     }
+    // An account stored before the choice existed has no such setting: "Everyone" is what it gets.
+    const buddiesOnly =
+      settingCopy(profile, SettingName.CHECKINS_BUDDIES_ONLY) ??
+      new TavxcEntityItem({
+        uid: SettingName.CHECKINS_BUDDIES_ONLY,
+        label: SettingName.CHECKINS_BUDDIES_ONLY,
+        properties: new TavxcHashMap([[TavKey.SETTING_NAME, SettingName.CHECKINS_BUDDIES_ONLY]]),
+      });
+    this.settingByField.set(this.showCheckinsField, buddiesOnly);
+    this.showCheckinsField.setValue(
+      isTrue(buddiesOnly.properties.get(TavKey.SETTING_VALUE)) ? "Buddies only" : "Everyone",
+    );
   }
 
   private choicesOf(field: Widget) {
+    if (field === this.showCheckinsField) return CHOICES.showCheckins;
     return field === this.visibilityField ? CHOICES.visibility : CHOICES.allowRequests;
   }
 
