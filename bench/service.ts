@@ -17,6 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { TavKey, TavSetting, TavValue } from "@tavilo/app/wire";
+import SqliteFile from "better-sqlite3";
 import Fastify from "fastify";
 import type { Kysely } from "kysely";
 import pg from "pg";
@@ -106,6 +107,46 @@ function goal(text: string, value: number, wanted: string, met: boolean): string
 
 function info(text: string, value: number): string {
   return `  ${text.padEnd(62)} ${value.toFixed(2).padStart(7)}`;
+}
+
+/**
+ * The floor of a durable write on this disk: the median time of one committed insert in a SQLite
+ * file set up as the service sets it (WAL, synchronous=FULL), beside the same inserts committed ten
+ * at a time. One process commits writes one after another, so a write per commit caps the writes a
+ * second it can answer, whatever the route around it does.
+ */
+function durableCommitFloor(dir: string): { oneUs: number; tenUs: number } {
+  const path = join(dir, "commit-floor.sqlite");
+  rmSync(path, { force: true });
+  rmSync(`${path}-wal`, { force: true });
+  rmSync(`${path}-shm`, { force: true });
+  const file = new SqliteFile(path);
+  try {
+    file.pragma("journal_mode = WAL");
+    file.pragma("synchronous = FULL");
+    file.exec("create table t (id integer primary key, body text not null)");
+    const insert = file.prepare("insert into t (body) values (?)");
+    const ten = file.transaction(() => {
+      for (let i = 0; i < 10; i++) insert.run("a message of a few words");
+    });
+    const timeOf = (work: () => void) => {
+      const start = process.hrtime.bigint();
+      work();
+      return Number(process.hrtime.bigint() - start) / 1e3;
+    };
+    const one: number[] = [];
+    const tens: number[] = [];
+    for (let i = 0; i < 300; i++) one.push(timeOf(() => insert.run("a message of a few words")));
+    for (let i = 0; i < 60; i++) tens.push(timeOf(ten) / 10);
+    return { oneUs: median(one), tenUs: median(tens) };
+  } finally {
+    file.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function freePort(): Promise<number> {
@@ -465,6 +506,7 @@ export async function benchService(): Promise<string[]> {
     let refresh: Measured | null = null;
     let silent: Measured | null = null;
     let send: Measured | null = null;
+    let floor: { oneUs: number; tenUs: number } | null = null;
     let moves: Measured | null = null;
     await autocannon({ url: `${bareBase}/ping`, connections: CONNECTIONS, duration: 1 });
     for (let round = 0; round < ROUNDS; round++) {
@@ -508,6 +550,9 @@ export async function benchService(): Promise<string[]> {
         send,
         await load(service, "message send", sendBytes.length, single(service, s, sendPath, s.send), warm),
       );
+      // Taken right after the sends, on the disk as they left it; the best round counts.
+      const commit = durableCommitFloor(place.dir);
+      if (!floor || commit.oneUs < floor.oneUs) floor = commit;
       moves = best(
         moves,
         await load(
@@ -575,6 +620,12 @@ export async function benchService(): Promise<string[]> {
     lines.push(goal("refresh p99 in ms", p99, "<= 20", p99 <= 20));
     const sendShare = rps(send) / rps(refresh);
     lines.push(goal("message send / refresh", sendShare, ">= 0.5", sendShare >= 0.5));
+    if (!floor) throw new Error("No round was run");
+    lines.push(
+      info("for comparison: one durable commit on this disk, us", floor.oneUs),
+      info("  the same inserts ten to a commit, us each", floor.tenUs),
+      info("  writes a second one commit each allows / refresh", 1e6 / floor.oneUs / rps(refresh)),
+    );
     const moveShare = rps(moves) / rps(refresh);
     lines.push(
       goal("check-in or check-out, each a real write / refresh", moveShare, ">= 0.5", moveShare >= 0.5),

@@ -6,6 +6,7 @@ import { settle, signIn, waitForPlace } from "./support/app.ts";
 import { launchBrowser, screenshotDir } from "./support/browser.ts";
 import { readManifest } from "./support/firstScreen.ts";
 import { type RunningService, startService } from "./support/service.ts";
+import { STATE_TIMEOUT_MS } from "./support/waits.ts";
 
 // The launch screen that index.html draws before any script runs, and the app's automatic-login
 // screen that takes its place: a member must see one screen, not a jump from one to the other.
@@ -91,7 +92,7 @@ afterAll(async () => {
 });
 
 async function phone(scheme: (typeof SCHEMES)[number]): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -99,6 +100,8 @@ async function phone(scheme: (typeof SCHEMES)[number]): Promise<BrowserContext> 
     colorScheme: scheme,
     serviceWorkers: "block",
   });
+  context.setDefaultTimeout(STATE_TIMEOUT_MS);
+  return context;
 }
 
 describe("the launch screen", () => {
@@ -108,7 +111,9 @@ describe("the launch screen", () => {
       const page = await context.newPage();
       await page.route(/\.js(\?|$)/, (route) => route.abort());
       await page.goto(`${service.url}/`, { waitUntil: "load" });
-      await expect(page.locator(LAUNCH).getByText("AUTHENTICATING")).toBeTruthy();
+      await page.locator(LAUNCH).getByText("AUTHENTICATING").waitFor({ state: "visible" });
+      // The load event can come before the first frame on a busy machine: wait for the paint itself.
+      await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
       const painted = await page.evaluate(() => ({
         paint: performance.getEntriesByName("first-contentful-paint").length,
         logo: (document.querySelector("#tav-launch img") as HTMLImageElement | null)?.naturalWidth ?? 0,

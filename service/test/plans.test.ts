@@ -153,6 +153,34 @@ describe("planning a visit", () => {
     expect(await plansSeenBy(ben, otherPark)).toEqual([]);
   });
 
+  it("sums up the dogs coming in each quarter hour, as a block does, from the dogs each plan names", async () => {
+    const dana = await member("Dana", ["Biscuit", "Rex"]);
+    const ben = await member("Ben", ["Pepper"]);
+    const traits = async (who: Planner, dog: number, size: string, style: string) =>
+      update(
+        who,
+        {
+          [TavKey.DOG_UID]: who.dogs[dog] as string,
+          [TavKey.DOG_SIZE]: size,
+          [TavKey.DOG_PLAY_STYLE]: style,
+        },
+        [TavHint.PROP_DOG_PROFILE, TavHint.PROP_UPDATED],
+      );
+    await traits(dana, 0, "small", "playful");
+    await traits(dana, 1, "large", "boisterous");
+    await traits(ben, 0, "large", "playful");
+    // Rex stays at home: only the dogs a plan names count.
+    await plan(dana, ahead(12), [dana.dogs[0]] as string[]);
+    await plan(ben, ahead(12));
+    await plan(ben, ahead(20));
+    const list = decode((await call(server.app, dana, "GET", `/api/dogpark/${park}/plans`)).json());
+    expect(
+      list
+        .findSubList(TavSubListId.VISIT_PLANS)
+        ?.items.map((block) => block.properties.get(TavKey.ACTIVITY_DOG_SUMMARY)),
+    ).toEqual(["1 large · 1 small · mostly playful", "1 large · playful"]);
+  });
+
   it("is gone once its time has passed", async () => {
     const dana = await member("Dana");
     await plan(dana, ahead(5));

@@ -2,7 +2,7 @@ import { addExtListener } from "./addExtListener.ts";
 import { ExtDisposableStore } from "./ExtDisposableStore.ts";
 import { ExtEmitter } from "./ExtEmitter.ts";
 import { Panel } from "./Panel.ts";
-import { Timer } from "./Scheduler.ts";
+import { scheduleAfterPaint, Timer } from "./Scheduler.ts";
 import {
   ANIMATING_STYLE,
   type ScreenTransition,
@@ -59,6 +59,8 @@ export class AnimatedScreenContainer extends Panel {
   private current: Widget | null = null;
   /** Follows the shown screen's heading, so the page title follows a title set after it came in. */
   private titleWatch: MutationObserver | null = null;
+  /** The focus move waiting for the new screen's first frame. */
+  private readonly pendingFocus = this.register(new ExtDisposableStore());
   private running: { entering: Widget | null; leaving: Widget | null; transition: ScreenTransition } | null =
     null;
 
@@ -176,10 +178,19 @@ export class AnimatedScreenContainer extends Panel {
         this.titleWatch.observe(heading, { childList: true, characterData: true, subtree: true });
       }
     }
-    const active = doc.activeElement;
-    if (!heading || (active && active !== doc.body && page.contains(active))) return;
-    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
+    this.pendingFocus.clear();
+    if (!heading) return;
+    // Focusing right away would force the layout of the screen just built; after its first frame
+    // the layout is done. What the screen or the member focused meanwhile is kept.
+    this.pendingFocus.add(
+      scheduleAfterPaint(() => {
+        if (this.current !== shown || !page.contains(heading)) return;
+        const active = doc.activeElement;
+        if (active && active !== doc.body && page.contains(active)) return;
+        if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+        heading.focus({ preventScroll: true });
+      }),
+    );
   }
 
   private runQueued(): void {

@@ -39,6 +39,24 @@ export function scheduleIdle(timeoutMs: number, command: () => void): IExtDispos
   return toExtDisposable(() => cancelIdleCallback(handle));
 }
 
+/**
+ * Runs the command once the next frame has been drawn, when its style and layout are done: work
+ * that reads layout (focus does) then costs nothing, where before the frame it would force it.
+ * The result cancels it.
+ */
+export function scheduleAfterPaint(command: () => void): IExtDisposable {
+  if (typeof globalThis.requestAnimationFrame !== "function") return scheduleDeferred(command);
+  let after: IExtDisposable | null = null;
+  const frame = requestAnimationFrame(() => {
+    // The frame callback runs before the drawing; a task queued from it runs right after.
+    after = scheduleDeferred(command);
+  });
+  return toExtDisposable(() => {
+    cancelAnimationFrame(frame);
+    after?.dispose();
+  });
+}
+
 // A command that has run holds nothing any more: its handle is released then, not left to the caller.
 function runOnce(delayMs: number, command: () => void): IExtDisposable {
   const cancel = toExtDisposable(() => clearTimeout(handle));

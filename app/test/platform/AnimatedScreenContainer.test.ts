@@ -131,11 +131,14 @@ describe("AnimatedScreenContainer", () => {
       screens.show(second.widget, Transitions.SLIDE);
       const during = document.title;
       for (const page of screens.element.children) endAnimation(page as HTMLElement);
-      expect({ during, title: document.title, focused: document.activeElement?.textContent }).toEqual({
+      // Focus waits for the new screen's first frame, where focusing now would force its layout.
+      expect({ during, title: document.title, focused: document.activeElement }).toEqual({
         during: titleDuring,
         title: "Your Buddies · Tavilo",
-        focused: "Your Buddies",
+        focused: document.body,
       });
+      vi.runAllTimers();
+      expect(document.activeElement?.textContent).toBe("Your Buddies");
     });
 
     it("leaves focus where the new screen put it, and names a screen without a heading text by the app", () => {
@@ -145,8 +148,10 @@ describe("AnimatedScreenContainer", () => {
       screens.show(home.widget);
       expect(document.title).toBe("Tavilo");
       screens.show(form.widget, Transitions.SLIDE);
-      form.field.focus();
       for (const page of screens.element.children) endAnimation(page as HTMLElement);
+      // The screen focuses its field after it came in, before its first frame is drawn.
+      form.field.focus();
+      vi.runAllTimers();
       expect({ title: document.title, focused: document.activeElement }).toEqual({
         title: "Register · Tavilo",
         focused: form.field,

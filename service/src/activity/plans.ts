@@ -11,6 +11,7 @@ import { buddiesOnlyAmong, DAY_MS } from "../members/repository.ts";
 import { loadViewer, relationsOf, visibleAmong } from "../members/visibility.ts";
 import { encodeEntityItemList, props, subList } from "../wire.ts";
 import { anonymousTo, BLOCK_MS, blockStart, faceItem } from "./activity.ts";
+import { type DogTraits, dogSummary } from "./dogSummary.ts";
 
 /** The last block the check-in blocks show starts this far after now; plans begin after it. */
 const SHOWN_AHEAD_MS = 45 * 60_000;
@@ -120,12 +121,20 @@ export async function plansOf(
   const anonymous = anonymousTo(viewer, buddiesOnly);
   const relations = relationsOf(viewer, uids);
   const byBlock = new Map<number, TavxcEntityItem[]>();
+  // The dogs that come in each quarter hour, for the plan's one line on them, as a block has.
+  const comingDogs = new Map<number, DogTraits[]>();
   for (const row of rows) {
     if (!canSee(row.account_uid)) continue;
     const blockMs = Number(row.block_ms);
     const faces = byBlock.get(blockMs) ?? [];
     const hidden = anonymous(row.account_uid);
-    const names = chosenDogNames(dogs.get(row.account_uid) ?? [], parseDogUids(row.dog_uids));
+    const chosen = new Set(parseDogUids(row.dog_uids));
+    const own = dogs.get(row.account_uid) ?? [];
+    const names = chosenDogNames(own, [...chosen]);
+    comingDogs.set(blockMs, [
+      ...(comingDogs.get(blockMs) ?? []),
+      ...own.filter((dog) => chosen.has(dog.uid)),
+    ]);
     faces.push(
       faceItem(
         row.account_uid,
@@ -145,7 +154,10 @@ export async function plansOf(
         uid: String(blockMs),
         label: new Date(blockMs).toISOString(),
         itemType: ItemType.ACTIVITY_TIME_BLOCK,
-        properties: props([[TavKey.ACTIVITY_TIMEMS, blockMs]]),
+        properties: props([
+          [TavKey.ACTIVITY_TIMEMS, blockMs],
+          [TavKey.ACTIVITY_DOG_SUMMARY, dogSummary(comingDogs.get(blockMs) ?? [])],
+        ]),
         subItems: faces,
       }),
   );

@@ -12,7 +12,10 @@ import {
   type DevicePositionOptions,
   toPositionError,
 } from "./DevicePlatform.ts";
+import { isShellPresent, type ShellGlobals } from "./shellPresence.ts";
 import { type CordovaExec, installTavCtrl, type TavCtrlPlugin } from "./TavCtrl.ts";
+
+export type { ShellGlobals } from "./shellPresence.ts";
 
 /**
  * The plugins of the phone shell, loaded only when the shell runs so the browser bundle stays small.
@@ -37,13 +40,6 @@ export const capacitorModules: CapacitorModules = {
   share: () => import("@capacitor/share"),
 };
 
-/** What the shell injects into the page before any script of ours runs. */
-export interface ShellGlobals {
-  Capacitor?: unknown;
-  cordova?: { exec?: unknown };
-  TavCtrl?: unknown;
-}
-
 /**
  * The Android phone shell (Capacitor). It is ready when the shell reports its native platform.
  * SMS and e-mail go to the phone's own apps through `sms:` and `mailto:` addresses, which the shell
@@ -63,7 +59,7 @@ export class CapacitorDevicePlatform implements DevicePlatform {
 
   /** True when the page runs inside the phone shell (its bridge object was injected). */
   static isShellPresent(shellGlobals: ShellGlobals = globalThis as ShellGlobals): boolean {
-    return typeof shellGlobals.Capacitor === "object" && shellGlobals.Capacitor !== null;
+    return isShellPresent(shellGlobals);
   }
 
   setUp(onReady: () => void): void {

@@ -117,6 +117,44 @@ describe("choosing the adapter", () => {
   ])("picks $kind for shell globals $globals", ({ globals, kind }) => {
     expect(selectDevicePlatform(globals as ShellGlobals).kind).toBe(kind);
   });
+
+  it("loads the shell's adapter once, on first use, and hands it the calls made while it loads", async () => {
+    const shell = fakeShell();
+    let arrive: (adapter: CapacitorDevicePlatform) => void = () => undefined;
+    const load = vi.fn(() => new Promise<CapacitorDevicePlatform>((resolve) => (arrive = resolve)));
+    const platform = selectDevicePlatform(shell.globals, load);
+    expect(load).not.toHaveBeenCalled();
+    const bridge = new ExtDeviceBridge({ platform, userAgent: "Android" });
+    bridge.setUp();
+    const back = vi.fn();
+    platform.addBackButtonListener(back);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(bridge.readyState).not.toBe(ReadyState.READY);
+    arrive(shell.platform);
+    await vi.advanceTimersByTimeAsync(10);
+    shell.pressBack();
+    expect({
+      loads: load.mock.calls.length,
+      state: bridge.readyState,
+      text: bridge.deviceInfoText(),
+    }).toEqual({
+      loads: 1,
+      state: ReadyState.READY,
+      text: "Pixel 7|14",
+    });
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  it("lets the bridge's wait time out when the shell's adapter cannot be loaded", async () => {
+    const load = vi.fn(() => Promise.reject(new Error("chunk missing")));
+    const bridge = new ExtDeviceBridge({
+      platform: selectDevicePlatform(fakeShell().globals, load),
+      userAgent: "Android",
+    });
+    bridge.setUp();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bridge.readyState).toBe(ReadyState.TIMED_OUT);
+  });
 });
 
 describe("the phone shell adapter", () => {

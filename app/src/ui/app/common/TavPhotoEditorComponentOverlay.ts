@@ -4,7 +4,7 @@ import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../ext/widget/ExtMarkup.ts";
 import { TaskId } from "../network/TaskId.ts";
-import { TavRequestBodies } from "../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../network/TavScreenRequestBodies.ts";
 import { OPS } from "../network/TavTasks.ts";
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import type { ComponentTaskEvent, TavComponentHost } from "./TavComponentHost.ts";
@@ -97,7 +97,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
       const overlay = new TavPhotoEditorComponentOverlay(target, host);
       host.submitTask({
         operation: OPS.LOAD_SERVER_RESOURCE,
-        params: { body: TavRequestBodies.sampleServerPicture() },
+        params: { body: TavScreenRequestBodies.sampleServerPicture() },
         owner: overlay,
       });
       host.openOverlay(overlay, null);
@@ -109,7 +109,7 @@ export class TavPhotoEditorComponentOverlay extends TavAbstractOverlayPanel {
     const host = this.components;
     host.submitTask({
       operation: OPS.TRANSFORM_IMAGE,
-      params: { uid: host.ownUid() ?? "", body: TavRequestBodies.transformImage(data, mimeType) },
+      params: { uid: host.ownUid() ?? "", body: TavScreenRequestBodies.transformImage(data, mimeType) },
       owner: this,
     });
   }

@@ -150,8 +150,7 @@ export class TavNetworkTaskRunner {
 
   /**
    * The calls' lane looks at its head only, and scheduling its start again replaces the earlier
-   * one; a head whose owner has gone is dropped and the lane waits for the next submission or
-   * completion. The pictures' lane starts every waiting task that has room, each 10 ms after its
+   * one; a head whose owner has gone is dropped and the one behind it becomes the head. The pictures' lane starts every waiting task that has room, each 10 ms after its
    * room came, and a start on its way keeps its time: put off again at every row asking and every
    * picture arriving, the pictures would go out one after another. It drops every task whose owner
    * has gone and goes on, since a rebuilt list can leave more of them than new rows come to pump it.
@@ -166,7 +165,8 @@ export class TavNetworkTaskRunner {
         task.startTimer?.cancel();
         lane.waiting.splice(index, 1);
         this.releaseTap(task);
-        if (!lane.inParallel) return;
+        // The task behind it may be the current screen's, and nothing else may come to pump the
+        // lane for it: a screen that asks for one page and waits would wait for ever.
         continue;
       }
       // The calls' lane has one slot, so its head is the only task looked at.

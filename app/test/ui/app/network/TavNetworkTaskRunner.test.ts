@@ -194,7 +194,7 @@ describe("TavNetworkTaskRunner", () => {
   });
 
   describe("owners that are not active", () => {
-    it("a task whose owner left before it reached the head is dropped; the next waits for a new pump", () => {
+    it("a task whose owner left before it reached the head is dropped, and the one behind it starts", () => {
       const { log, service, runner } = setUp();
       const first = new Owner("first", log);
       const gone = new Owner("gone", log);
@@ -205,16 +205,12 @@ describe("TavNetworkTaskRunner", () => {
       vi.advanceTimersByTime(50);
       gone.active = false;
       service.answer(0, ok());
-      vi.advanceTimersByTime(1000);
-      expect(service.calls.map((c) => c.task.taskId)).toEqual([TaskId.LIST_BUDDIES]);
-      expect(gone.events).toEqual([]);
-
-      runner.submitTask(task(later, TaskId.GET_RECENT_DOGPARKS));
       vi.advanceTimersByTime(10);
       expect(service.calls.map((c) => c.task.taskId)).toEqual([
         TaskId.LIST_BUDDIES,
         TaskId.GET_PUBLIC_POSTINGS,
       ]);
+      expect(gone.events).toEqual([]);
     });
 
     it.each([
@@ -493,18 +489,21 @@ describe("TavNetworkTaskRunner", () => {
     });
   });
 
-  it("a task dropped at the head never starts, even though its start was already scheduled", () => {
+  it("a task dropped at the head never starts, even though its start was already scheduled, and the next screen's does", () => {
+    // The screen left asked for its next page just before it went; the new screen then asks for
+    // its one page and waits for it, with nothing else to come.
     const { service, runner } = setUp();
     const leaving = new Owner("leaving", []);
     const staying = new Owner("staying", []);
     runner.submitTask(task(leaving, TaskId.LIST_BUDDIES));
     leaving.active = false;
-    runner.submitTask(task(staying, TaskId.GET_P2P_MESSAGES));
+    runner.submitTask(task(staying, TaskId.LIST_DOG_PARK_PROFILES));
     vi.advanceTimersByTime(100);
-    expect(service.calls).toEqual([]);
-    runner.submitTask(task(staying, TaskId.GET_PUBLIC_POSTINGS));
+    expect(service.calls.map((c) => TaskId[c.task.taskId])).toEqual(["LIST_DOG_PARK_PROFILES"]);
+    service.answer(0, ok());
     vi.advanceTimersByTime(10);
-    expect(service.calls.map((c) => TaskId[c.task.taskId])).toEqual(["GET_P2P_MESSAGES"]);
+    expect(staying.events.map((event) => event.status)).toEqual([TaskStatus.RESPONSE_OK]);
+    expect(leaving.events).toEqual([]);
   });
 
   describe("the control whose tap submitted a call", () => {

@@ -3,6 +3,7 @@ import {
   type RefreshPropertiesInput,
   TavRequestBodies,
 } from "../../../../src/ui/app/network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../../../src/ui/app/network/TavScreenRequestBodies.ts";
 import {
   encodeRecord,
   TavxcParamRequest as Request,
@@ -55,7 +56,7 @@ describe("request bodies", () => {
     ],
     [
       "clear buddy-request notices",
-      () => TavRequestBodies.clearBuddyRequestNotices("u1"),
+      () => TavScreenRequestBodies.clearBuddyRequestNotices("u1"),
       expected([
         "action.type|clearNotify",
         "notify.actionType|notify.actionType.budreq",
@@ -64,7 +65,7 @@ describe("request bodies", () => {
     ],
     [
       "clear message notices",
-      () => TavRequestBodies.clearMessageNotices("p2"),
+      () => TavScreenRequestBodies.clearMessageNotices("p2"),
       expected([
         "action.type|clearNotify",
         "notify.actionType|notify.actionType.p2pmsg",
@@ -93,7 +94,7 @@ describe("request bodies", () => {
     [
       "correct a park",
       () =>
-        TavRequestBodies.editDogPark("park9", {
+        TavScreenRequestBodies.editDogPark("park9", {
           name: "Bark",
           zipcode: "K1A",
           city: "Ottawa",
@@ -112,7 +113,7 @@ describe("request bodies", () => {
     ],
     [
       "propose a park",
-      () => TavRequestBodies.addDogPark({ name: "Bark", zipcode: "90210", city: "LA", message: null }),
+      () => TavScreenRequestBodies.addDogPark({ name: "Bark", zipcode: "90210", city: "LA", message: null }),
       expected([
         "action.type|addDogPark",
         "action.edit-dogpark-name|Bark",
@@ -121,20 +122,20 @@ describe("request bodies", () => {
         "action.message|",
       ]),
     ],
-    ["delete the account", () => TavRequestBodies.markDelete(), expected(["action.type|markDelete"])],
+    ["delete the account", () => TavScreenRequestBodies.markDelete(), expected(["action.type|markDelete"])],
     [
       "answer a required screen",
-      () => TavRequestBodies.redirectScreen("tavres-OptIn", "requiredRedirectScreen_Accept"),
+      () => TavScreenRequestBodies.redirectScreen("tavres-OptIn", "requiredRedirectScreen_Accept"),
       expected([
         "action.type|redirectScreen",
         "serverResScreenRes|tavres-OptIn",
         "action.reqScreenUserChoice|requiredRedirectScreen_Accept",
       ]),
     ],
-    ["password reset", () => TavRequestBodies.passwordReset("a@b.c"), expected(["emailAddress|a@b.c"])],
+    ["password reset", () => TavScreenRequestBodies.passwordReset("a@b.c"), expected(["emailAddress|a@b.c"])],
     [
       "registration",
-      () => TavRequestBodies.createAccount("a@b.c", "a@b.c", "secret"),
+      () => TavScreenRequestBodies.createAccount("a@b.c", "a@b.c", "secret"),
       expected([
         "profileEmailAddress|a@b.c",
         "profileEmailAddressConfirm|a@b.c",
@@ -144,22 +145,22 @@ describe("request bodies", () => {
     ],
     [
       "a new name",
-      () => TavRequestBodies.updateHumanName("Ann"),
+      () => TavScreenRequestBodies.updateHumanName("Ann"),
       expected(["humanName|Ann"], ["hint.prop-basic"]),
     ],
     [
       "a new e-mail",
-      () => TavRequestBodies.updateEmailAddress("n@b.c"),
+      () => TavScreenRequestBodies.updateEmailAddress("n@b.c"),
       expected(["profileEmailAddress|n@b.c"], ["hint.prop-acctlevel"]),
     ],
     [
       "a new password",
-      () => TavRequestBodies.updatePassword("pw2"),
+      () => TavScreenRequestBodies.updatePassword("pw2"),
       expected(["profilePassword|pw2"], ["hint.prop-acctlevel"]),
     ],
     [
       "a photo added",
-      () => TavRequestBodies.photoAdded("QUJD", "image/png", "m7"),
+      () => TavScreenRequestBodies.photoAdded("QUJD", "image/png", "m7"),
       expected(
         ["imageDataBase64|QUJD", "imageMimeType|image/png", "mediaContent.uid|m7"],
         ["hint.prop-photo", "hint.prop.added"],
@@ -167,7 +168,7 @@ describe("request bodies", () => {
     ],
     [
       "a photo added without a stored picture",
-      () => TavRequestBodies.photoAdded("QUJD", "image/png", "N/A"),
+      () => TavScreenRequestBodies.photoAdded("QUJD", "image/png", "N/A"),
       expected(
         ["imageDataBase64|QUJD", "imageMimeType|image/png", "mediaContent.uid|"],
         ["hint.prop-photo", "hint.prop.added"],
@@ -175,12 +176,12 @@ describe("request bodies", () => {
     ],
     [
       "the photo removed",
-      () => TavRequestBodies.photoRemoved(),
+      () => TavScreenRequestBodies.photoRemoved(),
       expected([], ["hint.prop-photo", "hint.prop.removed"]),
     ],
     [
       "a dog added",
-      () => TavRequestBodies.dogAdded(dog),
+      () => TavScreenRequestBodies.dogAdded(dog),
       expected(
         ["dog.name|Rex", "dog.breedMix|Lab", "dog.desc|calm", "dog.birthdate|86400000"],
         ["hint.prop-dogProfile", "hint.prop.added"],
@@ -188,7 +189,7 @@ describe("request bodies", () => {
     ],
     [
       "a dog with a size and play style, and one not set (sent blank to clear it)",
-      () => TavRequestBodies.dogUpdated("d1", { ...dog, size: "large", playStyle: null }),
+      () => TavScreenRequestBodies.dogUpdated("d1", { ...dog, size: "large", playStyle: null }),
       expected(
         [
           "dog.uid|d1",
@@ -204,12 +205,12 @@ describe("request bodies", () => {
     ],
     [
       "a dog removed",
-      () => TavRequestBodies.dogRemoved("d1"),
+      () => TavScreenRequestBodies.dogRemoved("d1"),
       expected(["dog.uid|d1"], ["hint.prop-dogProfile", "hint.prop.removed"]),
     ],
     [
       "a dog updated",
-      () => TavRequestBodies.dogUpdated("d1", { ...dog, birthdate: null }),
+      () => TavScreenRequestBodies.dogUpdated("d1", { ...dog, birthdate: null }),
       expected(
         ["dog.uid|d1", "dog.name|Rex", "dog.breedMix|Lab", "dog.desc|calm", "dog.birthdate|"],
         ["hint.prop-dogProfile", "hint.prop.updated"],
@@ -217,7 +218,7 @@ describe("request bodies", () => {
     ],
     [
       "a setting",
-      () => TavRequestBodies.setting("ALERT_MESSAGE", null, "EMAIL DEVICE"),
+      () => TavScreenRequestBodies.setting("ALERT_MESSAGE", null, "EMAIL DEVICE"),
       expected(
         ["name|ALERT_MESSAGE", "ALERT_MESSAGE-value|", "ALERT_MESSAGE-endpoints|EMAIL DEVICE"],
         ["hint.prop-acctsettings"],
@@ -241,7 +242,7 @@ describe("request bodies", () => {
     ],
     [
       "a comment",
-      () => TavRequestBodies.comment("nice", "post3"),
+      () => TavScreenRequestBodies.comment("nice", "post3"),
       expected(["posting.type|comment", "content|nice", "posting.parent.uid|post3"]),
     ],
     ...(["posting.vote.promote", "posting.vote.demote", "posting.vote.hide"] as const).map(
@@ -258,17 +259,17 @@ describe("request bodies", () => {
     ],
     [
       "one conversation",
-      () => TavRequestBodies.conversation("p2"),
+      () => TavScreenRequestBodies.conversation("p2"),
       expected(["msg.req-type|msg.req-type.msg", "msg.p2p.to-uid|p2"]),
     ],
     [
       "a message",
-      () => TavRequestBodies.sendMessage("p2", "see you | there"),
+      () => TavScreenRequestBodies.sendMessage("p2", "see you | there"),
       expected(["msg.p2p.to-uid|p2", "msg.p2p.content|see you   there"]),
     ],
     [
       "a picture transform",
-      () => TavRequestBodies.transformImage("QUJD", "image/png"),
+      () => TavScreenRequestBodies.transformImage("QUJD", "image/png"),
       expected([
         "imageDataBase64|QUJD",
         "imageMimeType|image/png",
@@ -281,12 +282,12 @@ describe("request bodies", () => {
     ],
     [
       "the sample picture",
-      () => TavRequestBodies.sampleServerPicture(),
+      () => TavScreenRequestBodies.sampleServerPicture(),
       expected(["resourceName|portrait-1.jpg"]),
     ],
     [
       "a resource set",
-      () => TavRequestBodies.resourceSet("tavres-FAQ"),
+      () => TavScreenRequestBodies.resourceSet("tavres-FAQ"),
       expected(["requiredRedirectScreenRes|tavres-FAQ"]),
     ],
   ])("%s", (_case, build, json) => {

@@ -4,6 +4,7 @@ import type { TaskOwner, TavNetworkTask } from "../../../../src/ui/app/network/T
 import { TavNetworkTaskEvent } from "../../../../src/ui/app/network/TavNetworkTaskEvent.ts";
 import { TavNetworkTaskRunner } from "../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import { TavRequestBodies } from "../../../../src/ui/app/network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../../../src/ui/app/network/TavScreenRequestBodies.ts";
 import {
   listingNoCache,
   OPS,
@@ -87,15 +88,15 @@ describe("typed task calls", () => {
   describe("a profile update and the listing tags", () => {
     const dog = { name: "Rex", breedMix: "Mix", desc: null, birthdate: null };
     it.each<[string, () => TavxcParamRequest, boolean]>([
-      ["a name", () => TavRequestBodies.updateHumanName("Ann"), true],
-      ["a new photo", () => TavRequestBodies.photoAdded("AAAA", "image/png", null), true],
-      ["a removed photo", () => TavRequestBodies.photoRemoved(), true],
-      ["a new dog", () => TavRequestBodies.dogAdded(dog), true],
-      ["a changed dog", () => TavRequestBodies.dogUpdated("d1", dog), true],
-      ["a removed dog", () => TavRequestBodies.dogRemoved("d1"), true],
-      ["a setting", () => TavRequestBodies.setting("ALLOW_BUDDY_REQUEST", "true", null), true],
-      ["an e-mail address", () => TavRequestBodies.updateEmailAddress("a@b.c"), false],
-      ["a password", () => TavRequestBodies.updatePassword("pw-1"), false],
+      ["a name", () => TavScreenRequestBodies.updateHumanName("Ann"), true],
+      ["a new photo", () => TavScreenRequestBodies.photoAdded("AAAA", "image/png", null), true],
+      ["a removed photo", () => TavScreenRequestBodies.photoRemoved(), true],
+      ["a new dog", () => TavScreenRequestBodies.dogAdded(dog), true],
+      ["a changed dog", () => TavScreenRequestBodies.dogUpdated("d1", dog), true],
+      ["a removed dog", () => TavScreenRequestBodies.dogRemoved("d1"), true],
+      ["a setting", () => TavScreenRequestBodies.setting("ALLOW_BUDDY_REQUEST", "true", null), true],
+      ["an e-mail address", () => TavScreenRequestBodies.updateEmailAddress("a@b.c"), false],
+      ["a password", () => TavScreenRequestBodies.updatePassword("pw-1"), false],
     ])("%s: tags cleared before sending = %s", (_name, makeBody, cleared) => {
       const cache = { buddyListingTag: "b-1", parkListingTag: "p-1" };
       const update = makeBody();

@@ -6,7 +6,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TaskId } from "../../network/TaskId.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavDogParkInfoForm } from "../editors/profile/TavDogParkInfoForm.ts";
@@ -150,7 +150,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
     const typed = form.values();
     let postalCode = typed.postalCode.toUpperCase();
     if (postalCode.trim().includes(" ")) postalCode = postalCode.slice(0, 3);
-    const body = TavRequestBodies.editDogPark(form.key, {
+    const body = TavScreenRequestBodies.editDogPark(form.key, {
       name: typed.name,
       zipcode: postalCode,
       city: typed.city,

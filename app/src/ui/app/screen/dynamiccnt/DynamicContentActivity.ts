@@ -8,7 +8,7 @@ import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -66,7 +66,7 @@ export class DynamicContentActivity extends DefaultAbstractActivity<DynamicConte
     view.render(this.contentType, "");
     const resource = CONTENT_TYPE_RESOURCES[this.contentType];
     if (resource !== undefined)
-      runOperation(OPS.LOAD_RESOURCE_SET, this, { body: TavRequestBodies.resourceSet(resource) });
+      runOperation(OPS.LOAD_RESOURCE_SET, this, { body: TavScreenRequestBodies.resourceSet(resource) });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {
@@ -141,7 +141,7 @@ export class DynamicContentActivity extends DefaultAbstractActivity<DynamicConte
     runOperation(
       OPS.INVOKE_ACTION,
       this,
-      { uid, body: TavRequestBodies.markDelete() },
+      { uid, body: TavScreenRequestBodies.markDelete() },
       { showProgress: true },
     );
   }

@@ -7,7 +7,7 @@ import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -134,7 +134,7 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
       view.setHeaderButtons(false);
     }
     runOperation(OPS.LOAD_RESOURCE_SET, this, {
-      body: TavRequestBodies.resourceSet(this.requiredResource ?? ""),
+      body: TavScreenRequestBodies.resourceSet(this.requiredResource ?? ""),
     });
   }
 
@@ -163,7 +163,7 @@ export class ExtResActivity extends DefaultAbstractActivity<ExtResView> {
     runOperation(
       OPS.INVOKE_ACTION,
       this,
-      { uid, body: TavRequestBodies.redirectScreen(this.requiredResource, choice) },
+      { uid, body: TavScreenRequestBodies.redirectScreen(this.requiredResource, choice) },
       { showProgress: true },
     );
   }

@@ -4,7 +4,7 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -40,7 +40,7 @@ export class ForgotPassActivity extends DefaultAbstractActivity<ForgotPassView> 
       showAlert(check.message ?? "", () => view.email.setFocus(true));
       return;
     }
-    runOperation(OPS.SEND_PASSWORD_RESET, this, { body: TavRequestBodies.passwordReset(email) });
+    runOperation(OPS.SEND_PASSWORD_RESET, this, { body: TavScreenRequestBodies.passwordReset(email) });
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {

@@ -281,6 +281,13 @@ export class HomeVisitPlans extends FlowPanel {
       }
     }
     row.add(header);
+    // The same one line on the dogs as a time block has, summed up by the service.
+    const summary = item.properties.get(TavKey.ACTIVITY_DOG_SUMMARY);
+    if (!TavUtil.isBlank(summary)) {
+      const line = new TextWidget(summary, "p");
+      line.addStyleName("dogSummary");
+      row.add(line);
+    }
     row.add(body);
     return row;
   }

@@ -11,7 +11,7 @@ import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
@@ -84,7 +84,7 @@ export class ViewProfilesActivity
       runOperation(
         OPS.INVOKE_ACTION,
         this,
-        { uid: this.ownUid, body: TavRequestBodies.clearBuddyRequestNotices(this.ownUid) },
+        { uid: this.ownUid, body: TavScreenRequestBodies.clearBuddyRequestNotices(this.ownUid) },
         { showProgress: false },
       );
     }

@@ -7,7 +7,7 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { AutoLoginPlace } from "../../place/AutoLoginPlace.ts";
 import { HomePlace } from "../../place/HomePlace.ts";
@@ -79,7 +79,7 @@ export class RegistrationActivity extends DefaultAbstractActivity<RegistrationVi
     }
     this.sentPassword = password;
     runOperation(OPS.CREATE_ACCOUNT, this, {
-      body: TavRequestBodies.createAccount(email, confirmation, password),
+      body: TavScreenRequestBodies.createAccount(email, confirmation, password),
     });
   }
 

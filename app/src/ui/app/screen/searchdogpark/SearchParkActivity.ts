@@ -12,7 +12,7 @@ import {
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
@@ -243,7 +243,7 @@ export class SearchParkActivity
     }
     const postalCode = typed.postalCode.toUpperCase();
     this.lastSubmittedParkPostalCode = postalCode;
-    const body = TavRequestBodies.addDogPark({
+    const body = TavScreenRequestBodies.addDogPark({
       name: typed.name,
       zipcode: postalCode,
       city: typed.city,

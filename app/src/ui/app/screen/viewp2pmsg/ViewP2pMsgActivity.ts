@@ -4,7 +4,7 @@ import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
-import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import { ViewP2pMsgPlace } from "../../place/ViewP2pMsgPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -70,7 +70,10 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
   loadConversation(): void {
     const uid = this.ownUid();
     if (TavUtil.isBlank(this.partnerUid) || uid === null) return;
-    runOperation(OPS.GET_P2P_MESSAGES, this, { uid, body: TavRequestBodies.conversation(this.partnerUid) });
+    runOperation(OPS.GET_P2P_MESSAGES, this, {
+      uid,
+      body: TavScreenRequestBodies.conversation(this.partnerUid),
+    });
   }
 
   sendMessage(text: string): void {
@@ -79,7 +82,7 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
     this.sending = true;
     runOperation(OPS.SEND_P2P_MESSAGE, this, {
       uid,
-      body: TavRequestBodies.sendMessage(this.partnerUid, text),
+      body: TavScreenRequestBodies.sendMessage(this.partnerUid, text),
     });
   }
 
@@ -134,7 +137,7 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
       runOperation(
         OPS.INVOKE_ACTION,
         this,
-        { uid, body: TavRequestBodies.clearMessageNotices(this.partnerUid) },
+        { uid, body: TavScreenRequestBodies.clearMessageNotices(this.partnerUid) },
         { showProgress: false },
       );
     }

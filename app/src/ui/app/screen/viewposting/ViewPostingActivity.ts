@@ -9,6 +9,7 @@ import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { type PostingVote, TavRequestBodies } from "../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import { ViewPostingPlace } from "../../place/ViewPostingPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
@@ -97,7 +98,7 @@ export class ViewPostingActivity
     if (TavUtil.isBlank(text) || TavUtil.isBlank(posting.uid)) return;
     runOperation(OPS.ADD_PUBLIC_POSTING, this, {
       parkUid: this.app.appCache.activeParkUid(),
-      body: TavRequestBodies.comment(text, posting.uid ?? ""),
+      body: TavScreenRequestBodies.comment(text, posting.uid ?? ""),
     });
   }
 

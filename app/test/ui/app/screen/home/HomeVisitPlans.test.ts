@@ -31,10 +31,13 @@ const at = (day: number, hours: number, minutes = 0) => new Date(2027, 0, 4 + da
 const face = (uid: string, extra: Array<[string, string]> = []) =>
   new TavxcEntityItem({ uid, properties: new TavxcHashMap([["profile.uid", uid], ...extra]) });
 
-const plan = (ms: number, faces: TavxcEntityItem[]) =>
+const plan = (ms: number, faces: TavxcEntityItem[], summary?: string) =>
   new TavxcEntityItem({
     uid: String(ms),
-    properties: new TavxcHashMap([["activity.timems", String(ms)]]),
+    properties: new TavxcHashMap([
+      ["activity.timems", String(ms)],
+      ...(summary === undefined ? [] : [["activity.dogSummary", summary] as [string, string]]),
+    ]),
     subItems: faces,
   });
 
@@ -126,13 +129,17 @@ describe("the plans panel", () => {
 
   it("shows Later today and Tomorrow with faces; a buddies-only member as a face that opens nothing", () => {
     const panel = panelShowing([
-      plan(at(0, 17), [
-        face("me", [
-          ["me", "true"],
-          ["plan.dog-names", "Biscuit"],
-        ]),
-        face("b"),
-      ]),
+      plan(
+        at(0, 17),
+        [
+          face("me", [
+            ["me", "true"],
+            ["plan.dog-names", "Biscuit"],
+          ]),
+          face("b"),
+        ],
+        "1 large · 1 small · mostly playful",
+      ),
       plan(at(1, 9), [
         new TavxcEntityItem({ properties: new TavxcHashMap([["profile.anonymous", "true"]]) }),
       ]),
@@ -149,6 +156,10 @@ describe("the plans panel", () => {
     expect([...el.querySelectorAll(".VisitPlan .count")].map((t) => t.textContent)).toEqual(["2", "1"]);
     const [mine, other] = [...el.querySelectorAll(".VisitPlan")];
     expect(mine?.querySelector(".dogs")?.textContent).toBe("with Biscuit");
+    // The dogs' one line shows as text where the service sent one, and nowhere else.
+    expect([...el.querySelectorAll(".VisitPlan > .dogSummary")].map((line) => line.textContent)).toEqual([
+      "1 large · 1 small · mostly playful",
+    ]);
     expect(other?.querySelector(".cancelPlan")).toBeNull();
     const anonymous = other?.querySelector(".anonymous");
     expect(anonymous?.getAttribute("aria-label")).toBe("A member");

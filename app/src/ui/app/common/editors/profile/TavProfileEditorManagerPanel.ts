@@ -3,7 +3,7 @@ import type { TavxcParamRequest } from "../../../../common/datamodel/TavxcParamR
 import { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { TavTxSpace } from "../../../../ext/widget/TavTxSpace.ts";
 import { TaskId } from "../../../network/TaskId.ts";
-import { TavRequestBodies } from "../../../network/TavRequestBodies.ts";
+import { TavScreenRequestBodies } from "../../../network/TavScreenRequestBodies.ts";
 import type { TavAbstractScrollableContainer } from "../../TavAbstractScrollableContainer.ts";
 import {
   type TavBasicFormEditorEvent,
@@ -144,23 +144,23 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
   }
 
   updateName(event: TavBasicFormEditorEvent): void {
-    this.send(TavRequestBodies.updateHumanName(event.properties.get(TavKey.HUMAN_NAME) ?? ""));
+    this.send(TavScreenRequestBodies.updateHumanName(event.properties.get(TavKey.HUMAN_NAME) ?? ""));
   }
 
   updateEmail(event: TavBasicFormEditorEvent): void {
     const email = event.properties.get(TavKey.PROFILE_EMAIL_ADDRESS) ?? "";
-    this.send(TavRequestBodies.updateEmailAddress(email), { email });
+    this.send(TavScreenRequestBodies.updateEmailAddress(email), { email });
   }
 
   updatePassword(event: TavBasicFormEditorEvent): void {
     const password = event.properties.get(TavKey.PROFILE_PASSWORD) ?? "";
-    this.send(TavRequestBodies.updatePassword(password), { password });
+    this.send(TavScreenRequestBodies.updatePassword(password), { password });
   }
 
   updateDogProfile(event: TavDogProfileEditorEvent): void {
     const { dog } = event;
     if (event.type === TavDogProfileEditorEvent$EventType.REMOVED) {
-      this.send(TavRequestBodies.dogRemoved(dog.uid ?? ""));
+      this.send(TavScreenRequestBodies.dogRemoved(dog.uid ?? ""));
       return;
     }
     const fields = {
@@ -173,8 +173,8 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
     };
     const body =
       event.type === TavDogProfileEditorEvent$EventType.ADDED
-        ? TavRequestBodies.dogAdded(fields)
-        : TavRequestBodies.dogUpdated(dog.uid ?? "", fields);
+        ? TavScreenRequestBodies.dogAdded(fields)
+        : TavScreenRequestBodies.dogUpdated(dog.uid ?? "", fields);
     // The service reads the text "null" as a dog without a birth date.
     if (dog.birthdate === null) body.properties.put(TavKey.DOG_BIRTHDATE, "null");
     this.send(body);
@@ -182,11 +182,11 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
 
   updatePhoto(event: TavPhotoEditorEvent): void {
     if (event.type === TavPhotoEditorEvent$EventType.REMOVED) {
-      this.send(TavRequestBodies.photoRemoved());
+      this.send(TavScreenRequestBodies.photoRemoved());
       return;
     }
     this.send(
-      TavRequestBodies.photoAdded(
+      TavScreenRequestBodies.photoAdded(
         event.properties.get(TavKey.IMAGE_DATA_BASE64) ?? "",
         event.properties.get(TavKey.IMAGE_MIME_TYPE) ?? "",
         null,
@@ -198,7 +198,7 @@ export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
     const properties = event.setting.properties;
     const name = properties.get(TavKey.SETTING_NAME) ?? "";
     this.send(
-      TavRequestBodies.setting(
+      TavScreenRequestBodies.setting(
         name,
         properties.get(TavKey.SETTING_VALUE),
         properties.get(TavKey.SETTING_ENDPOINTS),
