@@ -129,12 +129,10 @@ export async function plansOf(
     const faces = byBlock.get(blockMs) ?? [];
     const hidden = anonymous(row.account_uid);
     const chosen = new Set(parseDogUids(row.dog_uids));
-    const own = dogs.get(row.account_uid) ?? [];
-    const names = chosenDogNames(own, [...chosen]);
-    comingDogs.set(blockMs, [
-      ...(comingDogs.get(blockMs) ?? []),
-      ...own.filter((dog) => chosen.has(dog.uid)),
-    ]);
+    // The plan's dogs are picked once: their names go on the face, their traits into the line.
+    const coming = (dogs.get(row.account_uid) ?? []).filter((dog) => chosen.has(dog.uid));
+    const names = coming.map((dog) => dog.name);
+    comingDogs.set(blockMs, [...(comingDogs.get(blockMs) ?? []), ...coming]);
     faces.push(
       faceItem(
         row.account_uid,
