@@ -1,18 +1,10 @@
 import { TavKey, TavxcParamResponseCodec } from "@tavilo/app/wire";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BLOCK_MS } from "../src/activity/activity.ts";
 import { addDogs, HOUR_MS } from "../src/activity/busy.ts";
-import {
-  addPark,
-  call,
-  createTestServer,
-  type Member,
-  paramBody,
-  signUp,
-  type TestServer,
-} from "./support/testServer.ts";
+import { addPark, call, type Member, paramBody, signUp, useTestServer } from "./support/fixture.ts";
 
-let server: TestServer;
+const server = useTestServer();
 let twoDogs: Member;
 let noDogs: Member;
 let sf: string;
@@ -64,7 +56,6 @@ async function addDog(member: Member, name: string) {
 }
 
 beforeAll(async () => {
-  server = await createTestServer();
   twoDogs = await signUp(server.app, "Two");
   noDogs = await signUp(server.app, "None");
   await addDog(twoDogs, "Biscuit");
@@ -78,7 +69,6 @@ beforeAll(async () => {
   });
   nowhere = await addPark(server.app, { name: "X", zipcode: "00000", city: "X", latitude: 0, longitude: 0 });
 });
-afterAll(async () => server.close());
 
 describe("busy times", () => {
   const block = () => Math.floor(server.clock.now / BLOCK_MS) * BLOCK_MS;
