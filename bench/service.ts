@@ -12,7 +12,6 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
 import { closeSync, mkdtempSync, openSync, rmSync, truncateSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,6 +20,7 @@ import SqliteFile from "better-sqlite3";
 import Fastify from "fastify";
 import type { Kysely } from "kysely";
 import pg from "pg";
+import { freePort } from "../scripts/freePort.ts";
 import { BLOCK_MS, blockStart } from "../service/src/activity/activity.ts";
 import { migrateToLatest, openDatabase, quoteIdent } from "../service/src/db/connect.ts";
 import type { Database } from "../service/src/db/Database.ts";
@@ -147,18 +147,6 @@ function durableCommitFloor(dir: string): { oneUs: number; tenUs: number } {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** Where the bench keeps its database and the log lines of the service it starts. */

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +8,7 @@ import Database from "better-sqlite3";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/connect.ts";
+import { freePort } from "./support/freePort.ts";
 
 // The SQLite file a service answers from: a write that was answered is on disk, so it is still
 // there after the process is killed without a chance to close (and, the file being synced before
@@ -17,18 +17,6 @@ import { openDatabase } from "../src/db/connect.ts";
 const MAIN = fileURLToPath(new URL("../src/main.ts", import.meta.url));
 const SENDS = 40;
 const onFile = !process.env.DATABASE_URL;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let dataDir = "";
 

@@ -1,23 +1,14 @@
 // The rate limits with a real Redis that goes away and comes back: every instance keeps answering.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:net";
 import { Writable } from "node:stream";
 import { Redis } from "ioredis";
 import { afterAll, describe, expect, it, vi } from "vitest";
+import { freePort } from "./support/freePort.ts";
 import { createTestServer, type TestServer } from "./support/testServer.ts";
 
 const haveRedis = spawnSync("redis-server", ["--version"]).status === 0;
 if (!haveRedis) console.log("Redis fallback test skipped: no redis-server on this machine (CI installs it).");
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (address === null || typeof address === "string") throw new Error("no port");
-  return address.port;
-}
 
 /** A throwaway Redis on `port`, keeping nothing on disk; resolves once it takes commands. */
 async function startRedis(port: number): Promise<ChildProcess> {
