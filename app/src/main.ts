@@ -3,6 +3,16 @@ import "./styles/kit.css";
 import "./styles/app.css";
 import { TavEntryPoint } from "./ui/app/TavEntryPoint.ts";
 
+// The page links the app's stylesheet at the end of its body, where it never holds back the launch
+// screen. The lazily loaded screens' stylesheets go into the head, before it, and would lose every
+// tie with its rules. A copy at the end of the head puts them back after it; the body's link goes
+// once the copy has come, so the page is never without the app's styles.
+for (const link of document.querySelectorAll<HTMLLinkElement>('body > link[rel="stylesheet"]')) {
+  const copy = link.cloneNode() as HTMLLinkElement;
+  copy.addEventListener("load", () => link.remove(), { once: true });
+  document.head.append(copy);
+}
+
 TavEntryPoint.start();
 
 // Plain-browser installations keep the app shell in a service worker, so the app can be installed
