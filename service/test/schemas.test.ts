@@ -16,7 +16,9 @@ describe.runIf(usingPostgres)("a service in its own schema of a shared database"
       await other.migrate();
       const tables = await mine.db.introspection.getTables({ withInternalKyselyTables: true });
       expect(new Set(tables.map((table) => table.schema))).toEqual(new Set([mine.schema]));
-      expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(["account", "kysely_migration"]));
+      expect(tables.map((table) => table.name)).toEqual(
+        expect.arrayContaining(["account", "kysely_migration"]),
+      );
       expect(tables.find((table) => table.name === "account")?.columns.length).toBeGreaterThan(3);
     } finally {
       await other.close();
