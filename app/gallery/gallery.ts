@@ -303,7 +303,6 @@ page.add(section("Menus and park lists", specimen("First menu", menu), specimen(
 
 class GalleryList extends TavAbstractScrollableContainer {}
 
-const listener = { onAction: () => log("item tapped") };
 const profiles = new GalleryList();
 const profileSamples: Array<[Record<string, string | null>, TavxcEntityItem[], Usage]> = [
   [
@@ -355,8 +354,12 @@ const profileSamples: Array<[Record<string, string | null>, TavxcEntityItem[], U
     Usage.BUDDY_LIST,
   ],
 ];
-for (const [props, dogs, usage] of profileSamples)
-  profiles.addItem(new DogProfileListComponent(true, listener, item(props, dogs), usage));
+for (const [props, dogs, usage] of profileSamples) {
+  const row = new DogProfileListComponent(true, item(props, dogs), usage);
+  row.onDidTapProfile(() => log("profile tapped"));
+  row.onDidAnswerRequest((answer) => log(answer.accept ? "request confirmed" : "request ignored"));
+  profiles.addItem(row);
+}
 page.add(
   section(
     "Profiles: buddy, request, me, new, recent, a service text",
@@ -455,7 +458,7 @@ const postingSamples: Array<[Record<string, string | null>, TavxcEntityItem[], b
   ],
 ];
 for (const [props, comments, full] of postingSamples) {
-  postings.addItem(new TavPublicPostingListComponent(listener, item(props, comments, "post"), full, owner));
+  postings.addItem(new TavPublicPostingListComponent(item(props, comments, "post"), full, owner));
 }
 page.add(
   section(
@@ -488,7 +491,8 @@ const photo = new TavPhotoEditorComponentOverlay(
   components,
 );
 photo.transformImage(PARK_PICTURE(), "image/jpeg");
-const picker = new TavScrollableItemListComponentOverlay(listener, components);
+const picker = new TavScrollableItemListComponentOverlay(components);
+picker.onDidChooseBuddy(() => log("buddy chosen"));
 picker.loadPage(0);
 page.add(
   section(

@@ -5,7 +5,6 @@ import type { Widget } from "../../../platform/Widget.ts";
 import { TavButtonId } from "../../common/vocab/TavButtonId.ts";
 import type { DefaultPlace } from "../DefaultPlace.ts";
 import { AutoLoginPlace } from "../place/AutoLoginPlace.ts";
-import type { TavActionEvent } from "../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../uicore/TavTransitionFlow.ts";
 import { DefaultAbstractNavView } from "./DefaultAbstractNavView.ts";
 import type { DefaultAbstractView } from "./DefaultAbstractView.ts";
@@ -121,9 +120,6 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
   onTaskFailed(_event: TavTaskEventLike): void {}
 
   onTaskSuccess(_event: TavTaskEventLike): void {}
-
-  /** An action raised by a component of the screen. */
-  onAction(_event: TavActionEvent): void {}
 
   // The framework.
 

@@ -23,7 +23,7 @@ export class TavContentBubble extends FlowPanel {
     this.icon.addStyleName("icon");
     // A 32 px face has no room for the "loading" caption; the animation says it alone.
     this.picture = new TavAutoLoadingImageComponent(
-      null,
+      "frame",
       TavPictures.LOADING_16,
       TavPictures.NO_PHOTO_150,
       false,

@@ -11,7 +11,7 @@ import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavUtil } from "../TavUtil.ts";
 import { TavProfilePicture } from "./TavProfilePicture.ts";
-import { type TavActionListener, TavTouchPanel } from "./TavTouchPanel.ts";
+import { TavTouchPanel } from "./TavTouchPanel.ts";
 
 const CHECK_IN_PICTURE = svgResource("check-in", LogIn, 22);
 const CHECK_OUT_PICTURE = svgResource("check-out", LogOut, 22);
@@ -44,8 +44,8 @@ export function blockTime(block: TavxcEntityItem): number | null {
 
 /** One member's picture in a time block (or a plan). */
 export class TimeBlockProfilePanel extends TavProfilePicture {
-  constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
-    super(owner, profileUid, pictureUid, "Open this member's profile");
+  constructor(profileUid: string | null, pictureUid: string | null) {
+    super(profileUid, pictureUid, "Open this member's profile");
     this.addStyleName("TimeBlockProfilePanel");
   }
 
@@ -53,11 +53,11 @@ export class TimeBlockProfilePanel extends TavProfilePicture {
    * The member's face, or for one who shows check-ins to buddies only, a stand-in face that opens
    * nothing: they count, but stay unnamed.
    */
-  static of(owner: TavActionListener, item: TavxcEntityItem): TavProfilePicture {
+  static of(item: TavxcEntityItem): TavProfilePicture {
     if (TavUtil.isBlank(item.properties.get(TavKey.PROFILE_ANONYMOUS))) {
-      return new TimeBlockProfilePanel(owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      return new TimeBlockProfilePanel(item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
     }
-    const face = new TavProfilePicture(null, null, null, "", false);
+    const face = new TavProfilePicture(null, null, "", false);
     face.addStyleName("TimeBlockProfilePanel");
     face.addStyleName("anonymous");
     face.element.setAttribute("role", "img");
@@ -80,9 +80,8 @@ export class CheckInOutPanel extends TavTouchPanel {
     readonly mine: boolean,
     timeText: string,
   ) {
-    super(null);
     // A control of its own, though it reports its taps through its two events.
-    this.setInteractive(true);
+    super(true);
     this.addStyleName("checkInOutPanel");
     const text = mine ? TimeBlockTexts.CHECK_OUT : TimeBlockTexts.CHECK_IN;
     const label = new TextWidget(text, "span");
@@ -103,7 +102,6 @@ export class TimeBlockComp extends FlowPanel {
   readonly checkInOut: CheckInOutPanel;
 
   constructor(
-    owner: TavActionListener,
     readonly block: TavxcEntityItem,
     formatTime: BlockTimeFormat,
   ) {
@@ -118,7 +116,7 @@ export class TimeBlockComp extends FlowPanel {
     this.header.add(time);
     let mine = false;
     for (const item of block.subItems) {
-      const picture = TimeBlockProfilePanel.of(owner, item);
+      const picture = TimeBlockProfilePanel.of(item);
       this.pictures.push(picture);
       this.body.add(picture);
       if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
@@ -173,13 +171,13 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   readonly onDidTapCheckIn: ExtEvent<TavxcEntityItem> = this.checkInEmitter.event;
   /** A block's control asked to check out of that block. */
   readonly onDidTapCheckOut: ExtEvent<TavxcEntityItem> = this.checkOutEmitter.event;
+  private readonly profileEmitter = this.register(new ExtEmitter<string>());
+  /** A member's picture in a block was tapped: their profile uid. */
+  readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
   /** The forwarding from the shown blocks' controls; cleared with the blocks. */
   private readonly blockSubscriptions = this.register(new ExtDisposableStore());
 
-  constructor(
-    private readonly owner: TavActionListener,
-    private readonly formatTime: BlockTimeFormat = defaultTimeFormat,
-  ) {
+  constructor(private readonly formatTime: BlockTimeFormat = defaultTimeFormat) {
     super("vertical");
     this.addStyleName("TavLatestParkActivtyScollingPanel");
     const content = new FlowPanel();
@@ -200,10 +198,13 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   }
 
   addBlock(item: TavxcEntityItem): TimeBlockComp {
-    const block = new TimeBlockComp(this.owner, item, this.formatTime);
+    const block = new TimeBlockComp(item, this.formatTime);
     block.element.setAttribute("role", "listitem");
     block.checkInOut.onDidTapCheckIn((item) => this.checkInEmitter.fire(item), this.blockSubscriptions);
     block.checkInOut.onDidTapCheckOut((item) => this.checkOutEmitter.fire(item), this.blockSubscriptions);
+    for (const picture of block.pictures) {
+      picture.onDidTapProfile((uid) => this.profileEmitter.fire(uid), this.blockSubscriptions);
+    }
     this.blocks.push(block);
     this.pictures.push(...block.pictures);
     this.blockList.add(block);

@@ -1,7 +1,8 @@
 import noPhotoAddress from "../../../assets/no-photo.svg?no-inline";
+import { ExtEmitter, type ExtEvent } from "../../../platform/ExtEmitter.ts";
 import { spinnerResource, urlResource } from "../../ext/widget/ExtImageResource.ts";
+import { TavUtil } from "../TavUtil.ts";
 import { TavAbstractMediaContentListComponent } from "./listings/TavAbstractMediaContentListComponent.ts";
-import type { TavActionListener } from "./TavTouchPanel.ts";
 
 // Its own two pictures rather than the shared set, which would bring every empty-list drawing
 // into the home screen's first code; the stand-in face is a file, fetched only when one is missing.
@@ -10,19 +11,21 @@ const NO_PHOTO = urlResource("no-photo", noPhotoAddress, 150);
 
 /**
  * A member's small picture that opens their profile. Its picture is fetched only when its owner
- * asks (`load`), once; a tap reaches the action listener with the touch panel as source.
+ * asks (`load`), once.
  */
 export class TavProfilePicture extends TavAbstractMediaContentListComponent {
   private started = false;
+  private readonly profileEmitter = this.register(new ExtEmitter<string>());
+  /** The picture was tapped: the member's profile uid (a picture without one is never heard). */
+  readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
 
   constructor(
-    actionListener: TavActionListener | null,
     readonly profileUid: string | null,
     readonly photoUid: string | null,
     accessibleName = "Open profile",
     touchable = true,
   ) {
-    super(actionListener, touchable, {
+    super(touchable ? "control" : "none", {
       loading: LOADING,
       notFound: NO_PHOTO,
       showLabel: false,
@@ -31,6 +34,13 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
     this.touchPanel?.setAriaLabel(accessibleName);
     this.imageUid = photoUid;
     this.addContent(this.image);
+    if (this.touchPanel) {
+      this.register(
+        this.touchPanel.onDidTap(() => {
+          if (!TavUtil.isBlank(profileUid)) this.profileEmitter.fire(profileUid ?? "");
+        }),
+      );
+    }
   }
 
   get isStarted(): boolean {
@@ -55,14 +65,4 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
   override setOnScreen(onScreen: boolean): void {
     if (onScreen) this.load();
   }
-}
-
-/** The profile picture an action came from: the source itself, or the picture holding its touch panel. */
-export function profilePictureOfSource(source: unknown): TavProfilePicture | null {
-  let widget = source as { parent?: unknown } | null;
-  for (let depth = 0; widget && depth < 4; depth++) {
-    if (widget instanceof TavProfilePicture) return widget;
-    widget = (widget.parent as { parent?: unknown } | null) ?? null;
-  }
-  return null;
 }

@@ -1,3 +1,4 @@
+import { ExtEmitter, type ExtEvent } from "../../../platform/ExtEmitter.ts";
 import { TavKey, TavValue } from "../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../common/datamodel/TavxcEntityItemList.ts";
@@ -7,7 +8,6 @@ import { DogProfileListComponent, Usage } from "./listings/DogProfileListCompone
 import { TavAbstractOverlayPanel } from "./TavAbstractOverlayPanel.ts";
 import { TavAbstractScrollableContainer } from "./TavAbstractScrollableContainer.ts";
 import type { ComponentTaskEvent, TavComponentHost } from "./TavComponentHost.ts";
-import type { TavActionListener } from "./TavTouchPanel.ts";
 
 export const NO_BUDDIES_TEXT = "No buddies yet in you list.";
 
@@ -22,15 +22,14 @@ function usageByName(name: string): Usage | null {
   return null;
 }
 
-/** A buddy in the picker: a touchable profile item that knows its overlay. */
+/** A buddy in the picker: a framed profile item that knows its overlay. */
 export class SelectableProfileComponent extends DogProfileListComponent {
   constructor(
-    actionListener: TavActionListener | null,
     profile: TavxcEntityItem,
     usageName: string,
     readonly overlay: TavScrollableItemListComponentOverlay,
   ) {
-    super(true, actionListener, profile, usageByName(usageName));
+    super(true, profile, usageByName(usageName));
   }
 }
 
@@ -54,11 +53,11 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
   private active = true;
   private count = 0;
   private shown = 0;
+  private readonly chooseEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  /** A buddy was tapped while the picker was still open: that buddy's profile. */
+  readonly onDidChooseBuddy: ExtEvent<TavxcEntityItem> = this.chooseEmitter.event;
 
-  constructor(
-    private readonly actionListener: TavActionListener,
-    components: TavComponentHost,
-  ) {
+  constructor(components: TavComponentHost) {
     super(components);
     this.addStyleName("TavSimplePanelComponentOverlay");
     this.setTitleText("Select Buddy");
@@ -107,7 +106,12 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
     for (const profile of page.items) {
       // The buddy list also holds requests either way; only a buddy can be written to.
       if (!isBuddy(profile)) continue;
-      this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
+      const row = new SelectableProfileComponent(profile, "BUDDY_LIST", this);
+      // A second tap while the picker closes would open the same thread twice.
+      row.onDidTapProfile((buddy) => {
+        if (this.isActive()) this.chooseEmitter.fire(buddy);
+      });
+      this.list.addItem(row);
       this.shown += 1;
     }
     this.list.refreshScroll();

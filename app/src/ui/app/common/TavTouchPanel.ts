@@ -1,31 +1,15 @@
 import { TouchPanel } from "../../../platform/TouchPanel.ts";
-import { TavActionEvent } from "../uicore/TavActionEvent.ts";
-import { componentHost } from "./TavComponentHost.ts";
 
-export interface TavActionListener {
-  onAction(event: TavActionEvent): void;
-}
-
-/** A tappable area that reports each tap to its action listener, unless its owner handles taps. */
+/**
+ * A tappable area. An interactive one is a control of its own (a button for the keyboard and a
+ * screen reader); any other only holds widgets, though it still reports taps through `onDidTap`.
+ */
 export class TavTouchPanel extends TouchPanel {
-  tapSuppressed = false;
-
-  constructor(readonly actionListener: TavActionListener | null = null) {
+  constructor(interactive = false) {
     super();
     this.addStyleName("TavTouchPanel");
-    if (actionListener) {
-      const registration = this.onDidTap(() => {
-        if (!this.tapSuppressed) actionListener.onAction(new TavActionEvent(this));
-      });
-      // The controller owns it: released with the view the panel was built for, or when the panel
-      // goes first (a row rebuilt on a screen that stays).
-      const host = componentHost();
-      host.keepRegistration(registration);
-      this.register({ dispose: () => host.releaseRegistration(registration) });
-    } else {
-      // Without a listener the panel is only a container: keep it out of the tab order.
-      this.setInteractive(false);
-    }
+    // A container stays out of the tab order.
+    if (!interactive) this.setInteractive(false);
   }
 
   /**

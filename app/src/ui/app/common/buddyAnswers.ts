@@ -5,7 +5,7 @@ import { TavxcParamResponse } from "../../common/datamodel/TavxcParamResponse.ts
 import type { AppTempCache } from "../AppTempCache.ts";
 import { TavRequestBodies } from "../network/TavRequestBodies.ts";
 import type { TavAppController } from "../TavAppController.ts";
-import type { BuddyAnswer } from "./listings/profileRows.ts";
+import type { BuddyAnswer } from "./listings/DogProfileListComponent.ts";
 
 export const IGNORE_QUESTION = "Ignore this Buddy Request?";
 export const CANCEL_CHOICE = "Cancel";

@@ -11,7 +11,6 @@ import { TavDefaultTable } from "../../../../src/ui/app/common/TavDefaultTable";
 import { TavEditableForm } from "../../../../src/ui/app/common/TavEditableForm";
 import { TavEmptyScreenIconPanel } from "../../../../src/ui/app/common/TavEmptyScreenIconPanel";
 import { TavTouchPanel } from "../../../../src/ui/app/common/TavTouchPanel";
-import type { TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
 import { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest";
 import { ExtMarkup } from "../../../../src/ui/ext/widget/ExtMarkup";
 import { TavTxSpace } from "../../../../src/ui/ext/widget/TavTxSpace.ts";
@@ -75,48 +74,32 @@ describe("common containers", () => {
   });
 
   describe("TavTouchPanel", () => {
-    it("reports taps unless suppressed, and hands its registration to the controller", () => {
-      const events: TavActionEvent[] = [];
-      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }));
+    it.each([
+      ["interactive", true, "button", "0"],
+      ["a container", false, null, null],
+    ])("%s: role %s, tab stop %s, and still tells its taps", (_name, interactive, role, tabIndex) => {
+      const panel = store.add(new TavTouchPanel(interactive));
+      let taps = 0;
+      panel.onDidTap(() => taps++);
       panel.tap();
-      panel.tapSuppressed = true;
-      panel.tap();
-      expect(events.map((e) => e.source)).toEqual([panel]);
-      expect(host.kept).toHaveLength(1);
+      expect([panel.element.getAttribute("role"), panel.element.getAttribute("tabindex"), taps]).toEqual([
+        role,
+        tabIndex,
+        1,
+      ]);
       expect(panel.hasStyleName("TavTouchPanel")).toBe(true);
-    });
-
-    it("leaves its tap handler to the controller alone: releasing it there ends the reports", () => {
-      const events: TavActionEvent[] = [];
-      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }));
-      host.kept[0]?.dispose();
-      panel.tap();
-      expect(events).toEqual([]);
-    });
-
-    it("going before its view, has the controller let its registration go", () => {
-      const panel = new TavTouchPanel({ onAction() {} });
-      expect(host.kept).toHaveLength(1);
-      panel.dispose();
-      expect(host.kept).toHaveLength(0);
     });
 
     it.each([
       [true, "button", "0"],
       [false, null, null],
-    ])("interactive %s: role %s, tab stop %s", (interactive, role, tabIndex) => {
-      const panel = store.add(new TavTouchPanel({ onAction() {} }));
+    ])("setInteractive(%s): role %s, tab stop %s", (interactive, role, tabIndex) => {
+      const panel = store.add(new TavTouchPanel(!interactive));
       panel.setInteractive(interactive);
       expect([panel.element.getAttribute("role"), panel.element.getAttribute("tabindex")]).toEqual([
         role,
         tabIndex,
       ]);
-    });
-
-    it("without a listener never produces an action event", () => {
-      const panel = store.add(new TavTouchPanel());
-      expect(() => panel.tap()).not.toThrow();
-      expect(host.kept).toHaveLength(0);
     });
   });
 

@@ -21,7 +21,6 @@ import {
 import { TavSimplePanelComponentOverlay } from "../../../../src/ui/app/common/TavSimplePanelComponentOverlay";
 import { TavUiInputComponentOverlay } from "../../../../src/ui/app/common/TavUiInputComponentOverlay";
 import { TavUtil } from "../../../../src/ui/app/TavUtil";
-import { EventSourceDelegate, type TavActionEvent } from "../../../../src/ui/app/uicore/TavActionEvent";
 import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import type { TavxcParamRequest } from "../../../../src/ui/common/datamodel/TavxcParamRequest";
 import { TavButtonId } from "../../../../src/ui/common/vocab/TavButtonId.ts";
@@ -367,7 +366,7 @@ describe("overlays", () => {
     }
 
     it("fetches 45 buddies with offsets 0, 20 and 40, then stops", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
       overlay.loadPage(0);
       answer(overlay, page(0, 20, 45));
       answer(overlay, page(20, 20, 45));
@@ -387,14 +386,14 @@ describe("overlays", () => {
       ["an empty page while more are announced", [page(0, 20, 45), page(20, 0, 45)], [0, 20]],
       ["answers without a total", [page(0, 20, null), page(20, 3, null), page(23, 0, null)], [0, 20, 23]],
     ])("stops at %s", (_name, answers, offsets) => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
       overlay.loadPage(0);
       for (const result of answers) answer(overlay, result);
       expect(host.tasks.map((t) => t.args[2])).toEqual(offsets);
     });
 
     it("with no buddies says so and fetches nothing more", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
       answer(overlay, page(0, 0, 0));
       expect(overlay.list.element.querySelector(".no-items-found")?.textContent).toBe(
         "No buddies yet in you list.",
@@ -403,7 +402,7 @@ describe("overlays", () => {
     });
 
     it("leaves out requests either way, which cannot be written to, and says so when nothing is left", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
       overlay.loadPage(0);
       answer(overlay, page(0, 20, 22, "PENDING"));
       expect(host.tasks.map((t) => t.args[2])).toEqual([0, 20]);
@@ -412,7 +411,7 @@ describe("overlays", () => {
         "No buddies yet in you list.",
       );
 
-      const mixed = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const mixed = store.add(new TavScrollableItemListComponentOverlay(host));
       answer(
         mixed,
         new TavxcEntityItemList({
@@ -428,33 +427,31 @@ describe("overlays", () => {
     });
 
     it("a new first page replaces the list", () => {
-      const overlay = store.add(new TavScrollableItemListComponentOverlay({ onAction() {} }, host));
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
       answer(overlay, page(0, 2, 2));
       answer(overlay, page(0, 2, 2));
       expect(overlay.list.items).toHaveLength(2);
     });
 
-    it("a tap on a buddy reaches the listener naming the item; Close ends the picker", () => {
-      const events: TavActionEvent[] = [];
-      const overlay = store.add(
-        new TavScrollableItemListComponentOverlay({ onAction: (e) => events.push(e) }, host),
-      );
+    it("a tap on a buddy tells that buddy while the picker is open; Close ends the picker, and later taps go unheard", () => {
+      const chosen: string[] = [];
+      const overlay = store.add(new TavScrollableItemListComponentOverlay(host));
+      overlay.onDidChooseBuddy((buddy) => chosen.push(buddy.properties.get("profile.name") ?? ""));
       answer(overlay, page(0, 1, 1));
-      overlay.list.element.querySelector<HTMLElement>(".touchPanel")?.click();
-      const source = events[0]?.source as EventSourceDelegate<SelectableProfileComponent>;
-      expect(source).toBeInstanceOf(EventSourceDelegate);
-      expect([source.delegate.overlay, source.delegate.profile.properties.get("profile.name")]).toEqual([
-        overlay,
-        "Buddy 0",
-      ]);
-      expect([overlay.isActive(), overlay.declineButton.isVisible(), overlay.title.getText()]).toEqual([
-        true,
-        false,
-        "Select Buddy",
-      ]);
-      vi.advanceTimersByTime(1000);
+      const tapBuddy = () => {
+        overlay.list.element.querySelector<HTMLElement>(".touchPanel")?.click();
+        vi.advanceTimersByTime(1000);
+      };
+      tapBuddy();
+      expect([
+        chosen,
+        overlay.isActive(),
+        overlay.declineButton.isVisible(),
+        overlay.title.getText(),
+      ]).toEqual([["Buddy 0"], true, false, "Select Buddy"]);
       overlay.affirmButton.element.click();
-      expect([overlay.isActive(), host.closed]).toEqual([false, 1]);
+      tapBuddy();
+      expect([chosen, overlay.isActive(), host.closed]).toEqual([["Buddy 0"], false, 1]);
       expect(overlay.list.hasStyleName("DogProfileListPanelSmall")).toBe(true);
     });
   });

@@ -6,10 +6,8 @@ import { TavxcEntityItem } from "../../../../src/ui/common/datamodel/TavxcEntity
 import { TavxcHashMap } from "../../../../src/ui/common/datamodel/TavxcHashMap";
 import { fakeHost } from "./fakeHost";
 
-const owner = { onAction: () => undefined } as never;
-
 function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
-  const panel = new TavLatestParkActivtyScollingPanel(owner);
+  const panel = new TavLatestParkActivtyScollingPanel();
   panel.addBlock(
     new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(timems)]]) }),
   );
@@ -40,7 +38,7 @@ describe("a time block's time", () => {
 
   it("reads every minute of a day as the app's other times do", () => {
     const day = new Date(2026, 11, 25).getTime();
-    const panel = new TavLatestParkActivtyScollingPanel(owner);
+    const panel = new TavLatestParkActivtyScollingPanel();
     const minutes = Array.from({ length: 24 * 60 }, (_, minute) => day + minute * 60_000);
     for (const at of minutes) {
       panel.addBlock(

@@ -87,7 +87,7 @@ describe("texts from the service stay text", () => {
       everyText(PROFILE_KEYS, { "buddyreq.sent-to-caller": "true", "mediaContent.uid": "" }),
       [entity(everyText(DOG_KEYS))],
     );
-    const item = new DogProfileListComponent(true, { onAction() {} }, profile, Usage.BUDDY_LIST);
+    const item = new DogProfileListComponent(true, profile, Usage.BUDDY_LIST);
     item.setOnScreen(true);
     expectInert(render(item), 3);
   });
@@ -95,7 +95,7 @@ describe("texts from the service stay text", () => {
   it("in a posting and its comment", () => {
     const comment = entity(everyText([...POSTING_KEYS, "me"]), [], EVIL);
     const posting = entity(everyText(POSTING_KEYS, { "posting.type": "text" }), [comment], EVIL);
-    const item = new TavPublicPostingListComponent({ onAction() {} }, posting, true, noop);
+    const item = new TavPublicPostingListComponent(posting, true, noop);
     expectInert(render(item), 3);
   });
 

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import "./DogProfileDetailComponent.css";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
 import {
@@ -14,11 +15,9 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { DogProfileListComponent, Usage } from "../listings/DogProfileListComponent.ts";
 import { componentHost } from "../TavComponentHost.ts";
 import { TavDefaultTable } from "../TavDefaultTable.ts";
-import type { TavActionListener } from "../TavTouchPanel.ts";
 
 export const ProfileDetailTexts = Object.freeze({
   ADD_BUDDY: "Add Buddy",
@@ -114,8 +113,23 @@ export class DogProfileDetailComponent extends FlowPanel {
   readonly editButton = linkButton(ProfileDetailTexts.EDIT_PROFILE, TavButtonId.PROFILE_EDIT_ME);
   readonly dogsPanel = new FlowPanel();
   private listingItem: DogProfileListComponent | null = null;
+  private readonly addEmitter = this.register(new ExtEmitter<void>());
+  private readonly recallEmitter = this.register(new ExtEmitter<void>());
+  private readonly removeEmitter = this.register(new ExtEmitter<void>());
+  private readonly messageEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  private readonly editEmitter = this.register(new ExtEmitter<void>());
+  /** "Add Buddy" was tapped. */
+  readonly onDidTapAddBuddy: ExtEvent<void> = this.addEmitter.event;
+  /** "Cancel Request" was tapped. */
+  readonly onDidTapRecallRequest: ExtEvent<void> = this.recallEmitter.event;
+  /** "Remove Buddy" was tapped and the member confirmed it. */
+  readonly onDidConfirmRemoveBuddy: ExtEvent<void> = this.removeEmitter.event;
+  /** "Send Message" was tapped: the profile shown. */
+  readonly onDidTapMessage: ExtEvent<TavxcEntityItem> = this.messageEmitter.event;
+  /** "Edit Profile" (on the member's own profile) was tapped. */
+  readonly onDidTapEditProfile: ExtEvent<void> = this.editEmitter.event;
 
-  constructor(readonly actionListener: TavActionListener) {
+  constructor() {
     super();
     this.addStyleName("DogProfileDetailComponent");
     this.pictureContainer.addStyleName("profileImageContainer");
@@ -134,20 +148,28 @@ export class DogProfileDetailComponent extends FlowPanel {
     this.add(left);
     this.add(right);
     this.add(this.dogsPanel);
+    this.register(this.mainButton.addTapListener(() => this.onMainButtonTap()));
+    this.register(
+      this.messageButton.addTapListener(() => {
+        if (this.profile) this.messageEmitter.fire(this.profile);
+      }),
+    );
+    this.register(this.editButton.addTapListener(() => this.editEmitter.fire()));
   }
 
   /**
-   * A tap on the main button, by what it currently does: add and cancel go to the screen at once;
-   * removing a buddy asks first.
+   * A tap on the main button, by what it currently does: add and cancel are told at once; removing
+   * a buddy asks first.
    */
   onMainButtonTap(): void {
     const id = this.mainButton.getButtonId();
-    const event = new TavActionEvent(this.mainButton);
-    if (id === TavButtonId.PROFILE_ADD_BUDDY || id === TavButtonId.PROFILE_RECALL_BUDDY) {
-      this.actionListener.onAction(event);
+    if (id === TavButtonId.PROFILE_ADD_BUDDY) {
+      this.addEmitter.fire();
+    } else if (id === TavButtonId.PROFILE_RECALL_BUDDY) {
+      this.recallEmitter.fire();
     } else if (id === TavButtonId.PROFILE_REMOVE_BUDDY) {
       componentHost().askChoice(ProfileDetailTexts.REMOVE_QUESTION, ProfileDetailTexts.CANCEL, (choice) => {
-        if (choice === 1) this.actionListener.onAction(event);
+        if (choice === 1) this.removeEmitter.fire();
       });
     }
   }
@@ -156,7 +178,7 @@ export class DogProfileDetailComponent extends FlowPanel {
     this.profile = profile;
     this.listingItem?.dispose();
     this.pictureContainer.clear();
-    const item = new DogProfileListComponent(false, this.actionListener, profile, Usage.PROFILE_DETAIL);
+    const item = new DogProfileListComponent(false, profile, Usage.PROFILE_DETAIL);
     this.listingItem = item;
     item.setOnScreen(true);
     this.pictureContainer.add(item);

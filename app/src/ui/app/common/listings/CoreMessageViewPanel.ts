@@ -1,6 +1,6 @@
 import { differenceInCalendarDays, format } from "date-fns";
 import { MessageSquarePlus } from "lucide-static";
-import { ExtEmitter } from "../../../../platform/ExtEmitter.ts";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { ExtMutableDisposable } from "../../../../platform/ExtMutableDisposable.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
@@ -19,7 +19,6 @@ import { TavUtil } from "../../TavUtil.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
 import { TavContentBubble } from "../TavContentBubble.ts";
 import { TavPictures } from "../TavPictures.ts";
-import type { TavActionListener } from "../TavTouchPanel.ts";
 import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
 import "./messages.css";
 
@@ -87,12 +86,12 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
   /** The latest message, when the conversation has any. */
   readonly firstItem: TavxcEntityItem | null;
   readonly alert: boolean;
+  private readonly openEmitter = this.register(new ExtEmitter<MessageFragmentComp>());
+  /** The row was tapped: the member asks for this conversation. */
+  readonly onDidTapConversation: ExtEvent<MessageFragmentComp> = this.openEmitter.event;
 
-  constructor(
-    owner: TavActionListener | null,
-    readonly conversation: TavxcEntityItemList,
-  ) {
-    super(owner, true, {
+  constructor(readonly conversation: TavxcEntityItemList) {
+    super("control", {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: false,
@@ -101,6 +100,7 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
     this.firstItem = conversation.items[0] ?? null;
     this.alert = isTrue(conversation.properties.get(TavKey.MSG_P2P_SHOW_ALERT_FLAG));
     if (this.firstItem) this.build(this.firstItem);
+    if (this.touchPanel) this.register(this.touchPanel.onDidTap(() => this.openEmitter.fire(this)));
   }
 
   /** Whether the latest message was written by the signed-in member. */
@@ -192,14 +192,19 @@ export class MessageThreadComp extends FlowPanel {
 export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContainer {
   /** The day texts that already have their day line in the thread. */
   readonly shownDays = new Set<string>();
+  private readonly openEmitter = this.register(new ExtEmitter<MessageFragmentComp>());
+  /** A conversation row was tapped: that row. */
+  readonly onDidTapConversation: ExtEvent<MessageFragmentComp> = this.openEmitter.event;
 
-  constructor(readonly owner: TavActionListener | null) {
+  constructor() {
     super();
     this.addStyleName("ScrollingMessageFragmentViewer");
   }
 
   addConversation(conversation: TavxcEntityItemList): MessageFragmentComp {
-    const row = new MessageFragmentComp(this.owner, conversation);
+    const row = new MessageFragmentComp(conversation);
+    // The row's emitter goes with the row, and the forwarding with it.
+    row.onDidTapConversation((tapped) => this.openEmitter.fire(tapped));
     this.addItem(row);
     return row;
   }
@@ -309,15 +314,12 @@ export class CoreMessageViewPanel extends FlowPanel {
   /** The buddy chooser the panel opened last; the lightbox shows it but does not release it. */
   private readonly chooser = this.register(new ExtMutableDisposable<Widget>());
 
-  constructor(
-    readonly type: MsgType,
-    readonly owner: TavActionListener | null,
-  ) {
+  constructor(readonly type: MsgType) {
     super();
     this.addStyleName("CoreMessageViewPanel");
     this.addStyleName(type === MsgType.MSG_THREAD ? "thread" : "fragment");
     // Kept while out of the panel, so it is released with the panel either way.
-    this.viewer = this.register(new ScrollingMessageFragmentViewer(owner));
+    this.viewer = this.register(new ScrollingMessageFragmentViewer());
     this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel() : null;
     this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer() : null;
     // A conversation's messages take no focus; a keyboard scrolls the thread itself.

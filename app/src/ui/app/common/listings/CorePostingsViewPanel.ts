@@ -11,7 +11,6 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
-import type { TavActionListener } from "../TavTouchPanel.ts";
 import type { PostingActionListener } from "./PostingActionListener.ts";
 import { TavPublicPostingListComponent } from "./TavPublicPostingListComponent.ts";
 
@@ -78,13 +77,8 @@ export class PostingsViewControlsPanel extends FlowPanel {
 
 /** One posting of a list: the shared posting item, told who acts on it. */
 export class PublicPostingComponent extends TavPublicPostingListComponent {
-  constructor(
-    owner: TavActionListener | null,
-    posting: TavxcEntityItem,
-    fullView: boolean,
-    postingListener: PostingActionListener,
-  ) {
-    super(owner, posting, fullView, postingListener);
+  constructor(posting: TavxcEntityItem, fullView: boolean, postingListener: PostingActionListener) {
+    super(posting, fullView, postingListener);
     this.addStyleName(PostingsPanelStyles.ITEM);
   }
 }
@@ -98,10 +92,7 @@ function listedUid(posting: TavxcEntityItem): string | null {
 export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
   private readonly shownUids = new Set<string>();
 
-  constructor(
-    readonly postingListener: PostingActionListener,
-    readonly owner: TavActionListener | null,
-  ) {
+  constructor(readonly postingListener: PostingActionListener) {
     super();
     this.addStyleName(PostingsPanelStyles.VIEWER);
   }
@@ -130,7 +121,7 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
     if (uid !== null && this.shownUids.has(uid)) return false;
     if (uid !== null) this.shownUids.add(uid);
     const fullView = (displayMode ?? "").includes(FULL_DISPLAY_MODE);
-    this.addItem(new PublicPostingComponent(this.owner, posting, fullView, this.postingListener));
+    this.addItem(new PublicPostingComponent(posting, fullView, this.postingListener));
     return true;
   }
 
@@ -171,14 +162,11 @@ export class CorePostingsViewPanel extends FlowPanel {
   readonly viewer: ScrollingPostingViewer;
   readonly emptyPanel: TavEmptyScreenIconPanel;
 
-  constructor(
-    readonly owner: TavActionListener,
-    postingListener: PostingActionListener,
-  ) {
+  constructor(postingListener: PostingActionListener) {
     super();
     this.addStyleName(PostingsPanelStyles.ROOT);
     this.controls = new PostingsViewControlsPanel();
-    this.viewer = new ScrollingPostingViewer(postingListener, owner);
+    this.viewer = new ScrollingPostingViewer(postingListener);
     this.emptyPanel = new TavEmptyScreenIconPanel(
       TavEmptyScreenIconPanel.NO_POSTINGS,
       new ExtImage(TavPictures.EMPTY_POSTINGS_160, ""),

@@ -1,5 +1,6 @@
 import { UserSearch } from "lucide-static";
 import "./CoreProfileListingViewPanel.css";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
@@ -11,10 +12,10 @@ import { TavAppController } from "../../TavAppController.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
-import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
-import { DogProfileListComponent, Usage } from "./DogProfileListComponent.ts";
+import { TavTouchPanel } from "../TavTouchPanel.ts";
+import { type BuddyAnswer, DogProfileListComponent, Usage } from "./DogProfileListComponent.ts";
 
-export { Usage };
+export { type BuddyAnswer, Usage };
 
 export const FIND_BUDDIES_TEXT = "find buddies";
 const FIND_BUDDIES_ICON = svgResource("find-buddies", UserSearch, 32);
@@ -29,14 +30,25 @@ export function usageNamed(name: string): Usage | null {
   return null;
 }
 
-/** The scrolling list of profile rows; it knows its usage and who hears the rows' actions. */
+/** The scrolling list of profile rows; it tells what its rows were tapped for. */
 export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
-  constructor(
-    readonly usage: Usage,
-    readonly owner: TavActionListener,
-  ) {
+  private readonly profileEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  private readonly answerEmitter = this.register(new ExtEmitter<BuddyAnswer>());
+  /** A row's member was tapped: that row's profile. */
+  readonly onDidTapProfile: ExtEvent<TavxcEntityItem> = this.profileEmitter.event;
+  /** "Confirm" or "Ignore" of a row was tapped. */
+  readonly onDidAnswerRequest: ExtEvent<BuddyAnswer> = this.answerEmitter.event;
+
+  constructor(readonly usage: Usage) {
     super();
     this.addStyleName("DogProfileListPanel");
+  }
+
+  /** Appends a profile row; what its taps ask for is told by the list (the row's events die with it). */
+  addProfileRow(row: DogProfileListComponent): void {
+    row.onDidTapProfile((profile) => this.profileEmitter.fire(profile));
+    row.onDidAnswerRequest((answer) => this.answerEmitter.fire(answer));
+    this.addItem(row);
   }
 
   /** Appends a widget that is not a profile row (the directory's end block). */
@@ -54,8 +66,7 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
 /** The "find buddies" bar above the buddies tab: its `onDidTap` leads to the park's member directory. */
 export class BuddyReqPanel extends TavTouchPanel {
   constructor() {
-    super(null);
-    this.setInteractive(true);
+    super(true);
     this.addStyleName("BuddyReqPanel");
     const icon = new ExtImage(FIND_BUDDIES_ICON);
     icon.addStyleName("icon-image");
@@ -85,8 +96,8 @@ export class ViewDogParkProfileHeader extends FlowPanel {
 
 /** One profile row of a listing, without a touch frame of its own (the row has its own inner one). */
 export class DogProfileComp extends DogProfileListComponent {
-  constructor(owner: TavActionListener, item: TavxcEntityItem, usage: Usage) {
-    super(false, owner, item, usage);
+  constructor(item: TavxcEntityItem, usage: Usage) {
+    super(false, item, usage);
   }
 }
 
@@ -100,12 +111,19 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   readonly parkHeader: ViewDogParkProfileHeader | null;
   private emptyPanel: TavEmptyScreenIconPanel | null = null;
 
-  constructor(
-    readonly usage: Usage,
-    owner: TavActionListener,
-  ) {
+  /** A row's member was tapped: that row's profile. */
+  get onDidTapProfile(): ExtEvent<TavxcEntityItem> {
+    return this.viewer.onDidTapProfile;
+  }
+
+  /** "Confirm" or "Ignore" of a row was tapped. */
+  get onDidAnswerRequest(): ExtEvent<BuddyAnswer> {
+    return this.viewer.onDidAnswerRequest;
+  }
+
+  constructor(readonly usage: Usage) {
     super();
-    this.viewer = this.register(new ScrollingDogListingViewer(usage, owner));
+    this.viewer = this.register(new ScrollingDogListingViewer(usage));
     this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel()) : null;
     this.parkHeader = usage === Usage.PARK_LISTING ? this.register(new ViewDogParkProfileHeader()) : null;
     this.addStyleName("CoreParkViewPanel");
@@ -154,7 +172,7 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   addProfileRow(item: TavxcEntityItem, usageName: string): boolean {
     const usage = usageNamed(usageName);
     if (usage === null) return false;
-    this.viewer.addItem(new DogProfileComp(this.viewer.owner, item, usage));
+    this.viewer.addProfileRow(new DogProfileComp(item, usage));
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { format } from "date-fns";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { now } from "../../../../platform/Scheduler.ts";
 import { TavKey, TavValue } from "../../../common/datamodel/TavKeys.ts";
@@ -7,9 +8,8 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { EventSourceDelegate, TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { TavPictures } from "../TavPictures.ts";
-import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
+import { TavTouchPanel } from "../TavTouchPanel.ts";
 import type { ImageState } from "./ImageComponent.ts";
 import {
   EMPTY_VALUE_STYLE,
@@ -46,30 +46,37 @@ function captioned(caption: string, value: string, style: string): ExtMarkup {
   return part;
 }
 
+/** A "Confirm" or "Ignore" of a row: which of the two, and the row's profile. */
+export interface BuddyAnswer {
+  readonly accept: boolean;
+  readonly profile: TavxcEntityItem;
+}
+
 /** One member with their dogs, status and buddy-request buttons. */
 export class DogProfileListComponent extends TavAbstractMediaContentListComponent {
   readonly status = new ExtMarkup(null, "buddyStatus");
   readonly hasIncomingRequest: boolean;
   private readonly isMe: boolean;
+  private readonly profileEmitter = this.register(new ExtEmitter<TavxcEntityItem>());
+  private readonly answerEmitter = this.register(new ExtEmitter<BuddyAnswer>());
+  /** The member's picture, name or dogs were tapped: the row's profile. */
+  readonly onDidTapProfile: ExtEvent<TavxcEntityItem> = this.profileEmitter.event;
+  /** "Confirm" or "Ignore" of a waiting request was tapped. */
+  readonly onDidAnswerRequest: ExtEvent<BuddyAnswer> = this.answerEmitter.event;
 
   constructor(
-    touchable: boolean,
-    actionListener: TavActionListener | null,
+    /** With a frame around the whole row (the frame is no control: the row's parts are). */
+    framed: boolean,
     readonly profile: TavxcEntityItem,
     readonly usage: Usage | null,
   ) {
-    super(actionListener, touchable, {
+    super(framed ? "frame" : "none", {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: true,
     });
     this.addStyleName("DogProfileListComponent");
     this.imageUid = this.prop(TavKey.MEDIA_CONTENT_UID);
-    if (this.touchPanel) {
-      this.touchPanel.tapSuppressed = true;
-      // The row's own parts (the profile, its buttons) are the controls.
-      this.touchPanel.setInteractive(false);
-    }
     this.isMe = !TavUtil.isBlank(this.prop(TavKey.ME));
     this.hasIncomingRequest =
       !TavUtil.isBlank(this.prop(TavKey.BUDDY_STATUS)) &&
@@ -106,9 +113,8 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     profileWrapper.add(pictureBox);
     profileWrapper.add(name);
 
-    const inner = new TavTouchPanel({
-      onAction: () => this.actionListener?.onAction(new TavActionEvent(new EventSourceDelegate(this))),
-    });
+    const inner = new TavTouchPanel(true);
+    this.register(inner.onDidTap(() => this.profileEmitter.fire(this.profile)));
     inner.addStyleName("touchPanel");
     // Named by what it shows (the name, the dogs), so what is heard is what is seen.
     if (TavUtil.isBlank(this.prop(TavKey.PROFILE_NAME))) inner.setAriaLabel("Profile");
@@ -121,8 +127,8 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     if (this.usage === Usage.PARK_LISTING && this.isMe) {
       buttonPanel.element.textContent = "\u00a0";
     } else if (this.usage !== null && (this.usage === Usage.BUDDY_REQUEST || this.hasIncomingRequest)) {
-      buttonPanel.add(this.requestButton("Confirm", TavButtonId.BUDDY_REQ_ACCEPT));
-      buttonPanel.add(this.requestButton("Ignore", TavButtonId.BUDDY_REQ_IGNORE));
+      buttonPanel.add(this.requestButton("Confirm", TavButtonId.BUDDY_REQ_ACCEPT, true));
+      buttonPanel.add(this.requestButton("Ignore", TavButtonId.BUDDY_REQ_IGNORE, false));
     }
     const bottom = new FlowPanel();
     bottom.addStyleName("bottomWrapper");
@@ -163,12 +169,10 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     return right;
   }
 
-  private requestButton(text: string, id: TavButtonId): ExtTextButton {
+  private requestButton(text: string, id: TavButtonId, accept: boolean): ExtTextButton {
     const button = new ExtTextButton(id, text);
     button.setLinkOnly();
-    button.addTapListener(() => {
-      this.actionListener?.onAction(new TavActionEvent(button).addPayload(this.profile));
-    });
+    this.register(button.addTapListener(() => this.answerEmitter.fire({ accept, profile: this.profile })));
     return button;
   }
 

@@ -17,7 +17,6 @@ import {
   type TavMessageEditorListener,
 } from "../TavMessageEditorComponentOverlay.ts";
 import { TavPictures } from "../TavPictures.ts";
-import type { TavActionListener } from "../TavTouchPanel.ts";
 import type { PostingActionListener } from "./PostingActionListener.ts";
 import {
   EMPTY_VALUE_STYLE,
@@ -33,7 +32,7 @@ const COUNT_STYLES = ["count", "count-double", "count-triple"] as const;
 /** The poster's or commenter's small picture, without a listener of its own. */
 export class SmallProfile extends TavThumbnailPhoto {
   constructor(profileUid: string | null, photoUid: string | null) {
-    super(null, profileUid, photoUid);
+    super(profileUid, photoUid);
   }
 }
 
@@ -79,19 +78,17 @@ export class TavPublicPostingListComponent
   private readonly isMine: boolean;
 
   constructor(
-    actionListener: TavActionListener | null,
     readonly posting: TavxcEntityItem,
     readonly fullView: boolean,
     readonly owner: PostingActionListener,
   ) {
-    super(actionListener, true, {
+    // Its parts (the opener areas, the vote and remove buttons) are the controls.
+    super("frame", {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: true,
     });
     this.addStyleName("TavPublicPostingListComponent");
-    // Its parts (the opener areas, the vote and remove buttons) are the controls.
-    this.touchPanel?.setInteractive(false);
     const isImage = (this.prop(TavKey.POSTING_TYPE) ?? "").toLowerCase() === TavValue.POSTING_TYPE_IMAGE;
     this.textOnly = !isImage;
     if (isImage) {

@@ -1,7 +1,7 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { ExtImageResource } from "../../../ext/widget/ExtImageResource.ts";
-import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
+import { TavTouchPanel } from "../TavTouchPanel.ts";
 import { ImageComponent, type ImageState, type ImageStateOwner } from "./ImageComponent.ts";
 
 /** The pictures and label choice of one kind of item. */
@@ -12,8 +12,14 @@ export interface ItemPictures {
 }
 
 /**
- * An item with a picture from the service. A touchable item holds a touch panel built with its
- * action listener, and everything it adds goes into that panel.
+ * How an item takes taps: "control", a touch panel that is a control of its own; "frame", a touch
+ * panel that only holds the item's own controls; "none", no touch panel at all.
+ */
+export type ItemTouch = "control" | "frame" | "none";
+
+/**
+ * An item with a picture from the service. A touchable item holds a touch panel, and everything it
+ * adds goes into that panel; its subclasses say what a tap on it means through their own events.
  */
 export class TouchableEntityImageComponent extends FlowPanel implements ImageStateOwner {
   readonly image: ImageComponent;
@@ -22,18 +28,14 @@ export class TouchableEntityImageComponent extends FlowPanel implements ImageSta
   protected readonly loadingPicture: ExtImageResource | null;
   protected readonly notFoundPicture: ExtImageResource | null;
 
-  constructor(
-    readonly actionListener: TavActionListener | null,
-    touchable: boolean,
-    pictures: ItemPictures,
-  ) {
+  constructor(touch: ItemTouch, pictures: ItemPictures) {
     super();
     this.loadingPicture = pictures.loading;
     this.notFoundPicture = pictures.notFound;
     // Registered as well as added: an item that never shows its picture still releases it.
     this.image = this.register(new ImageComponent(this));
     this.image.showLabel = pictures.showLabel;
-    this.touchPanel = touchable ? new TavTouchPanel(actionListener) : null;
+    this.touchPanel = touch === "none" ? null : new TavTouchPanel(touch === "control");
     if (this.touchPanel) super.insert(this.touchPanel, 0);
   }
 

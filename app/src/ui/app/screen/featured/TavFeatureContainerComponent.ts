@@ -1,8 +1,8 @@
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavNewArrivals } from "./TavNewArrivals.ts";
 
@@ -11,13 +11,14 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
   readonly wrapper = new FlowPanel();
   newArrivals: TavNewArrivals | null = null;
   hasFeatures = false;
+  private readonly profileEmitter = this.register(new ExtEmitter<string>());
+  /** A recent visitor's picture was tapped: their profile uid. */
+  readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
 
-  constructor(private readonly owner: TavActionListener) {
-    super(owner);
-    this.addStyleName("TavFeatureContainerComponent");
+  constructor() {
     // The strip itself is no control: only its pictures are.
-    this.element.removeAttribute("role");
-    this.element.removeAttribute("tabindex");
+    super(false);
+    this.addStyleName("TavFeatureContainerComponent");
     this.setHeight("52px");
     this.wrapper.addStyleName("TavFeatureContainerComponent-Wrapper");
     this.wrapper.setHeight("50px");
@@ -27,7 +28,10 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
   applyRecentVisitors(result: TavxcEntityItemList): void {
     const flag = result.properties.get(TavKey.INCLUDES_FEATURES);
     if (isTrue(flag)) {
-      if (!this.newArrivals) this.newArrivals = new TavNewArrivals(this.owner);
+      if (!this.newArrivals) {
+        this.newArrivals = new TavNewArrivals();
+        this.register(this.newArrivals.onDidTapProfile((uid) => this.profileEmitter.fire(uid)));
+      }
       this.hasFeatures = true;
       if (this.newArrivals.parent !== this.wrapper) {
         this.wrapper.clear();

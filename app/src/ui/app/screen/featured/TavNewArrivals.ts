@@ -1,16 +1,17 @@
+import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { TavProfilePicture } from "../../common/TavProfilePicture.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const RECENT_VISITORS_TEXT = "Recent Visitors";
 
 /** One recent visitor's picture. */
 export class SmallProfile extends TavProfilePicture {
-  constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
-    super(owner, profileUid, pictureUid, "Open this visitor's profile");
+  constructor(profileUid: string | null, pictureUid: string | null) {
+    super(profileUid, pictureUid, "Open this visitor's profile");
     this.addStyleName("SmallProfile");
   }
 }
@@ -19,8 +20,13 @@ export class SmallProfile extends TavProfilePicture {
 export class TavNewArrivals extends FlowPanel {
   readonly profiles = new FlowPanel();
   readonly smallProfiles: SmallProfile[] = [];
+  private readonly profileEmitter = this.register(new ExtEmitter<string>());
+  /** A visitor's picture was tapped: their profile uid. */
+  readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
+  /** The forwarding from the shown pictures; cleared with them. */
+  private readonly pictureSubscriptions = this.register(new ExtDisposableStore());
 
-  constructor(private readonly owner: TavActionListener) {
+  constructor() {
     super();
     this.addStyleName("TavNewArrivals");
     const label = new TextWidget(RECENT_VISITORS_TEXT, "span");
@@ -33,11 +39,13 @@ export class TavNewArrivals extends FlowPanel {
   }
 
   setVisitors(items: readonly TavxcEntityItem[]): void {
+    this.pictureSubscriptions.clear();
     for (const profile of this.smallProfiles) profile.dispose();
     this.smallProfiles.length = 0;
     this.profiles.clear();
     for (const item of items) {
-      const profile = new SmallProfile(this.owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      const profile = new SmallProfile(item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      profile.onDidTapProfile((uid) => this.profileEmitter.fire(uid), this.pictureSubscriptions);
       profile.element.setAttribute("role", "listitem");
       this.smallProfiles.push(profile);
       this.profiles.add(profile);

@@ -5,7 +5,6 @@ import {
   type BlockTimeFormat,
   TavLatestParkActivtyScollingPanel,
 } from "../../common/TavLatestParkActivtyScollingPanel.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavFeatureContainerComponent } from "../featured/TavFeatureContainerComponent.ts";
 import { CoreWelcomePanel } from "./CoreWelcomePanel.ts";
@@ -41,12 +40,12 @@ export class CoreHomePanel extends FlowPanel {
   readonly features: TavFeatureContainerComponent;
   readonly welcomePanel: CoreWelcomePanel;
 
-  constructor(owner: TavActionListener, app: TavApp, formatTime?: BlockTimeFormat) {
+  constructor(app: TavApp, formatTime?: BlockTimeFormat) {
     super();
     this.addStyleName("CoreHomePanel");
     this.parkDetails = new ParkDetailsPanel(app.appCache);
-    this.activityList = new TavLatestParkActivtyScollingPanel(owner, formatTime);
-    this.features = new TavFeatureContainerComponent(owner);
+    this.activityList = new TavLatestParkActivtyScollingPanel(formatTime);
+    this.features = new TavFeatureContainerComponent();
     this.welcomePanel = new CoreWelcomePanel(app.controller);
     this.normalContent.addStyleName("normal-content");
     this.activityWrapper.addStyleName("TavLatestParkActivtyScollingPanel-Wrapper");

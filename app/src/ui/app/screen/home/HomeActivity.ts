@@ -13,7 +13,6 @@ import type { ExtTabBarEvent, ExtTabSelectionListener } from "../../../ext/widge
 import type { AppTempCache } from "../../AppTempCache.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { TavComponentHost } from "../../common/TavComponentHost.ts";
-import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask.ts";
@@ -29,12 +28,10 @@ import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavAppController } from "../../TavAppController.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
-import { SmallProfile } from "../featured/TavNewArrivals.ts";
-import { CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
+import { CoreHomePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
-import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
+import { type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
 
 /** The activity window's grouping, in minutes. */
@@ -63,7 +60,7 @@ export function notificationCount(cache: Pick<AppTempCache, "notifications">, ki
 
 /**
  * The home screen: one activity for the five tabs. It starts every service task of the tabs,
- * receives every result and every action raised in the panels, and decides where the member goes.
+ * receives every result, and decides where the member goes; it hears the park tab's widgets itself.
  * Tab 0 (the park activity) is its own; tabs 1-4 hand their work to their sections.
  */
 export class HomeActivity
@@ -111,7 +108,7 @@ export class HomeActivity
   }
 
   createView(): HomeView {
-    const panel = new CoreHomePanel(this, this.app);
+    const panel = new CoreHomePanel(this.app);
     this.homePanel = panel;
     this.sections = createHomeSections(this);
     const subscriptions = this.viewSubscriptions;
@@ -125,6 +122,8 @@ export class HomeActivity
       (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
       subscriptions,
     );
+    panel.activityList.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
+    panel.features.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
     return new HomeView(panel, this.sections, () => this.layoutPanels());
   }
 
@@ -258,27 +257,6 @@ export class HomeActivity
       this.section(index)?.onSelected();
     }
     this.layoutPanels();
-  }
-
-  // Action routing: the first row that matches ends the handling.
-
-  override onAction(event: TavActionEvent): void {
-    const source = event.source;
-    const buttonId = buttonIdOf(source);
-    const ask = (tab: number, row: HomeActionRow) => this.section(tab)?.routeAction(row, event) ?? false;
-
-    if (ask(HomeTab.MESSAGES, HomeActionRow.BUDDY_CHOOSER_ROW)) return;
-    if (ask(HomeTab.BUDDIES, HomeActionRow.PROFILE_LISTING_ROW)) return;
-    const picture = profilePictureOf(source);
-    if (picture) {
-      if (!TavUtil.isBlank(picture)) this.controller.showProfile(picture);
-      return;
-    }
-    if (buttonId === TavButtonId.BUDDY_REQ_ACCEPT || buttonId === TavButtonId.BUDDY_REQ_IGNORE) {
-      ask(HomeTab.BUDDIES, HomeActionRow.BUDDY_REQUEST_ANSWER);
-      return;
-    }
-    if (ask(HomeTab.MESSAGES, HomeActionRow.CONVERSATION_PICTURE)) return;
   }
 
   // Result routing, by task id.
@@ -484,8 +462,10 @@ export class HomeActivity
     }
     import("./HomeVisitPlans.ts").then(
       (code) => {
-        if (this.homePanel === panel && !this.plans)
-          this.plans = code.attachPlans(this, panel.activityList.below);
+        if (this.homePanel !== panel || this.plans) return;
+        const plans = code.attachPlans(this, panel.activityList.below);
+        this.plans = plans;
+        plans.onDidTapProfile((uid) => this.controller.showProfile(uid), this.viewSubscriptions);
       },
       (error: unknown) => console.error("The planned visits could not be loaded", error),
     );
@@ -568,16 +548,4 @@ export class HomeActivity
     if (TavUtil.isBlank(parkUid)) this.controller.goTo(new SearchParkPlace(), true);
     else this.controller.showParkDirectory(parkUid);
   }
-}
-
-function buttonIdOf(source: unknown): TavButtonId | null {
-  const id = (source as { getButtonId?: () => TavButtonId | null } | null)?.getButtonId?.();
-  return typeof id === "number" ? id : null;
-}
-
-/** The profile uid of a time-block or recent-visitor picture that raised the action; null otherwise. */
-function profilePictureOf(source: unknown): string | null {
-  const photo = source instanceof TavTouchPanel ? source.parent : source;
-  if (photo instanceof TimeBlockProfilePanel || photo instanceof SmallProfile) return photo.profileUid ?? "";
-  return null;
 }

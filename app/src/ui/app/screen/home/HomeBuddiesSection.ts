@@ -1,24 +1,20 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import { sendBuddyAnswer } from "../../common/buddyAnswers.ts";
-import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
-import { DogProfileListComponent } from "../../common/listings/DogProfileListComponent.ts";
+import {
+  type BuddyAnswer,
+  CoreProfileListingViewPanel,
+  Usage,
+} from "../../common/listings/CoreProfileListingViewPanel.ts";
 import {
   PageOutcome,
   ProfileListingPager,
   requestedOffset,
 } from "../../common/listings/ProfileListingPager.ts";
-import { type BuddyAnswer, buddyAnswerOf, profileRowUid } from "../../common/listings/profileRows.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { OPS, PAGE_SIZE } from "../../network/TavTasks.ts";
-import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
+import { TavUtil } from "../../TavUtil.ts";
+import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
 
 /** The space above the "find buddies" bar, which the list leaves free. */
 const HEADER_MARGIN_PX = 12;
@@ -43,13 +39,13 @@ export class HomeBuddiesSection implements HomeTabSection {
   private readonly pager: ProfileListingPager;
 
   constructor(readonly host: HomeSectionHost) {
-    // The rows' actions go to the home screen, which routes them back here row by row.
-    const owner: TavActionListener = {
-      onAction: (event) => (host as Partial<TavActionListener>).onAction?.(event),
-    };
-    this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST, owner);
-    // The bar dies with the panel, and its subscription with it.
+    this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST);
+    // The bar and the list die with the panel, and their subscriptions with them.
     this.panel.buddyHeader?.onDidTap(() => host.openParkDirectoryOrSearch());
+    this.panel.onDidTapProfile((profile) => {
+      if (!TavUtil.isBlank(profile.uid)) host.controller.showProfile(profile.uid ?? "");
+    });
+    this.panel.onDidAnswerRequest((answer) => this.answerBuddyRequest(answer));
     const cache = host.appCache;
     this.pager = new ProfileListingPager({
       panel: this.panel,
@@ -81,30 +77,6 @@ export class HomeBuddiesSection implements HomeTabSection {
       return;
     }
     this.pager.load(offset);
-  }
-
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
-    switch (row) {
-      case HomeActionRow.PROFILE_LISTING_ROW: {
-        const source = event.source;
-        if (
-          !(source instanceof EventSourceDelegate) ||
-          !(source.delegate instanceof DogProfileListComponent)
-        ) {
-          return false;
-        }
-        const uid = profileRowUid(event);
-        if (uid !== null) this.host.controller.showProfile(uid);
-        return true;
-      }
-      case HomeActionRow.BUDDY_REQUEST_ANSWER: {
-        const answer = buddyAnswerOf(event);
-        if (answer) this.answerBuddyRequest(answer);
-        return answer !== null;
-      }
-      default:
-        return false;
-    }
   }
 
   /** Confirm, or Ignore once the member has said so; the listing tags go, as the lists change. */

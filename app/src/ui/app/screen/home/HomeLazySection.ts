@@ -2,8 +2,7 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import type { HomeActionRow, HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
+import type { HomeLayoutRow, HomeSectionHost, HomeTabSection } from "./HomeTabSection.ts";
 import { HomeUnavailablePanel } from "./HomeUnavailablePanel.ts";
 
 export type SectionClass = new (host: HomeSectionHost) => HomeTabSection;
@@ -52,7 +51,7 @@ export const SECTION_LOAD_FAILED_TEXT = "This part of the app could not be loade
 
 /**
  * Stands for one tab's section until its code has come, then hands everything to it. Until then
- * the tab is empty, routes no action and handles no result (none can arrive: the section started
+ * the tab is empty and handles no result (none can arrive: the section started
  * no task).
  */
 export class HomeLazySection implements HomeTabSection {
@@ -97,10 +96,6 @@ export class HomeLazySection implements HomeTabSection {
 
   reload(): void {
     this.section?.reload();
-  }
-
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
-    return this.section?.routeAction?.(row, event) ?? false;
   }
 
   onTaskSuccess(event: TavNetworkTaskEvent): void {

@@ -1,46 +1,20 @@
+import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import {
   CoreMessageViewPanel,
-  MessageFragmentComp,
+  type MessageFragmentComp,
   MsgType,
 } from "../../common/listings/CoreMessageViewPanel.ts";
-import {
-  SelectableProfileComponent,
-  TavScrollableItemListComponentOverlay,
-} from "../../common/TavScrollableItemListComponentOverlay.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
+import { TavScrollableItemListComponentOverlay } from "../../common/TavScrollableItemListComponentOverlay.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { TavRequestBodies } from "../../network/TavRequestBodies.ts";
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { EventSourceDelegate, type TavActionEvent } from "../../uicore/TavActionEvent.ts";
-import {
-  HomeActionRow,
-  type HomeLayoutRow,
-  type HomeSectionHost,
-  HomeTab,
-  type HomeTabSection,
-} from "./HomeTabSection.ts";
-
-/** The conversation row that a tap came from: its touch panel, or anything inside the row. */
-function conversationRowOf(source: unknown): MessageFragmentComp | null {
-  let widget = source as { parent?: unknown } | null;
-  for (let depth = 0; widget && depth < 4; depth += 1) {
-    if (widget instanceof MessageFragmentComp) return widget;
-    widget = (widget.parent ?? null) as { parent?: unknown } | null;
-  }
-  return null;
-}
-
-function chooserRowOf(source: unknown): SelectableProfileComponent | null {
-  if (!(source instanceof EventSourceDelegate)) return null;
-  return source.delegate instanceof SelectableProfileComponent ? source.delegate : null;
-}
+import { type HomeLayoutRow, type HomeSectionHost, HomeTab, type HomeTabSection } from "./HomeTabSection.ts";
 
 /**
  * Home tab 3, "Your Messages": the index of the member's conversations, and "Send Message", which
- * lets the member pick a buddy to write to. The home screen is the panel's action listener, so taps
- * come back here through its routing table.
+ * lets the member pick a buddy to write to.
  */
 export class HomeMessagesSection implements HomeTabSection {
   readonly tabIndex = HomeTab.MESSAGES;
@@ -48,12 +22,13 @@ export class HomeMessagesSection implements HomeTabSection {
   readonly dirtyFlag = "messagesDirty" as const;
   readonly taskIds: readonly TaskId[] = [TaskId.GET_P2P_MESSAGES];
 
-  constructor(readonly host: HomeSectionHost & TavActionListener) {
-    this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT, host);
-    // Writing needs a park; the emitter dies with the panel.
+  constructor(readonly host: HomeSectionHost) {
+    this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT);
+    // Writing needs a park; the emitters die with the panel.
     this.panel.controls?.onDidTapNewMessage(() => {
       if (host.appCache.activePark !== null) this.openBuddyChooser();
     });
+    this.panel.viewer.onDidTapConversation((row) => this.openConversation(row));
   }
 
   onSelected(): void {
@@ -98,26 +73,6 @@ export class HomeMessagesSection implements HomeTabSection {
     viewer.setItemsVisible(true);
   }
 
-  routeAction(row: HomeActionRow, event: TavActionEvent): boolean {
-    switch (row) {
-      case HomeActionRow.BUDDY_CHOOSER_ROW: {
-        const chosen = chooserRowOf(event.source);
-        if (!chosen) return false;
-        // A second tap while the chooser closes would open the same thread twice.
-        if (chosen.overlay.isActive()) this.openConversationWith(chosen);
-        return true;
-      }
-      case HomeActionRow.CONVERSATION_PICTURE: {
-        const conversation = conversationRowOf(event.source);
-        if (!conversation) return false;
-        this.openConversation(conversation);
-        return true;
-      }
-      default:
-        return false;
-    }
-  }
-
   /** The thread with the other party of a conversation row; a row without messages leads nowhere. */
   openConversation(row: MessageFragmentComp): void {
     if (!row.firstItem) return;
@@ -125,17 +80,17 @@ export class HomeMessagesSection implements HomeTabSection {
   }
 
   openBuddyChooser(): void {
-    const chooser = new TavScrollableItemListComponentOverlay(this.host, this.host.components);
+    const chooser = new TavScrollableItemListComponentOverlay(this.host.components);
+    // The subscription dies with the chooser.
+    chooser.onDidChooseBuddy((buddy) => this.openConversationWith(chooser, buddy));
     this.panel.holdOverlay(chooser);
     this.host.controller.openOverlay(chooser, { onTransitionFinished: () => chooser.loadPage(0) });
   }
 
   /** A buddy picked in the chooser: the thread with them, labelled with their dogs' names. */
-  private openConversationWith(row: SelectableProfileComponent): void {
-    const profile = row.profile;
-    this.host.controller.showMessages(profile.uid ?? "", TavUtil.dogNames(profile.subItems));
-    row.overlay.deactivate();
-    const chooser = row.overlay;
+  private openConversationWith(chooser: TavScrollableItemListComponentOverlay, buddy: TavxcEntityItem): void {
+    this.host.controller.showMessages(buddy.uid ?? "", TavUtil.dogNames(buddy.subItems));
+    chooser.deactivate();
     this.host.controller.closeOverlay({
       onTransitionFinished: () => {
         if (this.panel.heldOverlay === chooser) this.panel.holdOverlay(undefined);

@@ -7,23 +7,6 @@ import type { CallerChoices, TavNetworkTask } from "../../network/TavNetworkTask
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import type { TavApp } from "../../TavApp.ts";
 import type { TavAppController } from "../../TavAppController.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
-
-/**
- * The rows of the home screen's action routing that a tab's panel answers. `HomeActivity` walks its
- * routing table in order; on a row that belongs to a tab it asks that tab's section, which says
- * whether the action came from the source the row names (and then handles it).
- */
-export enum HomeActionRow {
-  /** A row of the buddy chooser overlay (messages): open the conversation. */
-  BUDDY_CHOOSER_ROW,
-  /** A row of a profile listing (buddies): show that profile. */
-  PROFILE_LISTING_ROW,
-  /** Accept or ignore on a buddy request (buddies). */
-  BUDDY_REQUEST_ANSWER,
-  /** A picture inside a conversation row (messages): open the conversation. */
-  CONVERSATION_PICTURE,
-}
 
 /** One row of the home screen's panel layout: a scrolling area fitted to the content height. */
 export interface HomeLayoutRow {
@@ -68,11 +51,6 @@ export interface HomeSectionHost {
   /** Whether the home screen is the screen shown now. */
   isActive(): boolean;
   /**
-   * The action routing, for the rows and pictures that still raise actions (profile rows, buddy
-   * answers, conversation pictures); the controls report typed events to their section instead.
-   */
-  onAction(event: TavActionEvent): void;
-  /**
    * Opens the park directory of the active park, or the park search when there is no active park
    * (the "find buddies" and directory rows).
    */
@@ -80,9 +58,9 @@ export interface HomeSectionHost {
 }
 
 /**
- * The work of one home tab (buddies, postings, messages, more). `HomeActivity` owns the screen and
- * every routing decision; it hands each tab's own work to its section through these members, so a
- * panel can be written without touching the activity. A section is made once per home view, with
+ * The work of one home tab (buddies, postings, messages, more). `HomeActivity` owns the screen; it
+ * hands each tab's own work to its section through these members, and the section hears its own
+ * panel's events, so a panel can be written without touching the activity. A section is made once per home view, with
  * the view, and lives as long as the view; registrations it makes through `DefaultAbstractView.keep`
  * on `host.controller` (or its widgets' own `register`) die with the view.
  *
@@ -107,12 +85,6 @@ export interface HomeTabSection {
   onSelected(): void;
   /** The tab's dirty flag was found set at a home start (and cleared): reload from the start. */
   reload(): void;
-  /**
-   * One row of the action routing table that belongs to this tab. True when the action came from
-   * the row's source (it is then handled, and routing stops); false lets routing go on. A tab
-   * whose panel raises no actions has none.
-   */
-  routeAction?(row: HomeActionRow, event: TavActionEvent): boolean;
   /** A successful result of one of `taskIds`. */
   onTaskSuccess(event: TavNetworkTaskEvent): void;
   /** The tab's rows of the panel layout; none while the panel has no scrolling area. */

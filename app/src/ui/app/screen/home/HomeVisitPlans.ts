@@ -5,6 +5,7 @@
 import "./visitPlans.css";
 import { CheckBox } from "../../../../platform/CheckBox.ts";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
+import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ListBox } from "../../../../platform/ListBox.ts";
 import { now } from "../../../../platform/Scheduler.ts";
@@ -21,7 +22,6 @@ import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { blockTime, TimeBlockProfilePanel } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 import type { TavProfilePicture } from "../../common/TavProfilePicture.ts";
 import { TavSimplePanelComponentOverlay } from "../../common/TavSimplePanelComponentOverlay.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TaskOwner } from "../../network/TavNetworkTask.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -156,7 +156,7 @@ export class VisitPlanForm extends FlowPanel {
   }
 }
 
-export interface PlansHost extends TaskOwner, TavActionListener {
+export interface PlansHost extends TaskOwner {
   readonly appCache: AppTempCache;
   /** Opens and closes the plan form. */
   readonly components: TavComponentHost;
@@ -175,6 +175,9 @@ export class HomeVisitPlans extends FlowPanel {
   readonly list = new FlowPanel();
   private readonly shown: Widget[] = [];
   private readonly rowTaps = this.register(new ExtDisposableStore());
+  private readonly profileEmitter = this.register(new ExtEmitter<string>());
+  /** A face in a plan was tapped: that member's profile uid. */
+  readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
   private listedAt = Number.NEGATIVE_INFINITY;
   private listedPark: string | null = null;
   private items: readonly TavxcEntityItem[] = [];
@@ -260,7 +263,8 @@ export class HomeVisitPlans extends FlowPanel {
     body.addStyleName("body");
     let mine: TavxcEntityItem | null = null;
     for (const face of item.subItems) {
-      const picture = TimeBlockProfilePanel.of(this.host, face);
+      const picture = TimeBlockProfilePanel.of(face);
+      picture.onDidTapProfile((uid) => this.profileEmitter.fire(uid), this.rowTaps);
       this.pictures.push(picture);
       body.add(picture);
       if (!TavUtil.isBlank(face.properties.get(TavKey.ME))) mine = face;

@@ -111,11 +111,11 @@ export class ParkDetailsPanel extends FlowPanel {
     switchButton.addTapListener(sendSwitch);
 
     // The logo and the name act as the switch button; the button is the one keyboard stop.
-    const logoPanel = new TavTouchPanel(null);
+    const logoPanel = new TavTouchPanel(false);
     logoPanel.addStyleName("dogParkLogoPanel");
     logoPanel.add(logo);
     this.built.add(logoPanel.onDidTap(sendSwitch));
-    const titlePanel = new TavTouchPanel(null);
+    const titlePanel = new TavTouchPanel(false);
     titlePanel.addStyleName("dogParkTitlePanel");
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");

@@ -1,9 +1,6 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
-import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
-import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
+import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
-import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -13,7 +10,6 @@ import { ProfileDetailPlace } from "../../place/ProfileDetailPlace.ts";
 import { UserProfilePlace } from "../../place/UserProfilePlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ProfileDetailView } from "./ProfileDetailView.ts";
 
 /** The service's code for a profile that was deleted or never existed. */
@@ -33,10 +29,7 @@ const DONE_ALERTS: Readonly<Partial<Record<TaskId, string>>> = Object.freeze({
 });
 
 /** One member's profile; after every buddy action it loads the profile again, so it shows the service's word. */
-export class ProfileDetailActivity
-  extends DefaultAbstractActivity<ProfileDetailView>
-  implements TavActionListener
-{
+export class ProfileDetailActivity extends DefaultAbstractActivity<ProfileDetailView> {
   profileUid: string | null = null;
 
   constructor(
@@ -47,11 +40,15 @@ export class ProfileDetailActivity
   }
 
   createView(): ProfileDetailView {
-    return new ProfileDetailView(this);
-  }
-
-  protected override bindView(view: ProfileDetailView): void {
-    view.bindButtons(this);
+    const view = new ProfileDetailView();
+    const profile = view.component;
+    const subscriptions = this.viewSubscriptions;
+    profile.onDidTapAddBuddy(() => this.addBuddy(), subscriptions);
+    profile.onDidTapRecallRequest(() => this.recallRequest(), subscriptions);
+    profile.onDidConfirmRemoveBuddy(() => this.removeBuddy(), subscriptions);
+    profile.onDidTapMessage((shown) => this.writeTo(shown), subscriptions);
+    profile.onDidTapEditProfile(() => this.app.controller.goTo(new UserProfilePlace(), true), subscriptions);
+    return view;
   }
 
   override afterStart(): void {
@@ -68,40 +65,30 @@ export class ProfileDetailActivity
     return this.app.appCache.secureProfile?.uid ?? "";
   }
 
-  override onAction(event: TavActionEvent): void {
-    const source = event.source;
-    if (!(source instanceof ExtIconButton)) return;
-    const target = this.profileUid ?? "";
-    switch (source.getButtonId()) {
-      case TavButtonId.PROFILE_ADD_BUDDY:
-        this.forgetListingTags();
-        runOperation(OPS.ADD_BUDDY_REQUEST, this, {
-          uid: this.ownUid,
-          targetUid: target,
-          body: TavRequestBodies.empty(),
-        });
-        break;
-      case TavButtonId.PROFILE_RECALL_BUDDY:
-        this.forgetListingTags();
-        runOperation(OPS.RECALL_BUDDY_REQUEST, this, { uid: this.ownUid, targetUid: target });
-        break;
-      case TavButtonId.PROFILE_REMOVE_BUDDY:
-        // Only a confirmed removal reaches here; the buddies tab reloads when next shown.
-        this.app.setBuddiesDirty(true);
-        this.forgetListingTags();
-        runOperation(OPS.REMOVE_BUDDY, this, { uid: this.ownUid, targetUid: target });
-        break;
-      case TavButtonId.PROFILE_TEXT_MESSAGE: {
-        const component = event.getPayload(0);
-        const profile = component instanceof DogProfileDetailComponent ? component.profile : null;
-        if (profile === null || TavUtil.isBlank(profile.uid)) return;
-        this.app.controller.showMessages(profile.uid ?? "", TavUtil.dogNames(profile.subItems));
-        break;
-      }
-      case TavButtonId.PROFILE_EDIT_ME:
-        this.app.controller.goTo(new UserProfilePlace(), true);
-        break;
-    }
+  private addBuddy(): void {
+    this.forgetListingTags();
+    runOperation(OPS.ADD_BUDDY_REQUEST, this, {
+      uid: this.ownUid,
+      targetUid: this.profileUid ?? "",
+      body: TavRequestBodies.empty(),
+    });
+  }
+
+  private recallRequest(): void {
+    this.forgetListingTags();
+    runOperation(OPS.RECALL_BUDDY_REQUEST, this, { uid: this.ownUid, targetUid: this.profileUid ?? "" });
+  }
+
+  /** Only a confirmed removal reaches here; the buddies tab reloads when next shown. */
+  private removeBuddy(): void {
+    this.app.setBuddiesDirty(true);
+    this.forgetListingTags();
+    runOperation(OPS.REMOVE_BUDDY, this, { uid: this.ownUid, targetUid: this.profileUid ?? "" });
+  }
+
+  private writeTo(profile: TavxcEntityItem): void {
+    if (TavUtil.isBlank(profile.uid)) return;
+    this.app.controller.showMessages(profile.uid ?? "", TavUtil.dogNames(profile.subItems));
   }
 
   private forgetListingTags(): void {

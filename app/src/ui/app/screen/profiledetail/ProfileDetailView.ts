@@ -3,8 +3,6 @@ import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
-import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 
 export const PROFILE_TITLE = "Profile";
 export const PROFILE_GONE_TEXT =
@@ -15,11 +13,11 @@ export class ProfileDetailView extends DefaultAbstractNavView {
   readonly component: DogProfileDetailComponent;
   private gonePanel: TavEmptyScreenIconPanel | null = null;
 
-  constructor(listener: TavActionListener) {
+  constructor() {
     super("ProfileDetailView", false);
     this.setTitle(PROFILE_TITLE);
     this.setZoneButtons(false, false);
-    this.component = new DogProfileDetailComponent(listener);
+    this.component = new DogProfileDetailComponent();
     this.addContent(this.component);
   }
 
@@ -42,16 +40,5 @@ export class ProfileDetailView extends DefaultAbstractNavView {
   showProfile(): void {
     this.gonePanel?.setVisible(false);
     this.component.setVisible(true);
-  }
-
-  /** The main button acts by what it currently does; the other two tell the screen with the component. */
-  bindButtons(listener: TavActionListener): void {
-    const component = this.component;
-    this.keep(component.mainButton.addTapListener(() => component.onMainButtonTap()));
-    for (const button of [component.messageButton, component.editButton]) {
-      this.keep(
-        button.addTapListener(() => listener.onAction(new TavActionEvent(button).addPayload(component))),
-      );
-    }
   }
 }

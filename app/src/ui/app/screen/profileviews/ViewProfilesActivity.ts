@@ -2,11 +2,9 @@ import { TavActionType } from "../../../common/datamodel/TavKeys.ts";
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../../common/buddyAnswers.ts";
-import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
-import { buddyAnswerOf } from "../../common/listings/profileRows.ts";
+import { type BuddyAnswer, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -14,17 +12,13 @@ import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts";
 import { OPS, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ViewProfilesView } from "./ViewProfilesView.ts";
 
 /**
  * The buddy requests addressed to the member. Opening it marks the requests' notices as read; each
  * answer reloads the list.
  */
-export class ViewProfilesActivity
-  extends DefaultAbstractActivity<ViewProfilesView>
-  implements TavActionListener
-{
+export class ViewProfilesActivity extends DefaultAbstractActivity<ViewProfilesView> {
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
@@ -33,7 +27,9 @@ export class ViewProfilesActivity
   }
 
   createView(): ViewProfilesView {
-    return new ViewProfilesView(this);
+    const view = new ViewProfilesView();
+    view.listing.onDidAnswerRequest((answer) => this.answer(answer), this.viewSubscriptions);
+    return view;
   }
 
   private get ownUid(): string {
@@ -53,9 +49,7 @@ export class ViewProfilesActivity
     this.view?.listing.viewer.setItemsVisible(false);
   }
 
-  override onAction(event: TavActionEvent): void {
-    const answer = buddyAnswerOf(event);
-    if (!answer) return;
+  private answer(answer: BuddyAnswer): void {
     sendBuddyAnswer(answer, this.app.controller, (body) =>
       runOperation(OPS.INVOKE_ACTION, this, { uid: this.ownUid, body }, { showProgress: true }),
     );

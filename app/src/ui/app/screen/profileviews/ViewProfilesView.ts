@@ -1,6 +1,5 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 
@@ -8,13 +7,13 @@ export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 export class ViewProfilesView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor() {
     super("ViewProfilesView", false);
     this.setTitle(BUDDY_REQUESTS_TITLE);
     this.setZoneButtons(false, false);
     // The listing scrolls by itself, in the whole middle of the screen.
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.BUDDY_REQUEST, owner);
+    this.listing = new CoreProfileListingViewPanel(Usage.BUDDY_REQUEST);
     this.addContent(this.listing);
   }
 

@@ -30,7 +30,7 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
   }
 
   createView(): ViewP2pMsgView {
-    const view = new ViewP2pMsgView(this);
+    const view = new ViewP2pMsgView();
     view.panel.textEntry?.onDidTapSend((text) => this.sendMessage(text), this.viewSubscriptions);
     return view;
   }

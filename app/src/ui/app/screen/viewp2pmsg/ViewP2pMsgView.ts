@@ -1,6 +1,5 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreMessageViewPanel, MsgType } from "../../common/listings/CoreMessageViewPanel.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const ViewP2pMsgLabels = Object.freeze({
   TITLE: "Messages",
@@ -10,11 +9,11 @@ export const ViewP2pMsgLabels = Object.freeze({
 export class ViewP2pMsgView extends DefaultAbstractNavView {
   readonly panel: CoreMessageViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor() {
     super("ViewP2pMsgView", true);
     this.setTitle(ViewP2pMsgLabels.TITLE);
     this.useFixedContent();
-    this.panel = new CoreMessageViewPanel(MsgType.MSG_THREAD, owner);
+    this.panel = new CoreMessageViewPanel(MsgType.MSG_THREAD);
     this.addContent(this.panel);
   }
 

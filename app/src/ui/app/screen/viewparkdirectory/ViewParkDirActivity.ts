@@ -6,25 +6,19 @@ import {
   ProfileListingPager,
   requestedOffset,
 } from "../../common/listings/ProfileListingPager.ts";
-import { profileRowUid } from "../../common/listings/profileRows.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
 import { OPS, PAGE_SIZE, runOperation } from "../../network/TavTasks.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { ViewParkDirView } from "./ViewParkDirView.ts";
 
 /**
  * The member directory of the active park, loaded whole in pages of 20 and kept while the app runs;
  * every visit asks again, and an unchanged first page keeps the rows.
  */
-export class ViewParkDirActivity
-  extends DefaultAbstractActivity<ViewParkDirView>
-  implements TavActionListener
-{
+export class ViewParkDirActivity extends DefaultAbstractActivity<ViewParkDirView> {
   parkUid: string | null = null;
   private pager: ProfileListingPager | null = null;
 
@@ -36,7 +30,11 @@ export class ViewParkDirActivity
   }
 
   createView(): ViewParkDirView {
-    const view = new ViewParkDirView(this);
+    const view = new ViewParkDirView();
+    // A tap on a row opens that member; Confirm and Ignore are answered on the buddies tab only.
+    view.listing.onDidTapProfile((profile) => {
+      if (!TavUtil.isBlank(profile.uid)) this.app.controller.showProfile(profile.uid ?? "");
+    }, this.viewSubscriptions);
     const cache = this.app.appCache;
     this.pager = new ProfileListingPager({
       panel: view.listing,
@@ -78,12 +76,6 @@ export class ViewParkDirActivity
 
   override onStop(): void {
     cancelAllTasks();
-  }
-
-  /** A tap on a row opens that member; Confirm and Ignore are answered on the buddies tab only. */
-  override onAction(event: TavActionEvent): void {
-    const uid = profileRowUid(event);
-    if (uid !== null) this.app.controller.showProfile(uid);
   }
 
   override onTaskSuccess(event: TavNetworkTaskEvent): void {

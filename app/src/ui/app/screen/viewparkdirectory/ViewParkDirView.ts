@@ -3,7 +3,6 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
-import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const ParkDirTexts = Object.freeze({
   TITLE: "All Dogs",
@@ -18,12 +17,12 @@ const BOTTOM_MARGIN_PX = 15;
 export class ViewParkDirView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor() {
     super("ViewParkDirView", true);
     this.setTitle(ParkDirTexts.TITLE);
     this.setZoneButtons(false, false);
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.PARK_LISTING, owner);
+    this.listing = new CoreProfileListingViewPanel(Usage.PARK_LISTING);
     this.addContent(this.listing);
   }
 

@@ -19,7 +19,7 @@ export class FullPostingPanel extends FlowPanel {
   constructor(postingListener: PostingActionListener) {
     super();
     this.addStyleName(FullPostingStyles.ROOT);
-    this.viewer = new ScrollingPostingViewer(postingListener, null);
+    this.viewer = new ScrollingPostingViewer(postingListener);
     this.placeholder.addStyleName(FullPostingStyles.PLACEHOLDER);
     this.placeholder.add(new TextWidget("", "div"));
     this.add(this.placeholder);

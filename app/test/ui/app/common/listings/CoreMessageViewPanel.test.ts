@@ -9,7 +9,6 @@ import {
   MsgType,
 } from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
@@ -114,8 +113,6 @@ describe("the messages panel", () => {
   const leaks = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
   let root: RootPanel;
-  let actions: TavActionEvent[];
-  const owner = { onAction: (event: TavActionEvent) => actions.push(event) };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -124,7 +121,6 @@ describe("the messages panel", () => {
     host.uid = ME;
     setComponentHost(host);
     root = attachedRoot(leaks);
-    actions = [];
   });
   afterEach(() => {
     setComponentHost(null);
@@ -132,7 +128,7 @@ describe("the messages panel", () => {
   });
 
   function panel(type: MsgType): CoreMessageViewPanel {
-    const made = new CoreMessageViewPanel(type, owner);
+    const made = new CoreMessageViewPanel(type);
     root.add(made);
     return made;
   }
@@ -220,13 +216,17 @@ describe("the messages panel", () => {
       ]);
     });
 
-    it("stay empty for a conversation without messages, and pass a tap on to the owner", () => {
-      const empty = row(conversation([]));
-      const full = row(conversation([message("ben", ME, local(2026, 12, 23))]));
+    it("stay empty for a conversation without messages, and tell the list which row was tapped", () => {
+      const made = panel(MsgType.MSG_FRAGMENT);
+      made.showMessageList();
+      const empty = made.viewer.addConversation(conversation([]));
+      const full = made.viewer.addConversation(conversation([message("ben", ME, local(2026, 12, 23))]));
+      const tapped: MessageFragmentComp[] = [];
+      made.viewer.onDidTapConversation((item) => tapped.push(item), leaks.add(new ExtDisposableStore()));
       full.touchPanel?.element.click();
       expect({
         empty: [empty.element.textContent, empty.partnerUid()],
-        tapped: actions.map((event) => event.source === full.touchPanel),
+        tapped: tapped.map((item) => item === full),
       }).toEqual({ empty: ["", null], tapped: [true] });
     });
 

@@ -36,7 +36,6 @@ function posting(uid: string, props: Record<string, string | null> = {}, comment
 describe("postings panel", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
-  const owner = { onAction() {} };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -50,7 +49,7 @@ describe("postings panel", () => {
   });
 
   const makePanel = () => {
-    const panel = store.add(new CorePostingsViewPanel(owner, quietListener));
+    const panel = store.add(new CorePostingsViewPanel(quietListener));
     attachedRoot(store).add(panel);
     return panel;
   };
@@ -89,7 +88,7 @@ describe("postings panel", () => {
   });
 
   it("disposes whichever content is off the panel with it", () => {
-    const panel = store.add(new CorePostingsViewPanel(owner, quietListener));
+    const panel = store.add(new CorePostingsViewPanel(quietListener));
     panel.showNoPostings();
     panel.dispose();
     expect([panel.viewer.isDisposed, panel.emptyPanel.isDisposed]).toEqual([true, true]);
@@ -109,7 +108,7 @@ describe("posting viewer", () => {
     vi.useRealTimers();
   });
 
-  const makeViewer = () => store.add(new ScrollingPostingViewer(quietListener, null));
+  const makeViewer = () => store.add(new ScrollingPostingViewer(quietListener));
 
   it.each([
     [null, false],

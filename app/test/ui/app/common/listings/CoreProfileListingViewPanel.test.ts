@@ -8,7 +8,6 @@ import {
   ProfileListingPager,
 } from "../../../../../src/ui/app/common/listings/ProfileListingPager.ts";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
@@ -30,20 +29,27 @@ function rowNames(panel: CoreProfileListingViewPanel): string[] {
 
 describe("profile listing panel", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
-  const events: TavActionEvent[] = [];
-  const owner = { onAction: (event: TavActionEvent) => events.push(event) };
+  /** What the panel told its screen, in order. */
+  let heard: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     setComponentHost(fakeHost());
-    events.length = 0;
+    heard = [];
   });
   afterEach(() => {
     setComponentHost(null);
     vi.useRealTimers();
   });
 
-  const make = (usage: Usage) => store.add(new CoreProfileListingViewPanel(usage, owner));
+  const make = (usage: Usage) => {
+    const panel = store.add(new CoreProfileListingViewPanel(usage));
+    panel.onDidTapProfile((profile) => heard.push(`profile ${profile.uid}`));
+    panel.onDidAnswerRequest((answer) =>
+      heard.push(`${answer.accept ? "confirm" : "ignore"} ${answer.profile.uid}`),
+    );
+    return panel;
+  };
   it.each([
     [Usage.BUDDY_LIST, "BuddyReqPanel", "find buddies"],
     [Usage.PARK_LISTING, "ViewDogParkProfileHeader", ""],
@@ -86,7 +92,26 @@ describe("profile listing panel", () => {
     let taps = 0;
     if (header) store.add(header.onDidTap(() => taps++));
     header?.element.click();
-    expect([header?.element.getAttribute("role"), taps, events.length]).toEqual(["button", 1, 0]);
+    expect([header?.element.getAttribute("role"), taps, heard]).toEqual(["button", 1, []]);
+  });
+
+  it("tells the profile of a tapped row, and the answer of its Confirm or Ignore, also for rows of a reload", () => {
+    const panel = make(Usage.BUDDY_REQUEST);
+    const tapRow = (index: number, part: string) =>
+      panel.viewer.element
+        .querySelectorAll<HTMLElement>(".DogProfileListComponent")
+        [index]?.querySelector<HTMLElement>(part)
+        ?.click();
+    panel.addProfileRow(member("u-1", "Ann"), "BUDDY_REQUEST");
+    panel.addProfileRow(member("u-2", "Ben"), "BUDDY_REQUEST");
+    panel.showListing();
+    tapRow(1, ".touchPanel");
+    tapRow(0, ".buttonPanel button:first-child");
+    tapRow(1, ".buttonPanel button:last-child");
+    panel.viewer.clearItems();
+    panel.addProfileRow(member("u-3", "Cy"), "BUDDY_REQUEST");
+    tapRow(0, ".touchPanel");
+    expect(heard).toEqual(["profile u-2", "confirm u-1", "ignore u-2", "profile u-3"]);
   });
 
   it.each([

@@ -5,9 +5,7 @@ import {
   Usage,
 } from "../../../../../src/ui/app/common/listings/DogProfileListComponent";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
-import { EventSourceDelegate, type TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
-import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
 import { DAY, entity, imageAnswer, NOW } from "../fixtures";
@@ -25,8 +23,8 @@ function profile(props: Record<string, string | null>, dogs: TavxcEntityItem[] =
 describe("profile item", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
-  let events: TavActionEvent[];
-  const listener = { onAction: (e: TavActionEvent) => events.push(e) };
+  /** What the item told, in order: "profile", "confirm" or "ignore", each with whether it carried the item's profile. */
+  let events: Array<[string, boolean]>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -40,8 +38,14 @@ describe("profile item", () => {
     vi.useRealTimers();
   });
 
-  const make = (item: TavxcEntityItem, usage: Usage | null = Usage.BUDDY_LIST, touchable = true) =>
-    store.add(new DogProfileListComponent(touchable, listener, item, usage));
+  const make = (item: TavxcEntityItem, usage: Usage | null = Usage.BUDDY_LIST, framed = true) => {
+    const component = store.add(new DogProfileListComponent(framed, item, usage));
+    component.onDidTapProfile((tapped) => events.push(["profile", tapped === item]));
+    component.onDidAnswerRequest((answer) =>
+      events.push([answer.accept ? "confirm" : "ignore", answer.profile === item]),
+    );
+    return component;
+  };
 
   const dogTexts = (component: DogProfileListComponent) =>
     [...component.element.querySelectorAll(".dogDetailFlow")].map((flow) =>
@@ -194,32 +198,26 @@ describe("profile item", () => {
       expect([asking.hasStyleName("hasBuddyRequest"), asking.hasIncomingRequest]).toEqual([true, true]);
     });
 
-    it("Confirm and Ignore send the profile item; a tap on the name area sends a delegate of the item", () => {
-      const item = profile({}, []);
-      const component = make(item, Usage.BUDDY_REQUEST);
+    it("Confirm and Ignore tell their answer with the profile; a tap on the name area tells the profile", () => {
+      const component = make(profile({}, []), Usage.BUDDY_REQUEST);
       for (const button of component.element.querySelectorAll<HTMLElement>(".buttonPanel button"))
         button.click();
       component.element.querySelector<HTMLElement>(".touchPanel")?.click();
-      expect(
-        events.map((e) => [
-          e.source instanceof EventSourceDelegate
-            ? "delegate"
-            : TavButtonId[(e.source as { getButtonId(): number }).getButtonId()],
-          e.getPayload(0) === item,
-        ]),
-      ).toEqual([
-        ["BUDDY_REQ_ACCEPT", true],
-        ["BUDDY_REQ_IGNORE", true],
-        ["delegate", false],
+      expect(events).toEqual([
+        ["confirm", true],
+        ["ignore", true],
+        ["profile", true],
       ]);
-      expect((events[2]!.source as EventSourceDelegate).delegate).toBe(component);
     });
 
-    it("the outer touch panel stays quiet, so a tap is reported once", () => {
+    it("the outer frame is no control and tells nothing itself, so a tap is told once", () => {
       const component = make(profile({}));
       component.element.querySelector<HTMLElement>(".touchPanel")?.click();
-      expect(events).toHaveLength(1);
-      expect(component.touchPanel?.tapSuppressed).toBe(true);
+      component.touchPanel?.tap();
+      expect([events, component.touchPanel?.element.getAttribute("role")]).toEqual([
+        [["profile", true]],
+        null,
+      ]);
     });
   });
 

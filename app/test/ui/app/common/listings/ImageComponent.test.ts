@@ -4,7 +4,6 @@ import { TavAutoLoadingImageComponent } from "../../../../../src/ui/app/common/l
 import { TavThumbnailPhoto } from "../../../../../src/ui/app/common/listings/TavThumbnailPhoto";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavPictures } from "../../../../../src/ui/app/common/TavPictures";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
 import { imageAnswer } from "../fixtures";
@@ -132,7 +131,7 @@ describe("auto-loading items", () => {
 
   it("setOnScreen(true) twice before the first load finishes starts two requests; after it, none", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent("frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("m-2");
     item.setOnScreen(true);
@@ -150,7 +149,7 @@ describe("auto-loading items", () => {
 
   it("a blank uid leaves the picture unloaded, so coming on screen tries again", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent("frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("N/A");
     item.setOnScreen(true);
@@ -161,16 +160,26 @@ describe("auto-loading items", () => {
     ]);
   });
 
-  it("a thumbnail loads at once, hides its label and reports taps from its touch panel", () => {
-    const events: TavActionEvent[] = [];
-    const thumb = store.add(new TavThumbnailPhoto({ onAction: (e) => events.push(e) }, "p-9", "m-9"));
+  it.each([
+    ["control", "button", 1],
+    ["frame", null, 0],
+  ] as const)("a %s picture has role %s and tells %s tap", (touch, role, taps) => {
+    const item = store.add(new TavAutoLoadingImageComponent(touch, TavPictures.LOADING_16, null));
+    let heard = 0;
+    item.onDidTapPicture(() => heard++);
+    item.touchPanel?.tap();
+    expect([item.touchPanel?.element.getAttribute("role"), heard]).toEqual([role, taps]);
+  });
+
+  it("a thumbnail loads at once, hides its label and is no control beside the member's name", () => {
+    const thumb = store.add(new TavThumbnailPhoto("p-9", "m-9"));
     expect(host.tasks.map((t) => t.args)).toEqual([["m-9"]]);
     expect(thumb.image.label.isVisible()).toBe(false);
-    thumb.touchPanel?.tap();
-    const source = events[0]?.source as { parent: unknown };
-    expect(source).toBe(thumb.touchPanel);
-    expect((source.parent as TavThumbnailPhoto).profileUid).toBe("p-9");
-    expect(thumb.hasStyleName("TavThumbnailPhoto")).toBe(true);
+    expect([
+      thumb.touchPanel?.element.getAttribute("role"),
+      thumb.touchPanel?.element.getAttribute("aria-label"),
+      thumb.hasStyleName("TavThumbnailPhoto"),
+    ]).toEqual([null, null, true]);
   });
 });
 

@@ -9,7 +9,6 @@ import {
 } from "../../../../../src/ui/app/common/listings/TavPublicPostingListComponent";
 import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavMessageEditorComponentOverlay } from "../../../../../src/ui/app/common/TavMessageEditorComponentOverlay";
-import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
@@ -45,7 +44,6 @@ describe("day and count texts", () => {
 describe("posting item", () => {
   const store = ensureNoDisposablesAreLeakedInTestSuite();
   let host: FakeHost;
-  let events: TavActionEvent[];
   let calls: unknown[][];
   const owner: PostingActionListener = {
     onRatePosting: (p, d) => calls.push(["rate", p.uid, d]),
@@ -60,7 +58,6 @@ describe("posting item", () => {
     vi.setSystemTime(NOW);
     host = fakeHost();
     setComponentHost(host);
-    events = [];
     calls = [];
   });
   afterEach(() => {
@@ -89,7 +86,7 @@ describe("posting item", () => {
   }
 
   const make = (item: TavxcEntityItem, fullView = false) =>
-    store.add(new TavPublicPostingListComponent({ onAction: (e) => events.push(e) }, item, fullView, owner));
+    store.add(new TavPublicPostingListComponent(item, fullView, owner));
 
   const text = (c: TavPublicPostingListComponent, selector: string) =>
     c.element.querySelector(selector)?.textContent;
@@ -192,7 +189,7 @@ describe("posting item", () => {
       expect(calls).toEqual([call]);
     });
 
-    it("comments, header and middle taps open the posting view; every tap also reaches the listener", () => {
+    it("comments, header and middle taps open the posting view; the frame around them is no control", () => {
       const item = make(posting({}));
       // Each tap reaches the item's own panel too, so they come a member's taps apart.
       button(item, "comments")?.click();
@@ -201,8 +198,7 @@ describe("posting item", () => {
       vi.advanceTimersByTime(DOUBLE_TAP_MS);
       item.element.querySelector<HTMLElement>(".middle")?.click();
       expect(host.shownPostings).toEqual(["post-1", "post-1", "post-1"]);
-      expect(events).toHaveLength(3);
-      expect(events.every((e) => e.source === item.touchPanel)).toBe(true);
+      expect(item.touchPanel?.element.getAttribute("role")).toBeNull();
     });
   });
 

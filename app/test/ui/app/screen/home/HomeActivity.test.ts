@@ -634,6 +634,50 @@ describe("home screen", () => {
     });
   });
 
+  describe("the park tab's faces", () => {
+    const plansAnswer = () => {
+      const plans = sub(
+        TavSubListId.VISIT_PLANS,
+        [],
+        [blockItem({ at: String(NOW + 3_600_000), who: ["u-4"] })],
+      );
+      return { record: new TavxcEntityItemList({ itemListCollection: [plans] }) };
+    };
+    it.each<[string, string, string]>([
+      ["a member checked in to a block", ".TimeBlockComp .TimeBlockProfilePanel .TavTouchPanel", "u-2"],
+      ["a recent visitor", ".SmallProfile .TavTouchPanel", "u-3"],
+      ["a member who plans a visit", ".VisitPlan .TimeBlockProfilePanel .TavTouchPanel", "u-4"],
+    ])("a tap on %s opens that member's profile", async (_case, face, uid) => {
+      signIn();
+      replyWith({});
+      door.replies.set(TaskId.LIST_VISIT_PLANS, plansAnswer);
+      // The park's busy times go first in the calls' lane; the plans' code comes later.
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => ({ record: new TavxcParamResponse() }));
+      const { view } = openHome();
+      door.run(200);
+      await vi.dynamicImportSettled();
+      door.run(200);
+      const target = view.homePanel.element.querySelector<HTMLElement>(face);
+      if (!target) throw new Error(`No ${face} on the park tab`);
+      target.click();
+      door.run(200);
+      expect(door.controller.currentPlace?.toString()).toBe(`ProfileDetailPlace:profile.uid=${uid}`);
+    });
+
+    it("the faces of a dropped view lead nowhere", () => {
+      signIn();
+      replyWith({});
+      const { activity, view } = openHome();
+      const faces = [
+        ...view.homePanel.element.querySelectorAll<HTMLElement>(".TavProfilePicture .TavTouchPanel"),
+      ];
+      activity.dropView();
+      for (const face of faces) face.click();
+      door.run(200);
+      expect([faces.length, door.placeName()]).toEqual([2, "HomePlace"]);
+    });
+  });
+
   describe("the park header", () => {
     const control = (view: HomeView, part: string) =>
       view.homePanel.parkDetails.element.querySelector<HTMLElement>(part);

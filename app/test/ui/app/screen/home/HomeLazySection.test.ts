@@ -2,12 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { FlowPanel } from "../../../../../src/platform/FlowPanel.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomeLazySection, type SectionCode } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
-import {
-  HomeActionRow,
-  type HomeSectionHost,
-  type HomeTabSection,
+import type {
+  HomeSectionHost,
+  HomeTabSection,
 } from "../../../../../src/ui/app/screen/home/HomeTabSection.ts";
-import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
 
 function fakeHost(selected: { tab: number; active: boolean }) {
@@ -59,14 +57,13 @@ describe("a home tab whose code comes later", () => {
     );
     leaks.add(lazy.panel);
     const before = {
-      routed: lazy.routeAction(HomeActionRow.PROFILE_LISTING_ROW, new TavActionEvent(null)),
       flag: lazy.dirtyFlag,
       ids: lazy.taskIds,
     };
     lazy.onSelected();
     await vi.waitFor(() => expect(lazy.loadedSection).not.toBeNull());
     expect({ before, calls: [...calls], flag: lazy.dirtyFlag, ids: lazy.taskIds }).toEqual({
-      before: { routed: false, flag: null, ids: [] },
+      before: { flag: null, ids: [] },
       calls: expected,
       flag: "buddiesDirty",
       ids: [TaskId.LIST_BUDDIES],

@@ -108,9 +108,6 @@ class FakeHome {
   layoutPanels(): void {
     this.layouts += 1;
   }
-
-  /** Where the posting rows' own taps go; the tab leaves them to the home screen, which drops them. */
-  onAction(): void {}
 }
 
 /** The tab on a shell, with what the tests read of it. */

@@ -43,13 +43,11 @@ const plan = (ms: number, faces: TavxcEntityItem[], summary?: string) =>
 
 let host: FakeHost;
 let plansHost: PlansHost;
-let actions: unknown[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   sent.length = 0;
-  actions = [];
   host = fakeHost();
   setComponentHost(host);
   plansHost = {
@@ -62,7 +60,6 @@ beforeEach(() => {
         ],
       },
     } as never,
-    onAction: (event: unknown) => actions.push(event),
     isActive: () => true,
     components: host,
   } as unknown as PlansHost;
@@ -165,6 +162,20 @@ describe("the plans panel", () => {
     expect(anonymous?.getAttribute("aria-label")).toBe("A member");
     expect(anonymous?.querySelector("[role=button], .TavTouchPanel")).toBeNull();
     expect(mine?.querySelectorAll(".TimeBlockProfilePanel .TavTouchPanel")).toHaveLength(2);
+    panel.dispose();
+  });
+
+  it("a tapped face tells that member's uid, once, also after the plans are drawn again", () => {
+    const panel = panelShowing([plan(at(0, 17), [face("a"), face("b")])]);
+    const opened: string[] = [];
+    panel.onDidTapProfile((uid) => opened.push(uid));
+    const tapFace = (index: number) =>
+      panel.element.querySelectorAll<HTMLElement>(".TimeBlockProfilePanel .TavTouchPanel")[index]?.click();
+    tapFace(1);
+    panel.show([plan(at(0, 17), [face("c")])]);
+    vi.advanceTimersByTime(1000);
+    tapFace(0);
+    expect(opened).toEqual(["b", "c"]);
     panel.dispose();
   });
 

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace.ts";
 import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
-import type { SplashActivity } from "../../../../../src/ui/app/screen/splashscreen/SplashActivity.ts";
 import { SplashView } from "../../../../../src/ui/app/screen/splashscreen/SplashView.ts";
-import { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../../../src/ui/ext/widget/ExtTextButton.ts";
 import { useScreenShell } from "../screenTestHelper.ts";
@@ -78,13 +76,5 @@ describe("splash screen", () => {
     door.run();
     expect(door.placeName()).toBe(placeName);
     expect(door.controller.backStack.map((place) => place.placeName)).toEqual(["SplashPlace"]);
-  });
-
-  it("ignores menu-entry actions and actions of other sources", () => {
-    const activity = door.controller.currentActivity as SplashActivity;
-    activity.onAction(new TavActionEvent(view.signInButton, TavActionEvent.KIND_MENU_ENTRY));
-    activity.onAction(new TavActionEvent({ getButtonId: () => TavButtonId.SIGN_IN }));
-    door.run();
-    expect(door.placeName()).toBe("SplashPlace");
   });
 });

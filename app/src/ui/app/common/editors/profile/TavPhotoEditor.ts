@@ -7,7 +7,6 @@ import { TavButtonId } from "../../../../common/vocab/TavButtonId.ts";
 import { ExtGridComponent } from "../../../../ext/widget/ExtGridComponent.ts";
 import { ExtIconButton } from "../../../../ext/widget/ExtIconButton.ts";
 import { TavUtil } from "../../../TavUtil.ts";
-import type { TavActionEvent } from "../../../uicore/TavActionEvent.ts";
 import { TavAutoLoadingImageComponent } from "../../listings/TavAutoLoadingImageComponent.ts";
 import { componentHost } from "../../TavComponentHost.ts";
 import { TavPhotoEditorComponentOverlay, type TavPhotoTarget } from "../../TavPhotoEditorComponentOverlay.ts";
@@ -67,7 +66,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
   constructor(manager: TavProfileEditorSink) {
     super(manager, PhotoEditorLabels.TITLE);
     this.picture = new TavAutoLoadingImageComponent(
-      { onAction: (event: TavActionEvent) => this.onPictureAction(event) },
+      "control",
       TavPictures.LOADING_32,
       TavPictures.NO_PHOTO_150,
       false,
@@ -83,6 +82,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
     this.body.add(this.picture);
     this.body.add(buttons);
     this.body.add(this.fileInput);
+    this.register(this.picture.onDidTapPicture(() => this.choosePhoto()));
     this.register(this.acceptButton.addTapListener(() => this.choosePhoto()));
     this.register(this.declineButton.addTapListener(() => this.removePhoto()));
     this.register(this.fileInput.onPicked((file) => this.readFile(file)));
@@ -95,10 +95,6 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
   refreshSection(profile: TavxcSecureProfile): void {
     const uid = profile.profileImageUid;
     this.picture.setImageUid(TavUtil.isBlank(uid) ? null : uid);
-  }
-
-  private onPictureAction(_event: TavActionEvent): void {
-    this.choosePhoto();
   }
 
   /** With the phone bridge: camera or album. In a plain browser: the file picker. */

@@ -4,8 +4,8 @@ import { InputKind, type TavEditableValueField } from "../../InputKind.ts";
 import { TavTouchPanel } from "../../TavTouchPanel.ts";
 
 /**
- * A value shown read only; a tap on it opens the edit overlay of its kind. It keeps its own
- * button role (a panel without an action listener would drop it), so it can be reached and named.
+ * A value shown read only; a tap on it opens the edit overlay of its kind. It is a control of its
+ * own, so it can be reached and named.
  */
 export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableValueField {
   protected value: string | null = null;
@@ -16,11 +16,9 @@ export class TavReadonlyTextComp extends TavTouchPanel implements TavEditableVal
     readonly inputKind: InputKind,
     label: string,
   ) {
-    super(null);
+    super(true);
     this.addStyleName("TavReadonlyTextComp");
     if (inputKind === InputKind.LIST) this.addStyleName("listbox");
-    this.element.setAttribute("role", "button");
-    this.element.setAttribute("tabindex", "0");
     this.label = label;
     const container = new FlowPanel();
     container.addStyleName("container");
