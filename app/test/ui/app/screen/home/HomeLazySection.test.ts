@@ -32,10 +32,6 @@ class FakeSection implements HomeTabSection {
   reload() {
     calls.push("reload");
   }
-  routeAction() {
-    calls.push("action");
-    return true;
-  }
   onTaskSuccess() {}
   layoutRows() {
     return [];
