@@ -2,8 +2,12 @@ import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
+import { TavFeatureContainerComponent } from "../../../../src/ui/app/screen/featured/TavFeatureContainerComponent";
+import { TavSubListId } from "../../../../src/ui/common/datamodel/TavKeys";
 import { TavxcEntityItem } from "../../../../src/ui/common/datamodel/TavxcEntityItem";
+import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../src/ui/common/datamodel/TavxcHashMap";
+import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakCheck";
 import { fakeHost } from "./fakeHost";
 
 function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
@@ -48,5 +52,58 @@ describe("a time block's time", () => {
     const shown = [...panel.element.querySelectorAll(".time")].map((time) => time.textContent);
     expect(shown).toEqual(minutes.map((at) => format(at, "h:mm a")));
     panel.clearBlocks();
+  });
+});
+
+describe("the faces of the park tab", () => {
+  const leaks = ensureNoDisposablesAreLeakedInTestSuite();
+  beforeEach(() => setComponentHost(fakeHost()));
+  afterEach(() => setComponentHost(null));
+
+  const member = (uid: string | null, extra: Array<[string, string]> = []) =>
+    new TavxcEntityItem({
+      uid,
+      properties: new TavxcHashMap([["mediaContent.uid", `pic-${uid}`], ...extra]),
+    });
+  const faces = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(".TavProfilePicture")];
+  const tap = (face: HTMLElement | undefined) =>
+    (face?.querySelector<HTMLElement>(".TavTouchPanel") ?? face)?.click();
+
+  it("a block's face tells its member's uid; a buddies-only face, a face without uid and cleared blocks tell nothing", () => {
+    const panel = leaks.add(new TavLatestParkActivtyScollingPanel());
+    const opened: string[] = [];
+    panel.onDidTapProfile((uid) => opened.push(uid));
+    const block = (who: TavxcEntityItem[]) =>
+      new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", "1"]]), subItems: who });
+    panel.addBlock(block([member("a"), member("b", [["profile.anonymous", "true"]])]));
+    panel.addBlock(block([member(null), member("c")]));
+    const [a, anonymous, noUid, c] = faces(panel.element);
+    for (const face of [c, anonymous, noUid, a]) tap(face);
+    panel.clearBlocks();
+    tap(c);
+    expect(opened).toEqual(["c", "a"]);
+  });
+
+  it("the visitors' strip tells the uid of a tapped visitor, of the visitors shown now only", () => {
+    const strip = leaks.add(new TavFeatureContainerComponent());
+    const opened: string[] = [];
+    strip.onDidTapProfile((uid) => opened.push(uid));
+    const visitors = (uids: string[]) =>
+      new TavxcEntityItemList({
+        properties: new TavxcHashMap([["includes.features", "true"]]),
+        itemListCollection: [
+          new TavxcEntityItemList({
+            properties: new TavxcHashMap([["__id__", TavSubListId.FEATURES]]),
+            items: uids.map((uid) => member(uid)),
+          }),
+        ],
+      });
+    strip.applyRecentVisitors(visitors(["v-1", "v-2"]));
+    const [, second] = faces(strip.element);
+    tap(second);
+    strip.applyRecentVisitors(visitors(["v-3"]));
+    tap(second);
+    tap(faces(strip.element)[0]);
+    expect(opened).toEqual(["v-2", "v-3"]);
   });
 });
