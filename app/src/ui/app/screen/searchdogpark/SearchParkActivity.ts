@@ -194,7 +194,7 @@ export class SearchParkActivity
 
   showAddParkOverlay(): void {
     const park = new TavxcEntityItem();
-    const form = new TavDogParkInfoForm("");
+    const form = new TavDogParkInfoForm(this.components, "");
     form.fillParkInfoForm(park);
     const overlay = new TavSimplePanelComponentOverlay(
       this,

@@ -7,6 +7,7 @@ import {
   requestedOffset,
 } from "../../common/listings/ProfileListingPager.ts";
 import { profileRowUid } from "../../common/listings/profileRows.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -31,12 +32,13 @@ export class ViewParkDirActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
 
   createView(): ViewParkDirView {
-    const view = new ViewParkDirView(this);
+    const view = new ViewParkDirView(this.components, this);
     const cache = this.app.appCache;
     this.pager = new ProfileListingPager({
       panel: view.listing,

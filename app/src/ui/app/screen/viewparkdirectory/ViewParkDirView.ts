@@ -3,6 +3,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const ParkDirTexts = Object.freeze({
@@ -18,12 +19,12 @@ const BOTTOM_MARGIN_PX = 15;
 export class ViewParkDirView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor(components: TavComponentHost, owner: TavActionListener) {
     super("ViewParkDirView", true);
     this.setTitle(ParkDirTexts.TITLE);
     this.setZoneButtons(false, false);
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.PARK_LISTING, owner);
+    this.listing = new CoreProfileListingViewPanel(components, Usage.PARK_LISTING, owner);
     this.addContent(this.listing);
   }
 
