@@ -10,6 +10,8 @@ export interface TavActionListener {
 export class TavTouchPanel extends TouchPanel {
   tapSuppressed = false;
 
+  // A panel that listens hands its tap registration to the view's keeper, so it needs one; a bare
+  // container does not.
   constructor();
   constructor(actionListener: null);
   constructor(actionListener: TavActionListener | null, registrations: TavRegistrationHost);
