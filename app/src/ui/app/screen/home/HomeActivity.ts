@@ -85,7 +85,7 @@ export class HomeActivity
   constructor(
     place: DefaultPlace,
     readonly app: TavApp,
-    /** The overlays, choices and posting view of the shared components the tabs open. */
+    /** Handed to every shared component the screen and its tabs build (pictures, lists, overlays). */
     readonly components: TavComponentHost,
   ) {
     super(place, true);

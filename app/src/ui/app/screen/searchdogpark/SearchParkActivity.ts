@@ -62,7 +62,7 @@ export class SearchParkActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
-    /** Answers for the park proposal overlay. */
+    /** Given to the park proposal overlay and its form. */
     private readonly components: TavComponentHost,
   ) {
     super(place, true);
