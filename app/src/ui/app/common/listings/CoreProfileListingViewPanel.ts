@@ -3,11 +3,9 @@ import "./CoreProfileListingViewPanel.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { TavAppController } from "../../TavAppController.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
 import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
@@ -45,11 +43,6 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   appendExtra(widget: Widget): void {
     // In a list, whatever is not an item hides the list's items from a screen reader's count.
     this.addItem(widget);
-  }
-
-  /** Opens the share page; the end of the park directory invites members through it. */
-  onShareTap(): void {
-    TavAppController.instance.showContent(ContentType.SHARE);
   }
 }
 

@@ -1,4 +1,5 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import {
@@ -92,6 +93,7 @@ export class ViewParkDirActivity
     const page = event.answerOf(OPS.LIST_DOG_PARK_PROFILES);
     if (page === null || !this.pager || !this.view) return;
     const outcome = this.pager.accept(page, requestedOffset(event.task));
-    if (outcome === PageOutcome.COMPLETE) this.view.appendEndOfDogs();
+    if (outcome === PageOutcome.COMPLETE)
+      this.view.appendEndOfDogs(() => this.app.controller.showContent(ContentType.SHARE));
   }
 }

@@ -34,7 +34,7 @@ export class ViewParkDirView extends DefaultAbstractNavView {
   }
 
   /** The block after the last member: the end of the list and the invitation to share the app. */
-  appendEndOfDogs(): ExtTextButton {
+  appendEndOfDogs(onInvite: () => void): ExtTextButton {
     const block = new FlowPanel();
     block.addStyleName("no-more-dogs-found");
     const title = new ExtMarkup(null, "title");
@@ -45,7 +45,7 @@ export class ViewParkDirView extends DefaultAbstractNavView {
     invite.addStyleName("shareButton");
     block.add(invite);
     // The button holds its listener; both go when a reload clears the rows.
-    invite.addTapListener(() => this.listing.viewer.onShareTap());
+    invite.addTapListener(() => onInvite());
     this.listing.viewer.appendExtra(block);
     this.listing.viewer.refreshScroll();
     return invite;
