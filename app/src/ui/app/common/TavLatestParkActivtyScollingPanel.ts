@@ -10,6 +10,7 @@ import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts"
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavUtil } from "../TavUtil.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 import { TavProfilePicture } from "./TavProfilePicture.ts";
 import { TavTouchPanel } from "./TavTouchPanel.ts";
 
@@ -44,8 +45,8 @@ export function blockTime(block: TavxcEntityItem): number | null {
 
 /** One member's picture in a time block (or a plan). */
 export class TimeBlockProfilePanel extends TavProfilePicture {
-  constructor(profileUid: string | null, pictureUid: string | null) {
-    super(profileUid, pictureUid, "Open this member's profile");
+  constructor(components: TavComponentHost, profileUid: string | null, pictureUid: string | null) {
+    super(components, profileUid, pictureUid, "Open this member's profile");
     this.addStyleName("TimeBlockProfilePanel");
   }
 
@@ -53,11 +54,11 @@ export class TimeBlockProfilePanel extends TavProfilePicture {
    * The member's face, or for one who shows check-ins to buddies only, a stand-in face that opens
    * nothing: they count, but stay unnamed.
    */
-  static of(item: TavxcEntityItem): TavProfilePicture {
+  static of(components: TavComponentHost, item: TavxcEntityItem): TavProfilePicture {
     if (TavUtil.isBlank(item.properties.get(TavKey.PROFILE_ANONYMOUS))) {
-      return new TimeBlockProfilePanel(item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      return new TimeBlockProfilePanel(components, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
     }
-    const face = new TavProfilePicture(null, null, "", false);
+    const face = new TavProfilePicture(components, null, null, "", false);
     face.addStyleName("TimeBlockProfilePanel");
     face.addStyleName("anonymous");
     face.element.setAttribute("role", "img");
@@ -102,6 +103,7 @@ export class TimeBlockComp extends FlowPanel {
   readonly checkInOut: CheckInOutPanel;
 
   constructor(
+    components: TavComponentHost,
     readonly block: TavxcEntityItem,
     formatTime: BlockTimeFormat,
   ) {
@@ -116,7 +118,7 @@ export class TimeBlockComp extends FlowPanel {
     this.header.add(time);
     let mine = false;
     for (const item of block.subItems) {
-      const picture = TimeBlockProfilePanel.of(item);
+      const picture = TimeBlockProfilePanel.of(components, item);
       this.pictures.push(picture);
       this.body.add(picture);
       if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
@@ -177,7 +179,10 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   /** The forwarding from the shown blocks' controls; cleared with the blocks. */
   private readonly blockSubscriptions = this.register(new ExtDisposableStore());
 
-  constructor(private readonly formatTime: BlockTimeFormat = defaultTimeFormat) {
+  constructor(
+    private readonly components: TavComponentHost,
+    private readonly formatTime: BlockTimeFormat = defaultTimeFormat,
+  ) {
     super("vertical");
     this.addStyleName("TavLatestParkActivtyScollingPanel");
     const content = new FlowPanel();
@@ -198,7 +203,7 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   }
 
   addBlock(item: TavxcEntityItem): TimeBlockComp {
-    const block = new TimeBlockComp(item, this.formatTime);
+    const block = new TimeBlockComp(this.components, item, this.formatTime);
     block.element.setAttribute("role", "listitem");
     block.checkInOut.onDidTapCheckIn((item) => this.checkInEmitter.fire(item), this.blockSubscriptions);
     block.checkInOut.onDidTapCheckOut((item) => this.checkOutEmitter.fire(item), this.blockSubscriptions);

@@ -3,6 +3,7 @@ import { ExtEmitter, type ExtEvent } from "../../../platform/ExtEmitter.ts";
 import { spinnerResource, urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavUtil } from "../TavUtil.ts";
 import { TavAbstractMediaContentListComponent } from "./listings/TavAbstractMediaContentListComponent.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 
 // Its own two pictures rather than the shared set, which would bring every empty-list drawing
 // into the home screen's first code; the stand-in face is a file, fetched only when one is missing.
@@ -20,12 +21,13 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
   readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
 
   constructor(
+    components: TavComponentHost,
     readonly profileUid: string | null,
     readonly photoUid: string | null,
     accessibleName = "Open profile",
     touchable = true,
   ) {
-    super(touchable ? "control" : "none", {
+    super(components, touchable ? "control" : "none", {
       loading: LOADING,
       notFound: NO_PHOTO,
       showLabel: false,

@@ -25,11 +25,12 @@ function usageByName(name: string): Usage | null {
 /** A buddy in the picker: a framed profile item that knows its overlay. */
 export class SelectableProfileComponent extends DogProfileListComponent {
   constructor(
+    components: TavComponentHost,
     profile: TavxcEntityItem,
     usageName: string,
     readonly overlay: TavScrollableItemListComponentOverlay,
   ) {
-    super(true, profile, usageByName(usageName));
+    super(components, true, profile, usageByName(usageName));
   }
 }
 
@@ -106,7 +107,7 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
     for (const profile of page.items) {
       // The buddy list also holds requests either way; only a buddy can be written to.
       if (!isBuddy(profile)) continue;
-      const row = new SelectableProfileComponent(profile, "BUDDY_LIST", this);
+      const row = new SelectableProfileComponent(this.components, profile, "BUDDY_LIST", this);
       // A second tap while the picker closes would open the same thread twice.
       row.onDidTapProfile((buddy) => {
         if (this.isActive()) this.chooseEmitter.fire(buddy);

@@ -5,7 +5,6 @@ import { TouchPanel } from "../../../../src/platform/TouchPanel";
 import { BasicTable } from "../../../../src/ui/app/common/BasicTable";
 import { FormEditGroupPanel } from "../../../../src/ui/app/common/FormEditGroupPanel";
 import { TavAbstractScrollableContainer } from "../../../../src/ui/app/common/TavAbstractScrollableContainer";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import { TavContentBubble } from "../../../../src/ui/app/common/TavContentBubble";
 import { TavDefaultTable } from "../../../../src/ui/app/common/TavDefaultTable";
 import { TavEditableForm } from "../../../../src/ui/app/common/TavEditableForm";
@@ -25,12 +24,10 @@ describe("common containers", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     host = fakeHost();
-    setComponentHost(host);
     root = new FlowPanel();
     attachedRoot(store).add(root);
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -163,7 +160,7 @@ describe("common containers", () => {
 
   describe("TavEditableForm", () => {
     it("maps names to fields and reports focus, blur and taps with the same arguments", () => {
-      const form = new TavEditableForm();
+      const form = new TavEditableForm(host);
       root.add(form);
       const seen: unknown[][] = [];
       const listener = {
@@ -227,12 +224,10 @@ describe("TavContentBubble", () => {
   let host: ReturnType<typeof fakeHost>;
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
   });
-  afterEach(() => setComponentHost(null));
 
   it("builds bubble, content, pointer and the auto-loading picture, pointing left", () => {
-    const bubble = store.add(new TavContentBubble("m-3"));
+    const bubble = store.add(new TavContentBubble(host, "m-3"));
     expect([
       bubble.getStyleName(),
       bubble.bubble.getStyleName(),
@@ -255,7 +250,7 @@ describe("TavContentBubble", () => {
     ["", "rightward"],
     [null, "rightward"],
   ])("setDirection(%j) leaves only %j", (direction, style) => {
-    const bubble = store.add(new TavContentBubble(null));
+    const bubble = store.add(new TavContentBubble(host, null));
     bubble.setDirection("right");
     bubble.setDirection(direction);
     expect([bubble.hasStyleName("leftward"), bubble.hasStyleName("rightward")]).toEqual([

@@ -1,6 +1,5 @@
 import { format } from "date-fns";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
 import { TavFeatureContainerComponent } from "../../../../src/ui/app/screen/featured/TavFeatureContainerComponent";
 import { TavSubListId } from "../../../../src/ui/common/datamodel/TavKeys";
@@ -11,7 +10,7 @@ import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakC
 import { fakeHost } from "./fakeHost";
 
 function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
-  const panel = new TavLatestParkActivtyScollingPanel();
+  const panel = new TavLatestParkActivtyScollingPanel(fakeHost());
   panel.addBlock(
     new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(timems)]]) }),
   );
@@ -19,10 +18,8 @@ function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
 }
 
 describe("a time block's time", () => {
-  beforeEach(() => setComponentHost(fakeHost()));
   afterEach(() => {
     vi.restoreAllMocks();
-    setComponentHost(null);
   });
 
   it.each<[string, number, string]>([
@@ -42,7 +39,7 @@ describe("a time block's time", () => {
 
   it("reads every minute of a day as the app's other times do", () => {
     const day = new Date(2026, 11, 25).getTime();
-    const panel = new TavLatestParkActivtyScollingPanel();
+    const panel = new TavLatestParkActivtyScollingPanel(fakeHost());
     const minutes = Array.from({ length: 24 * 60 }, (_, minute) => day + minute * 60_000);
     for (const at of minutes) {
       panel.addBlock(
@@ -57,8 +54,6 @@ describe("a time block's time", () => {
 
 describe("the faces of the park tab", () => {
   const leaks = ensureNoDisposablesAreLeakedInTestSuite();
-  beforeEach(() => setComponentHost(fakeHost()));
-  afterEach(() => setComponentHost(null));
 
   const member = (uid: string | null, extra: Array<[string, string]> = []) =>
     new TavxcEntityItem({
@@ -70,7 +65,7 @@ describe("the faces of the park tab", () => {
     (face?.querySelector<HTMLElement>(".TavTouchPanel") ?? face)?.click();
 
   it("a block's face tells its member's uid; a buddies-only face, a face without uid and cleared blocks tell nothing", () => {
-    const panel = leaks.add(new TavLatestParkActivtyScollingPanel());
+    const panel = leaks.add(new TavLatestParkActivtyScollingPanel(fakeHost()));
     const opened: string[] = [];
     panel.onDidTapProfile((uid) => opened.push(uid));
     const block = (who: TavxcEntityItem[]) =>
@@ -85,7 +80,7 @@ describe("the faces of the park tab", () => {
   });
 
   it("the visitors' strip tells the uid of a tapped visitor, of the visitors shown now only", () => {
-    const strip = leaks.add(new TavFeatureContainerComponent());
+    const strip = leaks.add(new TavFeatureContainerComponent(fakeHost()));
     const opened: string[] = [];
     strip.onDidTapProfile((uid) => opened.push(uid));
     const visitors = (uids: string[]) =>

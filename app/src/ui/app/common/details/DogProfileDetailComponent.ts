@@ -16,7 +16,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { DogProfileListComponent, Usage } from "../listings/DogProfileListComponent.ts";
-import { componentHost } from "../TavComponentHost.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavDefaultTable } from "../TavDefaultTable.ts";
 
 export const ProfileDetailTexts = Object.freeze({
@@ -129,7 +129,7 @@ export class DogProfileDetailComponent extends FlowPanel {
   /** "Edit Profile" (on the member's own profile) was tapped. */
   readonly onDidTapEditProfile: ExtEvent<void> = this.editEmitter.event;
 
-  constructor() {
+  constructor(private readonly components: TavComponentHost) {
     super();
     this.addStyleName("DogProfileDetailComponent");
     this.pictureContainer.addStyleName("profileImageContainer");
@@ -168,7 +168,7 @@ export class DogProfileDetailComponent extends FlowPanel {
     } else if (id === TavButtonId.PROFILE_RECALL_BUDDY) {
       this.recallEmitter.fire();
     } else if (id === TavButtonId.PROFILE_REMOVE_BUDDY) {
-      componentHost().askChoice(ProfileDetailTexts.REMOVE_QUESTION, ProfileDetailTexts.CANCEL, (choice) => {
+      this.components.askChoice(ProfileDetailTexts.REMOVE_QUESTION, ProfileDetailTexts.CANCEL, (choice) => {
         if (choice === 1) this.removeEmitter.fire();
       });
     }
@@ -178,7 +178,7 @@ export class DogProfileDetailComponent extends FlowPanel {
     this.profile = profile;
     this.listingItem?.dispose();
     this.pictureContainer.clear();
-    const item = new DogProfileListComponent(false, profile, Usage.PROFILE_DETAIL);
+    const item = new DogProfileListComponent(this.components, false, profile, Usage.PROFILE_DETAIL);
     this.listingItem = item;
     item.setOnScreen(true);
     this.pictureContainer.add(item);

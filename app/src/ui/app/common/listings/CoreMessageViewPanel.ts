@@ -17,6 +17,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavContentBubble } from "../TavContentBubble.ts";
 import { TavPictures } from "../TavPictures.ts";
 import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
@@ -90,8 +91,11 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
   /** The row was tapped: the member asks for this conversation. */
   readonly onDidTapConversation: ExtEvent<MessageFragmentComp> = this.openEmitter.event;
 
-  constructor(readonly conversation: TavxcEntityItemList) {
-    super("control", {
+  constructor(
+    components: TavComponentHost,
+    readonly conversation: TavxcEntityItemList,
+  ) {
+    super(components, "control", {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: false,
@@ -105,7 +109,10 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
 
   /** Whether the latest message was written by the signed-in member. */
   private sentByMe(): boolean {
-    return this.firstItem !== null && TavUtil.isMe(prop(this.firstItem, TavKey.MSG_P2P_FROM_UID));
+    return (
+      this.firstItem !== null &&
+      TavUtil.isMe(prop(this.firstItem, TavKey.MSG_P2P_FROM_UID), this.components.ownUid())
+    );
   }
 
   /** The uid of the member the conversation is with, or null for an empty conversation. */
@@ -162,6 +169,7 @@ export class MessageThreadComp extends FlowPanel {
   readonly nameLabel: ExtMarkup;
 
   constructor(
+    components: TavComponentHost,
     readonly item: TavxcEntityItem,
     day: string | null,
     time: number,
@@ -169,12 +177,12 @@ export class MessageThreadComp extends FlowPanel {
     super();
     this.addStyleName("MessageThreadComp");
     const toUid = prop(item, TavKey.MSG_P2P_TO_UID);
-    this.toMe = !TavUtil.isBlank(toUid) && TavUtil.isMe(toUid);
+    this.toMe = !TavUtil.isBlank(toUid) && TavUtil.isMe(toUid, components.ownUid());
 
     this.dayLabel = day === null ? null : textPart("dateLabel", day);
     if (this.dayLabel) this.add(this.dayLabel);
 
-    this.bubble = new TavContentBubble(picture(prop(item, TavKey.MSG_P2P_FROM_MEDIA_CNT_UID)));
+    this.bubble = new TavContentBubble(components, picture(prop(item, TavKey.MSG_P2P_FROM_MEDIA_CNT_UID)));
     this.bubble.setDirection(this.toMe ? "left" : "right");
     this.bubble.content.add(textPart("text", prop(item, TavKey.MSG_P2P_CONTENT) ?? ""));
     this.add(this.bubble);
@@ -196,13 +204,13 @@ export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContain
   /** A conversation row was tapped: that row. */
   readonly onDidTapConversation: ExtEvent<MessageFragmentComp> = this.openEmitter.event;
 
-  constructor() {
+  constructor(private readonly components: TavComponentHost) {
     super();
     this.addStyleName("ScrollingMessageFragmentViewer");
   }
 
   addConversation(conversation: TavxcEntityItemList): MessageFragmentComp {
-    const row = new MessageFragmentComp(conversation);
+    const row = new MessageFragmentComp(this.components, conversation);
     // The row's emitter goes with the row, and the forwarding with it.
     row.onDidTapConversation((tapped) => this.openEmitter.fire(tapped));
     this.addItem(row);
@@ -214,7 +222,7 @@ export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContain
     const day = dayText(time);
     const first = !this.shownDays.has(day);
     if (first) this.shownDays.add(day);
-    const message = new MessageThreadComp(item, first ? day : null, time);
+    const message = new MessageThreadComp(this.components, item, first ? day : null, time);
     this.addItem(message);
     return message;
   }
@@ -314,12 +322,15 @@ export class CoreMessageViewPanel extends FlowPanel {
   /** The buddy chooser the panel opened last; the lightbox shows it but does not release it. */
   private readonly chooser = this.register(new ExtMutableDisposable<Widget>());
 
-  constructor(readonly type: MsgType) {
+  constructor(
+    components: TavComponentHost,
+    readonly type: MsgType,
+  ) {
     super();
     this.addStyleName("CoreMessageViewPanel");
     this.addStyleName(type === MsgType.MSG_THREAD ? "thread" : "fragment");
     // Kept while out of the panel, so it is released with the panel either way.
-    this.viewer = this.register(new ScrollingMessageFragmentViewer());
+    this.viewer = this.register(new ScrollingMessageFragmentViewer(components));
     this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel() : null;
     this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer() : null;
     // A conversation's messages take no focus; a keyboard scrolls the thread itself.

@@ -9,6 +9,7 @@ import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
 import type { PostingActionListener } from "./PostingActionListener.ts";
@@ -77,8 +78,13 @@ export class PostingsViewControlsPanel extends FlowPanel {
 
 /** One posting of a list: the shared posting item, told who acts on it. */
 export class PublicPostingComponent extends TavPublicPostingListComponent {
-  constructor(posting: TavxcEntityItem, fullView: boolean, postingListener: PostingActionListener) {
-    super(posting, fullView, postingListener);
+  constructor(
+    components: TavComponentHost,
+    posting: TavxcEntityItem,
+    fullView: boolean,
+    postingListener: PostingActionListener,
+  ) {
+    super(components, posting, fullView, postingListener);
     this.addStyleName(PostingsPanelStyles.ITEM);
   }
 }
@@ -92,7 +98,10 @@ function listedUid(posting: TavxcEntityItem): string | null {
 export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
   private readonly shownUids = new Set<string>();
 
-  constructor(readonly postingListener: PostingActionListener) {
+  constructor(
+    private readonly components: TavComponentHost,
+    readonly postingListener: PostingActionListener,
+  ) {
     super();
     this.addStyleName(PostingsPanelStyles.VIEWER);
   }
@@ -121,7 +130,7 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
     if (uid !== null && this.shownUids.has(uid)) return false;
     if (uid !== null) this.shownUids.add(uid);
     const fullView = (displayMode ?? "").includes(FULL_DISPLAY_MODE);
-    this.addItem(new PublicPostingComponent(posting, fullView, this.postingListener));
+    this.addItem(new PublicPostingComponent(this.components, posting, fullView, this.postingListener));
     return true;
   }
 
@@ -162,11 +171,11 @@ export class CorePostingsViewPanel extends FlowPanel {
   readonly viewer: ScrollingPostingViewer;
   readonly emptyPanel: TavEmptyScreenIconPanel;
 
-  constructor(postingListener: PostingActionListener) {
+  constructor(components: TavComponentHost, postingListener: PostingActionListener) {
     super();
     this.addStyleName(PostingsPanelStyles.ROOT);
     this.controls = new PostingsViewControlsPanel();
-    this.viewer = new ScrollingPostingViewer(postingListener);
+    this.viewer = new ScrollingPostingViewer(components, postingListener);
     this.emptyPanel = new TavEmptyScreenIconPanel(
       TavEmptyScreenIconPanel.NO_POSTINGS,
       new ExtImage(TavPictures.EMPTY_POSTINGS_160, ""),

@@ -4,12 +4,11 @@ import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { TavAppController } from "../../TavAppController.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
 import { TavTouchPanel } from "../TavTouchPanel.ts";
@@ -39,7 +38,10 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   /** "Confirm" or "Ignore" of a row was tapped. */
   readonly onDidAnswerRequest: ExtEvent<BuddyAnswer> = this.answerEmitter.event;
 
-  constructor(readonly usage: Usage) {
+  constructor(
+    readonly components: TavComponentHost,
+    readonly usage: Usage,
+  ) {
     super();
     this.addStyleName("DogProfileListPanel");
   }
@@ -55,11 +57,6 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   appendExtra(widget: Widget): void {
     // In a list, whatever is not an item hides the list's items from a screen reader's count.
     this.addItem(widget);
-  }
-
-  /** Opens the share page; the end of the park directory invites members through it. */
-  onShareTap(): void {
-    TavAppController.instance.showContent(ContentType.SHARE);
   }
 }
 
@@ -96,8 +93,8 @@ export class ViewDogParkProfileHeader extends FlowPanel {
 
 /** One profile row of a listing, without a touch frame of its own (the row has its own inner one). */
 export class DogProfileComp extends DogProfileListComponent {
-  constructor(item: TavxcEntityItem, usage: Usage) {
-    super(false, item, usage);
+  constructor(components: TavComponentHost, item: TavxcEntityItem, usage: Usage) {
+    super(components, false, item, usage);
   }
 }
 
@@ -121,9 +118,12 @@ export class CoreProfileListingViewPanel extends FlowPanel {
     return this.viewer.onDidAnswerRequest;
   }
 
-  constructor(readonly usage: Usage) {
+  constructor(
+    components: TavComponentHost,
+    readonly usage: Usage,
+  ) {
     super();
-    this.viewer = this.register(new ScrollingDogListingViewer(usage));
+    this.viewer = this.register(new ScrollingDogListingViewer(components, usage));
     this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel()) : null;
     this.parkHeader = usage === Usage.PARK_LISTING ? this.register(new ViewDogParkProfileHeader()) : null;
     this.addStyleName("CoreParkViewPanel");
@@ -172,7 +172,7 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   addProfileRow(item: TavxcEntityItem, usageName: string): boolean {
     const usage = usageNamed(usageName);
     if (usage === null) return false;
-    this.viewer.addProfileRow(new DogProfileComp(item, usage));
+    this.viewer.addProfileRow(new DogProfileComp(this.viewer.components, item, usage));
     return true;
   }
 

@@ -8,6 +8,7 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavPictures } from "../TavPictures.ts";
 import { TavTouchPanel } from "../TavTouchPanel.ts";
 import type { ImageState } from "./ImageComponent.ts";
@@ -65,12 +66,13 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
   readonly onDidAnswerRequest: ExtEvent<BuddyAnswer> = this.answerEmitter.event;
 
   constructor(
+    components: TavComponentHost,
     /** With a frame around the whole row (the frame is no control: the row's parts are). */
     framed: boolean,
     readonly profile: TavxcEntityItem,
     readonly usage: Usage | null,
   ) {
-    super(framed ? "frame" : "none", {
+    super(components, framed ? "frame" : "none", {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: true,

@@ -1,5 +1,6 @@
 import { ExtEmitter, type ExtEvent } from "../../../../platform/ExtEmitter.ts";
 import type { ExtImageResource } from "../../../ext/widget/ExtImageResource.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavAbstractMediaContentListComponent } from "./TavAbstractMediaContentListComponent.ts";
 import type { ItemTouch } from "./TouchableEntityImageComponent.ts";
 
@@ -10,12 +11,13 @@ export class TavAutoLoadingImageComponent extends TavAbstractMediaContentListCom
   readonly onDidTapPicture: ExtEvent<void> = this.tapEmitter.event;
 
   constructor(
+    components: TavComponentHost,
     touch: Exclude<ItemTouch, "none">,
     loading: ExtImageResource | null,
     notFound: ExtImageResource | null,
     showLabel = true,
   ) {
-    super(touch, { loading, notFound, showLabel });
+    super(components, touch, { loading, notFound, showLabel });
     this.addContent(this.image);
     if (touch === "control" && this.touchPanel) {
       this.register(this.touchPanel.onDidTap(() => this.tapEmitter.fire()));

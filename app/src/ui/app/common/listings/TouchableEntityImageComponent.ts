@@ -1,6 +1,7 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { ExtImageResource } from "../../../ext/widget/ExtImageResource.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavTouchPanel } from "../TavTouchPanel.ts";
 import { ImageComponent, type ImageState, type ImageStateOwner } from "./ImageComponent.ts";
 
@@ -28,12 +29,16 @@ export class TouchableEntityImageComponent extends FlowPanel implements ImageSta
   protected readonly loadingPicture: ExtImageResource | null;
   protected readonly notFoundPicture: ExtImageResource | null;
 
-  constructor(touch: ItemTouch, pictures: ItemPictures) {
+  constructor(
+    protected readonly components: TavComponentHost,
+    touch: ItemTouch,
+    pictures: ItemPictures,
+  ) {
     super();
     this.loadingPicture = pictures.loading;
     this.notFoundPicture = pictures.notFound;
     // Registered as well as added: an item that never shows its picture still releases it.
-    this.image = this.register(new ImageComponent(this));
+    this.image = this.register(new ImageComponent(components, this));
     this.image.showLabel = pictures.showLabel;
     this.touchPanel = touch === "none" ? null : new TavTouchPanel(touch === "control");
     if (this.touchPanel) super.insert(this.touchPanel, 0);

@@ -3,6 +3,7 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavNewArrivals } from "./TavNewArrivals.ts";
 
@@ -15,7 +16,7 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
   /** A recent visitor's picture was tapped: their profile uid. */
   readonly onDidTapProfile: ExtEvent<string> = this.profileEmitter.event;
 
-  constructor() {
+  constructor(private readonly components: TavComponentHost) {
     // The strip itself is no control: only its pictures are.
     super(false);
     this.addStyleName("TavFeatureContainerComponent");
@@ -29,7 +30,7 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
     const flag = result.properties.get(TavKey.INCLUDES_FEATURES);
     if (isTrue(flag)) {
       if (!this.newArrivals) {
-        this.newArrivals = new TavNewArrivals();
+        this.newArrivals = new TavNewArrivals(this.components);
         this.register(this.newArrivals.onDidTapProfile((uid) => this.profileEmitter.fire(uid)));
       }
       this.hasFeatures = true;

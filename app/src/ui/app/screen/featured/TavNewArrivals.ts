@@ -4,14 +4,15 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavProfilePicture } from "../../common/TavProfilePicture.ts";
 
 export const RECENT_VISITORS_TEXT = "Recent Visitors";
 
 /** One recent visitor's picture. */
 export class SmallProfile extends TavProfilePicture {
-  constructor(profileUid: string | null, pictureUid: string | null) {
-    super(profileUid, pictureUid, "Open this visitor's profile");
+  constructor(components: TavComponentHost, profileUid: string | null, pictureUid: string | null) {
+    super(components, profileUid, pictureUid, "Open this visitor's profile");
     this.addStyleName("SmallProfile");
   }
 }
@@ -26,7 +27,7 @@ export class TavNewArrivals extends FlowPanel {
   /** The forwarding from the shown pictures; cleared with them. */
   private readonly pictureSubscriptions = this.register(new ExtDisposableStore());
 
-  constructor() {
+  constructor(private readonly components: TavComponentHost) {
     super();
     this.addStyleName("TavNewArrivals");
     const label = new TextWidget(RECENT_VISITORS_TEXT, "span");
@@ -44,7 +45,11 @@ export class TavNewArrivals extends FlowPanel {
     this.smallProfiles.length = 0;
     this.profiles.clear();
     for (const item of items) {
-      const profile = new SmallProfile(item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      const profile = new SmallProfile(
+        this.components,
+        item.uid,
+        item.properties.get(TavKey.MEDIA_CONTENT_UID),
+      );
       profile.onDidTapProfile((uid) => this.profileEmitter.fire(uid), this.pictureSubscriptions);
       profile.element.setAttribute("role", "listitem");
       this.smallProfiles.push(profile);

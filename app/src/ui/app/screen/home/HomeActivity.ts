@@ -82,7 +82,7 @@ export class HomeActivity
   constructor(
     place: DefaultPlace,
     readonly app: TavApp,
-    /** The overlays, choices and posting view of the shared components the tabs open. */
+    /** Handed to every shared component the screen and its tabs build (pictures, lists, overlays). */
     readonly components: TavComponentHost,
   ) {
     super(place, true);
@@ -108,7 +108,7 @@ export class HomeActivity
   }
 
   createView(): HomeView {
-    const panel = new CoreHomePanel(this.app);
+    const panel = new CoreHomePanel(this.components, this.app);
     this.homePanel = panel;
     this.sections = createHomeSections(this);
     const subscriptions = this.viewSubscriptions;
@@ -124,7 +124,7 @@ export class HomeActivity
     );
     panel.activityList.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
     panel.features.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
-    return new HomeView(panel, this.sections, () => this.layoutPanels());
+    return new HomeView(this.components, panel, this.sections, () => this.layoutPanels());
   }
 
   protected override bindView(view: HomeView): void {

@@ -39,7 +39,7 @@ export class HomeBuddiesSection implements HomeTabSection {
   private readonly pager: ProfileListingPager;
 
   constructor(readonly host: HomeSectionHost) {
-    this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST);
+    this.panel = new CoreProfileListingViewPanel(host.components, Usage.BUDDY_LIST);
     // The bar and the list die with the panel, and their subscriptions with them.
     this.panel.buddyHeader?.onDidTap(() => host.openParkDirectoryOrSearch());
     this.panel.onDidTapProfile((profile) => {

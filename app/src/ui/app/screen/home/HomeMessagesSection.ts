@@ -23,7 +23,7 @@ export class HomeMessagesSection implements HomeTabSection {
   readonly taskIds: readonly TaskId[] = [TaskId.GET_P2P_MESSAGES];
 
   constructor(readonly host: HomeSectionHost) {
-    this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT);
+    this.panel = new CoreMessageViewPanel(host.components, MsgType.MSG_FRAGMENT);
     // Writing needs a park; the emitters die with the panel.
     this.panel.controls?.onDidTapNewMessage(() => {
       if (host.appCache.activePark !== null) this.openBuddyChooser();

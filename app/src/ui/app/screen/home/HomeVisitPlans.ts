@@ -263,7 +263,7 @@ export class HomeVisitPlans extends FlowPanel {
     body.addStyleName("body");
     let mine: TavxcEntityItem | null = null;
     for (const face of item.subItems) {
-      const picture = TimeBlockProfilePanel.of(face);
+      const picture = TimeBlockProfilePanel.of(this.host.components, face);
       picture.onDidTapProfile((uid) => this.profileEmitter.fire(uid), this.rowTaps);
       this.pictures.push(picture);
       body.add(picture);

@@ -1,6 +1,7 @@
 import { showAlert } from "../../../../platform/DialogLayer.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -35,12 +36,13 @@ export class ProfileDetailActivity extends DefaultAbstractActivity<ProfileDetail
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): ProfileDetailView {
-    const view = new ProfileDetailView();
+    const view = new ProfileDetailView(this.components);
     const profile = view.component;
     const subscriptions = this.viewSubscriptions;
     profile.onDidTapAddBuddy(() => this.addBuddy(), subscriptions);

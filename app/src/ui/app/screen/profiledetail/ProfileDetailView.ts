@@ -1,6 +1,7 @@
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 
@@ -13,11 +14,11 @@ export class ProfileDetailView extends DefaultAbstractNavView {
   readonly component: DogProfileDetailComponent;
   private gonePanel: TavEmptyScreenIconPanel | null = null;
 
-  constructor() {
+  constructor(components: TavComponentHost) {
     super("ProfileDetailView", false);
     this.setTitle(PROFILE_TITLE);
     this.setZoneButtons(false, false);
-    this.component = new DogProfileDetailComponent();
+    this.component = new DogProfileDetailComponent(components);
     this.addContent(this.component);
   }
 

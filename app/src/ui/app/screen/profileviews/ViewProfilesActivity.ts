@@ -3,6 +3,7 @@ import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemLi
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../../common/buddyAnswers.ts";
 import { type BuddyAnswer, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
@@ -22,12 +23,13 @@ export class ViewProfilesActivity extends DefaultAbstractActivity<ViewProfilesVi
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): ViewProfilesView {
-    const view = new ViewProfilesView();
+    const view = new ViewProfilesView(this.components);
     view.listing.onDidAnswerRequest((answer) => this.answer(answer), this.viewSubscriptions);
     return view;
   }

@@ -1,5 +1,6 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 
 export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 
@@ -7,13 +8,13 @@ export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 export class ViewProfilesView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor() {
+  constructor(components: TavComponentHost) {
     super("ViewProfilesView", false);
     this.setTitle(BUDDY_REQUESTS_TITLE);
     this.setZoneButtons(false, false);
     // The listing scrolls by itself, in the whole middle of the screen.
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.BUDDY_REQUEST);
+    this.listing = new CoreProfileListingViewPanel(components, Usage.BUDDY_REQUEST);
     this.addContent(this.listing);
   }
 

@@ -1,4 +1,5 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import {
@@ -6,6 +7,7 @@ import {
   ProfileListingPager,
   requestedOffset,
 } from "../../common/listings/ProfileListingPager.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
 import { cancelAllTasks } from "../../network/TavNetworkTaskRunner.ts";
@@ -25,12 +27,13 @@ export class ViewParkDirActivity extends DefaultAbstractActivity<ViewParkDirView
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
 
   createView(): ViewParkDirView {
-    const view = new ViewParkDirView();
+    const view = new ViewParkDirView(this.components);
     // A tap on a row opens that member; Confirm and Ignore are answered on the buddies tab only.
     view.listing.onDidTapProfile((profile) => {
       if (!TavUtil.isBlank(profile.uid)) this.app.controller.showProfile(profile.uid ?? "");
@@ -82,6 +85,7 @@ export class ViewParkDirActivity extends DefaultAbstractActivity<ViewParkDirView
     const page = event.answerOf(OPS.LIST_DOG_PARK_PROFILES);
     if (page === null || !this.pager || !this.view) return;
     const outcome = this.pager.accept(page, requestedOffset(event.task));
-    if (outcome === PageOutcome.COMPLETE) this.view.appendEndOfDogs();
+    if (outcome === PageOutcome.COMPLETE)
+      this.view.appendEndOfDogs(() => this.app.controller.showContent(ContentType.SHARE));
   }
 }

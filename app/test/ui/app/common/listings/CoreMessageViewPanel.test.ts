@@ -8,7 +8,7 @@ import {
   MessageViewTextBoxContainer,
   MsgType,
 } from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
+
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
@@ -119,16 +119,14 @@ describe("the messages panel", () => {
     vi.setSystemTime(local(2026, 12, 23, 15));
     host = fakeHost();
     host.uid = ME;
-    setComponentHost(host);
     root = attachedRoot(leaks);
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   function panel(type: MsgType): CoreMessageViewPanel {
-    const made = new CoreMessageViewPanel(type);
+    const made = new CoreMessageViewPanel(host, type);
     root.add(made);
     return made;
   }

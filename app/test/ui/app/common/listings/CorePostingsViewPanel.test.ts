@@ -6,7 +6,6 @@ import {
   ScrollingPostingViewer,
 } from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "../fakeHost";
 import { entity, NOW } from "../fixtures";
@@ -41,15 +40,13 @@ describe("postings panel", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   const makePanel = () => {
-    const panel = store.add(new CorePostingsViewPanel(quietListener));
+    const panel = store.add(new CorePostingsViewPanel(host, quietListener));
     attachedRoot(store).add(panel);
     return panel;
   };
@@ -88,7 +85,7 @@ describe("postings panel", () => {
   });
 
   it("disposes whichever content is off the panel with it", () => {
-    const panel = store.add(new CorePostingsViewPanel(quietListener));
+    const panel = store.add(new CorePostingsViewPanel(host, quietListener));
     panel.showNoPostings();
     panel.dispose();
     expect([panel.viewer.isDisposed, panel.emptyPanel.isDisposed]).toEqual([true, true]);
@@ -101,14 +98,12 @@ describe("posting viewer", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    setComponentHost(fakeHost());
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
-  const makeViewer = () => store.add(new ScrollingPostingViewer(quietListener));
+  const makeViewer = () => store.add(new ScrollingPostingViewer(fakeHost(), quietListener));
 
   it.each([
     [null, false],

@@ -4,7 +4,7 @@ import {
   EMPTY_VALUE_STYLE,
   Usage,
 } from "../../../../../src/ui/app/common/listings/DogProfileListComponent";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
+
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
@@ -30,16 +30,14 @@ describe("profile item", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
     events = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   const make = (item: TavxcEntityItem, usage: Usage | null = Usage.BUDDY_LIST, framed = true) => {
-    const component = store.add(new DogProfileListComponent(framed, item, usage));
+    const component = store.add(new DogProfileListComponent(host, framed, item, usage));
     component.onDidTapProfile((tapped) => events.push(["profile", tapped === item]));
     component.onDidAnswerRequest((answer) =>
       events.push([answer.accept ? "confirm" : "ignore", answer.profile === item]),

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageComponent, type ImageState } from "../../../../../src/ui/app/common/listings/ImageComponent";
 import { TavAutoLoadingImageComponent } from "../../../../../src/ui/app/common/listings/TavAutoLoadingImageComponent";
 import { TavThumbnailPhoto } from "../../../../../src/ui/app/common/listings/TavThumbnailPhoto";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavPictures } from "../../../../../src/ui/app/common/TavPictures";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { type FakeHost, fakeHost } from "../fakeHost";
@@ -17,11 +16,9 @@ describe("picture holder", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     host = fakeHost();
-    setComponentHost(host);
     states = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -34,7 +31,7 @@ describe("picture holder", () => {
   });
 
   it.each([null, "", "   ", "n/a", "N/A"])("a blank uid %j goes to not-found without a request", (uid) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage(uid, TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     expect(view(holder)).toMatchObject({
       styles: "ImageComponent not-found",
@@ -47,7 +44,7 @@ describe("picture holder", () => {
   });
 
   it("loads through a quiet GET_IMAGE_DATA task, showing the loading state meanwhile", () => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     expect(view(holder)).toMatchObject({
       styles: "ImageComponent loading",
@@ -79,7 +76,7 @@ describe("picture holder", () => {
     ["JPG", "data:unknown;base64,QUJD"],
     ["image/gif", "data:unknown;base64,QUJD"],
   ])("an answer of type %j shows %j", (mimeType, src) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder.onTaskSuccess({ handled: false, taskId: "GET_IMAGE_DATA", result: imageAnswer(mimeType, "QUJD") });
     expect(view(holder)).toEqual({
@@ -95,7 +92,7 @@ describe("picture holder", () => {
     ["onTaskFailed", "not-found"],
     ["onNetworkError", "error"],
   ] as const)("%s shows the not-found picture and ends with %j", (path, state) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder[path]({ handled: false, taskId: "GET_IMAGE_DATA" });
     expect(view(holder)).toMatchObject({
@@ -108,7 +105,7 @@ describe("picture holder", () => {
   });
 
   it("shows a label only while labels are on and the text is not blank", () => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.setLabel("  ");
     expect(holder.label.isVisible()).toBe(false);
     holder.setLabel("Rex");
@@ -125,13 +122,11 @@ describe("auto-loading items", () => {
 
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
   });
-  afterEach(() => setComponentHost(null));
 
   it("setOnScreen(true) twice before the first load finishes starts two requests; after it, none", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent("frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent(host, "frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("m-2");
     item.setOnScreen(true);
@@ -149,7 +144,7 @@ describe("auto-loading items", () => {
 
   it("a blank uid leaves the picture unloaded, so coming on screen tries again", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent("frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent(host, "frame", TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("N/A");
     item.setOnScreen(true);
@@ -164,7 +159,7 @@ describe("auto-loading items", () => {
     ["control", "button", 1],
     ["frame", null, 0],
   ] as const)("a %s picture has role %s and tells %s tap", (touch, role, taps) => {
-    const item = store.add(new TavAutoLoadingImageComponent(touch, TavPictures.LOADING_16, null));
+    const item = store.add(new TavAutoLoadingImageComponent(host, touch, TavPictures.LOADING_16, null));
     let heard = 0;
     item.onDidTapPicture(() => heard++);
     item.touchPanel?.tap();
@@ -172,7 +167,7 @@ describe("auto-loading items", () => {
   });
 
   it("a thumbnail loads at once, hides its label and is no control beside the member's name", () => {
-    const thumb = store.add(new TavThumbnailPhoto("p-9", "m-9"));
+    const thumb = store.add(new TavThumbnailPhoto(host, "p-9", "m-9"));
     expect(host.tasks.map((t) => t.args)).toEqual([["m-9"]]);
     expect(thumb.image.label.isVisible()).toBe(false);
     expect([
@@ -191,13 +186,11 @@ describe("a picture that cannot be drawn", () => {
 
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
     states = [];
   });
-  afterEach(() => setComponentHost(null));
 
   const loaded = (answer: ReturnType<typeof imageAnswer>) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     host.tasks[0]?.owner.onTaskSuccess({ handled: false, taskId: "GET_IMAGE_DATA", result: answer });
     return holder;
@@ -226,7 +219,7 @@ describe("a picture that cannot be drawn", () => {
   });
 
   it("a holder released before its answer stops listening, so a rebuilt list cannot crash on it", () => {
-    const holder = new ImageComponent(owner);
+    const holder = new ImageComponent(host, owner);
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder.dispose();
     expect(holder.isActive()).toBe(false);

@@ -7,7 +7,6 @@ import {
   dayText,
   TavPublicPostingListComponent,
 } from "../../../../../src/ui/app/common/listings/TavPublicPostingListComponent";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavMessageEditorComponentOverlay } from "../../../../../src/ui/app/common/TavMessageEditorComponentOverlay";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
@@ -57,11 +56,10 @@ describe("posting item", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
+
     calls = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -86,7 +84,7 @@ describe("posting item", () => {
   }
 
   const make = (item: TavxcEntityItem, fullView = false) =>
-    store.add(new TavPublicPostingListComponent(item, fullView, owner));
+    store.add(new TavPublicPostingListComponent(host, item, fullView, owner));
 
   const text = (c: TavPublicPostingListComponent, selector: string) =>
     c.element.querySelector(selector)?.textContent;

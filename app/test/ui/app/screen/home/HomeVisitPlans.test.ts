@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import type { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay";
 import { TaskStatus } from "../../../../../src/ui/app/network/TaskStatus";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask";
@@ -49,7 +48,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   sent.length = 0;
   host = fakeHost();
-  setComponentHost(host);
   plansHost = {
     appCache: {
       activeParkUid: () => "park1",
@@ -66,7 +64,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const opened of host.opened) opened.dispose();
-  setComponentHost(null);
   vi.useRealTimers();
 });
 
