@@ -91,6 +91,19 @@ const CASES: readonly { name: string; html: string; clipped: string[] }[] = [
       <img alt="Ziggy" src="${PICTURE}" width="40" height="40" style="display:block"></div>`,
     clipped: [],
   },
+  {
+    name: "a field that grew out of its box of fixed height, under the list after it",
+    html: `<div style="height:30px"><textarea aria-label="Your message" style="height:60px;width:150px"></textarea></div>
+      <div style="position:relative;height:100px;background:white">thread</div>`,
+    clipped: ["Your message covered"],
+  },
+  {
+    name: "a button scrolled under a sticky title",
+    html: `<div style="height:120px;overflow:auto"><h2 style="position:sticky;top:0;margin:0;height:40px;background:white">Today</h2>
+      <div style="height:30px"></div><button style="height:44px">check in</button><div style="height:200px"></div></div>
+      <script>document.currentScript.previousElementSibling.scrollTop = 50;</script>`,
+    clipped: [],
+  },
 ];
 
 describe("the look tour's checks for what is cut off", () => {

@@ -313,6 +313,40 @@ export async function layoutFaults(page: Page): Promise<Omit<Faults, "axe">> {
       )
       .map(({ word, element }) => `${word} (${name(element)})`);
 
+    // A control another box is drawn over, in part: a box of fixed height that its grown field
+    // spills out of, under the list after it. Something that stays put over a scrolling list (a
+    // sticky title) covers what scrolls under it by design.
+    const staysPut = (cover: Element, control: Element) => {
+      for (let part: Element | null = cover; part && !part.contains(control); part = part.parentElement) {
+        if (/sticky|fixed/.test(getComputedStyle(part).position)) return true;
+      }
+      return false;
+    };
+    const coveredControls = [
+      ...(screen?.querySelectorAll<HTMLElement>("button, input, select, textarea") ?? []),
+    ]
+      .filter(shown)
+      .filter((control) => {
+        const seen = inSight(control, control.getBoundingClientRect());
+        if (seen.width < 8 || seen.height < 8) return false;
+        const xs = [seen.left + 3, seen.left + seen.width / 2, seen.right - 3];
+        const ys = [seen.top + 3, seen.top + seen.height / 2, seen.bottom - 3];
+        return xs.some((x) =>
+          ys.some((y) => {
+            if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+            const cover = document.elementFromPoint(x, y);
+            return (
+              cover !== null &&
+              !control.contains(cover) &&
+              !cover.contains(control) &&
+              ![...((control as HTMLInputElement).labels ?? [])].some((label) => label.contains(cover)) &&
+              !staysPut(cover, control)
+            );
+          }),
+        );
+      })
+      .map((control) => `${name(control)} covered`);
+
     // What a finger taps: a checkbox or radio through its whole label, a link inside a sentence
     // by the sentence (as the guidelines allow).
     const tappables = [
@@ -351,6 +385,7 @@ export async function layoutFaults(page: Page): Promise<Omit<Faults, "axe">> {
           ...cutWords,
           ...cutPictures,
           ...cutControls,
+          ...coveredControls,
         ]),
       ],
       outside: controls
