@@ -10,8 +10,9 @@ import { type RunningService, startService } from "./support/service.ts";
 // A gallery of the app's screens against the reference service with the demo data: every screen at
 // two phone sizes, light and dark, at twice the text size and held sideways, saved as pictures for a
 // person to judge, and checked for what a member would notice as broken (a page that scrolls
-// sideways, a control that sticks out, text cut off, a word broken in two, text over an icon, a
-// control too small to tap) and for what axe finds serious.
+// sideways, a control that sticks out or that another box covers, text or a picture cut off, a word
+// broken in two, text over an icon, a control too small to tap; an open dialog is judged instead of
+// the screen under it) and for what axe finds serious.
 
 interface Variant {
   readonly width: number;
