@@ -7,15 +7,17 @@ import {
 } from "../../../../src/ui/app/common/TavComponentHost.ts";
 import { OPS } from "../../../../src/ui/app/network/TavTasks.ts";
 import { TavFunctionFlow } from "../../../../src/ui/app/uicore/TavTransitionFlow.ts";
+import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakCheck.ts";
 
 describe("the component host before the controller is wired in", () => {
+  const store = ensureNoDisposablesAreLeakedInTestSuite();
   afterEach(() => {
     setComponentHost(null);
     vi.useRealTimers();
   });
 
   it.each<[string, (host: TavComponentHost) => void]>([
-    ["openOverlay", (host) => host.openOverlay(new FlowPanel())],
+    ["openOverlay", (host) => host.openOverlay(store.add(new FlowPanel()))],
     ["askChoice", (host) => host.askChoice("Delete", "Cancel", () => {})],
     ["keepRegistration", (host) => host.keepRegistration({ dispose() {} })],
     ["showPosting", (host) => host.showPosting("p1")],
