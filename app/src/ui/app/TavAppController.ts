@@ -646,7 +646,9 @@ export class TavAppController {
 
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
-    // The screen shown is left as any other, so its own timers and watches end in its stop.
+    // The app is left as a screen is: its calls are cancelled (a queued one would still go out
+    // for nobody), and the screen shown stops, ending its own timers and watches.
+    this.taskCanceller();
     this.stopRunning();
     this.dropActivities(this.activities.clear());
     this.registrations.dispose();

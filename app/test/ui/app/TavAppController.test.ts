@@ -348,14 +348,19 @@ describe("the activity cache", () => {
     expect(shell.log.filter((entry) => !entry.includes(".") || entry.startsWith(`${name}.`))).toEqual(seen);
   });
 
-  it("stops the screen shown and lets every screen's view go when the app goes", () => {
+  it("cancels the calls, stops the screen shown and lets every screen's view go when the app goes", () => {
     show(ViewPostingPlace.forPosting("x"));
     const kept = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
     show(new HomePlace());
     const shown = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
+    shell.controller.setTaskCanceller(() => shell.log.push("calls cancelled"));
     shell.log.length = 0;
     shell.app.dispose();
-    expect([shell.log, kept.isDisposed, shown.isDisposed]).toEqual([["HomePlace.onStop"], true, true]);
+    expect([shell.log, kept.isDisposed, shown.isDisposed]).toEqual([
+      ["calls cancelled", "HomePlace.onStop"],
+      true,
+      true,
+    ]);
   });
 });
 
