@@ -8,6 +8,15 @@ const UI_SUITES = [
   "test/ui/app/common/**/*.test.ts",
   "test/ui/app/screen/**/*.test.ts",
   "test/ui/app/activity/**/*.test.ts",
+  // The kit's widgets and the shell's own: the screen container, dialogs, overlays, the
+  // controller that starts and stops the screens, and the screens' lazy loading.
+  "test/platform/widgets.test.ts",
+  "test/platform/AnimatedScreenContainer.test.ts",
+  "test/platform/DialogLayer.test.ts",
+  "test/ui/app/CkOverlay.test.ts",
+  "test/ui/app/CkOverylayLightbox.test.ts",
+  "test/ui/app/TavAppController.test.ts",
+  "test/ui/app/lazyScreens.test.ts",
 ];
 const APP_TEST = {
   root: "app",
