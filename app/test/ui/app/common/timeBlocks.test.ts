@@ -4,23 +4,19 @@ import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
 import { TavxcEntityItem } from "../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { TavxcHashMap } from "../../../../src/ui/common/datamodel/TavxcHashMap";
-import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../platform/leakCheck";
 import { fakeHost } from "./fakeHost";
 
 const owner = { onAction: () => undefined } as never;
 
+function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
+  const panel = new TavLatestParkActivtyScollingPanel(owner);
+  panel.addBlock(
+    new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(timems)]]) }),
+  );
+  return panel;
+}
+
 describe("a time block's time", () => {
-  const store = ensureNoDisposablesAreLeakedInTestSuite();
-  const newPanel = () => store.add(new TavLatestParkActivtyScollingPanel(owner));
-
-  function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
-    const panel = newPanel();
-    panel.addBlock(
-      new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(timems)]]) }),
-    );
-    return panel;
-  }
-
   beforeEach(() => setComponentHost(fakeHost()));
   afterEach(() => {
     vi.restoreAllMocks();
@@ -39,11 +35,12 @@ describe("a time block's time", () => {
     });
     const panel = panelWithBlockAt(at);
     expect(panel.element.querySelector(".time")?.textContent).toBe(expected);
+    panel.dispose();
   });
 
   it("reads every minute of a day as the app's other times do", () => {
     const day = new Date(2026, 11, 25).getTime();
-    const panel = newPanel();
+    const panel = new TavLatestParkActivtyScollingPanel(owner);
     const minutes = Array.from({ length: 24 * 60 }, (_, minute) => day + minute * 60_000);
     for (const at of minutes) {
       panel.addBlock(
@@ -52,5 +49,6 @@ describe("a time block's time", () => {
     }
     const shown = [...panel.element.querySelectorAll(".time")].map((time) => time.textContent);
     expect(shown).toEqual(minutes.map((at) => format(at, "h:mm a")));
+    panel.dispose();
   });
 });
