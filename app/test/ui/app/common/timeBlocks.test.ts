@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
-import { TavFeatureContainerComponent } from "../../../../src/ui/app/screen/featured/TavFeatureContainerComponent";
+import { TavFeatureContainerComponent } from "../../../../src/ui/app/screen/home/TavFeatureContainerComponent";
 import { TavSubListId } from "../../../../src/ui/common/datamodel/TavKeys";
 import { TavxcEntityItem } from "../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { TavxcEntityItemList } from "../../../../src/ui/common/datamodel/TavxcEntityItemList";
@@ -34,7 +34,7 @@ describe("a time block's time", () => {
     });
     const panel = panelWithBlockAt(at);
     expect(panel.element.querySelector(".time")?.textContent).toBe(expected);
-    panel.clearBlocks();
+    panel.dispose();
   });
 
   it("reads every minute of a day as the app's other times do", () => {
@@ -48,7 +48,7 @@ describe("a time block's time", () => {
     }
     const shown = [...panel.element.querySelectorAll(".time")].map((time) => time.textContent);
     expect(shown).toEqual(minutes.map((at) => format(at, "h:mm a")));
-    panel.clearBlocks();
+    panel.dispose();
   });
 });
 

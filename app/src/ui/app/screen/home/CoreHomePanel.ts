@@ -7,10 +7,10 @@ import {
   TavLatestParkActivtyScollingPanel,
 } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavFeatureContainerComponent } from "../featured/TavFeatureContainerComponent.ts";
 import { CoreWelcomePanel } from "./CoreWelcomePanel.ts";
 import type { HomeLayoutRow } from "./HomeTabSection.ts";
 import { ParkDetailsPanel } from "./ParkDetailsPanel.ts";
+import { TavFeatureContainerComponent } from "./TavFeatureContainerComponent.ts";
 
 export { CheckInOutPanel, TimeBlockProfilePanel } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 
