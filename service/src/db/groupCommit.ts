@@ -203,8 +203,12 @@ export class GroupCommit {
       this.writer.prepare("commit").run();
       batch.resolve();
     } catch (error) {
-      if (this.writer.sqlite.inTransaction) this.writer.prepare("rollback").run();
       batch.reject(new BatchLostError(error));
+      try {
+        if (this.writer.sqlite.inTransaction) this.writer.prepare("rollback").run();
+      } catch {
+        // Nothing of the batch is kept either way, and its parts have been told so.
+      }
     }
   }
 
