@@ -89,6 +89,11 @@ interface DirectionCopy extends DirectionCount {
 
 const KEPT_DIRECTIONS = 500;
 const directions = new WeakMap<Kysely<Database>, Map<string, DirectionCopy>>();
+/** Copies being read, by direction, with the count they are read for. */
+const readingDirections = new WeakMap<
+  Kysely<Database>,
+  Map<string, DirectionCount & { copy: Promise<DirectionCopy> }>
+>();
 
 /**
  * The latest messages from `from` to `to`, newest first. The count and version are read before
@@ -113,6 +118,37 @@ async function latestFromTo(
   if (copy !== undefined && copy.version === count.version && copy.messages === count.messages) {
     return copy;
   }
+  // Sends saved together all come back with the same count: the first to get there reads the
+  // change, and the others take its copy instead of each reading it again.
+  let reading = readingDirections.get(db);
+  if (reading === undefined) {
+    reading = new Map();
+    readingDirections.set(db, reading);
+  }
+  const inFlight = reading.get(key);
+  if (inFlight !== undefined && inFlight.version === count.version && inFlight.messages === count.messages) {
+    return inFlight.copy;
+  }
+  const read = nextCopy(db, from, to, count, sent, copy, kept, key);
+  const entry = { version: count.version, messages: count.messages, copy: read };
+  reading.set(key, entry);
+  try {
+    return await read;
+  } finally {
+    if (reading.get(key) === entry) reading.delete(key);
+  }
+}
+
+async function nextCopy(
+  db: Kysely<Database>,
+  from: string,
+  to: string,
+  count: DirectionCount,
+  sent: P2pMessageRow | undefined,
+  copy: DirectionCopy | undefined,
+  kept: Map<string, DirectionCopy>,
+  key: string,
+): Promise<DirectionCopy> {
   let next: DirectionCopy;
   if (
     copy !== undefined &&
@@ -214,6 +250,7 @@ const keptMessages = new WeakMap<Kysely<Database>, Map<string, KeptMessage>>();
 export function forgetKeptMessages(db: Kysely<Database>): void {
   keptMessages.delete(db);
   directions.delete(db);
+  readingDirections.delete(db);
 }
 
 /**
