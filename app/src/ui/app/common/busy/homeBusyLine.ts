@@ -48,12 +48,17 @@ export function refreshBusyLine(
     header.setBusyLine(line);
     changed();
   };
-  if (!before?.startsWith(`${parkUid} `)) show(null);
+  // Another park's line goes at once; a header asked for the first time may keep the line's room.
+  if (before !== undefined && !before.startsWith(`${parkUid} `)) show(null);
   asked.set(header, key);
+  // A first ask that fails gives the room back; a later one keeps this park's line of the hour before.
+  const failed = () => {
+    if (before === undefined) show(null);
+  };
   const receiver: TaskOwner = {
     isActive: () => owner.isActive(),
-    onNetworkError: () => {},
-    onTaskFailed: () => {},
+    onNetworkError: failed,
+    onTaskFailed: failed,
     onTaskSuccess: (event: TavNetworkTaskEvent) => {
       const answer = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
       if (answer === null || cache.activeParkUid() !== parkUid) return;

@@ -42,7 +42,7 @@ export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
 /** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
-/** The longest the other tabs' code waits for the browser to be idle once home has settled. */
+/** The longest the later code (other tabs, busy line, plans) waits for the browser to be idle once home has settled. */
 const SECTION_PREFETCH_WAIT_MS = 2_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
@@ -80,6 +80,8 @@ export class HomeActivity
   private sections: readonly HomeLazySection[] = [];
   /** The fetch of the other tabs' code, waiting for home to settle. */
   private sectionPrefetch: IExtDisposable | null = null;
+  /** Home's entrance is over and the browser was idle since it started: the later code may come. */
+  private settled = false;
   private homePanel: CoreHomePanel | null = null;
 
   constructor(
@@ -161,6 +163,8 @@ export class HomeActivity
     this.cancelRedirect();
     this.sectionPrefetch?.dispose();
     this.sectionPrefetch = null;
+    this.settled = false;
+    this.homePanel?.parkDetails.keepBusyLineRoom(false);
     // Leaving home cancels every task, the pictures' too.
     this.homePanel?.forgetUnfinishedPictures();
   }
@@ -209,6 +213,10 @@ export class HomeActivity
     this.controller.whenScreensStill(() => {
       this.sectionPrefetch?.dispose();
       this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
+        this.settled = true;
+        const panel = this.homePanel;
+        if (panel?.parkDetails.busyLineRoom) this.refreshBusyLine(panel);
+        if (panel && this.plansWanted) this.showPlans(panel);
         for (const section of this.sections) section.prefetch();
       });
     });
@@ -387,8 +395,15 @@ export class HomeActivity
     this.applyRecentVisitors(result);
   }
 
-  /** The header's busy line comes with its own code, fetched once home is up. */
+  /**
+   * The header's busy line comes with its own code, fetched once home has settled (during the
+   * entrance it competed with drawing home). Until then the header keeps the line's room.
+   */
   private refreshBusyLine(panel: CoreHomePanel): void {
+    if (!this.settled) {
+      panel.parkDetails.keepBusyLineRoom();
+      return;
+    }
     import("../../common/busy/homeBusyLine.ts").then(
       // The header may grow with the line, and the blocks below it take what is left.
       (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails, () => this.layoutPanels()),
@@ -475,13 +490,16 @@ export class HomeActivity
   }
 
   private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
+  private plansWanted = false;
 
-  /** The planned visits below the blocks: their code comes with the first blocks. */
+  /** The planned visits below the blocks: their code comes once home has settled, as the busy line's. */
   private showPlans(panel: CoreHomePanel): void {
     if (this.plans) {
       this.plans.refresh();
       return;
     }
+    this.plansWanted = !this.settled;
+    if (this.plansWanted) return;
     import("./HomeVisitPlans.ts").then(
       (code) => {
         if (this.homePanel === panel && !this.plans)

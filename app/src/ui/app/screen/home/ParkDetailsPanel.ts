@@ -35,6 +35,8 @@ export class ParkDetailsPanel extends FlowPanel {
   logoAddress: string | null = null;
   /** When the park is usually busiest today, under its name; null shows nothing. */
   busyLine: string | null = null;
+  /** The line is on its way: its room is kept, so the header does not grow when it comes. */
+  busyLineRoom = false;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
   private readonly switchEmitter = this.register(new ExtEmitter<void>());
@@ -90,8 +92,19 @@ export class ParkDetailsPanel extends FlowPanel {
   }
 
   setBusyLine(line: string | null): void {
-    if (line === this.busyLine) return;
+    if (line === this.busyLine && !this.busyLineRoom) return;
     this.busyLine = line;
+    this.busyLineRoom = false;
+    this.rebuildParkHeader();
+  }
+
+  /**
+   * Keeps the busy line's room under the name until `setBusyLine` says what it is, or gives it back
+   * (an answer that will not come, since home was left).
+   */
+  keepBusyLineRoom(keep = true): void {
+    if (keep && this.busyLine !== null) return;
+    this.busyLineRoom = keep;
     this.rebuildParkHeader();
   }
 
@@ -120,9 +133,9 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
-    if (hasPark && this.busyLine) {
-      const busy = new TextWidget(this.busyLine);
-      busy.addStyleName("busyLine");
+    if (hasPark && (this.busyLine || this.busyLineRoom)) {
+      const busy = new TextWidget(this.busyLine ?? "");
+      busy.addStyleName(this.busyLine ? "busyLine" : "busyLineRoom");
       titlePanel.add(busy);
     }
     this.built.add(titlePanel.onDidTap(sendSwitch));

@@ -9,6 +9,7 @@ import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
 import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
+import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -434,11 +435,45 @@ describe("home screen", () => {
     });
     const line = (activity: HomeActivity) =>
       activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent ?? null;
+    const room = (activity: HomeActivity) =>
+      activity.parkPanel?.parkDetails.element.querySelector(".busyLineRoom") ?? null;
+    // The line's code comes once home has settled and the browser is idle (here: its time-out).
     async function settle(): Promise<void> {
-      door.run(200);
+      door.run(2_000);
       await vi.dynamicImportSettled();
       door.run(200);
     }
+
+    it.each<[string, () => { record: TavxcParamResponse } | { failure: TavxcStatusFailure }, string | null]>([
+      ["a line", () => busy(17), "Usually busiest around 5 PM"],
+      ["a day without dogs", () => busy(3, "Pacific/Kiritimati"), null],
+      ["a failed ask", () => ({ failure: TavxcStatusFailure.noStatus() }), null],
+    ])(
+      "keeps the line's room under the name until the answer comes, then shows what it says: %s",
+      async (_case, reply, shown) => {
+        signIn();
+        replyWith({});
+        door.replies.set(TaskId.GET_PARK_BUSY_TIMES, reply);
+        const { activity } = openHome();
+        expect([room(activity) !== null, line(activity), sentOf("GET_PARK_BUSY_TIMES")]).toEqual([
+          true,
+          null,
+          [],
+        ]);
+        await settle();
+        expect([room(activity), line(activity)]).toEqual([null, shown]);
+      },
+    );
+
+    it("gives the room back when home is left before the line came", () => {
+      signIn();
+      replyWith({});
+      const { activity } = openHome();
+      const panel = activity.parkPanel;
+      door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true);
+      door.run(600);
+      expect(panel?.parkDetails.element.querySelector(".busyLineRoom") ?? null).toBeNull();
+    });
 
     it("shows today's busiest hour for the park, asking once an hour", async () => {
       signIn();
