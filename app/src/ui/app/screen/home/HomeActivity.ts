@@ -80,7 +80,10 @@ export class HomeActivity
   private sections: readonly HomeLazySection[] = [];
   /** The fetch of the other tabs' code, waiting for home to settle. */
   private sectionPrefetch: IExtDisposable | null = null;
-  /** Home's entrance is over and the browser was idle since it started: the later code may come. */
+  /**
+   * Home's first entrance is over and the browser was idle since: the later code may come. Once
+   * fetched it stays, so coming back to home needs no new wait.
+   */
   private settled = false;
   private homePanel: CoreHomePanel | null = null;
 
@@ -163,8 +166,6 @@ export class HomeActivity
     this.cancelRedirect();
     this.sectionPrefetch?.dispose();
     this.sectionPrefetch = null;
-    this.settled = false;
-    this.homePanel?.parkDetails.keepBusyLineRoom(false);
     // Leaving home cancels every task, the pictures' too.
     this.homePanel?.forgetUnfinishedPictures();
   }
@@ -215,8 +216,12 @@ export class HomeActivity
       this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
         this.settled = true;
         const panel = this.homePanel;
-        if (panel?.parkDetails.busyLineRoom) this.refreshBusyLine(panel);
-        if (panel && this.plansWanted) this.showPlans(panel);
+        // A home showing its park (an answer in normal mode) gets its busy line and plans now; a
+        // line asked for this hour already is not asked again.
+        if (panel?.mode === "normal") {
+          this.refreshBusyLine(panel);
+          if (!this.plans) this.showPlans(panel);
+        }
         for (const section of this.sections) section.prefetch();
       });
     });
@@ -401,7 +406,8 @@ export class HomeActivity
    */
   private refreshBusyLine(panel: CoreHomePanel): void {
     if (!this.settled) {
-      panel.parkDetails.keepBusyLineRoom();
+      // The header is rebuilt right after, with the room.
+      panel.parkDetails.busyLine ??= "";
       return;
     }
     import("../../common/busy/homeBusyLine.ts").then(
@@ -490,7 +496,6 @@ export class HomeActivity
   }
 
   private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
-  private plansWanted = false;
 
   /** The planned visits below the blocks: their code comes once home has settled, as the busy line's. */
   private showPlans(panel: CoreHomePanel): void {
@@ -498,8 +503,7 @@ export class HomeActivity
       this.plans.refresh();
       return;
     }
-    this.plansWanted = !this.settled;
-    if (this.plansWanted) return;
+    if (!this.settled) return;
     import("./HomeVisitPlans.ts").then(
       (code) => {
         if (this.homePanel === panel && !this.plans)

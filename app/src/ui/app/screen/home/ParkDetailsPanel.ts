@@ -33,10 +33,11 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The park's name as shown (tests read it). */
   title: TextWidget | null = null;
   logoAddress: string | null = null;
-  /** When the park is usually busiest today, under its name; null shows nothing. */
+  /**
+   * When the park is usually busiest today, under its name; null shows nothing, and "" keeps the
+   * line's room while it is on its way, so the header does not grow when it comes.
+   */
   busyLine: string | null = null;
-  /** The line is on its way: its room is kept, so the header does not grow when it comes. */
-  busyLineRoom = false;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
   private readonly switchEmitter = this.register(new ExtEmitter<void>());
@@ -92,19 +93,8 @@ export class ParkDetailsPanel extends FlowPanel {
   }
 
   setBusyLine(line: string | null): void {
-    if (line === this.busyLine && !this.busyLineRoom) return;
+    if (line === this.busyLine) return;
     this.busyLine = line;
-    this.busyLineRoom = false;
-    this.rebuildParkHeader();
-  }
-
-  /**
-   * Keeps the busy line's room under the name until `setBusyLine` says what it is, or gives it back
-   * (an answer that will not come, since home was left).
-   */
-  keepBusyLineRoom(keep = true): void {
-    if (keep && this.busyLine !== null) return;
-    this.busyLineRoom = keep;
     this.rebuildParkHeader();
   }
 
@@ -133,9 +123,9 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
-    if (hasPark && (this.busyLine || this.busyLineRoom)) {
-      const busy = new TextWidget(this.busyLine ?? "");
-      busy.addStyleName(this.busyLine ? "busyLine" : "busyLineRoom");
+    if (hasPark && this.busyLine !== null) {
+      const busy = new TextWidget(this.busyLine);
+      busy.addStyleName("busyLine");
       titlePanel.add(busy);
     }
     this.built.add(titlePanel.onDidTap(sendSwitch));

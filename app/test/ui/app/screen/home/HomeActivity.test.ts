@@ -434,12 +434,14 @@ describe("home screen", () => {
       }),
     });
     const line = (activity: HomeActivity) =>
-      activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent ?? null;
+      activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent || null;
     const room = (activity: HomeActivity) =>
-      activity.parkPanel?.parkDetails.element.querySelector(".busyLineRoom") ?? null;
+      [...(activity.parkPanel?.parkDetails.element.querySelectorAll(".busyLine") ?? [])].find(
+        (line) => line.textContent === "",
+      ) ?? null;
     // The line's code comes once home has settled and the browser is idle (here: its time-out).
     async function settle(): Promise<void> {
-      door.run(2_000);
+      door.run(3_000);
       await vi.dynamicImportSettled();
       door.run(200);
     }
@@ -465,14 +467,24 @@ describe("home screen", () => {
       },
     );
 
-    it("gives the room back when home is left before the line came", () => {
+    it("asks again on coming back when home was left before the line came", async () => {
       signIn();
       replyWith({});
-      const { activity } = openHome();
-      const panel = activity.parkPanel;
+      openHome();
+      await settle();
+      // The ask went out, and leaving home cancelled it before its answer came.
+      expect(sentOf("GET_PARK_BUSY_TIMES")).toHaveLength(1);
       door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true);
-      door.run(600);
-      expect(panel?.parkDetails.element.querySelector(".busyLineRoom") ?? null).toBeNull();
+      await settle();
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => busy(17));
+      door.controller.goTo(new HomePlace(), true);
+      await settle();
+      const activity = door.controller.currentActivity as HomeActivity;
+      expect([line(activity), room(activity), sentOf("GET_PARK_BUSY_TIMES").length > 1]).toEqual([
+        "Usually busiest around 5 PM",
+        null,
+        true,
+      ]);
     });
 
     it("shows today's busiest hour for the park, asking once an hour", async () => {
