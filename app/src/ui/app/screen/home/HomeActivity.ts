@@ -31,11 +31,11 @@ import type { TavAppController } from "../../TavAppController.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
-import { SmallProfile } from "../featured/TavNewArrivals.ts";
 import { CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
 import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
+import { SmallProfile } from "./TavNewArrivals.ts";
 
 /** The activity window's grouping, in minutes. */
 export const GROUPING_MINUTES = 15;
