@@ -6,7 +6,8 @@
 // a message send, check-ins that really write (each connection a member of its own, checking in and
 // out in turn), the refresh again as more members check in (BENCH_MEMBERS, "0,1000,10000,100000",
 // spread over 1,000 parks with a few dozen at the demo member's park), the refresh with logging off
-// (what the default level costs), and on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS
+// (what the default level costs), and on PostgreSQL: the one BENCH_DATABASE_URL names, else a throwaway
+// server of Debian's `postgresql` package when one is installed, as the cluster starts it. BENCH_ROUNDS
 // (3) rounds are taken in turn and each figure is the best of them; BENCH_SECONDS (5) each.
 
 import { type ChildProcess, fork } from "node:child_process";
@@ -21,6 +22,7 @@ import Fastify from "fastify";
 import type { Kysely } from "kysely";
 import pg from "pg";
 import { freePort } from "../scripts/freePort.ts";
+import { postgresBin, startThrowawayPostgres } from "../scripts/throwawayPostgres.ts";
 import { BLOCK_MS, blockStart } from "../service/src/activity/activity.ts";
 import { migrateToLatest, openDatabase, quoteIdent } from "../service/src/db/connect.ts";
 import type { Database } from "../service/src/db/Database.ts";
@@ -595,8 +597,7 @@ export async function benchService(): Promise<string[]> {
       }
     }
 
-    let onPg: Measured | null = null;
-    if (PG_URL) onPg = await benchPostgres();
+    const onPg = await benchPostgres();
     if (onPg) measured.push(onPg);
 
     lines.push(...measured.map(line), "goals (ratios within this run):");
@@ -642,7 +643,9 @@ export async function benchService(): Promise<string[]> {
       const slower = rps(refresh) / rps(onPg);
       lines.push(goal("refresh cost on PostgreSQL / on SQLite", slower, "<= 1.5", slower <= 1.5));
     } else {
-      lines.push("  (set BENCH_DATABASE_URL to compare the refresh on PostgreSQL)");
+      lines.push(
+        "  (no PostgreSQL: install Debian's postgresql, or set BENCH_DATABASE_URL, to compare the refresh on it)",
+      );
     }
     lines.push(info("for comparison: refresh / bare route", rps(refresh) / rps(ping)));
     lines.push(info("for comparison: ready answer through the hooks / bare route", rps(ready) / rps(ping)));
@@ -654,10 +657,31 @@ export async function benchService(): Promise<string[]> {
   }
 }
 
-/** The refresh on PostgreSQL, on the same demo data, best of the rounds. */
+/**
+ * The refresh on PostgreSQL, on the same demo data, best of the rounds: on the server
+ * BENCH_DATABASE_URL names (in a schema of its own, dropped afterwards), else on a throwaway one;
+ * null when there is neither.
+ */
 async function benchPostgres(): Promise<Measured | null> {
+  if (PG_URL) return refreshOnPostgres(PG_URL);
+  const bin = postgresBin();
+  if (!bin) return null;
+  const dir = mkdtempSync(join(tmpdir(), "tavilo-bench-pg-"));
+  try {
+    const server = startThrowawayPostgres({ bin, dir: join(dir, "pg"), database: "tavilo_bench" });
+    try {
+      return await refreshOnPostgres(server.databaseUrl);
+    } finally {
+      server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function refreshOnPostgres(databaseUrl: string): Promise<Measured | null> {
   const now = Date.now();
-  const { place, db } = await placeFor(PG_URL);
+  const { place, db } = await placeFor(databaseUrl);
   let service: Running | null = null;
   try {
     const world = await prepare(db, now);
@@ -682,7 +706,7 @@ async function benchPostgres(): Promise<Measured | null> {
     return fastest;
   } finally {
     await service?.stop();
-    const admin = new pg.Client({ connectionString: PG_URL });
+    const admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
     await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(place.pgSchema)} CASCADE`);
     await admin.end();
