@@ -15,7 +15,7 @@ import { openDatabase, quoteIdent } from "../src/db/connect.ts";
 import { pairKey } from "../src/members/pairs.ts";
 import { buildServer } from "../src/server.ts";
 import { loadSettings, type Settings } from "../src/settings.ts";
-import { call, type Member, paramBody, signUp, underMigrationLock } from "./support/testServer.ts";
+import { call, type Member, paramBody, signUp } from "./support/testServer.ts";
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const databaseUrl = process.env.DATABASE_URL ?? "";
@@ -62,7 +62,7 @@ async function serve(overrides: Partial<Settings>): Promise<FastifyInstance> {
     },
   );
   const db = await openDatabase(settings);
-  return underMigrationLock(() => buildServer(settings, { db }));
+  return buildServer(settings, { db });
 }
 
 async function buddies(app: FastifyInstance): Promise<[Member, Member]> {

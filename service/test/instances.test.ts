@@ -5,12 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/connect.ts";
 import { buildServer } from "../src/server.ts";
 import { loadSettings } from "../src/settings.ts";
-import {
-  createTestDatabase,
-  paramBody,
-  type TestDatabase,
-  underMigrationLock,
-} from "./support/testServer.ts";
+import { createTestDatabase, paramBody, type TestDatabase } from "./support/testServer.ts";
 
 const databaseUrl = process.env.DATABASE_URL ?? "";
 const redisUrl = process.env.REDIS_URL ?? "";
@@ -45,7 +40,7 @@ describe.skipIf(missing.length > 0)("two instances on one database and one Redis
     );
     for (let i = 0; i < 2; i++) {
       const db = await openDatabase({ databaseUrl, dbFile: "", pgSchema: schema });
-      instances.push(await underMigrationLock(() => buildServer(settings, { db })));
+      instances.push(await buildServer(settings, { db }));
     }
   });
   afterAll(async () => {

@@ -5,14 +5,20 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import SQLite from "better-sqlite3";
 import {
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type DatabaseMetadataOptions,
+  DEFAULT_MIGRATION_LOCK_TABLE,
+  DEFAULT_MIGRATION_TABLE,
   type Driver,
   Kysely,
   type Migration,
   type MigrationProvider,
   Migrator,
   PostgresDialect,
+  PostgresIntrospector,
   SqliteDialect,
   sql,
+  type TableMetadata,
   type TransactionSettings,
 } from "kysely";
 import pg from "pg";
@@ -44,7 +50,7 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
       },
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }) });
     namedReaders.set(db, (text) => {
       // The same text always gets the same name; each connection parses and plans it once.
       const name = `tav_${createHash("sha1").update(text).digest("hex").slice(0, 24)}`;
@@ -173,6 +179,79 @@ class FairSqliteDriver implements Driver {
 
   destroy(): Promise<void> {
     return this.inner.destroy();
+  }
+}
+
+/**
+ * The migrator asks for every table it may see, and the stock listing looks at every schema of the
+ * database: a schema dropped by someone else in the middle of that look (another instance's tests,
+ * an operator's restore) fails this instance's migration with "schema does not exist". The service
+ * only ever works in its own schema, so only that one is listed.
+ */
+class OneSchemaPostgresDialect extends PostgresDialect {
+  // biome-ignore lint/suspicious/noExplicitAny: the dialect's own signature
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new OneSchemaIntrospector(db);
+  }
+}
+
+interface ColumnRow {
+  table: string;
+  kind: string;
+  schema: string;
+  column: string;
+  not_null: boolean;
+  has_default: boolean;
+  type: string;
+  type_schema: string;
+  serial: string | null;
+}
+
+class OneSchemaIntrospector extends PostgresIntrospector {
+  // biome-ignore lint/suspicious/noExplicitAny: reads the catalog, which has no typed schema here
+  readonly #db: Kysely<any>;
+
+  // biome-ignore lint/suspicious/noExplicitAny: as above
+  constructor(db: Kysely<any>) {
+    super(db);
+    this.#db = db;
+  }
+
+  override async getTables(
+    options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
+  ): Promise<TableMetadata[]> {
+    const { rows } = await sql<ColumnRow>`
+      select c.relname as "table", c.relkind as kind, ns.nspname as "schema", a.attname as "column",
+             a.attnotnull as not_null, a.atthasdef as has_default, typ.typname as "type",
+             dtns.nspname as type_schema,
+             pg_get_serial_sequence(quote_ident(ns.nspname) || '.' || quote_ident(c.relname), a.attname) as serial
+      from pg_catalog.pg_attribute a
+      join pg_catalog.pg_class c on a.attrelid = c.oid
+      join pg_catalog.pg_namespace ns on c.relnamespace = ns.oid
+      join pg_catalog.pg_type typ on a.atttypid = typ.oid
+      join pg_catalog.pg_namespace dtns on typ.typnamespace = dtns.oid
+      where ns.nspname = current_schema() and c.relkind in ('r', 'v', 'p')
+        and a.attnum >= 0 and not a.attisdropped
+      order by c.relname, a.attnum`.execute(this.#db);
+    const tables = new Map<string, TableMetadata & { columns: TableMetadata["columns"][number][] }>();
+    for (const row of rows) {
+      const internal = row.table === DEFAULT_MIGRATION_TABLE || row.table === DEFAULT_MIGRATION_LOCK_TABLE;
+      if (internal && !options.withInternalKyselyTables) continue;
+      let table = tables.get(row.table);
+      if (!table) {
+        table = { name: row.table, schema: row.schema, isView: row.kind === "v", columns: [] };
+        tables.set(row.table, table);
+      }
+      table.columns.push({
+        name: row.column,
+        dataType: row.type,
+        dataTypeSchema: row.type_schema,
+        isNullable: !row.not_null,
+        isAutoIncrementing: row.serial !== null,
+        hasDefaultValue: row.has_default,
+      });
+    }
+    return [...tables.values()];
   }
 }
 

@@ -44,17 +44,8 @@ export async function createTestServer(
   );
   const clock = { now: Date.UTC(2026, 5, 15, 17, 7, 0) };
   const mail: MailMessage[] = [];
-  const release = schema
-    ? await holdSchemaLock(settings.databaseUrl, "shared", `CREATE SCHEMA ${quoteIdent(schema)}`)
-    : async () => {};
   const dropSchema = async () => {
-    if (!schema) return;
-    const unlock = await holdSchemaLock(
-      settings.databaseUrl,
-      "exclusive",
-      `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`,
-    );
-    await unlock();
+    if (schema) await adminQuery(settings.databaseUrl, `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
   };
   let app: FastifyInstance;
   try {
@@ -77,11 +68,9 @@ export async function createTestServer(
     });
     await app.ready();
   } catch (error) {
-    await release();
     await dropSchema();
     throw error;
   }
-  await release();
   return {
     app,
     settings,
@@ -107,78 +96,29 @@ export interface TestDatabase {
 export async function createTestDatabase(): Promise<TestDatabase> {
   const databaseUrl = process.env.DATABASE_URL ?? "";
   const schema = databaseUrl ? `t_${randomBytes(6).toString("hex")}` : undefined;
-  const release = schema
-    ? await holdSchemaLock(databaseUrl, "shared", `CREATE SCHEMA ${quoteIdent(schema)}`)
-    : async () => {};
-  await release();
   const db = await openDatabase({ databaseUrl, dbFile: ":memory:", pgSchema: schema });
   return {
     db,
     schema,
     async migrate(target) {
-      const unlock = schema ? await holdSchemaLock(databaseUrl, "shared", "SELECT 1") : async () => {};
-      try {
-        await migrateUpTo(db, target, schema);
-      } finally {
-        await unlock();
-      }
+      await migrateUpTo(db, target, schema);
     },
     async close() {
       await db.destroy();
-      if (!schema) return;
-      const unlock = await holdSchemaLock(
-        databaseUrl,
-        "exclusive",
-        `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`,
-      );
-      await unlock();
+      if (schema) await adminQuery(databaseUrl, `DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
     },
   };
 }
 
-// Test files run in parallel, each in its own schema. The migrator looks at the tables of every
-// schema, and a schema dropped by another file in the middle of that look fails it: servers are
-// created (and migrated) under a shared advisory lock, and schemas dropped under the exclusive one.
-const SCHEMA_LOCK = 7_316_001;
-
-/**
- * Runs `work` (building a server, which migrates) under the shared schema lock on PostgreSQL, so no
- * other file drops its schema while the migrator looks at every schema's tables.
- */
-export async function underMigrationLock<T>(work: () => Promise<T>): Promise<T> {
-  const databaseUrl = process.env.DATABASE_URL ?? "";
-  if (!databaseUrl) return work();
-  const unlock = await holdSchemaLock(databaseUrl, "shared", "SELECT 1");
-  try {
-    return await work();
-  } finally {
-    await unlock();
-  }
-}
-
-/** Runs `statement` under the schema lock and holds the lock until the returned function is called. */
-async function holdSchemaLock(
-  databaseUrl: string,
-  mode: "shared" | "exclusive",
-  statement: string,
-): Promise<() => Promise<void>> {
-  const suffix = mode === "shared" ? "_shared" : "";
+/** Runs one statement on a connection of its own, outside the pool under test. */
+async function adminQuery(databaseUrl: string, statement: string): Promise<void> {
   const admin = new pg.Client({ connectionString: databaseUrl });
   await admin.connect();
   try {
-    await admin.query(`SELECT pg_advisory_lock${suffix}($1)`, [SCHEMA_LOCK]);
     await admin.query(statement);
-  } catch (error) {
+  } finally {
     await admin.end();
-    throw error;
   }
-  return async () => {
-    try {
-      await admin.query(`SELECT pg_advisory_unlock${suffix}($1)`, [SCHEMA_LOCK]);
-    } finally {
-      await admin.end();
-    }
-  };
 }
 
 /** A property request body as the app encodes it. */
