@@ -693,10 +693,11 @@ describe("home screen", () => {
       signIn();
       replyWith({});
       door.replies.set(TaskId.LIST_VISIT_PLANS, plansAnswer);
-      // The park's busy times go first in the calls' lane; the plans' code comes later.
+      // The park's busy times go first in the calls' lane; the plans' code comes once home has
+      // settled and the browser is idle (here: its time-out).
       door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => ({ record: new TavxcParamResponse() }));
       const { view } = openHome();
-      door.run(200);
+      door.run(3_000);
       await vi.dynamicImportSettled();
       door.run(200);
       const target = view.homePanel.element.querySelector<HTMLElement>(face);
