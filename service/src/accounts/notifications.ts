@@ -139,9 +139,17 @@ export async function notificationCounts(
   uid: string,
   parkUid?: string | null,
 ): Promise<NotificationCounts> {
-  const park = parkUid ?? (await activeParkOf(db, uid));
-  const [row] = await countsNow(db, uid, park ?? SCOPE_NONE);
-  return countsOf(row, park !== null);
+  return countsAt(db, uid, parkUid ?? (await activeParkOf(db, uid)));
+}
+
+/** The counts for the member with postings counted at `parkUid` (none when null). */
+export async function countsAt(
+  db: Kysely<Database>,
+  uid: string,
+  parkUid: string | null,
+): Promise<NotificationCounts> {
+  const [row] = await countsNow(db, uid, parkUid ?? SCOPE_NONE);
+  return countsOf(row, parkUid !== null);
 }
 
 /** The "__notifications" sub-list of a properties refresh: one list per kind with its "notify.count". */

@@ -4,19 +4,14 @@ import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
 import { activityWindow } from "../activity/activity.ts";
-import { memberCopy, parkCopy } from "../activity/heartbeatCopy.ts";
+import { memberCopy, parkAndCounts, parkCopy } from "../activity/heartbeatCopy.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkProperties } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { parkProfileCount } from "../parks/repository.ts";
 import { EncodedJson, entityItemListBytes, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
-import {
-  type NotificationCounts,
-  notificationCounts,
-  notificationsSubList,
-  parkWithCounts,
-} from "./notifications.ts";
+import { type NotificationCounts, notificationsSubList } from "./notifications.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
 export const HEADER_POSITION = "x-tav-gpscoord";
@@ -88,13 +83,7 @@ export async function buildRefresh(
   p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
   // Read side by side: on PostgreSQL each read is a round trip of its own.
-  const activePark = caller.account.active_park_uid;
-  const [member, { park, counts }] = await Promise.all([
-    memberCopy(db, caller),
-    activePark
-      ? parkWithCounts(db, caller.uid, activePark)
-      : notificationCounts(db, caller.uid, null).then((only) => ({ park: undefined, counts: only })),
-  ]);
+  const [member, { park, counts }] = await Promise.all([memberCopy(db, caller), parkAndCounts(db, caller)]);
   if (park) {
     const window = activityWindow(params, now);
     const parts = await parkCopy(db, member, caller, park, window, now);
