@@ -182,20 +182,73 @@ const accountByToken = prepare(2, (db, tokenHash: string, now: number) =>
     .selectFrom("auth_token")
     .innerJoin("account", "account.uid", "auth_token.account_uid")
     .selectAll("account")
+    .select("auth_token.expires_ms as token_expires_ms")
     .where("auth_token.token_hash", "=", tokenHash)
     .where("auth_token.expires_ms", ">", now)
     .where("account.deleted_ms", "is", null),
 );
 
-/** The member a token belongs to, when the token is known, unexpired and its account live. */
+/** The account while its session version is the one given and it is live. */
+const accountInSession = prepare(2, (db, uid: string, sessionVersion: number) =>
+  db
+    .selectFrom("account")
+    .selectAll()
+    .where("uid", "=", uid)
+    .where("session_version", "=", sessionVersion)
+    .where("deleted_ms", "is", null),
+);
+
+/** A token's member, good while the account's session version is the one it was read with. */
+interface KeptToken {
+  uid: string;
+  sessionVersion: number;
+  expiresMs: number;
+}
+
+const KEPT_TOKENS = 10_000;
+const keptTokens = new WeakMap<Kysely<Database>, Map<string, KeptToken>>();
+
+/**
+ * The member a token belongs to, when the token is known, unexpired and its account live. A token
+ * found once is kept by its hash with the account's session version, read in the same statement:
+ * the database raises that version whenever a token of the account goes (on whichever instance),
+ * so a kept token is taken only while the account row, read anew on every call, still carries it.
+ * Otherwise the token is looked up again, which keeps the tokens a password change left alone.
+ */
 export async function findCallerByToken(
   db: Kysely<Database>,
   token: string,
   now: number,
 ): Promise<Caller | null> {
   if (token.length > 200) return null;
-  const [account] = await accountByToken(db, secretHash(token), now);
-  return account ? { uid: account.uid, account } : null;
+  const hash = secretHash(token);
+  let kept = keptTokens.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    keptTokens.set(db, kept);
+  }
+  const known = kept.get(hash);
+  if (known !== undefined) {
+    if (known.expiresMs > now) {
+      const [account] = await accountInSession(db, known.uid, known.sessionVersion);
+      if (account) return { uid: account.uid, account };
+    }
+    kept.delete(hash);
+  }
+  const [row] = await accountByToken(db, hash, now);
+  if (!row) return null;
+  const { token_expires_ms: expiresMs, ...account } = row;
+  // Unknown tokens are never kept: only tokens someone signed in for take room.
+  if (kept.size >= KEPT_TOKENS) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(hash, {
+    uid: account.uid,
+    sessionVersion: Number(account.session_version),
+    expiresMs: Number(expiresMs),
+  });
+  return { uid: account.uid, account };
 }
 
 export async function readSettings(db: Kysely<Database>, accountUid: string) {
