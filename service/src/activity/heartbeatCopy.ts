@@ -107,28 +107,33 @@ export async function parkAndCounts(
   const notifyVersion = Number(caller.account.notify_version);
   const kept = members.get(uid);
   const fits = kept !== undefined && kept.notifyVersion === notifyVersion && kept.parkUid === parkUid;
-  const keep = (postingVersion: number, counts: NotificationCounts) => {
-    if (members.size >= KEPT_MEMBERS) members.clear();
-    members.set(uid, { notifyVersion, parkUid, postingVersion, counts });
-  };
   if (parkUid === null) {
     if (fits) return { park: undefined, counts: kept.counts };
     const counts = await countsAt(db, uid, null);
-    keep(0, counts);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion: 0, counts });
     return { park: undefined, counts };
   }
-  if (fits) {
-    const park = await findPark(db, parkUid);
+  if (fits || caller.activePark !== undefined) {
+    const park =
+      caller.activePark !== undefined ? (caller.activePark ?? undefined) : await findPark(db, parkUid);
     if (park === undefined) return { park, counts: await countsAt(db, uid, parkUid) };
     const postingVersion = Number(park.posting_version);
-    if (postingVersion === kept.postingVersion) return { park, counts: kept.counts };
+    if (fits && postingVersion === kept.postingVersion) return { park, counts: kept.counts };
     const counts = await countsAt(db, uid, parkUid);
-    keep(postingVersion, counts);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts });
     return { park, counts };
   }
   const both = await parkWithCounts(db, uid, parkUid);
-  if (both.park !== undefined) keep(Number(both.park.posting_version), both.counts);
+  if (both.park !== undefined) {
+    const postingVersion = Number(both.park.posting_version);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts: both.counts });
+  }
   return both;
+}
+
+function keepCounts(members: Map<string, CountsCopy>, uid: string, copy: CountsCopy): void {
+  if (members.size >= KEPT_MEMBERS) members.clear();
+  members.set(uid, copy);
 }
 
 /** The park's parts of the member's heartbeat over the window at `now`, kept while they hold. */

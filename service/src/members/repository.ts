@@ -2,7 +2,7 @@
 
 import { looksLikeEmail as hasEmailShape, TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
+import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog, Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import type { Caller } from "../fastify-types.ts";
@@ -198,6 +198,53 @@ const accountInSession = prepare(2, (db, uid: string, sessionVersion: number) =>
     .where("deleted_ms", "is", null),
 );
 
+/** Every column of a park, as the account's statement below names them beside the account's own. */
+const PARK_COLUMNS = [
+  "uid",
+  "name",
+  "address",
+  "city",
+  "state",
+  "zipcode",
+  "country_code",
+  "description",
+  "latitude",
+  "longitude",
+  "logo_media_uid",
+  "created_ms",
+  "activity_version",
+  "member_count",
+  "posting_version",
+] as const satisfies ReadonlyArray<keyof Park>;
+// A column the park gains and the list lacks fails the type check here, not a heartbeat later.
+const everyParkColumn: Exclude<keyof Park, (typeof PARK_COLUMNS)[number]> extends never ? true : never = true;
+void everyParkColumn;
+
+type ParkAlias = `park__${(typeof PARK_COLUMNS)[number]}`;
+const parkAlias = (column: (typeof PARK_COLUMNS)[number]): ParkAlias => `park__${column}`;
+
+/** The account as `accountInSession` reads it, with its active park (as the heartbeat reads both). */
+const accountInSessionWithPark = prepare(2, (db, uid: string, sessionVersion: number) =>
+  db
+    .selectFrom("account")
+    .leftJoin("park", "park.uid", "account.active_park_uid")
+    .selectAll("account")
+    .select(PARK_COLUMNS.map((column) => `park.${column} as ${parkAlias(column)}` as const))
+    .where("account.uid", "=", uid)
+    .where("account.session_version", "=", sessionVersion)
+    .where("account.deleted_ms", "is", null),
+);
+
+function splitPark(row: Record<string, unknown>): { account: Account; park: Park | null } {
+  const park: Record<string, unknown> = {};
+  for (const column of PARK_COLUMNS) {
+    const alias = parkAlias(column);
+    park[column] = row[alias];
+    delete row[alias];
+  }
+  return { account: row as unknown as Account, park: park.uid === null ? null : (park as unknown as Park) };
+}
+
 /** A token's member, good while the account's session version is the one it was read with. */
 interface KeptToken {
   uid: string;
@@ -208,17 +255,27 @@ interface KeptToken {
 const KEPT_TOKENS = 10_000;
 const keptTokens = new WeakMap<Kysely<Database>, Map<string, KeptToken>>();
 
+function keepToken(kept: Map<string, KeptToken>, hash: string, token: KeptToken): void {
+  if (kept.size >= KEPT_TOKENS) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(hash, token);
+}
+
 /**
  * The member a token belongs to, when the token is known, unexpired and its account live. A token
  * found once is kept by its hash with the account's session version, read in the same statement:
  * the database raises that version whenever a token of the account goes (on whichever instance),
  * so a kept token is taken only while the account row, read anew on every call, still carries it.
  * Otherwise the token is looked up again, which keeps the tokens a password change left alone.
+ * `withPark` reads the member's active park in the account's statement too, when the token is kept.
  */
 export async function findCallerByToken(
   db: Kysely<Database>,
   token: string,
   now: number,
+  withPark = false,
 ): Promise<Caller | null> {
   if (token.length > 200) return null;
   const hash = secretHash(token);
@@ -230,8 +287,16 @@ export async function findCallerByToken(
   const known = kept.get(hash);
   if (known !== undefined) {
     if (known.expiresMs > now) {
-      const [account] = await accountInSession(db, known.uid, known.sessionVersion);
-      if (account) return { uid: account.uid, account };
+      if (withPark) {
+        const [row] = await accountInSessionWithPark(db, known.uid, known.sessionVersion);
+        if (row) {
+          const { account, park } = splitPark(row);
+          return { uid: account.uid, account, activePark: park };
+        }
+      } else {
+        const [account] = await accountInSession(db, known.uid, known.sessionVersion);
+        if (account) return { uid: account.uid, account };
+      }
     }
     kept.delete(hash);
   }
@@ -239,11 +304,7 @@ export async function findCallerByToken(
   if (!row) return null;
   const { token_expires_ms: expiresMs, ...account } = row;
   // Unknown tokens are never kept: only tokens someone signed in for take room.
-  if (kept.size >= KEPT_TOKENS) {
-    const oldest = kept.keys().next();
-    if (!oldest.done) kept.delete(oldest.value);
-  }
-  kept.set(hash, {
+  keepToken(kept, hash, {
     uid: account.uid,
     sessionVersion: Number(account.session_version),
     expiresMs: Number(expiresMs),
