@@ -6,10 +6,16 @@ import type { FastifyInstance } from "fastify";
 import { activityWindow } from "../activity/activity.ts";
 import { memberCopy, parkAndCounts, parkCopy } from "../activity/heartbeatCopy.ts";
 import type { Caller } from "../fastify-types.ts";
-import { parkProperties } from "../parks/parks.ts";
+import { parkPairs } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { parkProfileCount } from "../parks/repository.ts";
-import { EncodedJson, entityItemListBytes, entityItemListJson } from "../server/answerJson.ts";
+import {
+  EncodedJson,
+  entityItemListFrame,
+  entityItemListJson,
+  framedBytes,
+  type ListFrame,
+} from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
 import { type NotificationCounts, notificationsSubList } from "./notifications.ts";
 
@@ -68,6 +74,55 @@ function countsJson(counts: NotificationCounts): EncodedJson {
   return json;
 }
 
+/** The answer's own properties as name, value, name, value, ... in the order they are put. */
+type Pairs = string[];
+
+/** The answer written around its lists for one list of properties. */
+interface KeptFrame {
+  pairs: Pairs;
+  frame: ListFrame;
+}
+
+const KEPT_FRAMES = 5_000;
+const frames = new Map<string, KeptFrame>();
+
+function samePairs(a: Pairs, b: Pairs): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The answer's text around its lists. A member's heartbeats mostly put the very same properties:
+ * the text written for the last of them is kept with them, and is taken while they stay equal.
+ */
+function frameFor(uid: string, pairs: Pairs): ListFrame {
+  const kept = frames.get(uid);
+  if (kept !== undefined && samePairs(kept.pairs, pairs)) return kept.frame;
+  const answer = new TavxcEntityItemList();
+  for (let i = 0; i < pairs.length; i += 2) answer.properties.put(pairs[i] as string, pairs[i + 1] as string);
+  const frame = entityItemListFrame(encodeEntityItemList(answer));
+  if (frames.size >= KEPT_FRAMES) frames.clear();
+  frames.set(uid, { pairs, frame });
+  return frame;
+}
+
+const KEPT_PLACES = 1_000;
+const places = new Map<string, { zip: string; city: string } | null>();
+
+/** The postal place nearest the position header's, kept by the header's text. */
+function placeOf(header: string | string[] | undefined) {
+  if (typeof header !== "string") return null;
+  let place = places.get(header);
+  if (place === undefined) {
+    const position = readPosition(header);
+    place = position ? nearestPostalPlace(position.latitude, position.longitude) : null;
+    if (places.size >= KEPT_PLACES) places.clear();
+    places.set(header, place);
+  }
+  return place;
+}
+
 /** The properties refresh as the JSON text (in UTF-8) of its entity item list. */
 export async function buildRefresh(
   app: FastifyInstance,
@@ -77,47 +132,50 @@ export async function buildRefresh(
 ): Promise<Buffer> {
   const { db } = app;
   const now = app.now();
-  const answer = new TavxcEntityItemList();
-  const p = answer.properties;
+  const pairs: Pairs = [];
+  const put = (name: string, value: string) => {
+    pairs.push(name, value);
+  };
   const lists: EncodedJson[] = [];
-  p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
+  put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
   // Read side by side: on PostgreSQL each read is a round trip of its own.
   const [member, { park, counts }] = await Promise.all([memberCopy(db, caller), parkAndCounts(db, caller)]);
   if (park) {
     const window = activityWindow(params, now);
     const parts = await parkCopy(db, member, caller, park, window, now);
-    p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
-    for (const [name, value] of parkProperties(park, parkProfileCount(park)).toEntries()) p.put(name, value);
-    if (member.firstDog !== undefined) p.put(TavKey.DOG_NAME, member.firstDog);
+    put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
+    for (const [name, value] of parkPairs(park, parkProfileCount(park))) {
+      if (value !== null) put(name, String(value));
+    }
+    if (member.firstDog !== undefined) put(TavKey.DOG_NAME, member.firstDog);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === parts.tag;
-    p.put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
-    p.put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
+    put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
+    put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
     if (!unchanged) lists.push(parts.matrix);
-    p.put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
+    put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
     lists.push(parts.visitors);
   } else {
-    p.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
-    p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
+    put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
+    put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
-  p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
+  put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
+  put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   lists.push(countsJson(counts));
 
-  const position = readPosition(headers[HEADER_POSITION]);
-  const place = position ? nearestPostalPlace(position.latitude, position.longitude) : null;
+  const place = placeOf(headers[HEADER_POSITION]);
   if (place) {
-    p.put(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
-    p.put(TavKey.GEOSERVICE_ZIPCODE, place.zip);
-    p.put(TavKey.GEOSERVICE_CITY, place.city);
-    p.put(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
+    put(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
+    put(TavKey.GEOSERVICE_ZIPCODE, place.zip);
+    put(TavKey.GEOSERVICE_CITY, place.city);
+    put(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
   }
 
   const tsla = params.int(TavKey.REFRESH_TSLA);
-  if (tsla === null || tsla > now) p.put(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
-  p.put(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
+  if (tsla === null || tsla > now) put(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
+  put(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
 
   const versionHeader = headers[HEADER_APP_VERSION];
   const notice = requiredNotice(
@@ -126,8 +184,8 @@ export async function buildRefresh(
     typeof versionHeader === "string" ? versionHeader.trim() : "",
   );
   if (notice) {
-    p.put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
-    p.put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
+    put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
+    put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
   }
-  return entityItemListBytes(encodeEntityItemList(answer), { items: [], itemListCollection: lists });
+  return framedBytes(frameFor(caller.uid, pairs), { items: [], itemListCollection: lists });
 }
