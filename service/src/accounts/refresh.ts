@@ -46,6 +46,21 @@ export function readPosition(
   return { latitude: lat, longitude: lon };
 }
 
+const KEPT_VERSIONS = 100;
+const versionsBelow = new Map<string, boolean>();
+
+/** Whether the app version is below the minimum; the few versions the apps send are kept. */
+function belowMinimum(appVersion: string, minimum: string): boolean {
+  const key = `${appVersion} ${minimum}`;
+  let below = versionsBelow.get(key);
+  if (below === undefined) {
+    below = compareVersions(appVersion, minimum) < 0;
+    if (versionsBelow.size >= KEPT_VERSIONS) versionsBelow.clear();
+    versionsBelow.set(key, below);
+  }
+  return below;
+}
+
 /** The notice the member must see first, if any, with its option words. */
 function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: string) {
   if (!optedIn)
@@ -53,7 +68,7 @@ function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: stri
       resource: TavValue.RES_OPT_IN,
       options: `${TavRedirectOption.ACCEPT} ${TavRedirectOption.DECLINE}`,
     };
-  if (appVersion && compareVersions(appVersion, app.settings.minAppVersion) < 0) {
+  if (appVersion && belowMinimum(appVersion, app.settings.minAppVersion)) {
     return { resource: TavValue.RES_WARN_UPGRADE, options: TavRedirectOption.DISMISS };
   }
   return null;
@@ -77,10 +92,13 @@ function countsJson(counts: NotificationCounts): EncodedJson {
 /** The answer's own properties as name, value, name, value, ... in the order they are put. */
 type Pairs = string[];
 
-/** The answer written around its lists for one list of properties. */
+/** The answer written around its lists for one list of properties, and its last bytes. */
 interface KeptFrame {
   pairs: Pairs;
   frame: ListFrame;
+  /** The lists (kept parts, compared as such) the bytes were last written with. */
+  lists: EncodedJson[];
+  bytes: Buffer | null;
 }
 
 const KEPT_FRAMES = 5_000;
@@ -92,19 +110,32 @@ function samePairs(a: Pairs, b: Pairs): boolean {
   return true;
 }
 
+function sameParts(a: readonly EncodedJson[], b: readonly EncodedJson[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
- * The answer's text around its lists. A member's heartbeats mostly put the very same properties:
- * the text written for the last of them is kept with them, and is taken while they stay equal.
+ * The answer's bytes. A member's heartbeats mostly put the very same properties and the very same
+ * kept lists: the text written around the lists for the last properties is kept with them, and the
+ * last answer's bytes with its lists, each taken while they stay the same.
  */
-function frameFor(uid: string, pairs: Pairs): ListFrame {
-  const kept = frames.get(uid);
-  if (kept !== undefined && samePairs(kept.pairs, pairs)) return kept.frame;
-  const answer = new TavxcEntityItemList();
-  for (let i = 0; i < pairs.length; i += 2) answer.properties.put(pairs[i] as string, pairs[i + 1] as string);
-  const frame = entityItemListFrame(encodeEntityItemList(answer));
-  if (frames.size >= KEPT_FRAMES) frames.clear();
-  frames.set(uid, { pairs, frame });
-  return frame;
+function answerBytes(uid: string, pairs: Pairs, lists: EncodedJson[]): Buffer {
+  let kept = frames.get(uid);
+  if (kept === undefined || !samePairs(kept.pairs, pairs)) {
+    const answer = new TavxcEntityItemList();
+    for (let i = 0; i < pairs.length; i += 2)
+      answer.properties.put(pairs[i] as string, pairs[i + 1] as string);
+    kept = { pairs, frame: entityItemListFrame(encodeEntityItemList(answer)), lists: [], bytes: null };
+    if (frames.size >= KEPT_FRAMES) frames.clear();
+    frames.set(uid, kept);
+  } else if (kept.bytes !== null && sameParts(kept.lists, lists)) {
+    return kept.bytes;
+  }
+  kept.lists = lists;
+  kept.bytes = framedBytes(kept.frame, { items: [], itemListCollection: lists });
+  return kept.bytes;
 }
 
 const KEPT_PLACES = 1_000;
@@ -132,50 +163,46 @@ export async function buildRefresh(
 ): Promise<Buffer> {
   const { db } = app;
   const now = app.now();
-  const pairs: Pairs = [];
-  const put = (name: string, value: string) => {
-    pairs.push(name, value);
-  };
+  const pairs: Pairs = [TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE];
   const lists: EncodedJson[] = [];
-  put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
   // Read side by side: on PostgreSQL each read is a round trip of its own.
   const [member, { park, counts }] = await Promise.all([memberCopy(db, caller), parkAndCounts(db, caller)]);
   if (park) {
     const window = activityWindow(params, now);
     const parts = await parkCopy(db, member, caller, park, window, now);
-    put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
+    pairs.push(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
     for (const [name, value] of parkPairs(park, parkProfileCount(park))) {
-      if (value !== null) put(name, String(value));
+      if (value !== null) pairs.push(name, String(value));
     }
-    if (member.firstDog !== undefined) put(TavKey.DOG_NAME, member.firstDog);
+    if (member.firstDog !== undefined) pairs.push(TavKey.DOG_NAME, member.firstDog);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === parts.tag;
-    put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
-    put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
+    pairs.push(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
+    pairs.push(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
     if (!unchanged) lists.push(parts.matrix);
-    put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
+    pairs.push(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
     lists.push(parts.visitors);
   } else {
-    put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
-    put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
+    pairs.push(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
+    pairs.push(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
-  put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
+  pairs.push(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
+  pairs.push(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   lists.push(countsJson(counts));
 
   const place = placeOf(headers[HEADER_POSITION]);
   if (place) {
-    put(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
-    put(TavKey.GEOSERVICE_ZIPCODE, place.zip);
-    put(TavKey.GEOSERVICE_CITY, place.city);
-    put(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
+    pairs.push(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
+    pairs.push(TavKey.GEOSERVICE_ZIPCODE, place.zip);
+    pairs.push(TavKey.GEOSERVICE_CITY, place.city);
+    pairs.push(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
   }
 
   const tsla = params.int(TavKey.REFRESH_TSLA);
-  if (tsla === null || tsla > now) put(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
-  put(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
+  if (tsla === null || tsla > now) pairs.push(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
+  pairs.push(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
 
   const versionHeader = headers[HEADER_APP_VERSION];
   const notice = requiredNotice(
@@ -184,8 +211,8 @@ export async function buildRefresh(
     typeof versionHeader === "string" ? versionHeader.trim() : "",
   );
   if (notice) {
-    put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
-    put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
+    pairs.push(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
+    pairs.push(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
   }
-  return framedBytes(frameFor(caller.uid, pairs), { items: [], itemListCollection: lists });
+  return answerBytes(caller.uid, pairs, lists);
 }

@@ -220,6 +220,7 @@ const PARK_COLUMNS = [
 const everyParkColumn: Exclude<keyof Park, (typeof PARK_COLUMNS)[number]> extends never ? true : never = true;
 void everyParkColumn;
 
+const PARK_PREFIX = "park__";
 type ParkAlias = `park__${(typeof PARK_COLUMNS)[number]}`;
 const parkAlias = (column: (typeof PARK_COLUMNS)[number]): ParkAlias => `park__${column}`;
 
@@ -235,14 +236,19 @@ const accountInSessionWithPark = prepare(2, (db, uid: string, sessionVersion: nu
     .where("account.deleted_ms", "is", null),
 );
 
+/** The account and the park of a row of `accountInSessionWithPark`, each an object of its own. */
 function splitPark(row: Record<string, unknown>): { account: Account; park: Park | null } {
+  // Copied rather than deleted from: an object that loses members is slow to read ever after.
+  const account: Record<string, unknown> = {};
   const park: Record<string, unknown> = {};
-  for (const column of PARK_COLUMNS) {
-    const alias = parkAlias(column);
-    park[column] = row[alias];
-    delete row[alias];
+  for (const name in row) {
+    if (name.startsWith(PARK_PREFIX)) park[name.slice(PARK_PREFIX.length)] = row[name];
+    else account[name] = row[name];
   }
-  return { account: row as unknown as Account, park: park.uid === null ? null : (park as unknown as Park) };
+  return {
+    account: account as unknown as Account,
+    park: park.uid === null ? null : (park as unknown as Park),
+  };
 }
 
 /** A token's member, good while the account's session version is the one it was read with. */

@@ -156,17 +156,18 @@ export function framedBytes(
   parts: { items: readonly EncodedJson[]; itemListCollection: readonly EncodedJson[] },
 ): Buffer {
   const chunks: Buffer[] = [frame.head];
-  const put = (entries: readonly EncodedJson[]) => {
-    for (let i = 0; i < entries.length; i++) {
-      if (i > 0) chunks.push(COMMA);
-      chunks.push((entries[i] as EncodedJson).bytes);
-    }
-  };
-  put(parts.items);
+  pushParts(chunks, parts.items);
   chunks.push(frame.middle);
-  put(parts.itemListCollection);
+  pushParts(chunks, parts.itemListCollection);
   chunks.push(frame.tail);
   return Buffer.concat(chunks);
+}
+
+function pushParts(chunks: Buffer[], entries: readonly EncodedJson[]): void {
+  for (let i = 0; i < entries.length; i++) {
+    if (i > 0) chunks.push(COMMA);
+    chunks.push((entries[i] as EncodedJson).bytes);
+  }
 }
 
 /**
