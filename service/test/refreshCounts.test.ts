@@ -1,7 +1,7 @@
 import { TavActionType, TavKey, TavSubListId, TavValue } from "@tavilo/app/wire";
 import { beforeAll, describe, expect, it } from "vitest";
+import { forgetRefreshCopies } from "../src/accounts/refresh.ts";
 import { markDeleted, purgeAccount } from "../src/accounts/session.ts";
-import { forgetHeartbeatCopies } from "../src/activity/heartbeatCopy.ts";
 import { byHand, viewerAndTwoParks } from "./support/byHand.ts";
 import { call, type Member, paramBody, useTestServer } from "./support/fixture.ts";
 
@@ -184,7 +184,7 @@ describe("the heartbeat's kept counts", () => {
     await step();
     server.clock.now += 1_000;
     const warm = await refresh();
-    forgetHeartbeatCopies(db());
+    forgetRefreshCopies(db());
     const cold = await refresh();
     expect(shownCounts(warm.body)).toEqual(expected);
     expect(warm.body).toBe(cold.body);

@@ -3,8 +3,10 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import { activityWindow } from "../activity/activity.ts";
-import { memberCopy, parkAndCounts, parkCopy } from "../activity/heartbeatCopy.ts";
+import { forgetHeartbeatCopies, memberCopy, parkCopy } from "../activity/heartbeatCopy.ts";
+import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
 import { parkPairs } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
@@ -17,7 +19,12 @@ import {
   type ListFrame,
 } from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
-import { type NotificationCounts, notificationsSubList } from "./notifications.ts";
+import {
+  forgetKeptCounts,
+  type NotificationCounts,
+  notificationsSubList,
+  parkAndCounts,
+} from "./notifications.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
 export const HEADER_POSITION = "x-tav-gpscoord";
@@ -152,6 +159,12 @@ function placeOf(header: string | string[] | undefined) {
     places.set(header, place);
   }
   return place;
+}
+
+/** Forgets every part of the heartbeat kept for the database (tests compare answers with and without). */
+export function forgetRefreshCopies(db: Kysely<Database>): void {
+  forgetHeartbeatCopies(db);
+  forgetKeptCounts(db);
 }
 
 /** The properties refresh as the JSON text (in UTF-8) of its entity item list. */

@@ -3,19 +3,15 @@
 // (the check-in blocks and the recent visitors, as JSON text) while the park's activity version, the
 // window and the recent visitors' week stay the same. The database raises both versions on every
 // change that shows, whoever makes it, so a kept part is never older than the answer built anew.
-// The three counts are kept the same way, under the member's notify version and the active park's
-// posting version.
 
 import { TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import { countsAt, type NotificationCounts, parkWithCounts } from "../accounts/notifications.ts";
 import { findNoticeChoice } from "../content/repository.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
 import { firstDogName } from "../members/repository.ts";
 import { loadViewerAtPark } from "../members/visibility.ts";
-import { findPark } from "../parks/repository.ts";
 import { EncodedJson, entityItemListJson } from "../server/answerJson.ts";
 import { encodeEntityItemList } from "../wire.ts";
 import { type ActivityWindow, matrixOf, shownSince, visitorsOf } from "./activity.ts";
@@ -45,21 +41,9 @@ export interface ParkCopy {
 const KEPT_MEMBERS = 5_000;
 const copies = new WeakMap<Kysely<Database>, Map<string, MemberCopy>>();
 
-/** The member's three counts, good while both versions stay the ones they were read under. */
-interface CountsCopy {
-  notifyVersion: number;
-  /** The park the postings were counted at (none: no postings counted). */
-  parkUid: string | null;
-  postingVersion: number;
-  counts: NotificationCounts;
-}
-
-const countCopies = new WeakMap<Kysely<Database>, Map<string, CountsCopy>>();
-
 /** Forgets every heartbeat part kept for the database (tests compare answers with and without). */
 export function forgetHeartbeatCopies(db: Kysely<Database>): void {
   copies.delete(db);
-  countCopies.delete(db);
   forgetParkCopies(db);
 }
 
@@ -85,55 +69,6 @@ export async function memberCopy(db: Kysely<Database>, caller: Caller): Promise<
   if (members.size >= KEPT_MEMBERS) members.clear();
   members.set(caller.uid, copy);
   return copy;
-}
-
-/**
- * The member's active park (none when it is not there) and the member's counts at it. The counts are
- * read anew only when the notify version (read with the caller, before anything here) or the park's
- * posting version (read with the park, or before the counts) is not the one they were kept under;
- * a change in between leaves the copy newer than its versions, never older.
- */
-export async function parkAndCounts(
-  db: Kysely<Database>,
-  caller: Caller,
-): Promise<{ park: Park | undefined; counts: NotificationCounts }> {
-  let members = countCopies.get(db);
-  if (members === undefined) {
-    members = new Map();
-    countCopies.set(db, members);
-  }
-  const { uid } = caller;
-  const parkUid = caller.account.active_park_uid;
-  const notifyVersion = Number(caller.account.notify_version);
-  const kept = members.get(uid);
-  const fits = kept !== undefined && kept.notifyVersion === notifyVersion && kept.parkUid === parkUid;
-  if (parkUid === null) {
-    if (fits) return { park: undefined, counts: kept.counts };
-    const counts = await countsAt(db, uid, null);
-    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion: 0, counts });
-    return { park: undefined, counts };
-  }
-  if (fits || caller.activePark !== undefined) {
-    const park =
-      caller.activePark !== undefined ? (caller.activePark ?? undefined) : await findPark(db, parkUid);
-    if (park === undefined) return { park, counts: await countsAt(db, uid, parkUid) };
-    const postingVersion = Number(park.posting_version);
-    if (fits && postingVersion === kept.postingVersion) return { park, counts: kept.counts };
-    const counts = await countsAt(db, uid, parkUid);
-    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts });
-    return { park, counts };
-  }
-  const both = await parkWithCounts(db, uid, parkUid);
-  if (both.park !== undefined) {
-    const postingVersion = Number(both.park.posting_version);
-    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts: both.counts });
-  }
-  return both;
-}
-
-function keepCounts(members: Map<string, CountsCopy>, uid: string, copy: CountsCopy): void {
-  if (members.size >= KEPT_MEMBERS) members.clear();
-  members.set(uid, copy);
 }
 
 /** The park's parts of the member's heartbeat over the window at `now`, kept while they hold. */
