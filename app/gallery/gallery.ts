@@ -16,7 +16,6 @@ import { DogProfileListComponent, Usage } from "../src/ui/app/common/listings/Do
 import type { PostingActionListener } from "../src/ui/app/common/listings/PostingActionListener.ts";
 import { TavPublicPostingListComponent } from "../src/ui/app/common/listings/TavPublicPostingListComponent.ts";
 import { TavAbstractScrollableContainer } from "../src/ui/app/common/TavAbstractScrollableContainer.ts";
-import { setComponentHost } from "../src/ui/app/common/TavComponentHost.ts";
 import { TavContentBubble } from "../src/ui/app/common/TavContentBubble.ts";
 import { TavDefaultTable } from "../src/ui/app/common/TavDefaultTable.ts";
 import { TavEditableForm } from "../src/ui/app/common/TavEditableForm.ts";
@@ -65,7 +64,6 @@ const logLine = new ExtMarkup(null, "gallery-log");
 logLine.element.setAttribute("role", "status");
 const log = (text: string) => logLine.setText(text);
 const components = galleryHost(log);
-setComponentHost(components);
 
 const DAY = 86_400_000;
 const now = Date.now();
@@ -206,7 +204,7 @@ const email = new TextBox("email");
 email.setPlaceholder("you@example.org");
 form.addEntry("Email", email, true);
 form.addEntry("Your Name (a.k.a. human)", new TextBox(), false);
-const editable = new TavEditableForm();
+const editable = new TavEditableForm(components);
 const fieldListener = { onFieldFocus: (_e: Event, name: string | null) => log(`focus ${name}`) };
 editable.addField("Dog's name", new TextBox(), fieldListener, true);
 editable.addField("Breed or mix", new TextBox(), fieldListener);
@@ -242,9 +240,9 @@ table.addPair("Address", "1200 Water Ave & 3rd St");
 table.addPair("Members", "48");
 table.addPair("Hours", "6 am – 10 pm");
 table.render();
-const left = new TavContentBubble("avatar");
+const left = new TavContentBubble(components, "avatar");
 left.content.add(textOf("Are you at the park today?"));
-const right = new TavContentBubble("park");
+const right = new TavContentBubble(components, "park");
 right.setDirection("right");
 right.content.add(textOf("On my way — 10 minutes!"));
 page.add(
@@ -356,7 +354,7 @@ const profileSamples: Array<[Record<string, string | null>, TavxcEntityItem[], U
   ],
 ];
 for (const [props, dogs, usage] of profileSamples)
-  profiles.addItem(new DogProfileListComponent(true, listener, item(props, dogs), usage));
+  profiles.addItem(new DogProfileListComponent(components, true, listener, item(props, dogs), usage));
 page.add(
   section(
     "Profiles: buddy, request, me, new, recent, a service text",
@@ -455,7 +453,9 @@ const postingSamples: Array<[Record<string, string | null>, TavxcEntityItem[], b
   ],
 ];
 for (const [props, comments, full] of postingSamples) {
-  postings.addItem(new TavPublicPostingListComponent(listener, item(props, comments, "post"), full, owner));
+  postings.addItem(
+    new TavPublicPostingListComponent(components, listener, item(props, comments, "post"), full, owner),
+  );
 }
 page.add(
   section(

@@ -18,7 +18,6 @@ import { TavConst } from "../common/vocab/TavConst.ts";
 import { GoogleAnalytics } from "../ext/analytics/GoogleAnalytics.ts";
 import { ExtDeviceBridge, ReadyState } from "../ext/device/ExtDeviceBridge.ts";
 import { setViewEnvironment } from "./activity/DefaultAbstractNavView.ts";
-import { setComponentHost } from "./common/TavComponentHost.ts";
 import type { DefaultPlace } from "./DefaultPlace.ts";
 import { AutoLoginPlace } from "./place/AutoLoginPlace.ts";
 import { EXIT_PLACE_NAMES } from "./place/exitPlaces.ts";
@@ -125,9 +124,7 @@ export class TavEntryPoint {
     this.app.deviceBridge = this.bridge;
     const bridge = this.bridge;
     setViewEnvironment(() => ({ statusBarOverlaps: bridge.isIOS7OrLater }));
-    const components = new TavAppComponentHost(this.app);
-    setComponentHost(components);
-    registerScreens(this.app, components);
+    registerScreens(this.app, new TavAppComponentHost(this.app));
     GoogleAnalytics.instance.setUserUidSource(() => this.app.appCache.secureProfile?.uid);
 
     this.poller = this.store.add(new Timer(() => this.poll()));
@@ -227,7 +224,6 @@ export class TavEntryPoint {
   dispose(): void {
     this.store.dispose();
     this.app.dispose();
-    setComponentHost(null);
     setUncaughtErrorHandler(null);
   }
 }

@@ -1,7 +1,6 @@
 // Checks of what the user typed, and the small text and number helpers every screen shares.
 import { TavKey } from "../common/datamodel/TavKeys.ts";
 import { isBlank, looksLikeEmail } from "../common/datamodel/TavValueRules.ts";
-import { componentHost } from "./common/TavComponentHost.ts";
 
 /** The outcome of one check: valid, or failed with the reason. */
 export class FormValidate {
@@ -83,9 +82,10 @@ export class TavUtil {
     return value == null ? "N/A" : value.trim();
   }
 
-  static isMe(uid: string | null | undefined): boolean {
+  /** Whether a uid names the signed-in member (a blank uid names nobody). */
+  static isMe(uid: string | null | undefined, ownUid: string | null): boolean {
     if (TavUtil.isBlank(uid)) return false;
-    return uid === componentHost().ownUid();
+    return uid === ownUid;
   }
 
   static containsIgnoreCase(value: string | null | undefined, part: string | null | undefined): boolean {

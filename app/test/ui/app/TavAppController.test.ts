@@ -4,7 +4,7 @@ import { FlowPanel } from "../../../src/platform/FlowPanel.ts";
 import { getUncaughtErrorHandler, setUncaughtErrorHandler } from "../../../src/platform/uncaughtErrors.ts";
 import type { DefaultAbstractNavView } from "../../../src/ui/app/activity/DefaultAbstractNavView.ts";
 import { TavAbstractOverlayPanel } from "../../../src/ui/app/common/TavAbstractOverlayPanel.ts";
-import { componentHost } from "../../../src/ui/app/common/TavComponentHost.ts";
+import type { TavComponentHost } from "../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { DogParkDetailPlace } from "../../../src/ui/app/place/DogParkDetailPlace.ts";
@@ -24,7 +24,6 @@ import { ViewParkDirPlace } from "../../../src/ui/app/place/ViewParkDirPlace.ts"
 import { ViewPostingPlace } from "../../../src/ui/app/place/ViewPostingPlace.ts";
 import { TavFunctionFlow } from "../../../src/ui/app/uicore/TavTransitionFlow.ts";
 import { TavButtonId } from "../../../src/ui/common/vocab/TavButtonId.ts";
-import { fakeHost } from "./common/fakeHost.ts";
 import { type ScreenLeakCheck, startScreenLeakCheck } from "./screen/screenTestHelper.ts";
 import { makeShell, type ProbeActivity, type Shell } from "./shellFixture.ts";
 
@@ -559,8 +558,11 @@ describe("orientation change", () => {
 
 /** An overlay panel that writes its answers into a list. */
 class ProbeOverlay extends TavAbstractOverlayPanel {
-  constructor(private readonly heard: string[]) {
-    super(fakeHost());
+  constructor(
+    private readonly heard: string[],
+    components: TavComponentHost,
+  ) {
+    super(components);
     this.assemble(null);
   }
   protected affirmText(): string {
@@ -568,11 +570,11 @@ class ProbeOverlay extends TavAbstractOverlayPanel {
   }
   protected onAffirm(): void {
     this.heard.push("affirm");
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
   }
   protected onDecline(): void {
     this.heard.push("decline");
-    componentHost().closeOverlay(null);
+    this.components.closeOverlay(null);
   }
 }
 
@@ -584,7 +586,7 @@ describe("dialogs and the screen under them", () => {
     heard = [];
     shell.register([LoginPlace, SplashPlace], false);
     show(new LoginPlace());
-    overlay = new ProbeOverlay(heard);
+    overlay = new ProbeOverlay(heard, shell.components);
     shell.controller.openOverlay(overlay, null);
   });
   afterEach(() => DialogLayer.reset());

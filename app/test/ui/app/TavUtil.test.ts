@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setComponentHost } from "../../../src/ui/app/common/TavComponentHost";
 import { type PropertyMap, TavUtil, VALIDATION_MESSAGES } from "../../../src/ui/app/TavUtil";
-import { fakeHost } from "./common/fakeHost";
 
 function outcome(result: { invalid: boolean; message: string | null }) {
   return { invalid: result.invalid, message: result.message };
@@ -235,19 +233,14 @@ describe("entity helpers", () => {
     ]);
   });
 
-  it("isMe compares with the signed-in uid and never matches an empty uid", () => {
-    const host = fakeHost();
-    setComponentHost(host);
-    try {
-      host.uid = "u7";
-      expect([TavUtil.isMe("u7"), TavUtil.isMe("u8"), TavUtil.isMe(null)]).toEqual([true, false, false]);
-      host.uid = "N/A";
-      expect(TavUtil.isMe("N/A")).toBe(false);
-      setComponentHost(null);
-      expect(TavUtil.isMe("u7")).toBe(false);
-    } finally {
-      setComponentHost(null);
-    }
+  it.each<[string | null, string | null, boolean]>([
+    ["u7", "u7", true],
+    ["u8", "u7", false],
+    [null, "u7", false],
+    ["N/A", "N/A", false],
+    ["u7", null, false],
+  ])("isMe(%j) with %j signed in is %j: an empty uid names nobody", (uid, ownUid, expected) => {
+    expect(TavUtil.isMe(uid, ownUid)).toBe(expected);
   });
 });
 

@@ -7,7 +7,6 @@ import { PlaceHistoryHandler } from "../../../src/platform/PlaceHistoryHandler.t
 import { RootPanel } from "../../../src/platform/RootPanel.ts";
 import { DefaultAbstractActivity } from "../../../src/ui/app/activity/DefaultAbstractActivity.ts";
 import { DefaultAbstractNavView } from "../../../src/ui/app/activity/DefaultAbstractNavView.ts";
-import { setComponentHost } from "../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace, PlaceClass } from "../../../src/ui/app/DefaultPlace.ts";
 import { AutoLoginPlace } from "../../../src/ui/app/place/AutoLoginPlace.ts";
 import { TavPlaceHistoryMapper } from "../../../src/ui/app/place/TavPlaceHistoryMapper.ts";
@@ -136,6 +135,8 @@ export interface Shell {
   container: AnimatedScreenContainer;
   history: MemoryHistory;
   log: string[];
+  /** The host of the shared components, answered by this shell's controller. */
+  components: TavAppComponentHost;
   /** Registers probe activities for the place classes. */
   register(classes: PlaceClass[], cacheable: boolean, options?: ProbeOptions): void;
   /** Runs the deferred steps and short timers that are due. */
@@ -162,7 +163,6 @@ export function makeShell(options: ShellOptions = {}): Shell {
   const handler = new PlaceHistoryHandler(new TavPlaceHistoryMapper(), history);
   handler.start(app.placeController, app.eventBus, new AutoLoginPlace(), { recordOnPlaceChange: false });
   app.controller.attachScreens(container, handler);
-  setComponentHost(new TavAppComponentHost(app));
   const log: string[] = [];
   let disposed = false;
   const shell: Shell = {
@@ -171,6 +171,7 @@ export function makeShell(options: ShellOptions = {}): Shell {
     container,
     history,
     log,
+    components: new TavAppComponentHost(app),
     register(classes, cacheable, probeOptions) {
       for (const placeClass of classes) {
         app.controller.registerActivity(
@@ -189,7 +190,6 @@ export function makeShell(options: ShellOptions = {}): Shell {
     dispose() {
       if (disposed) return;
       disposed = true;
-      setComponentHost(null);
       handler.dispose();
       container.dispose();
       app.dispose();

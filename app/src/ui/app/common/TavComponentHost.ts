@@ -1,5 +1,4 @@
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
-import { scheduleAfter } from "../../../platform/Scheduler.ts";
 import type { Widget } from "../../../platform/Widget.ts";
 import type { TavOperation, TavOperationParams } from "../../common/datamodel/TavOperations.ts";
 import type { TavTaskReceiver } from "../activity/TavTaskReceiver.ts";
@@ -31,8 +30,8 @@ export interface ComponentTask<Op extends TavOperation = TavOperation> {
 export type OverlayClosedListener = () => void;
 
 /**
- * What the shared components ask of the navigation controller. The app wires the controller in at
- * start; tests hand in a fake.
+ * What the shared components ask of the navigation controller. Whoever makes a component hands it
+ * in (the screens get it where they are registered); tests hand in a fake.
  */
 export interface TavComponentHost {
   runTransition(flow: TavTransitionFlow): void;
@@ -57,69 +56,8 @@ export interface TavComponentHost {
   choosePhotoSource(onChoice: (choice: number) => void): void;
 }
 
-/**
- * Until the controller is wired in: transitions still run, the questions get their plain answers
- * and the rest does nothing (a page without the controller has no screen to show it on). Under test
- * a call it would drop throws instead, so a component exercised without its host shows the missing
- * wiring.
- */
-const detachedAnswers: TavComponentHost = {
-  runTransition(flow) {
-    flow.begin();
-    scheduleAfter(flow.durationMs, () => flow.finish());
-  },
-  openOverlay() {},
-  closeOverlay(onClosed) {
-    onClosed?.();
-  },
-  askChoice() {},
-  keepRegistration() {},
-  releaseRegistration(registration) {
-    registration.dispose();
-  },
-  showPosting() {},
-  submitTask() {},
-  ownUid: () => null,
-  statusBarOverlaps: () => false,
-  bridgeOk: () => false,
-  takePicture(_source, onDone) {
-    onDone(null);
-  },
-  choosePhotoSource(onChoice) {
-    onChoice(3);
-  },
-};
+/** What a widget that keeps listeners for its view needs: the controller's registrations. */
+export type TavRegistrationHost = Pick<TavComponentHost, "keepRegistration" | "releaseRegistration">;
 
-// The calls the detached host would drop; the others have a sound answer without a controller.
-const DROPPED: ReadonlyArray<keyof TavComponentHost> = [
-  "openOverlay",
-  "askChoice",
-  "keepRegistration",
-  "showPosting",
-  "submitTask",
-];
-
-function refusingUnderTest(host: TavComponentHost): TavComponentHost {
-  if (import.meta.env.MODE !== "test") return host;
-  const refusing = { ...host };
-  for (const name of DROPPED) {
-    Object.assign(refusing, {
-      [name]: () => {
-        throw new Error(`${name} reached no component host: wire one in with setComponentHost`);
-      },
-    });
-  }
-  return refusing;
-}
-
-const detachedHost: TavComponentHost = refusingUnderTest(detachedAnswers);
-
-let host: TavComponentHost = detachedHost;
-
-export function setComponentHost(next: TavComponentHost | null): void {
-  host = next ?? detachedHost;
-}
-
-export function componentHost(): TavComponentHost {
-  return host;
-}
+/** What a picture fetched from the service needs: the host's task runner. */
+export type TavTaskHost = Pick<TavComponentHost, "submitTask">;

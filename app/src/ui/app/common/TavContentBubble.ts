@@ -1,5 +1,6 @@
 import { FlowPanel } from "../../../platform/FlowPanel.ts";
 import { TavAutoLoadingImageComponent } from "./listings/TavAutoLoadingImageComponent.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 import { TavPictures } from "./TavPictures.ts";
 
 /** One line of a conversation: a speech bubble pointing at the writer's picture. */
@@ -10,7 +11,7 @@ export class TavContentBubble extends FlowPanel {
   readonly icon = new FlowPanel();
   readonly picture: TavAutoLoadingImageComponent;
 
-  constructor(photoUid: string | null) {
+  constructor(components: TavComponentHost, photoUid: string | null) {
     super();
     this.addStyleName("TavContentBubble-Wrapper");
     this.bubble.addStyleName("TavContentBubble");
@@ -23,6 +24,7 @@ export class TavContentBubble extends FlowPanel {
     this.icon.addStyleName("icon");
     // A 32 px face has no room for the "loading" caption; the animation says it alone.
     this.picture = new TavAutoLoadingImageComponent(
+      components,
       null,
       TavPictures.LOADING_16,
       TavPictures.NO_PHOTO_150,

@@ -6,7 +6,7 @@ import { TouchPanel } from "../../../platform/TouchPanel.ts";
 import type { Widget } from "../../../platform/Widget.ts";
 import { ExtFormPanel } from "../../ext/widget/ExtFormPanel.ts";
 import { ExtIconButton } from "../../ext/widget/ExtIconButton.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavRegistrationHost } from "./TavComponentHost.ts";
 
 export interface TavFieldListener {
   onFieldFocus?(event: Event, name: string | null, widget: Widget, form: TavEditableForm): void;
@@ -19,7 +19,7 @@ export class TavEditableForm extends FlowPanel {
   readonly formPanel = new ExtFormPanel();
   private readonly fields = new Map<string, Widget>();
 
-  constructor() {
+  constructor(private readonly registrations: TavRegistrationHost) {
     super();
     this.add(this.formPanel);
   }
@@ -43,7 +43,7 @@ export class TavEditableForm extends FlowPanel {
       registrations.push(widget.addTapListener((tap) => listener.onFieldTap?.(tap, name, widget, this)));
     }
     // The controller owns them: released with the view the form was built for, or with the form.
-    const host = componentHost();
+    const host = this.registrations;
     for (const registration of registrations) {
       host.keepRegistration(registration);
       this.register({ dispose: () => host.releaseRegistration(registration) });

@@ -10,6 +10,7 @@ import type { TavxcEntityItem } from "../../common/datamodel/TavxcEntityItem.ts"
 import { ExtImage } from "../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavUtil } from "../TavUtil.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 import { TavProfilePicture } from "./TavProfilePicture.ts";
 import { type TavActionListener, TavTouchPanel } from "./TavTouchPanel.ts";
 
@@ -44,8 +45,13 @@ export function blockTime(block: TavxcEntityItem): number | null {
 
 /** One member's picture in a time block (or a plan). */
 export class TimeBlockProfilePanel extends TavProfilePicture {
-  constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
-    super(owner, profileUid, pictureUid, "Open this member's profile");
+  constructor(
+    components: TavComponentHost,
+    owner: TavActionListener,
+    profileUid: string | null,
+    pictureUid: string | null,
+  ) {
+    super(components, owner, profileUid, pictureUid, "Open this member's profile");
     this.addStyleName("TimeBlockProfilePanel");
   }
 
@@ -53,11 +59,20 @@ export class TimeBlockProfilePanel extends TavProfilePicture {
    * The member's face, or for one who shows check-ins to buddies only, a stand-in face that opens
    * nothing: they count, but stay unnamed.
    */
-  static of(owner: TavActionListener, item: TavxcEntityItem): TavProfilePicture {
+  static of(
+    components: TavComponentHost,
+    owner: TavActionListener,
+    item: TavxcEntityItem,
+  ): TavProfilePicture {
     if (TavUtil.isBlank(item.properties.get(TavKey.PROFILE_ANONYMOUS))) {
-      return new TimeBlockProfilePanel(owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      return new TimeBlockProfilePanel(
+        components,
+        owner,
+        item.uid,
+        item.properties.get(TavKey.MEDIA_CONTENT_UID),
+      );
     }
-    const face = new TavProfilePicture(null, null, null, "", false);
+    const face = new TavProfilePicture(components, null, null, null, "", false);
     face.addStyleName("TimeBlockProfilePanel");
     face.addStyleName("anonymous");
     face.element.setAttribute("role", "img");
@@ -103,6 +118,7 @@ export class TimeBlockComp extends FlowPanel {
   readonly checkInOut: CheckInOutPanel;
 
   constructor(
+    components: TavComponentHost,
     owner: TavActionListener,
     readonly block: TavxcEntityItem,
     formatTime: BlockTimeFormat,
@@ -118,7 +134,7 @@ export class TimeBlockComp extends FlowPanel {
     this.header.add(time);
     let mine = false;
     for (const item of block.subItems) {
-      const picture = TimeBlockProfilePanel.of(owner, item);
+      const picture = TimeBlockProfilePanel.of(components, owner, item);
       this.pictures.push(picture);
       this.body.add(picture);
       if (!TavUtil.isBlank(item.properties.get(TavKey.ME))) mine = true;
@@ -177,6 +193,7 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   private readonly blockSubscriptions = this.register(new ExtDisposableStore());
 
   constructor(
+    private readonly components: TavComponentHost,
     private readonly owner: TavActionListener,
     private readonly formatTime: BlockTimeFormat = defaultTimeFormat,
   ) {
@@ -200,7 +217,7 @@ export class TavLatestParkActivtyScollingPanel extends FlexPanel {
   }
 
   addBlock(item: TavxcEntityItem): TimeBlockComp {
-    const block = new TimeBlockComp(this.owner, item, this.formatTime);
+    const block = new TimeBlockComp(this.components, this.owner, item, this.formatTime);
     block.element.setAttribute("role", "listitem");
     block.checkInOut.onDidTapCheckIn((item) => this.checkInEmitter.fire(item), this.blockSubscriptions);
     block.checkInOut.onDidTapCheckOut((item) => this.checkOutEmitter.fire(item), this.blockSubscriptions);

@@ -1,6 +1,7 @@
 import noPhotoAddress from "../../../assets/no-photo.svg?no-inline";
 import { spinnerResource, urlResource } from "../../ext/widget/ExtImageResource.ts";
 import { TavAbstractMediaContentListComponent } from "./listings/TavAbstractMediaContentListComponent.ts";
+import type { TavComponentHost } from "./TavComponentHost.ts";
 import type { TavActionListener } from "./TavTouchPanel.ts";
 
 // Its own two pictures rather than the shared set, which would bring every empty-list drawing
@@ -16,13 +17,14 @@ export class TavProfilePicture extends TavAbstractMediaContentListComponent {
   private started = false;
 
   constructor(
+    components: TavComponentHost,
     actionListener: TavActionListener | null,
     readonly profileUid: string | null,
     readonly photoUid: string | null,
     accessibleName = "Open profile",
     touchable = true,
   ) {
-    super(actionListener, touchable, {
+    super(components, actionListener, touchable, {
       loading: LOADING,
       notFound: NO_PHOTO,
       showLabel: false,

@@ -25,12 +25,13 @@ function usageByName(name: string): Usage | null {
 /** A buddy in the picker: a touchable profile item that knows its overlay. */
 export class SelectableProfileComponent extends DogProfileListComponent {
   constructor(
+    components: TavComponentHost,
     actionListener: TavActionListener | null,
     profile: TavxcEntityItem,
     usageName: string,
     readonly overlay: TavScrollableItemListComponentOverlay,
   ) {
-    super(true, actionListener, profile, usageByName(usageName));
+    super(components, true, actionListener, profile, usageByName(usageName));
   }
 }
 
@@ -107,7 +108,9 @@ export class TavScrollableItemListComponentOverlay extends TavAbstractOverlayPan
     for (const profile of page.items) {
       // The buddy list also holds requests either way; only a buddy can be written to.
       if (!isBuddy(profile)) continue;
-      this.list.addItem(new SelectableProfileComponent(this.actionListener, profile, "BUDDY_LIST", this));
+      this.list.addItem(
+        new SelectableProfileComponent(this.components, this.actionListener, profile, "BUDDY_LIST", this),
+      );
       this.shown += 1;
     }
     this.list.refreshScroll();

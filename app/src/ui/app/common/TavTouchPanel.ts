@@ -1,6 +1,6 @@
 import { TouchPanel } from "../../../platform/TouchPanel.ts";
 import { TavActionEvent } from "../uicore/TavActionEvent.ts";
-import { componentHost } from "./TavComponentHost.ts";
+import type { TavRegistrationHost } from "./TavComponentHost.ts";
 
 export interface TavActionListener {
   onAction(event: TavActionEvent): void;
@@ -10,18 +10,25 @@ export interface TavActionListener {
 export class TavTouchPanel extends TouchPanel {
   tapSuppressed = false;
 
-  constructor(readonly actionListener: TavActionListener | null = null) {
+  // A panel that listens hands its tap registration to the view's keeper, so it needs one; a bare
+  // container does not.
+  constructor();
+  constructor(actionListener: null);
+  constructor(actionListener: TavActionListener | null, registrations: TavRegistrationHost);
+  constructor(
+    readonly actionListener: TavActionListener | null = null,
+    registrations?: TavRegistrationHost,
+  ) {
     super();
     this.addStyleName("TavTouchPanel");
-    if (actionListener) {
+    if (actionListener && registrations) {
       const registration = this.onDidTap(() => {
         if (!this.tapSuppressed) actionListener.onAction(new TavActionEvent(this));
       });
       // The controller owns it: released with the view the panel was built for, or when the panel
       // goes first (a row rebuilt on a screen that stays).
-      const host = componentHost();
-      host.keepRegistration(registration);
-      this.register({ dispose: () => host.releaseRegistration(registration) });
+      registrations.keepRegistration(registration);
+      this.register({ dispose: () => registrations.releaseRegistration(registration) });
     } else {
       // Without a listener the panel is only a container: keep it out of the tab order.
       this.setInteractive(false);

@@ -8,7 +8,7 @@
  * Adding a screen group is one entry in LAZY_SCREENS, per place of the group:
  *
  *   lazy(ProfileDetailPlace, false, () => import("./profile/ProfileDetailActivity.ts"),
- *     (m, place, app) => new m.ProfileDetailActivity(place, app)),
+ *     (m, place, app, components) => new m.ProfileDetailActivity(place, app, components)),
  *
  * - the place class (its place already exists in ../place);
  * - whether the screen is cacheable (its activity and view must agree);
@@ -130,25 +130,25 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     ProfileDetailPlace,
     false,
     () => import("./profiledetail/ProfileDetailActivity.ts"),
-    (m, place, app) => new m.ProfileDetailActivity(place, app),
+    (m, place, app, components) => new m.ProfileDetailActivity(place, app, components),
   ),
   lazy(
     ViewProfilesPlace,
     false,
     () => import("./profileviews/ViewProfilesActivity.ts"),
-    (m, place, app) => new m.ViewProfilesActivity(place, app),
+    (m, place, app, components) => new m.ViewProfilesActivity(place, app, components),
   ),
   lazy(
     UserProfilePlace,
     false,
     () => import("./userprofile/UserProfileActivity.ts"),
-    (m, place, app) => new m.UserProfileActivity(place, app),
+    (m, place, app, components) => new m.UserProfileActivity(place, app, components),
   ),
   lazy(
     ViewParkDirPlace,
     true,
     () => import("./viewparkdirectory/ViewParkDirActivity.ts"),
-    (m, place, app) => new m.ViewParkDirActivity(place, app),
+    (m, place, app, components) => new m.ViewParkDirActivity(place, app, components),
   ),
   lazy(
     SearchParkPlace,
@@ -166,19 +166,19 @@ const LAZY_SCREENS: readonly LazyScreen[] = [
     DogParkDetailPlace,
     false,
     () => import("./dogparkdetails/DogParkDetailActivity.ts"),
-    (m, place, app) => new m.DogParkDetailActivity(place, app),
+    (m, place, app, components) => new m.DogParkDetailActivity(place, app, components),
   ),
   lazy(
     ViewPostingPlace,
     true,
     () => import("./viewposting/ViewPostingActivity.ts"),
-    (m, place, app) => new m.ViewPostingActivity(place, app),
+    (m, place, app, components) => new m.ViewPostingActivity(place, app, components),
   ),
   lazy(
     ViewP2pMsgPlace,
     true,
     () => import("./viewp2pmsg/ViewP2pMsgActivity.ts"),
-    (m, place, app) => new m.ViewP2pMsgActivity(place, app),
+    (m, place, app, components) => new m.ViewP2pMsgActivity(place, app, components),
   ),
   // The information pages and the required notice share one chunk, with the markup sanitizer.
   lazy(

@@ -5,7 +5,6 @@ import { TouchPanel } from "../../../../src/platform/TouchPanel";
 import { BasicTable } from "../../../../src/ui/app/common/BasicTable";
 import { FormEditGroupPanel } from "../../../../src/ui/app/common/FormEditGroupPanel";
 import { TavAbstractScrollableContainer } from "../../../../src/ui/app/common/TavAbstractScrollableContainer";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import { TavContentBubble } from "../../../../src/ui/app/common/TavContentBubble";
 import { TavDefaultTable } from "../../../../src/ui/app/common/TavDefaultTable";
 import { TavEditableForm } from "../../../../src/ui/app/common/TavEditableForm";
@@ -26,12 +25,10 @@ describe("common containers", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     host = fakeHost();
-    setComponentHost(host);
     root = new FlowPanel();
     attachedRoot(store).add(root);
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -77,7 +74,7 @@ describe("common containers", () => {
   describe("TavTouchPanel", () => {
     it("reports taps unless suppressed, and hands its registration to the controller", () => {
       const events: TavActionEvent[] = [];
-      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }));
+      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }, host));
       panel.tap();
       panel.tapSuppressed = true;
       panel.tap();
@@ -88,14 +85,14 @@ describe("common containers", () => {
 
     it("leaves its tap handler to the controller alone: releasing it there ends the reports", () => {
       const events: TavActionEvent[] = [];
-      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }));
+      const panel = store.add(new TavTouchPanel({ onAction: (e) => events.push(e) }, host));
       host.kept[0]?.dispose();
       panel.tap();
       expect(events).toEqual([]);
     });
 
     it("going before its view, has the controller let its registration go", () => {
-      const panel = new TavTouchPanel({ onAction() {} });
+      const panel = new TavTouchPanel({ onAction() {} }, host);
       expect(host.kept).toHaveLength(1);
       panel.dispose();
       expect(host.kept).toHaveLength(0);
@@ -105,7 +102,7 @@ describe("common containers", () => {
       [true, "button", "0"],
       [false, null, null],
     ])("interactive %s: role %s, tab stop %s", (interactive, role, tabIndex) => {
-      const panel = store.add(new TavTouchPanel({ onAction() {} }));
+      const panel = store.add(new TavTouchPanel({ onAction() {} }, host));
       panel.setInteractive(interactive);
       expect([panel.element.getAttribute("role"), panel.element.getAttribute("tabindex")]).toEqual([
         role,
@@ -180,7 +177,7 @@ describe("common containers", () => {
 
   describe("TavEditableForm", () => {
     it("maps names to fields and reports focus, blur and taps with the same arguments", () => {
-      const form = new TavEditableForm();
+      const form = new TavEditableForm(host);
       root.add(form);
       const seen: unknown[][] = [];
       const listener = {
@@ -244,12 +241,10 @@ describe("TavContentBubble", () => {
   let host: ReturnType<typeof fakeHost>;
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
   });
-  afterEach(() => setComponentHost(null));
 
   it("builds bubble, content, pointer and the auto-loading picture, pointing left", () => {
-    const bubble = store.add(new TavContentBubble("m-3"));
+    const bubble = store.add(new TavContentBubble(host, "m-3"));
     expect([
       bubble.getStyleName(),
       bubble.bubble.getStyleName(),
@@ -272,7 +267,7 @@ describe("TavContentBubble", () => {
     ["", "rightward"],
     [null, "rightward"],
   ])("setDirection(%j) leaves only %j", (direction, style) => {
-    const bubble = store.add(new TavContentBubble(null));
+    const bubble = store.add(new TavContentBubble(host, null));
     bubble.setDirection("right");
     bubble.setDirection(direction);
     expect([bubble.hasStyleName("leftward"), bubble.hasStyleName("rightward")]).toEqual([

@@ -8,7 +8,6 @@ import { TextArea } from "../../../../src/platform/TextArea";
 import { TextBox } from "../../../../src/platform/TextBox";
 import type { Widget } from "../../../../src/platform/Widget";
 import { InputKind } from "../../../../src/ui/app/common/InputKind";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -42,11 +41,9 @@ describe("overlays", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
     heard = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     TavUtil.setBaseAddressSource(null);
     vi.useRealTimers();
   });

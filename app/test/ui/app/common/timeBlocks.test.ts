@@ -1,6 +1,5 @@
 import { format } from "date-fns";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavLatestParkActivtyScollingPanel } from "../../../../src/ui/app/common/TavLatestParkActivtyScollingPanel";
 import { TavxcEntityItem } from "../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { TavxcHashMap } from "../../../../src/ui/common/datamodel/TavxcHashMap";
@@ -9,7 +8,7 @@ import { fakeHost } from "./fakeHost";
 const owner = { onAction: () => undefined } as never;
 
 function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
-  const panel = new TavLatestParkActivtyScollingPanel(owner);
+  const panel = new TavLatestParkActivtyScollingPanel(fakeHost(), owner);
   panel.addBlock(
     new TavxcEntityItem({ properties: new TavxcHashMap([["activity.timems", String(timems)]]) }),
   );
@@ -17,10 +16,8 @@ function panelWithBlockAt(timems: number): TavLatestParkActivtyScollingPanel {
 }
 
 describe("a time block's time", () => {
-  beforeEach(() => setComponentHost(fakeHost()));
   afterEach(() => {
     vi.restoreAllMocks();
-    setComponentHost(null);
   });
 
   it.each<[string, number, string]>([
@@ -40,7 +37,7 @@ describe("a time block's time", () => {
 
   it("reads every minute of a day as the app's other times do", () => {
     const day = new Date(2026, 11, 25).getTime();
-    const panel = new TavLatestParkActivtyScollingPanel(owner);
+    const panel = new TavLatestParkActivtyScollingPanel(fakeHost(), owner);
     const minutes = Array.from({ length: 24 * 60 }, (_, minute) => day + minute * 60_000);
     for (const at of minutes) {
       panel.addBlock(

@@ -6,7 +6,6 @@ import {
   Usage,
 } from "../../../../src/ui/app/common/listings/DogProfileListComponent";
 import { TavPublicPostingListComponent } from "../../../../src/ui/app/common/listings/TavPublicPostingListComponent";
-import { setComponentHost } from "../../../../src/ui/app/common/TavComponentHost";
 import { TavDefaultTable } from "../../../../src/ui/app/common/TavDefaultTable";
 import { DogParkListItem } from "../../../../src/ui/app/uimodel/DogParkListItem";
 import { TavParkSearchCell } from "../../../../src/ui/app/uimodel/TavParkSearchCell";
@@ -57,11 +56,9 @@ describe("texts from the service stay text", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    setComponentHost(fakeHost());
     delete (globalThis as Record<string, unknown>).xssRan;
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -87,7 +84,7 @@ describe("texts from the service stay text", () => {
       everyText(PROFILE_KEYS, { "buddyreq.sent-to-caller": "true", "mediaContent.uid": "" }),
       [entity(everyText(DOG_KEYS))],
     );
-    const item = new DogProfileListComponent(true, { onAction() {} }, profile, Usage.BUDDY_LIST);
+    const item = new DogProfileListComponent(fakeHost(), true, { onAction() {} }, profile, Usage.BUDDY_LIST);
     item.setOnScreen(true);
     expectInert(render(item), 3);
   });
@@ -95,7 +92,7 @@ describe("texts from the service stay text", () => {
   it("in a posting and its comment", () => {
     const comment = entity(everyText([...POSTING_KEYS, "me"]), [], EVIL);
     const posting = entity(everyText(POSTING_KEYS, { "posting.type": "text" }), [comment], EVIL);
-    const item = new TavPublicPostingListComponent({ onAction() {} }, posting, true, noop);
+    const item = new TavPublicPostingListComponent(fakeHost(), { onAction() {} }, posting, true, noop);
     expectInert(render(item), 3);
   });
 

@@ -9,6 +9,7 @@ import {
   TavProfileEditorManagerPanel,
 } from "../editors/profile/TavProfileEditorManagerPanel.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 
 /** The scrolling page of the profile editors. */
 export class CoreProfileViewPanel$ScrollingProfileViewContainer extends TavAbstractScrollableContainer {
@@ -47,10 +48,10 @@ export class CoreProfileViewPanel extends FlowPanel {
   readonly scrollContainer = new CoreProfileViewPanel$ScrollingProfileViewContainer();
   readonly manager: TavProfileEditorManagerPanel;
 
-  constructor(app: TavApp) {
+  constructor(app: TavApp, components: TavComponentHost) {
     super();
     this.addStyleName("CoreProfileViewPanel");
-    this.manager = new TavProfileEditorManagerPanel(editorHost(app));
+    this.manager = new TavProfileEditorManagerPanel(editorHost(app), components);
     this.manager.attachTo(this.scrollContainer);
     this.add(this.scrollContainer);
   }

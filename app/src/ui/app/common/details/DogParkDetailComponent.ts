@@ -10,7 +10,7 @@ import { TavScreenRequestBodies } from "../../network/TavScreenRequestBodies.ts"
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavDogParkInfoForm } from "../editors/profile/TavDogParkInfoForm.ts";
-import { type ComponentTaskEvent, componentHost } from "../TavComponentHost.ts";
+import type { ComponentTaskEvent, TavComponentHost } from "../TavComponentHost.ts";
 import { TavDefaultTable } from "../TavDefaultTable.ts";
 import {
   type TavPanelOverlayListener,
@@ -73,7 +73,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
   /** A correction is on its way: a second "Save" during the overlay's closing sends nothing more. */
   private sending = false;
 
-  constructor() {
+  constructor(private readonly components: TavComponentHost) {
     super();
     this.addStyleName("DogParkDetailComponent");
     const top = new FlowPanel();
@@ -124,18 +124,18 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
   openCorrectionOverlay(): void {
     const park = this.park;
     if (!park) return;
-    const form = new TavDogParkInfoForm(park.uid ?? "");
+    const form = new TavDogParkInfoForm(this.components, park.uid ?? "");
     form.fillParkInfoForm(park);
     const overlay = new TavSimplePanelComponentOverlay(
       this,
       DogParkDetailTexts.OVERLAY_TITLE,
       form,
       park,
-      componentHost(),
+      this.components,
     );
     this.correction?.dispose();
     this.correction = overlay;
-    componentHost().openOverlay(overlay, null);
+    this.components.openOverlay(overlay, null);
   }
 
   onInputAccepted(overlay: CorrectionOverlay): void {
@@ -157,7 +157,7 @@ export class DogParkDetailComponent extends FlowPanel implements TavPanelOverlay
       countryCode: typed.countryCode,
       message: typed.info,
     });
-    const host = componentHost();
+    const host = this.components;
     this.sending = true;
     host.submitTask({
       operation: OPS.INVOKE_ACTION,

@@ -16,7 +16,7 @@ import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import { DogProfileListComponent, Usage } from "../listings/DogProfileListComponent.ts";
-import { componentHost } from "../TavComponentHost.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavDefaultTable } from "../TavDefaultTable.ts";
 import type { TavActionListener } from "../TavTouchPanel.ts";
 
@@ -115,7 +115,10 @@ export class DogProfileDetailComponent extends FlowPanel {
   readonly dogsPanel = new FlowPanel();
   private listingItem: DogProfileListComponent | null = null;
 
-  constructor(readonly actionListener: TavActionListener) {
+  constructor(
+    private readonly components: TavComponentHost,
+    readonly actionListener: TavActionListener,
+  ) {
     super();
     this.addStyleName("DogProfileDetailComponent");
     this.pictureContainer.addStyleName("profileImageContainer");
@@ -146,7 +149,7 @@ export class DogProfileDetailComponent extends FlowPanel {
     if (id === TavButtonId.PROFILE_ADD_BUDDY || id === TavButtonId.PROFILE_RECALL_BUDDY) {
       this.actionListener.onAction(event);
     } else if (id === TavButtonId.PROFILE_REMOVE_BUDDY) {
-      componentHost().askChoice(ProfileDetailTexts.REMOVE_QUESTION, ProfileDetailTexts.CANCEL, (choice) => {
+      this.components.askChoice(ProfileDetailTexts.REMOVE_QUESTION, ProfileDetailTexts.CANCEL, (choice) => {
         if (choice === 1) this.actionListener.onAction(event);
       });
     }
@@ -156,7 +159,13 @@ export class DogProfileDetailComponent extends FlowPanel {
     this.profile = profile;
     this.listingItem?.dispose();
     this.pictureContainer.clear();
-    const item = new DogProfileListComponent(false, this.actionListener, profile, Usage.PROFILE_DETAIL);
+    const item = new DogProfileListComponent(
+      this.components,
+      false,
+      this.actionListener,
+      profile,
+      Usage.PROFILE_DETAIL,
+    );
     this.listingItem = item;
     item.setOnScreen(true);
     this.pictureContainer.add(item);

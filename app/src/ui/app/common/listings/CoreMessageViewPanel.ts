@@ -17,6 +17,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavContentBubble } from "../TavContentBubble.ts";
 import { TavPictures } from "../TavPictures.ts";
 import type { TavActionListener } from "../TavTouchPanel.ts";
@@ -89,10 +90,11 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
   readonly alert: boolean;
 
   constructor(
+    components: TavComponentHost,
     owner: TavActionListener | null,
     readonly conversation: TavxcEntityItemList,
   ) {
-    super(owner, true, {
+    super(components, owner, true, {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: false,
@@ -105,7 +107,10 @@ export class MessageFragmentComp extends TavAbstractMediaContentListComponent {
 
   /** Whether the latest message was written by the signed-in member. */
   private sentByMe(): boolean {
-    return this.firstItem !== null && TavUtil.isMe(prop(this.firstItem, TavKey.MSG_P2P_FROM_UID));
+    return (
+      this.firstItem !== null &&
+      TavUtil.isMe(prop(this.firstItem, TavKey.MSG_P2P_FROM_UID), this.components.ownUid())
+    );
   }
 
   /** The uid of the member the conversation is with, or null for an empty conversation. */
@@ -162,6 +167,7 @@ export class MessageThreadComp extends FlowPanel {
   readonly nameLabel: ExtMarkup;
 
   constructor(
+    components: TavComponentHost,
     readonly item: TavxcEntityItem,
     day: string | null,
     time: number,
@@ -169,12 +175,12 @@ export class MessageThreadComp extends FlowPanel {
     super();
     this.addStyleName("MessageThreadComp");
     const toUid = prop(item, TavKey.MSG_P2P_TO_UID);
-    this.toMe = !TavUtil.isBlank(toUid) && TavUtil.isMe(toUid);
+    this.toMe = !TavUtil.isBlank(toUid) && TavUtil.isMe(toUid, components.ownUid());
 
     this.dayLabel = day === null ? null : textPart("dateLabel", day);
     if (this.dayLabel) this.add(this.dayLabel);
 
-    this.bubble = new TavContentBubble(picture(prop(item, TavKey.MSG_P2P_FROM_MEDIA_CNT_UID)));
+    this.bubble = new TavContentBubble(components, picture(prop(item, TavKey.MSG_P2P_FROM_MEDIA_CNT_UID)));
     this.bubble.setDirection(this.toMe ? "left" : "right");
     this.bubble.content.add(textPart("text", prop(item, TavKey.MSG_P2P_CONTENT) ?? ""));
     this.add(this.bubble);
@@ -193,13 +199,16 @@ export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContain
   /** The day texts that already have their day line in the thread. */
   readonly shownDays = new Set<string>();
 
-  constructor(readonly owner: TavActionListener | null) {
+  constructor(
+    private readonly components: TavComponentHost,
+    readonly owner: TavActionListener | null,
+  ) {
     super();
     this.addStyleName("ScrollingMessageFragmentViewer");
   }
 
   addConversation(conversation: TavxcEntityItemList): MessageFragmentComp {
-    const row = new MessageFragmentComp(this.owner, conversation);
+    const row = new MessageFragmentComp(this.components, this.owner, conversation);
     this.addItem(row);
     return row;
   }
@@ -209,7 +218,7 @@ export class ScrollingMessageFragmentViewer extends TavAbstractScrollableContain
     const day = dayText(time);
     const first = !this.shownDays.has(day);
     if (first) this.shownDays.add(day);
-    const message = new MessageThreadComp(item, first ? day : null, time);
+    const message = new MessageThreadComp(this.components, item, first ? day : null, time);
     this.addItem(message);
     return message;
   }
@@ -310,6 +319,7 @@ export class CoreMessageViewPanel extends FlowPanel {
   private readonly chooser = this.register(new ExtMutableDisposable<Widget>());
 
   constructor(
+    components: TavComponentHost,
     readonly type: MsgType,
     readonly owner: TavActionListener | null,
   ) {
@@ -317,7 +327,7 @@ export class CoreMessageViewPanel extends FlowPanel {
     this.addStyleName("CoreMessageViewPanel");
     this.addStyleName(type === MsgType.MSG_THREAD ? "thread" : "fragment");
     // Kept while out of the panel, so it is released with the panel either way.
-    this.viewer = this.register(new ScrollingMessageFragmentViewer(owner));
+    this.viewer = this.register(new ScrollingMessageFragmentViewer(components, owner));
     this.controls = type === MsgType.MSG_FRAGMENT ? new MessageViewControlsPanel() : null;
     this.textEntry = type === MsgType.MSG_THREAD ? new MessageViewTextBoxContainer() : null;
     // A conversation's messages take no focus; a keyboard scrolls the thread itself.

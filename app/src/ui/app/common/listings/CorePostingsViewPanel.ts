@@ -9,6 +9,7 @@ import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
 import type { TavActionListener } from "../TavTouchPanel.ts";
@@ -79,12 +80,13 @@ export class PostingsViewControlsPanel extends FlowPanel {
 /** One posting of a list: the shared posting item, told who acts on it. */
 export class PublicPostingComponent extends TavPublicPostingListComponent {
   constructor(
+    components: TavComponentHost,
     owner: TavActionListener | null,
     posting: TavxcEntityItem,
     fullView: boolean,
     postingListener: PostingActionListener,
   ) {
-    super(owner, posting, fullView, postingListener);
+    super(components, owner, posting, fullView, postingListener);
     this.addStyleName(PostingsPanelStyles.ITEM);
   }
 }
@@ -99,6 +101,7 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
   private readonly shownUids = new Set<string>();
 
   constructor(
+    private readonly components: TavComponentHost,
     readonly postingListener: PostingActionListener,
     readonly owner: TavActionListener | null,
   ) {
@@ -130,7 +133,9 @@ export class ScrollingPostingViewer extends TavAbstractScrollableContainer {
     if (uid !== null && this.shownUids.has(uid)) return false;
     if (uid !== null) this.shownUids.add(uid);
     const fullView = (displayMode ?? "").includes(FULL_DISPLAY_MODE);
-    this.addItem(new PublicPostingComponent(this.owner, posting, fullView, this.postingListener));
+    this.addItem(
+      new PublicPostingComponent(this.components, this.owner, posting, fullView, this.postingListener),
+    );
     return true;
   }
 
@@ -172,13 +177,14 @@ export class CorePostingsViewPanel extends FlowPanel {
   readonly emptyPanel: TavEmptyScreenIconPanel;
 
   constructor(
+    components: TavComponentHost,
     readonly owner: TavActionListener,
     postingListener: PostingActionListener,
   ) {
     super();
     this.addStyleName(PostingsPanelStyles.ROOT);
     this.controls = new PostingsViewControlsPanel();
-    this.viewer = new ScrollingPostingViewer(postingListener, owner);
+    this.viewer = new ScrollingPostingViewer(components, postingListener, owner);
     this.emptyPanel = new TavEmptyScreenIconPanel(
       TavEmptyScreenIconPanel.NO_POSTINGS,
       new ExtImage(TavPictures.EMPTY_POSTINGS_160, ""),

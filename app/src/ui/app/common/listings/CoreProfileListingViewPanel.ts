@@ -3,12 +3,11 @@ import "./CoreProfileListingViewPanel.css";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
-import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
-import { TavAppController } from "../../TavAppController.ts";
 import { TavAbstractScrollableContainer } from "../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
@@ -32,6 +31,7 @@ export function usageNamed(name: string): Usage | null {
 /** The scrolling list of profile rows; it knows its usage and who hears the rows' actions. */
 export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   constructor(
+    readonly components: TavComponentHost,
     readonly usage: Usage,
     readonly owner: TavActionListener,
   ) {
@@ -43,11 +43,6 @@ export class ScrollingDogListingViewer extends TavAbstractScrollableContainer {
   appendExtra(widget: Widget): void {
     // In a list, whatever is not an item hides the list's items from a screen reader's count.
     this.addItem(widget);
-  }
-
-  /** Opens the share page; the end of the park directory invites members through it. */
-  onShareTap(): void {
-    TavAppController.instance.showContent(ContentType.SHARE);
   }
 }
 
@@ -85,8 +80,8 @@ export class ViewDogParkProfileHeader extends FlowPanel {
 
 /** One profile row of a listing, without a touch frame of its own (the row has its own inner one). */
 export class DogProfileComp extends DogProfileListComponent {
-  constructor(owner: TavActionListener, item: TavxcEntityItem, usage: Usage) {
-    super(false, owner, item, usage);
+  constructor(components: TavComponentHost, owner: TavActionListener, item: TavxcEntityItem, usage: Usage) {
+    super(components, false, owner, item, usage);
   }
 }
 
@@ -101,11 +96,12 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   private emptyPanel: TavEmptyScreenIconPanel | null = null;
 
   constructor(
+    components: TavComponentHost,
     readonly usage: Usage,
     owner: TavActionListener,
   ) {
     super();
-    this.viewer = this.register(new ScrollingDogListingViewer(usage, owner));
+    this.viewer = this.register(new ScrollingDogListingViewer(components, usage, owner));
     this.buddyHeader = usage === Usage.BUDDY_LIST ? this.register(new BuddyReqPanel()) : null;
     this.parkHeader = usage === Usage.PARK_LISTING ? this.register(new ViewDogParkProfileHeader()) : null;
     this.addStyleName("CoreParkViewPanel");
@@ -154,7 +150,7 @@ export class CoreProfileListingViewPanel extends FlowPanel {
   addProfileRow(item: TavxcEntityItem, usageName: string): boolean {
     const usage = usageNamed(usageName);
     if (usage === null) return false;
-    this.viewer.addItem(new DogProfileComp(this.viewer.owner, item, usage));
+    this.viewer.addItem(new DogProfileComp(this.viewer.components, this.viewer.owner, item, usage));
     return true;
   }
 

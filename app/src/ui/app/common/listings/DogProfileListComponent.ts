@@ -8,6 +8,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { EventSourceDelegate, TavActionEvent } from "../../uicore/TavActionEvent.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavPictures } from "../TavPictures.ts";
 import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
 import type { ImageState } from "./ImageComponent.ts";
@@ -53,12 +54,13 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
   private readonly isMe: boolean;
 
   constructor(
+    components: TavComponentHost,
     touchable: boolean,
     actionListener: TavActionListener | null,
     readonly profile: TavxcEntityItem,
     readonly usage: Usage | null,
   ) {
-    super(actionListener, touchable, {
+    super(components, actionListener, touchable, {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: true,
@@ -106,9 +108,12 @@ export class DogProfileListComponent extends TavAbstractMediaContentListComponen
     profileWrapper.add(pictureBox);
     profileWrapper.add(name);
 
-    const inner = new TavTouchPanel({
-      onAction: () => this.actionListener?.onAction(new TavActionEvent(new EventSourceDelegate(this))),
-    });
+    const inner = new TavTouchPanel(
+      {
+        onAction: () => this.actionListener?.onAction(new TavActionEvent(new EventSourceDelegate(this))),
+      },
+      this.components,
+    );
     inner.addStyleName("touchPanel");
     // Named by what it shows (the name, the dogs), so what is heard is what is seen.
     if (TavUtil.isBlank(this.prop(TavKey.PROFILE_NAME))) inner.setAriaLabel("Profile");

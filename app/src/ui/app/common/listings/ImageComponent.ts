@@ -10,7 +10,7 @@ import { urlResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { OPS } from "../../network/TavTasks.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { type ComponentTaskEvent, componentHost } from "../TavComponentHost.ts";
+import type { ComponentTaskEvent, TavTaskHost } from "../TavComponentHost.ts";
 
 export type ImageState = "ok" | "not-found" | "error";
 
@@ -53,7 +53,10 @@ export class ImageComponent extends FlowPanel {
   /** Listens for a shown picture that the browser cannot draw. */
   private readonly pictureWatch = this.register(new ExtMutableDisposable<IExtDisposable>());
 
-  constructor(private readonly owner: ImageStateOwner | null) {
+  constructor(
+    private readonly tasks: TavTaskHost,
+    private readonly owner: ImageStateOwner | null,
+  ) {
     super();
     this.addStyleName(ImageStyles.ROOT);
     this.label.setVisible(false);
@@ -93,7 +96,7 @@ export class ImageComponent extends FlowPanel {
     }
     this.addStyleName(ImageStyles.LOADING);
     this.setLabel("loading");
-    componentHost().submitTask({
+    this.tasks.submitTask({
       operation: OPS.GET_IMAGE_DATA,
       params: { mediaUid: uid ?? "" },
       owner: this,

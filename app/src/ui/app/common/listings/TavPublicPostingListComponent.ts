@@ -9,7 +9,7 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../TavUtil.ts";
-import { componentHost } from "../TavComponentHost.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay as MessageEditor,
@@ -32,8 +32,8 @@ const COUNT_STYLES = ["count", "count-double", "count-triple"] as const;
 
 /** The poster's or commenter's small picture, without a listener of its own. */
 export class SmallProfile extends TavThumbnailPhoto {
-  constructor(profileUid: string | null, photoUid: string | null) {
-    super(null, profileUid, photoUid);
+  constructor(components: TavComponentHost, profileUid: string | null, photoUid: string | null) {
+    super(components, null, profileUid, photoUid);
   }
 }
 
@@ -79,12 +79,13 @@ export class TavPublicPostingListComponent
   private readonly isMine: boolean;
 
   constructor(
+    components: TavComponentHost,
     actionListener: TavActionListener | null,
     readonly posting: TavxcEntityItem,
     readonly fullView: boolean,
     readonly owner: PostingActionListener,
   ) {
-    super(actionListener, true, {
+    super(components, actionListener, true, {
       loading: TavPictures.LOADING_32,
       notFound: TavPictures.NO_PHOTO_150,
       showLabel: true,
@@ -111,7 +112,11 @@ export class TavPublicPostingListComponent
   private build(): void {
     const header = this.openerPanel("header");
     header.add(
-      new SmallProfile(this.prop(TavKey.PROFILE_UID), this.prop(TavKey.POSTING_PROFILE_MEDIA_CONTENT_UID)),
+      new SmallProfile(
+        this.components,
+        this.prop(TavKey.PROFILE_UID),
+        this.prop(TavKey.POSTING_PROFILE_MEDIA_CONTENT_UID),
+      ),
     );
     header.add(textPart(this.prop(TavKey.DOG_PROFILES_NAMES), "postingFromDogs"));
     header.add(textPart(dayText(this.prop(TavKey.POSTING_DATEMS)), "postingDate"));
@@ -190,14 +195,14 @@ export class TavPublicPostingListComponent
     // Named by what it shows (author, text), so what is heard is what is seen.
     const registration = panel.onDidTap(() => this.showThisPosting());
     // The controller owns it: released with the view the listing was built for, or with the panel.
-    const host = componentHost();
+    const host = this.components;
     host.keepRegistration(registration);
     this.register({ dispose: () => host.releaseRegistration(registration) });
     return panel;
   }
 
   private showThisPosting(): void {
-    componentHost().showPosting(this.posting.uid ?? "");
+    this.components.showPosting(this.posting.uid ?? "");
   }
 
   private pair(button: ExtTextButton, count: string, what: string): FlowPanel {
@@ -221,7 +226,7 @@ export class TavPublicPostingListComponent
   }
 
   private confirm(question: string, onYes: () => void): void {
-    componentHost().askChoice(question, "cancel", (choice) => {
+    this.components.askChoice(question, "cancel", (choice) => {
       if (choice === 1) onYes();
     });
   }
@@ -248,7 +253,13 @@ export class TavPublicPostingListComponent
     white.add(textPart(dayText(get(TavKey.POSTING_DATEMS)), "postingDate"));
     const body = new FlowPanel();
     body.addStyleName("individualComment");
-    body.add(new SmallProfile(get(TavKey.PROFILE_UID), get(TavKey.POSTING_PROFILE_MEDIA_CONTENT_UID)));
+    body.add(
+      new SmallProfile(
+        this.components,
+        get(TavKey.PROFILE_UID),
+        get(TavKey.POSTING_PROFILE_MEDIA_CONTENT_UID),
+      ),
+    );
     body.add(textPart(TavPublicPostingListComponent.shownText(get(TavKey.CONTENT)), "textPanel"));
     white.add(body);
     white.add(textPart(`(${countText(get(TavKey.POSTING_PROMOTES))})`, "likeCmtContentHTML"));
@@ -274,9 +285,9 @@ export class TavPublicPostingListComponent
   }
 
   private openCommentEditor(): void {
-    const editor = new MessageEditor(ImageMessagePayload.textMessage(), this, componentHost());
+    const editor = new MessageEditor(ImageMessagePayload.textMessage(), this, this.components);
     editor.setTitle("Add Comment");
-    componentHost().openOverlay(editor, null);
+    this.components.openOverlay(editor, null);
   }
 
   onMessagePublished(overlay: TavMessageEditorComponentOverlay): void {

@@ -1,3 +1,4 @@
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { TavPictures } from "../TavPictures.ts";
 import type { TavActionListener } from "../TavTouchPanel.ts";
 import { TavAutoLoadingImageComponent } from "./TavAutoLoadingImageComponent.ts";
@@ -8,11 +9,12 @@ import { TavAutoLoadingImageComponent } from "./TavAutoLoadingImageComponent.ts"
  */
 export class TavThumbnailPhoto extends TavAutoLoadingImageComponent {
   constructor(
+    components: TavComponentHost,
     actionListener: TavActionListener | null,
     readonly profileUid: string | null,
     readonly photoUid: string | null,
   ) {
-    super(actionListener, TavPictures.LOADING_74, TavPictures.NO_PHOTO_150, false);
+    super(components, actionListener, TavPictures.LOADING_74, TavPictures.NO_PHOTO_150, false);
     this.addStyleName("TavThumbnailPhoto");
     // A name on a panel that is no control is not read (and not allowed); without a listener the
     // picture is decoration beside the member's name.

@@ -1,6 +1,7 @@
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import type { Widget } from "../../../../platform/Widget.ts";
 import type { ExtImageResource } from "../../../ext/widget/ExtImageResource.ts";
+import type { TavComponentHost } from "../TavComponentHost.ts";
 import { type TavActionListener, TavTouchPanel } from "../TavTouchPanel.ts";
 import { ImageComponent, type ImageState, type ImageStateOwner } from "./ImageComponent.ts";
 
@@ -23,6 +24,7 @@ export class TouchableEntityImageComponent extends FlowPanel implements ImageSta
   protected readonly notFoundPicture: ExtImageResource | null;
 
   constructor(
+    protected readonly components: TavComponentHost,
     readonly actionListener: TavActionListener | null,
     touchable: boolean,
     pictures: ItemPictures,
@@ -31,9 +33,9 @@ export class TouchableEntityImageComponent extends FlowPanel implements ImageSta
     this.loadingPicture = pictures.loading;
     this.notFoundPicture = pictures.notFound;
     // Registered as well as added: an item that never shows its picture still releases it.
-    this.image = this.register(new ImageComponent(this));
+    this.image = this.register(new ImageComponent(components, this));
     this.image.showLabel = pictures.showLabel;
-    this.touchPanel = touchable ? new TavTouchPanel(actionListener) : null;
+    this.touchPanel = touchable ? new TavTouchPanel(actionListener, components) : null;
     if (this.touchPanel) super.insert(this.touchPanel, 0);
   }
 

@@ -3,6 +3,7 @@ import type { TavxcParamResponse } from "../../../common/datamodel/TavxcParamRes
 import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { busyWeekOf, deviceZone, zoneClock } from "../../common/busy/busyWeek.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -20,12 +21,13 @@ export class DogParkDetailActivity extends DefaultAbstractActivity<DogParkDetail
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): DogParkDetailView {
-    return new DogParkDetailView();
+    return new DogParkDetailView(this.components);
   }
 
   protected override bindView(view: DogParkDetailView): void {

@@ -6,6 +6,7 @@ import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts
 import { DogParkDetailComponent } from "../../common/details/DogParkDetailComponent.ts";
 import { BusyTimesChart } from "./BusyTimesChart.ts";
 import "./dogparkdetails.css";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 
 export const DogParkDetailLabels = Object.freeze({
   TITLE: "Park Detail",
@@ -16,12 +17,13 @@ export const DogParkDetailLabels = Object.freeze({
 
 /** One park's details, the invitation to share the app, and "Select this dog park". */
 export class DogParkDetailView extends DefaultAbstractNavView {
-  readonly component = new DogParkDetailComponent();
+  readonly component: DogParkDetailComponent;
   readonly invite = new ExtTextButton(DogParkDetailLabels.INVITE);
   readonly busyTimes = new BusyTimesChart();
 
-  constructor() {
+  constructor(components: TavComponentHost) {
     super("DogParkDetailView", false);
+    this.component = new DogParkDetailComponent(components);
     this.setTitle(DogParkDetailLabels.TITLE);
     this.addContent(this.component);
     this.addContent(this.busyTimes);

@@ -2,6 +2,7 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TavKey, TavSubListId } from "../../../common/datamodel/TavKeys.ts";
 import { isTrue } from "../../../common/datamodel/TavValueRules.ts";
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import { TavTouchPanel } from "../../common/TavTouchPanel.ts";
 import { TavNewArrivals } from "./TavNewArrivals.ts";
@@ -12,8 +13,11 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
   newArrivals: TavNewArrivals | null = null;
   hasFeatures = false;
 
-  constructor(private readonly owner: TavActionListener) {
-    super(owner);
+  constructor(
+    private readonly components: TavComponentHost,
+    private readonly owner: TavActionListener,
+  ) {
+    super(owner, components);
     this.addStyleName("TavFeatureContainerComponent");
     // The strip itself is no control: only its pictures are.
     this.element.removeAttribute("role");
@@ -27,7 +31,7 @@ export class TavFeatureContainerComponent extends TavTouchPanel {
   applyRecentVisitors(result: TavxcEntityItemList): void {
     const flag = result.properties.get(TavKey.INCLUDES_FEATURES);
     if (isTrue(flag)) {
-      if (!this.newArrivals) this.newArrivals = new TavNewArrivals(this.owner);
+      if (!this.newArrivals) this.newArrivals = new TavNewArrivals(this.components, this.owner);
       this.hasFeatures = true;
       if (this.newArrivals.parent !== this.wrapper) {
         this.wrapper.clear();

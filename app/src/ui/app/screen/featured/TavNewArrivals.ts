@@ -2,6 +2,7 @@ import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavProfilePicture } from "../../common/TavProfilePicture.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
@@ -9,8 +10,13 @@ export const RECENT_VISITORS_TEXT = "Recent Visitors";
 
 /** One recent visitor's picture. */
 export class SmallProfile extends TavProfilePicture {
-  constructor(owner: TavActionListener, profileUid: string | null, pictureUid: string | null) {
-    super(owner, profileUid, pictureUid, "Open this visitor's profile");
+  constructor(
+    components: TavComponentHost,
+    owner: TavActionListener,
+    profileUid: string | null,
+    pictureUid: string | null,
+  ) {
+    super(components, owner, profileUid, pictureUid, "Open this visitor's profile");
     this.addStyleName("SmallProfile");
   }
 }
@@ -20,7 +26,10 @@ export class TavNewArrivals extends FlowPanel {
   readonly profiles = new FlowPanel();
   readonly smallProfiles: SmallProfile[] = [];
 
-  constructor(private readonly owner: TavActionListener) {
+  constructor(
+    private readonly components: TavComponentHost,
+    private readonly owner: TavActionListener,
+  ) {
     super();
     this.addStyleName("TavNewArrivals");
     const label = new TextWidget(RECENT_VISITORS_TEXT, "span");
@@ -37,7 +46,12 @@ export class TavNewArrivals extends FlowPanel {
     this.smallProfiles.length = 0;
     this.profiles.clear();
     for (const item of items) {
-      const profile = new SmallProfile(this.owner, item.uid, item.properties.get(TavKey.MEDIA_CONTENT_UID));
+      const profile = new SmallProfile(
+        this.components,
+        this.owner,
+        item.uid,
+        item.properties.get(TavKey.MEDIA_CONTENT_UID),
+      );
       profile.element.setAttribute("role", "listitem");
       this.smallProfiles.push(profile);
       this.profiles.add(profile);

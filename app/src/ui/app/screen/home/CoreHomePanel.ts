@@ -1,6 +1,7 @@
 import { FlexPanel } from "../../../../platform/FlexPanel.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { TextWidget } from "../../../../platform/TextWidget.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import {
   type BlockTimeFormat,
   TavLatestParkActivtyScollingPanel,
@@ -41,12 +42,17 @@ export class CoreHomePanel extends FlowPanel {
   readonly features: TavFeatureContainerComponent;
   readonly welcomePanel: CoreWelcomePanel;
 
-  constructor(owner: TavActionListener, app: TavApp, formatTime?: BlockTimeFormat) {
+  constructor(
+    components: TavComponentHost,
+    owner: TavActionListener,
+    app: TavApp,
+    formatTime?: BlockTimeFormat,
+  ) {
     super();
     this.addStyleName("CoreHomePanel");
     this.parkDetails = new ParkDetailsPanel(app.appCache);
-    this.activityList = new TavLatestParkActivtyScollingPanel(owner, formatTime);
-    this.features = new TavFeatureContainerComponent(owner);
+    this.activityList = new TavLatestParkActivtyScollingPanel(components, owner, formatTime);
+    this.features = new TavFeatureContainerComponent(components, owner);
     this.welcomePanel = new CoreWelcomePanel(app.controller);
     this.normalContent.addStyleName("normal-content");
     this.activityWrapper.addStyleName("TavLatestParkActivtyScollingPanel-Wrapper");

@@ -85,7 +85,7 @@ export class HomeActivity
   constructor(
     place: DefaultPlace,
     readonly app: TavApp,
-    /** The overlays, choices and posting view of the shared components the tabs open. */
+    /** Handed to every shared component the screen and its tabs build (pictures, lists, overlays). */
     readonly components: TavComponentHost,
   ) {
     super(place, true);
@@ -111,7 +111,7 @@ export class HomeActivity
   }
 
   createView(): HomeView {
-    const panel = new CoreHomePanel(this, this.app);
+    const panel = new CoreHomePanel(this.components, this, this.app);
     this.homePanel = panel;
     this.sections = createHomeSections(this);
     const subscriptions = this.viewSubscriptions;
@@ -125,7 +125,7 @@ export class HomeActivity
       (block) => this.startCheckInOut(block, TavButtonId.PARK_ACTIVITY_CHECKOUT),
       subscriptions,
     );
-    return new HomeView(panel, this.sections, () => this.layoutPanels());
+    return new HomeView(this.components, panel, this.sections, () => this.layoutPanels());
   }
 
   protected override bindView(view: HomeView): void {

@@ -47,7 +47,7 @@ export class HomeBuddiesSection implements HomeTabSection {
     const owner: TavActionListener = {
       onAction: (event) => (host as Partial<TavActionListener>).onAction?.(event),
     };
-    this.panel = new CoreProfileListingViewPanel(Usage.BUDDY_LIST, owner);
+    this.panel = new CoreProfileListingViewPanel(host.components, Usage.BUDDY_LIST, owner);
     // The bar dies with the panel, and its subscription with it.
     this.panel.buddyHeader?.onDidTap(() => host.openParkDirectoryOrSearch());
     const cache = host.appCache;

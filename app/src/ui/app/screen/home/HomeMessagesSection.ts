@@ -49,7 +49,7 @@ export class HomeMessagesSection implements HomeTabSection {
   readonly taskIds: readonly TaskId[] = [TaskId.GET_P2P_MESSAGES];
 
   constructor(readonly host: HomeSectionHost & TavActionListener) {
-    this.panel = new CoreMessageViewPanel(MsgType.MSG_FRAGMENT, host);
+    this.panel = new CoreMessageViewPanel(host.components, MsgType.MSG_FRAGMENT, host);
     // Writing needs a park; the emitter dies with the panel.
     this.panel.controls?.onDidTapNewMessage(() => {
       if (host.appCache.activePark !== null) this.openBuddyChooser();

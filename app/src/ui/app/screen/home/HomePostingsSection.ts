@@ -29,7 +29,7 @@ export class HomePostingsSection implements HomeTabSection {
       onAddComment: (...args: Parameters<PostingsTabOperations["onAddComment"]>) =>
         this.operations.onAddComment(...args),
     };
-    this.panel = new CorePostingsViewPanel(host, postings);
+    this.panel = new CorePostingsViewPanel(host.components, host, postings);
     this.operations = new PostingsTabOperations(this.panel, host);
     const hasPark = () => host.appCache.activePark !== null;
     // The emitters die with the panel, and the panel with the home view.

@@ -39,7 +39,7 @@ export interface HomeSectionHost {
   readonly app: TavApp;
   readonly appCache: AppTempCache;
   readonly controller: TavAppController;
-  /** The host of the shared components (overlays, choices, the posting view) the tabs open. */
+  /** The host each shared component a tab builds is given (pictures, lists, overlays, choices). */
   readonly components: TavComponentHost;
   /**
    * Starts a service task owned by the home screen, with the progress settings of its operation; its

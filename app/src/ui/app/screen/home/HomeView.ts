@@ -1,4 +1,3 @@
-import { componentHost } from "../../common/TavComponentHost.ts";
 import { TavFunctionFlow } from "../../uicore/TavTransitionFlow.ts";
 import "./home.css";
 import { House, Images, Menu, MessageCircle, UserRoundPen, Users } from "lucide-static";
@@ -11,6 +10,7 @@ import { ExtToggleButton } from "../../../ext/widget/ExtToggleButton.ts";
 import { TavTxSpace } from "../../../ext/widget/TavTxSpace.ts";
 import { ExtTabPanel } from "../../../ext/widget/tabbar/ExtTabPanel.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { CoreHomePanel } from "./CoreHomePanel.ts";
 import type { HomeTabSection } from "./HomeTabSection.ts";
 
@@ -72,9 +72,7 @@ export function tabAccessibleName(label: string, count: number): string {
 /** The home screen: a header with the profile edit button, and the five tabs filling the middle. */
 export class HomeView extends DefaultAbstractNavView {
   private editButton: ExtIconButton | null = null;
-  readonly tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
-    componentHost().runTransition(new TavFunctionFlow(style, ms, begin, finish)),
-  );
+  readonly tabPanel: ExtTabPanel;
   readonly tabButtons: ExtToggleButton[] = [];
   readonly homePanel: CoreHomePanel;
   readonly sectionPanels: readonly Widget[];
@@ -82,11 +80,15 @@ export class HomeView extends DefaultAbstractNavView {
   private readonly badgeCounts = [0, 0, 0, 0, 0];
 
   constructor(
+    components: TavComponentHost,
     homePanel: CoreHomePanel,
     sections: readonly HomeTabSection[],
     private readonly onLayoutPass: () => void,
   ) {
     super("HomeView", true);
+    this.tabPanel = new ExtTabPanel((style, ms, begin, finish) =>
+      components.runTransition(new TavFunctionFlow(style, ms, begin, finish)),
+    );
     this.homePanel = homePanel;
     this.sectionPanels = sections.map((section) => section.panel);
     this.useFixedContent();

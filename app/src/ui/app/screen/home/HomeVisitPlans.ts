@@ -260,7 +260,7 @@ export class HomeVisitPlans extends FlowPanel {
     body.addStyleName("body");
     let mine: TavxcEntityItem | null = null;
     for (const face of item.subItems) {
-      const picture = TimeBlockProfilePanel.of(this.host, face);
+      const picture = TimeBlockProfilePanel.of(this.host.components, this.host, face);
       this.pictures.push(picture);
       body.add(picture);
       if (!TavUtil.isBlank(face.properties.get(TavKey.ME))) mine = face;

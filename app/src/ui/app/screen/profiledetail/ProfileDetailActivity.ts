@@ -3,6 +3,7 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtIconButton } from "../../../ext/widget/ExtIconButton.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -42,12 +43,13 @@ export class ProfileDetailActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): ProfileDetailView {
-    return new ProfileDetailView(this);
+    return new ProfileDetailView(this.components, this);
   }
 
   protected override bindView(view: ProfileDetailView): void {

@@ -1,6 +1,7 @@
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { DogProfileDetailComponent } from "../../common/details/DogProfileDetailComponent.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
@@ -15,11 +16,11 @@ export class ProfileDetailView extends DefaultAbstractNavView {
   readonly component: DogProfileDetailComponent;
   private gonePanel: TavEmptyScreenIconPanel | null = null;
 
-  constructor(listener: TavActionListener) {
+  constructor(components: TavComponentHost, listener: TavActionListener) {
     super("ProfileDetailView", false);
     this.setTitle(PROFILE_TITLE);
     this.setZoneButtons(false, false);
-    this.component = new DogProfileDetailComponent(listener);
+    this.component = new DogProfileDetailComponent(components, listener);
     this.addContent(this.component);
   }
 

@@ -4,6 +4,7 @@ import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.
 import { answeredActionType, forgetBuddyRequestNotices, sendBuddyAnswer } from "../../common/buddyAnswers.ts";
 import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import { buddyAnswerOf } from "../../common/listings/profileRows.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { TavEmptyScreenIconPanel } from "../../common/TavEmptyScreenIconPanel.ts";
 import { TavPictures } from "../../common/TavPictures.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
@@ -28,12 +29,13 @@ export class ViewProfilesActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): ViewProfilesView {
-    return new ViewProfilesView(this);
+    return new ViewProfilesView(this.components, this);
   }
 
   private get ownUid(): string {

@@ -1,5 +1,6 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
@@ -8,13 +9,13 @@ export const BUDDY_REQUESTS_TITLE = "Buddy Requests";
 export class ViewProfilesView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor(components: TavComponentHost, owner: TavActionListener) {
     super("ViewProfilesView", false);
     this.setTitle(BUDDY_REQUESTS_TITLE);
     this.setZoneButtons(false, false);
     // The listing scrolls by itself, in the whole middle of the screen.
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.BUDDY_REQUEST, owner);
+    this.listing = new CoreProfileListingViewPanel(components, Usage.BUDDY_REQUEST, owner);
     this.addContent(this.listing);
   }
 

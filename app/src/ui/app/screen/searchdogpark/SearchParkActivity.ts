@@ -62,7 +62,7 @@ export class SearchParkActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
-    /** Answers for the park proposal overlay. */
+    /** Given to the park proposal overlay and its form. */
     private readonly components: TavComponentHost,
   ) {
     super(place, true);
@@ -194,7 +194,7 @@ export class SearchParkActivity
 
   showAddParkOverlay(): void {
     const park = new TavxcEntityItem();
-    const form = new TavDogParkInfoForm("");
+    const form = new TavDogParkInfoForm(this.components, "");
     form.fillParkInfoForm(park);
     const overlay = new TavSimplePanelComponentOverlay(
       this,

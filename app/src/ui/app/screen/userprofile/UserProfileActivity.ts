@@ -1,4 +1,5 @@
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { UserProfileView } from "./UserProfileView.ts";
@@ -11,12 +12,13 @@ export class UserProfileActivity extends DefaultAbstractActivity<UserProfileView
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, false);
   }
 
   createView(): UserProfileView {
-    return new UserProfileView(this.app);
+    return new UserProfileView(this.app, this.components);
   }
 
   override onStart(): boolean {

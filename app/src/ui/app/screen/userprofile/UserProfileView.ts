@@ -1,6 +1,7 @@
 import "./userprofile.css";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileViewPanel } from "../../common/details/CoreProfileViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 
@@ -14,12 +15,12 @@ const BOTTOM_MARGIN_PX = 5;
 export class UserProfileView extends DefaultAbstractNavView {
   readonly panel: CoreProfileViewPanel;
 
-  constructor(app: TavApp) {
+  constructor(app: TavApp, components: TavComponentHost) {
     super("UserProfileView", false);
     this.setTitle(UserProfileTexts.TITLE);
     this.setZoneButtons(false, false);
     this.useFixedContent();
-    this.panel = new CoreProfileViewPanel(app);
+    this.panel = new CoreProfileViewPanel(app, components);
     this.addContent(this.panel);
   }
 

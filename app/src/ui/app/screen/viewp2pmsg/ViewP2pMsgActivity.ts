@@ -1,5 +1,6 @@
 import type { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -25,12 +26,13 @@ export class ViewP2pMsgActivity extends DefaultAbstractActivity<ViewP2pMsgView> 
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
 
   createView(): ViewP2pMsgView {
-    const view = new ViewP2pMsgView(this);
+    const view = new ViewP2pMsgView(this.components, this);
     view.panel.textEntry?.onDidTapSend((text) => this.sendMessage(text), this.viewSubscriptions);
     return view;
   }

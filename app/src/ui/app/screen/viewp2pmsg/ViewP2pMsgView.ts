@@ -1,5 +1,6 @@
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreMessageViewPanel, MsgType } from "../../common/listings/CoreMessageViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const ViewP2pMsgLabels = Object.freeze({
@@ -10,11 +11,11 @@ export const ViewP2pMsgLabels = Object.freeze({
 export class ViewP2pMsgView extends DefaultAbstractNavView {
   readonly panel: CoreMessageViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor(components: TavComponentHost, owner: TavActionListener) {
     super("ViewP2pMsgView", true);
     this.setTitle(ViewP2pMsgLabels.TITLE);
     this.useFixedContent();
-    this.panel = new CoreMessageViewPanel(MsgType.MSG_THREAD, owner);
+    this.panel = new CoreMessageViewPanel(components, MsgType.MSG_THREAD, owner);
     this.addContent(this.panel);
   }
 

@@ -1,4 +1,5 @@
 import { TavKey } from "../../../common/datamodel/TavKeys.ts";
+import { ContentType } from "../../../common/vocab/ContentType.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import { Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
 import {
@@ -7,6 +8,7 @@ import {
   requestedOffset,
 } from "../../common/listings/ProfileListingPager.ts";
 import { profileRowUid } from "../../common/listings/profileRows.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -31,12 +33,13 @@ export class ViewParkDirActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
 
   createView(): ViewParkDirView {
-    const view = new ViewParkDirView(this);
+    const view = new ViewParkDirView(this.components, this);
     const cache = this.app.appCache;
     this.pager = new ProfileListingPager({
       panel: view.listing,
@@ -90,6 +93,7 @@ export class ViewParkDirActivity
     const page = event.answerOf(OPS.LIST_DOG_PARK_PROFILES);
     if (page === null || !this.pager || !this.view) return;
     const outcome = this.pager.accept(page, requestedOffset(event.task));
-    if (outcome === PageOutcome.COMPLETE) this.view.appendEndOfDogs();
+    if (outcome === PageOutcome.COMPLETE)
+      this.view.appendEndOfDogs(() => this.app.controller.showContent(ContentType.SHARE));
   }
 }

@@ -3,6 +3,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { CoreProfileListingViewPanel, Usage } from "../../common/listings/CoreProfileListingViewPanel.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 
 export const ParkDirTexts = Object.freeze({
@@ -18,12 +19,12 @@ const BOTTOM_MARGIN_PX = 15;
 export class ViewParkDirView extends DefaultAbstractNavView {
   readonly listing: CoreProfileListingViewPanel;
 
-  constructor(owner: TavActionListener) {
+  constructor(components: TavComponentHost, owner: TavActionListener) {
     super("ViewParkDirView", true);
     this.setTitle(ParkDirTexts.TITLE);
     this.setZoneButtons(false, false);
     this.useFixedContent();
-    this.listing = new CoreProfileListingViewPanel(Usage.PARK_LISTING, owner);
+    this.listing = new CoreProfileListingViewPanel(components, Usage.PARK_LISTING, owner);
     this.addContent(this.listing);
   }
 
@@ -33,7 +34,7 @@ export class ViewParkDirView extends DefaultAbstractNavView {
   }
 
   /** The block after the last member: the end of the list and the invitation to share the app. */
-  appendEndOfDogs(): ExtTextButton {
+  appendEndOfDogs(onInvite: () => void): ExtTextButton {
     const block = new FlowPanel();
     block.addStyleName("no-more-dogs-found");
     const title = new ExtMarkup(null, "title");
@@ -44,7 +45,7 @@ export class ViewParkDirView extends DefaultAbstractNavView {
     invite.addStyleName("shareButton");
     block.add(invite);
     // The button holds its listener; both go when a reload clears the rows.
-    invite.addTapListener(() => this.listing.viewer.onShareTap());
+    invite.addTapListener(() => onInvite());
     this.listing.viewer.appendExtra(block);
     this.listing.viewer.refreshScroll();
     return invite;

@@ -4,6 +4,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { FULL_DISPLAY_MODE, ScrollingPostingViewer } from "../../common/listings/CorePostingsViewPanel.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 
 export const FullPostingStyles = Object.freeze({
   ROOT: "fullscreen",
@@ -16,10 +17,10 @@ export class FullPostingPanel extends FlowPanel {
   readonly viewer: ScrollingPostingViewer;
   private readonly placeholder = new FlowPanel();
 
-  constructor(postingListener: PostingActionListener) {
+  constructor(components: TavComponentHost, postingListener: PostingActionListener) {
     super();
     this.addStyleName(FullPostingStyles.ROOT);
-    this.viewer = new ScrollingPostingViewer(postingListener, null);
+    this.viewer = new ScrollingPostingViewer(components, postingListener, null);
     this.placeholder.addStyleName(FullPostingStyles.PLACEHOLDER);
     this.placeholder.add(new TextWidget("", "div"));
     this.add(this.placeholder);

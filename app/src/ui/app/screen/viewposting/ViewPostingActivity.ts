@@ -4,6 +4,7 @@ import type { TavxcEntityItem } from "../../../common/datamodel/TavxcEntityItem.
 import { TavxcEntityItemList } from "../../../common/datamodel/TavxcEntityItemList.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
 import type { TavNetworkTaskEvent } from "../../network/TavNetworkTaskEvent.ts";
@@ -47,12 +48,13 @@ export class ViewPostingActivity
   constructor(
     place: DefaultPlace,
     private readonly app: TavApp,
+    private readonly components: TavComponentHost,
   ) {
     super(place, true);
   }
 
   createView(): ViewPostingView {
-    return new ViewPostingView(this);
+    return new ViewPostingView(this.components, this);
   }
 
   override onStart(): boolean {

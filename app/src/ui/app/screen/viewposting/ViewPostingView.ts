@@ -1,6 +1,7 @@
 import "./ViewPostingView.css";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import type { PostingActionListener } from "../../common/listings/PostingActionListener.ts";
+import type { TavComponentHost } from "../../common/TavComponentHost.ts";
 import { FullPostingPanel } from "./FullPostingPanel.ts";
 
 export const ViewPostingTexts = Object.freeze({
@@ -11,12 +12,12 @@ export const ViewPostingTexts = Object.freeze({
 export class ViewPostingView extends DefaultAbstractNavView {
   readonly panel: FullPostingPanel;
 
-  constructor(postingListener: PostingActionListener) {
+  constructor(components: TavComponentHost, postingListener: PostingActionListener) {
     super("ViewPostingView", true);
     this.setTitle(ViewPostingTexts.TITLE);
     this.setZoneButtons(false, false);
     this.useFixedContent();
-    this.panel = new FullPostingPanel(postingListener);
+    this.panel = new FullPostingPanel(components, postingListener);
     this.addContent(this.panel);
   }
 

@@ -6,7 +6,6 @@ import {
   parkLogoAddress,
 } from "../../../../../src/ui/app/common/details/TavParkLogo.ts";
 import type { TavDogParkInfoForm } from "../../../../../src/ui/app/common/editors/profile/TavDogParkInfoForm.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay.ts";
 import { TavUtil } from "../../../../../src/ui/app/TavUtil.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -57,11 +56,9 @@ describe("park detail component", () => {
     vi.useFakeTimers();
     TavUtil.setBaseAddressSource(() => SERVICE);
     host = fakeHost();
-    setComponentHost(host);
-    component = leaks.add(new DogParkDetailComponent());
+    component = leaks.add(new DogParkDetailComponent(host));
   });
   afterEach(() => {
-    setComponentHost(null);
     TavUtil.setBaseAddressSource(null);
     DialogLayer.reset();
     vi.useRealTimers();

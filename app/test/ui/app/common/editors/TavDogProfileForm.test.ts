@@ -25,7 +25,7 @@ describe("dog form birth date", () => {
     ["a zone east of UTC", "Pacific/Auckland", "2024-01-01"],
   ])("a day picked in %s is stored as its local midnight and shown as the same day", (_name, zone, day) => {
     process.env.TZ = zone;
-    const picked = new TavDogProfileForm();
+    const picked = new TavDogProfileForm(fakeHost());
     picked.birthdateBox.control.value = day;
     const stored = picked.birthdate();
     const midnight = new Date(stored ?? Number.NaN);
@@ -33,7 +33,7 @@ describe("dog form birth date", () => {
     // The zone took effect: its midnight is not UTC's.
     expect(midnight.getUTCHours()).not.toBe(0);
 
-    const shown = new TavDogProfileForm();
+    const shown = new TavDogProfileForm(fakeHost());
     shown.fill(new TavxcDogProfile({ name: "Pepper", birthdate: stored }));
     expect(shown.birthdateBox.control.value).toBe(day);
     picked.dispose();
@@ -46,13 +46,13 @@ describe("dog form birth date", () => {
     ["at UTC", "UTC"],
   ])("the first day the box offers is one the service keeps, %s", (_name, zone) => {
     process.env.TZ = zone;
-    const form = new TavDogProfileForm();
+    const form = new TavDogProfileForm(fakeHost());
     expect(form.birthdateBox.control.min).toBe("1990-01-01");
     form.birthdateBox.control.value = form.birthdateBox.control.min;
     const sent = form.birthdate() ?? Number.NaN;
     // The service keeps nothing before 1990 began in UTC.
     expect(sent).toBeGreaterThanOrEqual(Date.UTC(1990, 0, 1));
-    const shown = new TavDogProfileForm();
+    const shown = new TavDogProfileForm(fakeHost());
     shown.fill(new TavxcDogProfile({ name: "Pepper", birthdate: sent }));
     expect(shown.birthdateBox.control.value).toBe("1990-01-01");
     form.dispose();
@@ -63,7 +63,7 @@ describe("dog form birth date", () => {
     ["none", null],
     ['the service\'s text "null"', "null" as unknown as number],
   ])("a birth date of %s leaves the box empty", (_name, birthdate) => {
-    const form = new TavDogProfileForm();
+    const form = new TavDogProfileForm(fakeHost());
     form.fill(new TavxcDogProfile({ name: "Pepper", birthdate }));
     expect(form.birthdateBox.control.value).toBe("");
     expect(form.birthdateBox.getValue()).toBeNull();
@@ -82,7 +82,7 @@ describe("dog form size and play style", () => {
     ["none is shown as not set", { size: null, playStyle: null }, ["", ""]],
     ["a word outside the choices is shown as not set", { size: "huge", playStyle: "<b>x</b>" }, ["", ""]],
   ])("%s", (_case, traits, shown) => {
-    const form = new TavDogProfileForm();
+    const form = new TavDogProfileForm(fakeHost());
     form.fill(new TavxcDogProfile({ name: "Rex", ...traits }));
     expect([form.sizeBox.getSelectedValue(), form.playStyleBox.getSelectedValue()]).toEqual(shown);
     expect(form.sizeBox.getItemText(form.sizeBox.getSelectedIndex())).toBe(
@@ -92,7 +92,7 @@ describe("dog form size and play style", () => {
   });
 
   it("offers not set and the three choices of each, in order", () => {
-    const form = new TavDogProfileForm();
+    const form = new TavDogProfileForm(fakeHost());
     const texts = (box: typeof form.sizeBox) =>
       Array.from({ length: box.getItemCount() }, (_, i) => box.getItemText(i));
     expect(texts(form.sizeBox)).toEqual(["not set", "Small", "Medium", "Large"]);
@@ -117,8 +117,8 @@ describe("saving the dog form", () => {
       hasDogProfiles: () => true,
       refreshScroll: () => undefined,
     } as unknown as TavProfileEditorSink;
-    const editor = new TavDogProfileEditor(sink);
-    const form = new TavDogProfileForm();
+    const editor = new TavDogProfileEditor(sink, fakeHost());
+    const form = new TavDogProfileForm(fakeHost());
     form.nameBox.setText(values.name);
     form.kindBox.setText(values.kind);
     form.descriptionBox.setText(values.description);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TavProfileSettingEditorEvent } from "../../../../../src/ui/app/common/editors/profile/TavAbstractEditorPanel";
 import { TavSettingPrivacyEditor } from "../../../../../src/ui/app/common/editors/profile/TavSettingPrivacyEditor";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcSecureProfile } from "../../../../../src/ui/common/datamodel/TavxcSecureProfile";
@@ -21,16 +20,17 @@ let changes: Array<[string | null, string | null]>;
 let editor: TavSettingPrivacyEditor;
 
 beforeEach(() => {
-  setComponentHost(fakeHost());
   changes = [];
-  editor = new TavSettingPrivacyEditor({
-    updateSetting: (event: TavProfileSettingEditorEvent) =>
-      changes.push([event.setting.properties.get("name"), event.setting.properties.get("value")]),
-  } as never);
+  editor = new TavSettingPrivacyEditor(
+    {
+      updateSetting: (event: TavProfileSettingEditorEvent) =>
+        changes.push([event.setting.properties.get("name"), event.setting.properties.get("value")]),
+    } as never,
+    fakeHost(),
+  );
 });
 afterEach(() => {
   editor.dispose();
-  setComponentHost(null);
 });
 
 describe('"Show my check-ins to"', () => {

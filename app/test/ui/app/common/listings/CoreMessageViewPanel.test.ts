@@ -8,7 +8,6 @@ import {
   MessageViewTextBoxContainer,
   MsgType,
 } from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import { TavKey } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -122,17 +121,15 @@ describe("the messages panel", () => {
     vi.setSystemTime(local(2026, 12, 23, 15));
     host = fakeHost();
     host.uid = ME;
-    setComponentHost(host);
     root = attachedRoot(leaks);
     actions = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   function panel(type: MsgType): CoreMessageViewPanel {
-    const made = new CoreMessageViewPanel(type, owner);
+    const made = new CoreMessageViewPanel(host, type, owner);
     root.add(made);
     return made;
   }

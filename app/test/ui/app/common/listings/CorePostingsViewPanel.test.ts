@@ -6,7 +6,6 @@ import {
   ScrollingPostingViewer,
 } from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel";
 import type { PostingActionListener } from "../../../../../src/ui/app/common/listings/PostingActionListener";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
 import { attachedRoot, type FakeHost, fakeHost } from "../fakeHost";
 import { entity, NOW } from "../fixtures";
@@ -42,15 +41,13 @@ describe("postings panel", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   const makePanel = () => {
-    const panel = store.add(new CorePostingsViewPanel(owner, quietListener));
+    const panel = store.add(new CorePostingsViewPanel(host, owner, quietListener));
     attachedRoot(store).add(panel);
     return panel;
   };
@@ -89,7 +86,7 @@ describe("postings panel", () => {
   });
 
   it("disposes whichever content is off the panel with it", () => {
-    const panel = store.add(new CorePostingsViewPanel(owner, quietListener));
+    const panel = store.add(new CorePostingsViewPanel(host, owner, quietListener));
     panel.showNoPostings();
     panel.dispose();
     expect([panel.viewer.isDisposed, panel.emptyPanel.isDisposed]).toEqual([true, true]);
@@ -102,14 +99,12 @@ describe("posting viewer", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    setComponentHost(fakeHost());
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
-  const makeViewer = () => store.add(new ScrollingPostingViewer(quietListener, null));
+  const makeViewer = () => store.add(new ScrollingPostingViewer(fakeHost(), quietListener, null));
 
   it.each([
     [null, false],

@@ -7,13 +7,12 @@ import {
   PageOutcome,
   ProfileListingPager,
 } from "../../../../../src/ui/app/common/listings/ProfileListingPager.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import type { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck.ts";
 import { member, page } from "../../screen/home/memberShell.ts";
-import { fakeHost } from "../fakeHost.ts";
+import { type FakeHost, fakeHost } from "../fakeHost.ts";
 
 /** A list of 40 and more rows, each with the leak tracker watching, is slow on a busy machine. */
 const LONG_LIST_MS = 30_000;
@@ -33,17 +32,18 @@ describe("profile listing panel", () => {
   const events: TavActionEvent[] = [];
   const owner = { onAction: (event: TavActionEvent) => events.push(event) };
 
+  let host: FakeHost;
+
   beforeEach(() => {
     vi.useFakeTimers();
-    setComponentHost(fakeHost());
+    host = fakeHost();
     events.length = 0;
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
-  const make = (usage: Usage) => store.add(new CoreProfileListingViewPanel(usage, owner));
+  const make = (usage: Usage) => store.add(new CoreProfileListingViewPanel(host, usage, owner));
   it.each([
     [Usage.BUDDY_LIST, "BuddyReqPanel", "find buddies"],
     [Usage.PARK_LISTING, "ViewDogParkProfileHeader", ""],
@@ -164,8 +164,6 @@ describe("profile listing panel", () => {
     });
 
     it("asks for the next page before the rows and pictures of the page that came, and for each picture once", () => {
-      const host = fakeHost();
-      setComponentHost(host);
       const pictured = (count: number, from: number) =>
         Array.from({ length: count }, (_, i) =>
           member(`u-${from + i}`, `Member ${from + i}`, { "mediaContent.uid": `m-${from + i}` }),

@@ -4,7 +4,6 @@ import {
   EMPTY_VALUE_STYLE,
   Usage,
 } from "../../../../../src/ui/app/common/listings/DogProfileListComponent";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { EventSourceDelegate, type TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
 import { TavButtonId } from "../../../../../src/ui/common/vocab/TavButtonId.ts";
@@ -32,16 +31,14 @@ describe("profile item", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
     events = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
   const make = (item: TavxcEntityItem, usage: Usage | null = Usage.BUDDY_LIST, touchable = true) =>
-    store.add(new DogProfileListComponent(touchable, listener, item, usage));
+    store.add(new DogProfileListComponent(host, touchable, listener, item, usage));
 
   const dogTexts = (component: DogProfileListComponent) =>
     [...component.element.querySelectorAll(".dogDetailFlow")].map((flow) =>

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageComponent, type ImageState } from "../../../../../src/ui/app/common/listings/ImageComponent";
 import { TavAutoLoadingImageComponent } from "../../../../../src/ui/app/common/listings/TavAutoLoadingImageComponent";
 import { TavThumbnailPhoto } from "../../../../../src/ui/app/common/listings/TavThumbnailPhoto";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavPictures } from "../../../../../src/ui/app/common/TavPictures";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import { ensureNoDisposablesAreLeakedInTestSuite } from "../../../../platform/leakCheck";
@@ -18,11 +17,9 @@ describe("picture holder", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     host = fakeHost();
-    setComponentHost(host);
     states = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -35,7 +32,7 @@ describe("picture holder", () => {
   });
 
   it.each([null, "", "   ", "n/a", "N/A"])("a blank uid %j goes to not-found without a request", (uid) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage(uid, TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     expect(view(holder)).toMatchObject({
       styles: "ImageComponent not-found",
@@ -48,7 +45,7 @@ describe("picture holder", () => {
   });
 
   it("loads through a quiet GET_IMAGE_DATA task, showing the loading state meanwhile", () => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     expect(view(holder)).toMatchObject({
       styles: "ImageComponent loading",
@@ -80,7 +77,7 @@ describe("picture holder", () => {
     ["JPG", "data:unknown;base64,QUJD"],
     ["image/gif", "data:unknown;base64,QUJD"],
   ])("an answer of type %j shows %j", (mimeType, src) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder.onTaskSuccess({ handled: false, taskId: "GET_IMAGE_DATA", result: imageAnswer(mimeType, "QUJD") });
     expect(view(holder)).toEqual({
@@ -96,7 +93,7 @@ describe("picture holder", () => {
     ["onTaskFailed", "not-found"],
     ["onNetworkError", "error"],
   ] as const)("%s shows the not-found picture and ends with %j", (path, state) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder[path]({ handled: false, taskId: "GET_IMAGE_DATA" });
     expect(view(holder)).toMatchObject({
@@ -109,7 +106,7 @@ describe("picture holder", () => {
   });
 
   it("shows a label only while labels are on and the text is not blank", () => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.setLabel("  ");
     expect(holder.label.isVisible()).toBe(false);
     holder.setLabel("Rex");
@@ -126,13 +123,11 @@ describe("auto-loading items", () => {
 
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
   });
-  afterEach(() => setComponentHost(null));
 
   it("setOnScreen(true) twice before the first load finishes starts two requests; after it, none", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent(host, null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("m-2");
     item.setOnScreen(true);
@@ -150,7 +145,7 @@ describe("auto-loading items", () => {
 
   it("a blank uid leaves the picture unloaded, so coming on screen tries again", () => {
     const item = store.add(
-      new TavAutoLoadingImageComponent(null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
+      new TavAutoLoadingImageComponent(host, null, TavPictures.LOADING_16, TavPictures.NO_PHOTO_150),
     );
     item.setImageUid("N/A");
     item.setOnScreen(true);
@@ -163,7 +158,7 @@ describe("auto-loading items", () => {
 
   it("a thumbnail loads at once, hides its label and reports taps from its touch panel", () => {
     const events: TavActionEvent[] = [];
-    const thumb = store.add(new TavThumbnailPhoto({ onAction: (e) => events.push(e) }, "p-9", "m-9"));
+    const thumb = store.add(new TavThumbnailPhoto(host, { onAction: (e) => events.push(e) }, "p-9", "m-9"));
     expect(host.tasks.map((t) => t.args)).toEqual([["m-9"]]);
     expect(thumb.image.label.isVisible()).toBe(false);
     thumb.touchPanel?.tap();
@@ -182,13 +177,11 @@ describe("a picture that cannot be drawn", () => {
 
   beforeEach(() => {
     host = fakeHost();
-    setComponentHost(host);
     states = [];
   });
-  afterEach(() => setComponentHost(null));
 
   const loaded = (answer: ReturnType<typeof imageAnswer>) => {
-    const holder = store.add(new ImageComponent(owner));
+    const holder = store.add(new ImageComponent(host, owner));
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     host.tasks[0]?.owner.onTaskSuccess({ handled: false, taskId: "GET_IMAGE_DATA", result: answer });
     return holder;
@@ -217,7 +210,7 @@ describe("a picture that cannot be drawn", () => {
   });
 
   it("a holder released before its answer stops listening, so a rebuilt list cannot crash on it", () => {
-    const holder = new ImageComponent(owner);
+    const holder = new ImageComponent(host, owner);
     holder.loadImage("m-1", TavPictures.LOADING_32, TavPictures.NO_PHOTO_150);
     holder.dispose();
     expect(holder.isActive()).toBe(false);

@@ -7,7 +7,6 @@ import {
   dayText,
   TavPublicPostingListComponent,
 } from "../../../../../src/ui/app/common/listings/TavPublicPostingListComponent";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import { TavMessageEditorComponentOverlay } from "../../../../../src/ui/app/common/TavMessageEditorComponentOverlay";
 import type { TavActionEvent } from "../../../../../src/ui/app/uicore/TavActionEvent";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem";
@@ -59,12 +58,10 @@ describe("posting item", () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     host = fakeHost();
-    setComponentHost(host);
     events = [];
     calls = [];
   });
   afterEach(() => {
-    setComponentHost(null);
     vi.useRealTimers();
   });
 
@@ -89,7 +86,9 @@ describe("posting item", () => {
   }
 
   const make = (item: TavxcEntityItem, fullView = false) =>
-    store.add(new TavPublicPostingListComponent({ onAction: (e) => events.push(e) }, item, fullView, owner));
+    store.add(
+      new TavPublicPostingListComponent(host, { onAction: (e) => events.push(e) }, item, fullView, owner),
+    );
 
   const text = (c: TavPublicPostingListComponent, selector: string) =>
     c.element.querySelector(selector)?.textContent;

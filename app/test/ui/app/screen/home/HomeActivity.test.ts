@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { PICTURE_SLOTS } from "../../../../../src/ui/app/network/TavNetworkTaskRunner.ts";
 import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
@@ -8,7 +7,6 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -120,12 +118,9 @@ function answer(spec: Answer = {}): TavxcEntityItemList {
 
 describe("home screen", () => {
   const door = useScreenShell();
-  afterEach(() => setComponentHost(null));
 
   function signIn(member: Member = {}): void {
     vi.setSystemTime(NOW);
-    // The pictures ask for their data through the app, as they do in the running app.
-    setComponentHost(new TavAppComponentHost(door.app));
     door.replies.set(TaskId.GET_IMAGE_DATA, () => ({ record: new TavxcEntityItem() }));
     door.signIn();
     const cache = door.app.appCache;

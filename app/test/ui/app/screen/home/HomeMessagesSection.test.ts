@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CoreMessageViewPanel } from "../../../../../src/ui/app/common/listings/CoreMessageViewPanel.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import { TavScrollableItemListComponentOverlay } from "../../../../../src/ui/app/common/TavScrollableItemListComponentOverlay.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
@@ -8,7 +7,6 @@ import { ViewP2pMsgPlace } from "../../../../../src/ui/app/place/ViewP2pMsgPlace
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeLazySection } from "../../../../../src/ui/app/screen/home/HomeLazySection.ts";
 import type { HomeMessagesSection } from "../../../../../src/ui/app/screen/home/HomeMessagesSection.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { TavKey, TavValue } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList.ts";
@@ -54,11 +52,8 @@ function buddy(uid: string, name: string, dogs: string[]): TavxcEntityItem {
 
 describe("messages tab of the home screen", () => {
   const door = useScreenShell();
-  afterEach(() => setComponentHost(null));
 
   function openTab(withPark = true): { home: HomeActivity; panel: CoreMessageViewPanel } {
-    // The shared components reach the controller and the signed-in member through it, as in the app.
-    setComponentHost(new TavAppComponentHost(door.app));
     door.signIn();
     door.app.appCache.secureProfile = new TavxcSecureProfile({ uid: ME, emailAddress: "ann@example.org" });
     door.app.appCache.activePark = withPark ? new TavxcHashMap({ [TavKey.DOGPARK_UID]: "park-1" }) : null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RootPanel } from "../../../../../src/platform/RootPanel";
 import type { AppTempCache } from "../../../../../src/ui/app/AppTempCache";
 import type { CorePostingsViewPanel as Panel } from "../../../../../src/ui/app/common/listings/CorePostingsViewPanel.ts";
-import { setComponentHost, type TavComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
+import type { TavComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import {
   ImageMessagePayload,
   TavMessageEditorComponentOverlay,
@@ -16,7 +16,6 @@ import { LoginPlace } from "../../../../../src/ui/app/place/LoginPlace";
 import { ViewPostingPlace } from "../../../../../src/ui/app/place/ViewPostingPlace";
 import { HomePostingsSection } from "../../../../../src/ui/app/screen/home/HomePostingsSection";
 import type { HomeSectionHost } from "../../../../../src/ui/app/screen/home/HomeTabSection";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost";
 import { TavxcEntityItemList } from "../../../../../src/ui/common/datamodel/TavxcEntityItemList";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse";
@@ -132,7 +131,7 @@ function tabHarness(current: () => PostingShell) {
       const shell = current();
       // Any screen in front will do for the dialogs and overlays; the sign-in screen asks nothing.
       shell.open(new LoginPlace());
-      home = new FakeHome(shell.app.appCache, new TavAppComponentHost(shell.app));
+      home = new FakeHome(shell.app.appCache, shell.components);
       section = new HomePostingsSection(home as unknown as HomeSectionHost);
       home.section = section;
       panel = section.panel;
@@ -341,11 +340,7 @@ describe("postings tab", () => {
     const published = () => shell.calls("ADD_PUBLIC_POSTING").map((call) => [call.args[0], call.params]);
 
     function publish(payload: ImageMessagePayload, text: string): void {
-      const editor = new TavMessageEditorComponentOverlay(
-        payload,
-        section().operations,
-        new TavAppComponentHost(shell.app),
-      );
+      const editor = new TavMessageEditorComponentOverlay(payload, section().operations, shell.components);
       editor.textArea.setText(text);
       section().operations.onMessagePublished(editor);
       editor.dispose();
@@ -407,11 +402,8 @@ describe("postings tab", () => {
       expect((shell.controller.currentPlace as ViewPostingPlace).postingUid).toBe("post-7");
     });
 
-    it("Add Posting opens the editor titled for it, through the tab's own host; Publish posts the text", () => {
-      // No host installed for the shared components while the tab opens its editor.
-      setComponentHost(null);
+    it("Add Posting opens the editor titled for it; Publish posts the text", () => {
       controls()[1]?.click();
-      setComponentHost(new TavAppComponentHost(shell.app));
       shell.run(300);
       const editor = shell.app.overlayLightbox.getContent() as TavMessageEditorComponentOverlay;
       expect([editor.title.getText(), editor.payload?.kind]).toEqual([

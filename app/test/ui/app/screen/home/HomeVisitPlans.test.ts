@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost";
 import type { TavSimplePanelComponentOverlay } from "../../../../../src/ui/app/common/TavSimplePanelComponentOverlay";
 import { TaskStatus } from "../../../../../src/ui/app/network/TaskStatus";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask";
@@ -51,7 +50,6 @@ beforeEach(() => {
   sent.length = 0;
   actions = [];
   host = fakeHost();
-  setComponentHost(host);
   plansHost = {
     appCache: {
       activeParkUid: () => "park1",
@@ -69,7 +67,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const opened of host.opened) opened.dispose();
-  setComponentHost(null);
   vi.useRealTimers();
 });
 

@@ -1,11 +1,9 @@
 import { vi } from "vitest";
 import { DialogLayer } from "../../../../../src/platform/DialogLayer.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -141,9 +139,7 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
         properties: new TavxcHashMap({ imageDataBase64: "R0lGODlhAQABAAAAACw=", imageMimeType: "image/gif" }),
       }),
   );
-  const components = new TavAppComponentHost(shell.app);
-  registerScreens(shell.app, components);
-  setComponentHost(components);
+  registerScreens(shell.app, shell.components);
   if (options.signedIn ?? true) {
     const cache = shell.app.appCache;
     cache.authResult = new TavxcAuthResponse({ token: "tok", uid: OWN_UID });
@@ -190,7 +186,6 @@ export function makeMemberShell(options: { signedIn?: boolean } = {}): MemberShe
     },
     calls: (task) => sent.filter((call) => call.task === task),
     dispose() {
-      setComponentHost(null);
       shell.dispose();
       DialogLayer.reset();
       localStorage.clear();

@@ -4,7 +4,6 @@ import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -68,7 +67,7 @@ export function makeDoorShell(): DoorShell {
     if ("failure" in outcome) completion.onFailure(outcome.failure);
     else completion.onSuccess(outcome.record);
   });
-  registerScreens(shell.app, new TavAppComponentHost(shell.app));
+  registerScreens(shell.app, shell.components);
   const run = (ms = 100) => {
     for (let step = 0; step < ms; step += 10) vi.advanceTimersByTime(10);
   };

@@ -1,12 +1,10 @@
 import { vi } from "vitest";
 import { DialogLayer } from "../../../../../src/platform/DialogLayer.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { sendOperation } from "../../../../../src/ui/app/network/TavOperationCall.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import type { TavxcCallFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
@@ -104,11 +102,9 @@ export function makeParkShell(): ParkShell {
     };
     sendOperation(task, completion, environment as never);
   });
-  const components = new TavAppComponentHost(shell.app);
-  registerScreens(shell.app, components);
+  registerScreens(shell.app, shell.components);
   // The home screen is a stand-in here: these suites are about the park screens and where they lead.
   shell.register([HomePlace], true);
-  setComponentHost(components);
   vi.spyOn(shell.controller, "trackScreen").mockImplementation((_place, label) => {
     if (label !== null) trackedLabels.push(label);
   });
@@ -145,7 +141,6 @@ export function makeParkShell(): ParkShell {
       run();
     },
     dispose() {
-      setComponentHost(null);
       shell.dispose();
       DialogLayer.reset();
       localStorage.clear();

@@ -1,11 +1,9 @@
 import { vi } from "vitest";
 import { DialogLayer } from "../../../../../src/platform/DialogLayer.ts";
-import { setComponentHost } from "../../../../../src/ui/app/common/TavComponentHost.ts";
 import type { DefaultPlace } from "../../../../../src/ui/app/DefaultPlace.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import type { TavNetworkTask } from "../../../../../src/ui/app/network/TavNetworkTask.ts";
 import { preloadScreens, registerScreens } from "../../../../../src/ui/app/screen/registerScreens.ts";
-import { TavAppComponentHost } from "../../../../../src/ui/app/TavAppComponentHost.ts";
 import { installServiceClient } from "../../../../../src/ui/app/TavTaskRunnerSetup.ts";
 import { TavxcAuthResponse } from "../../../../../src/ui/common/datamodel/TavxcAuthResponse.ts";
 import type { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -98,9 +96,7 @@ export function makePostingShell(): PostingShell {
     if (!answer) return;
     completion.onSuccess(answer(call));
   });
-  const components = new TavAppComponentHost(shell.app);
-  setComponentHost(components);
-  registerScreens(shell.app, components);
+  registerScreens(shell.app, shell.components);
   const cache = shell.app.appCache;
   cache.authResult = new TavxcAuthResponse({ token: "tok-1", uid: OWN_UID });
   cache.secureProfile = new TavxcSecureProfile({ uid: OWN_UID, emailAddress: "ann@example.org" });
@@ -123,7 +119,6 @@ export function makePostingShell(): PostingShell {
       buttons[choice - 1]?.click();
     },
     dispose() {
-      setComponentHost(null);
       shell.dispose();
       DialogLayer.reset();
       localStorage.clear();

@@ -6,7 +6,7 @@ import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityIt
 import { TavxcHashMap } from "../../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { ExtMarkup } from "../../../../ext/widget/ExtMarkup.ts";
-import { componentHost } from "../../TavComponentHost.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import { TavEditableForm, type TavFieldListener } from "../../TavEditableForm.ts";
 import {
   type TavInputOverlayListener,
@@ -82,6 +82,7 @@ export abstract class TavAbstractEditorPanel extends FlowPanel {
 
   constructor(
     protected readonly manager: TavProfileEditorSink,
+    protected readonly components: TavComponentHost,
     titleText: string,
   ) {
     super("section");
@@ -110,10 +111,11 @@ export abstract class TavBasicFormEditor
   extends TavAbstractEditorPanel
   implements TavFieldListener, TavInputOverlayListener
 {
-  readonly form = new TavEditableForm();
+  readonly form: TavEditableForm;
 
-  constructor(manager: TavProfileEditorSink, titleText: string) {
-    super(manager, titleText);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost, titleText: string) {
+    super(manager, components, titleText);
+    this.form = new TavEditableForm(components);
     this.body.add(this.form);
   }
 
@@ -148,8 +150,8 @@ export abstract class TavBasicFormEditor
     title: string | null = name,
   ): TavUiInputComponentOverlay {
     const field = (name === null ? null : form.findField(name)) ?? widget;
-    const overlay = new TavUiInputComponentOverlay(this, title, field, componentHost());
-    componentHost().openOverlay(overlay, null);
+    const overlay = new TavUiInputComponentOverlay(this, title, field, this.components);
+    this.components.openOverlay(overlay, null);
     return overlay;
   }
 

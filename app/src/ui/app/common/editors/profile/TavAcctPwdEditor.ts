@@ -4,6 +4,7 @@ import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { TavUtil } from "../../../TavUtil.ts";
 import { InputKind } from "../../InputKind.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import type { TavEditableForm } from "../../TavEditableForm.ts";
 import type { TavUiInputComponentOverlay } from "../../TavUiInputComponentOverlay.ts";
 import {
@@ -29,8 +30,8 @@ export class TavAcctPwdEditor extends TavBasicFormEditor {
   readonly passwordField = new TavReadonlyPasswordComp(AcctPwdLabels.PASSWORD);
   firstEmailEntry: string | null = null;
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, AcctPwdLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, AcctPwdLabels.TITLE);
     this.addEditableField(AcctPwdLabels.EMAIL, this.emailField);
     this.addEditableField(AcctPwdLabels.PASSWORD, this.passwordField);
   }

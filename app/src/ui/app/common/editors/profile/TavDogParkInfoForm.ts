@@ -6,6 +6,7 @@ import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import { ExtMarkup } from "../../../../ext/widget/ExtMarkup.ts";
 import { TavUtil } from "../../../TavUtil.ts";
+import type { TavRegistrationHost } from "../../TavComponentHost.ts";
 import { TavEditableForm } from "../../TavEditableForm.ts";
 import "./TavDogParkInfoForm.css";
 
@@ -41,15 +42,19 @@ export interface DogParkInfoValues {
  * and a free text. It keeps the key it was made with (the park's uid, empty for a new park).
  */
 export class TavDogParkInfoForm extends FlowPanel {
-  readonly form = new TavEditableForm();
+  readonly form: TavEditableForm;
   readonly parkName = new TextBox();
   readonly postalCode = new TextBox();
   readonly city = new TextBox();
   readonly country = new ListBox();
   readonly info = new TextArea(INFO_LINES);
 
-  constructor(readonly key: string) {
+  constructor(
+    components: TavRegistrationHost,
+    readonly key: string,
+  ) {
     super();
+    this.form = new TavEditableForm(components);
     this.addStyleName("TavDogProfileForm");
     this.addStyleName("TavDogParkInfoForm");
     this.parkName.setAutocomplete("off");

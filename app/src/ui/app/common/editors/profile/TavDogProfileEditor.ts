@@ -19,7 +19,7 @@ import { ExtMarkup } from "../../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton } from "../../../../ext/widget/ExtTextButton.ts";
 import { TavUtil } from "../../../TavUtil.ts";
 import { InputKind } from "../../InputKind.ts";
-import { componentHost } from "../../TavComponentHost.ts";
+import type { TavComponentHost, TavRegistrationHost } from "../../TavComponentHost.ts";
 import { TavEditableForm } from "../../TavEditableForm.ts";
 import {
   type TavPanelOverlayListener,
@@ -93,7 +93,7 @@ class DogSectionRow extends ExtGridComponent {
 
 /** The values of one dog. The birth date is a day in the phone's own time zone. */
 export class TavDogProfileForm extends FlowPanel {
-  readonly form = new TavEditableForm();
+  readonly form: TavEditableForm;
   readonly nameBox = new TextBox();
   readonly kindBox = new TextBox();
   readonly birthdateBox = new DateBox();
@@ -101,8 +101,9 @@ export class TavDogProfileForm extends FlowPanel {
   readonly sizeBox = traitBox(DOG_SIZES);
   readonly playStyleBox = traitBox(DOG_PLAY_STYLES);
 
-  constructor() {
+  constructor(registrations: TavRegistrationHost) {
     super();
+    this.form = new TavEditableForm(registrations);
     this.addStyleName("TavDogProfileForm");
     this.nameBox.setAutocomplete("off");
     this.kindBox.setAutocomplete("off");
@@ -155,8 +156,8 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
     onInputCancelled: () => {},
   };
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, DogProfileLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, DogProfileLabels.TITLE);
     this.rows.addStyleName("rows");
     // Its body holds the rows only.
     this.form.removeFromParent();
@@ -215,7 +216,7 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
   }
 
   private openDogForm(dog: TavxcDogProfile): void {
-    const form = new TavDogProfileForm();
+    const form = new TavDogProfileForm(this.components);
     const copy = copyDog(dog);
     form.fill(copy);
     const overlay = new TavSimplePanelComponentOverlay(
@@ -223,13 +224,13 @@ export class TavDogProfileEditor extends TavBasicFormEditor {
       DogProfileLabels.OVERLAY_TITLE,
       form,
       copy,
-      componentHost(),
+      this.components,
     );
-    componentHost().openOverlay(overlay, null);
+    this.components.openOverlay(overlay, null);
   }
 
   private askRemove(dog: TavxcDogProfile): void {
-    componentHost().askChoice(DogProfileLabels.CONFIRM_REMOVE, DogProfileLabels.CANCEL, (choice) => {
+    this.components.askChoice(DogProfileLabels.CONFIRM_REMOVE, DogProfileLabels.CANCEL, (choice) => {
       if (choice !== 1) return;
       this.manager.updateDogProfile(
         new TavDogProfileEditorEvent(TavDogProfileEditorEvent$EventType.REMOVED, copyDog(dog)),

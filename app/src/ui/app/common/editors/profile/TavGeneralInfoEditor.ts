@@ -1,6 +1,7 @@
 import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import type { TavUiInputComponentOverlay } from "../../TavUiInputComponentOverlay.ts";
 import {
   TavBasicFormEditor,
@@ -18,8 +19,8 @@ export const GeneralInfoLabels = Object.freeze({
 export class TavGeneralInfoEditor extends TavBasicFormEditor {
   readonly nameField = new TavReadonlyTextComp(InputKind.TEXT, GeneralInfoLabels.NAME);
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, GeneralInfoLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, GeneralInfoLabels.TITLE);
     this.addEditableField(GeneralInfoLabels.NAME, this.nameField);
   }
 

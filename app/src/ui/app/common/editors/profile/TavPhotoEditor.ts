@@ -9,7 +9,7 @@ import { ExtIconButton } from "../../../../ext/widget/ExtIconButton.ts";
 import { TavUtil } from "../../../TavUtil.ts";
 import type { TavActionEvent } from "../../../uicore/TavActionEvent.ts";
 import { TavAutoLoadingImageComponent } from "../../listings/TavAutoLoadingImageComponent.ts";
-import { componentHost } from "../../TavComponentHost.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import { TavPhotoEditorComponentOverlay, type TavPhotoTarget } from "../../TavPhotoEditorComponentOverlay.ts";
 import { TavPictures } from "../../TavPictures.ts";
 import {
@@ -64,9 +64,10 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
   readonly acceptButton = new ExtIconButton(TavPictures.AFFIRM_36, TavButtonId.POSTINGS_CTRL_ACCEPT_PHOTO);
   readonly fileInput = new PhotoFileInput();
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, PhotoEditorLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, PhotoEditorLabels.TITLE);
     this.picture = new TavAutoLoadingImageComponent(
+      components,
       { onAction: (event: TavActionEvent) => this.onPictureAction(event) },
       TavPictures.LOADING_32,
       TavPictures.NO_PHOTO_150,
@@ -103,7 +104,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
 
   /** With the phone bridge: camera or album. In a plain browser: the file picker. */
   choosePhoto(): void {
-    const host = componentHost();
+    const host = this.components;
     if (host.bridgeOk()) TavPhotoEditorComponentOverlay.startPhotoFlow(this, host);
     else this.fileInput.element.click();
   }
@@ -122,7 +123,7 @@ export class TavPhotoEditor extends TavAbstractEditorPanel implements TavPhotoTa
         return;
       }
       if (this.isDisposed) return;
-      const host = componentHost();
+      const host = this.components;
       const overlay = new TavPhotoEditorComponentOverlay(this, host);
       overlay.transformImage(picture.data, picture.mimeType);
       host.openOverlay(overlay, null);

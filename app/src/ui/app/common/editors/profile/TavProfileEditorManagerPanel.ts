@@ -5,6 +5,7 @@ import { TavTxSpace } from "../../../../ext/widget/TavTxSpace.ts";
 import { TaskId } from "../../../network/TaskId.ts";
 import { TavScreenRequestBodies } from "../../../network/TavScreenRequestBodies.ts";
 import type { TavAbstractScrollableContainer } from "../../TavAbstractScrollableContainer.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import {
   type TavBasicFormEditorEvent,
   type TavDogProfileEditorEvent,
@@ -65,18 +66,28 @@ export interface TavProfileEditorHost {
  * editor reports becomes one update request; the service's answer repaints all sections.
  */
 export class TavProfileEditorManagerPanel implements TavProfileEditorSink {
-  readonly photoEditor = new TavPhotoEditor(this);
-  readonly generalInfoEditor = new TavGeneralInfoEditor(this);
-  readonly accountEditor = new TavAcctPwdEditor(this);
-  readonly dogProfileEditor = new TavDogProfileEditor(this);
-  readonly privacyEditor = new TavSettingPrivacyEditor(this);
-  readonly notifyEditor = new TavSettNotifyBuddyCheckinEditor(this);
+  readonly photoEditor: TavPhotoEditor;
+  readonly generalInfoEditor: TavGeneralInfoEditor;
+  readonly accountEditor: TavAcctPwdEditor;
+  readonly dogProfileEditor: TavDogProfileEditor;
+  readonly privacyEditor: TavSettingPrivacyEditor;
+  readonly notifyEditor: TavSettNotifyBuddyCheckinEditor;
   container: TavAbstractScrollableContainer | null = null;
   active = false;
   /** Keyed by the update's task: another task's answer says nothing about this change. */
   private readonly pending = new Map<unknown, PendingCredentials>();
 
-  constructor(private readonly host: TavProfileEditorHost) {}
+  constructor(
+    private readonly host: TavProfileEditorHost,
+    components: TavComponentHost,
+  ) {
+    this.photoEditor = new TavPhotoEditor(this, components);
+    this.generalInfoEditor = new TavGeneralInfoEditor(this, components);
+    this.accountEditor = new TavAcctPwdEditor(this, components);
+    this.dogProfileEditor = new TavDogProfileEditor(this, components);
+    this.privacyEditor = new TavSettingPrivacyEditor(this, components);
+    this.notifyEditor = new TavSettNotifyBuddyCheckinEditor(this, components);
+  }
 
   attachTo(container: TavAbstractScrollableContainer): void {
     this.container = container;

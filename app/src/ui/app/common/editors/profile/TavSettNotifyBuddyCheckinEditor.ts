@@ -4,6 +4,7 @@ import { TavKey } from "../../../../common/datamodel/TavKeys.ts";
 import type { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { TavUtil } from "../../../TavUtil.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import type { TavUiInputComponentOverlay } from "../../TavUiInputComponentOverlay.ts";
 import { SettingName, settingCopy } from "./settingItems.ts";
 import {
@@ -39,8 +40,8 @@ export class TavSettNotifyBuddyCheckinEditor extends TavBasicFormEditor {
     [SettingName.ALERT_MESSAGE, this.message],
   ];
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, NotifyLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, NotifyLabels.TITLE);
     // The buddy check-in boxes and the messages' e-mail box exist but are not offered.
     this.form.addField(NotifyLabels.MESSAGE_PHONE, this.message.phone, null);
     this.form.addField(NotifyLabels.PARK_PHONE, this.parkInfo.phone, null);

@@ -6,6 +6,7 @@ import { TavxcEntityItem } from "../../../../common/datamodel/TavxcEntityItem.ts
 import { TavxcHashMap } from "../../../../common/datamodel/TavxcHashMap.ts";
 import type { TavxcSecureProfile } from "../../../../common/datamodel/TavxcSecureProfile.ts";
 import { InputKind } from "../../InputKind.ts";
+import type { TavComponentHost } from "../../TavComponentHost.ts";
 import type { TavEditableForm } from "../../TavEditableForm.ts";
 import type { TavUiInputComponentOverlay } from "../../TavUiInputComponentOverlay.ts";
 import { SettingName, settingCopy } from "./settingItems.ts";
@@ -46,8 +47,8 @@ export class TavSettingPrivacyEditor extends TavBasicFormEditor {
   readonly showCheckinsField = new TavReadonlyTextComp(InputKind.LIST, PrivacyLabels.SHOW_CHECKINS);
   readonly settingByField = new Map<TavReadonlyTextComp, TavxcEntityItem>();
 
-  constructor(manager: TavProfileEditorSink) {
-    super(manager, PrivacyLabels.TITLE);
+  constructor(manager: TavProfileEditorSink, components: TavComponentHost) {
+    super(manager, components, PrivacyLabels.TITLE);
     this.addEditableField(PrivacyLabels.VISIBILITY, this.visibilityField);
     this.addEditableField(PrivacyLabels.ALLOW_REQUESTS, this.allowRequestsField);
     this.addEditableField(PrivacyLabels.SHOW_CHECKINS, this.showCheckinsField);
