@@ -220,7 +220,6 @@ const PARK_COLUMNS = [
 const everyParkColumn: Exclude<keyof Park, (typeof PARK_COLUMNS)[number]> extends never ? true : never = true;
 void everyParkColumn;
 
-const PARK_PREFIX = "park__";
 type ParkAlias = `park__${(typeof PARK_COLUMNS)[number]}`;
 const parkAlias = (column: (typeof PARK_COLUMNS)[number]): ParkAlias => `park__${column}`;
 
@@ -236,18 +235,31 @@ const accountInSessionWithPark = prepare(2, (db, uid: string, sessionVersion: nu
     .where("account.deleted_ms", "is", null),
 );
 
-/** The account and the park of a row of `accountInSessionWithPark`, each an object of its own. */
-function splitPark(row: Record<string, unknown>): { account: Account; park: Park | null } {
-  // Copied rather than deleted from: an object that loses members is slow to read ever after.
-  const account: Record<string, unknown> = {};
-  const park: Record<string, unknown> = {};
-  for (const name in row) {
-    if (name.startsWith(PARK_PREFIX)) park[name.slice(PARK_PREFIX.length)] = row[name];
-    else account[name] = row[name];
-  }
+type ParkRow = { [Column in (typeof PARK_COLUMNS)[number] as `park__${Column}`]: Park[Column] | null };
+
+/**
+ * The park of a row of `accountInSessionWithPark`, or null when the account has none. The row
+ * stands for the account as it is, its park's columns beside: nothing reads them there, and
+ * copying or deleting members costs more than the whole park.
+ */
+function parkOfRow(row: ParkRow): Park | null {
+  if (row.park__uid === null) return null;
   return {
-    account: account as unknown as Account,
-    park: park.uid === null ? null : (park as unknown as Park),
+    uid: row.park__uid,
+    name: row.park__name as string,
+    address: row.park__address as string,
+    city: row.park__city as string,
+    state: row.park__state as string,
+    zipcode: row.park__zipcode as string,
+    country_code: row.park__country_code as string,
+    description: row.park__description as string,
+    latitude: row.park__latitude as number,
+    longitude: row.park__longitude as number,
+    logo_media_uid: row.park__logo_media_uid,
+    created_ms: row.park__created_ms as number,
+    activity_version: row.park__activity_version as number,
+    member_count: row.park__member_count as number,
+    posting_version: row.park__posting_version as number,
   };
 }
 
@@ -296,8 +308,8 @@ export async function findCallerByToken(
       if (withPark) {
         const [row] = await accountInSessionWithPark(db, known.uid, known.sessionVersion);
         if (row) {
-          const { account, park } = splitPark(row);
-          return { uid: account.uid, account, activePark: park };
+          const account = row as unknown as Account;
+          return { uid: account.uid, account, activePark: parkOfRow(row as unknown as ParkRow) };
         }
       } else {
         const [account] = await accountInSession(db, known.uid, known.sessionVersion);
