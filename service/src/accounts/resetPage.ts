@@ -28,7 +28,7 @@ const STYLE =
   "input{width:100%;min-height:44px;padding:.5rem .75rem;font:inherit;color:var(--text);background:var(--surface);" +
   "border:1.5px solid var(--line);border-radius:10px}" +
   "button,.action{display:block;width:100%;min-height:48px;margin-top:1.25rem;padding:.75rem 1rem;font:inherit;" +
-  "font-weight:600;text-align:center;text-decoration:none;background:var(--brand);color:#fff;border:0;border-radius:999px}" +
+  "font-weight:600;text-align:center;text-decoration:none;background:var(--brand);color:#fff;border:0;border-radius:24px}" +
   "input:focus-visible,button:focus-visible,.action:focus-visible{outline:3px solid var(--focus);outline-offset:2px}";
 
 function page(reply: FastifyReply, status: number, body: string) {
