@@ -2,49 +2,21 @@ import { defineConfig } from "vitest/config";
 
 // Unit, DOM and service tests. Browser journeys have their own config under e2e/.
 
-/**
- * Suites that still leave disposables behind (most through an activity's handler store, which a
- * stop clears but nothing disposes): they run without the leak check until each is made clean.
- */
-const NOT_YET_LEAK_FREE = [
-  "test/ui/app/activity/DefaultAbstractActivity.test.ts",
-  "test/ui/app/common/TavComponentHost.test.ts",
-  "test/ui/app/common/timeBlocks.test.ts",
-  "test/ui/app/screen/appmenu/AppMenuActivity.test.ts",
-  "test/ui/app/screen/devdebug/DevDebugActivity.test.ts",
-  "test/ui/app/screen/dynamiccnt/DynamicContentActivity.test.ts",
-  "test/ui/app/screen/error/ErrorActivity.test.ts",
-  "test/ui/app/screen/externalres/ExtResActivity.test.ts",
-  "test/ui/app/screen/forgotpass/ForgotPassActivity.test.ts",
-  "test/ui/app/screen/home/HomeActivity.test.ts",
-  "test/ui/app/screen/home/HomeBuddiesSection.test.ts",
-  "test/ui/app/screen/home/HomeMessagesSection.test.ts",
-  "test/ui/app/screen/home/HomeMoreSection.test.ts",
-  "test/ui/app/screen/home/HomePostingsSection.test.ts",
-  "test/ui/app/screen/init/AutoLoginActivity.test.ts",
-  "test/ui/app/screen/init/followUps.test.ts",
-  "test/ui/app/screen/login/LoginActivity.test.ts",
-  "test/ui/app/screen/parks/DogParkDetailActivity.test.ts",
-  "test/ui/app/screen/parks/SearchParkActivity.test.ts",
-  "test/ui/app/screen/parks/SelectParkActivity.test.ts",
-  "test/ui/app/screen/profiledetail/ProfileDetailActivity.test.ts",
-  "test/ui/app/screen/profileviews/ViewProfilesActivity.test.ts",
-  "test/ui/app/screen/registration/RegistrationActivity.test.ts",
-  "test/ui/app/screen/screenTestHelper.test.ts",
-  "test/ui/app/screen/splashscreen/SplashActivity.test.ts",
-  "test/ui/app/screen/trans/TransActivity.test.ts",
-  "test/ui/app/screen/userprofile/UserProfileActivity.test.ts",
-  "test/ui/app/screen/viewp2pmsg/ViewP2pMsgActivity.test.ts",
-  "test/ui/app/screen/viewparkdirectory/ViewParkDirActivity.test.ts",
-  "test/ui/app/screen/viewposting/ViewPostingActivity.test.ts",
-];
-
 /** The widget and screen suites: each runs under the leak check. */
 const UI_SUITES = [
   "test/ui/ext/widget/**/*.test.ts",
   "test/ui/app/common/**/*.test.ts",
   "test/ui/app/screen/**/*.test.ts",
   "test/ui/app/activity/**/*.test.ts",
+  // The kit's widgets and the shell's own: the screen container, dialogs, overlays, the
+  // controller that starts and stops the screens, and the screens' lazy loading.
+  "test/platform/widgets.test.ts",
+  "test/platform/AnimatedScreenContainer.test.ts",
+  "test/platform/DialogLayer.test.ts",
+  "test/ui/app/CkOverlay.test.ts",
+  "test/ui/app/CkOverylayLightbox.test.ts",
+  "test/ui/app/TavAppController.test.ts",
+  "test/ui/app/lazyScreens.test.ts",
 ];
 const APP_TEST = {
   root: "app",
@@ -71,16 +43,7 @@ export default defineConfig({
           ...APP_TEST,
           name: "app-ui",
           include: UI_SUITES,
-          exclude: NOT_YET_LEAK_FREE,
           setupFiles: ["test/setup.ts", "test/uiSuiteSetup.ts"],
-        },
-      },
-      {
-        test: {
-          ...APP_TEST,
-          name: "app-ui-unchecked",
-          include: NOT_YET_LEAK_FREE,
-          setupFiles: ["test/setup.ts"],
         },
       },
       {

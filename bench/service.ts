@@ -6,12 +6,13 @@
 // a message send, check-ins that really write (each connection a member of its own, checking in and
 // out in turn), the refresh again as more members check in (BENCH_MEMBERS, "0,1000,10000,100000",
 // spread over 1,000 parks with a few dozen at the demo member's park), the refresh with logging off
-// (what the default level costs), and on PostgreSQL when BENCH_DATABASE_URL is set. BENCH_ROUNDS
+// (what the default level costs), and on PostgreSQL: the one BENCH_DATABASE_URL names, else a throwaway
+// server of Debian's `postgresql` package when one is installed, as the cluster starts it. BENCH_ROUNDS
 // (3) rounds are taken in turn and each figure is the best of them; BENCH_SECONDS (5) each.
 
 import { type ChildProcess, fork } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
-import { closeSync, mkdtempSync, openSync, rmSync, truncateSync } from "node:fs";
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, rmSync, truncateSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,6 +22,7 @@ import Fastify from "fastify";
 import type { Kysely } from "kysely";
 import pg from "pg";
 import { freePort } from "../scripts/freePort.ts";
+import { postgresBin, startThrowawayPostgres } from "../scripts/throwawayPostgres.ts";
 import { BLOCK_MS, blockStart } from "../service/src/activity/activity.ts";
 import { migrateToLatest, openDatabase, quoteIdent } from "../service/src/db/connect.ts";
 import type { Database } from "../service/src/db/Database.ts";
@@ -249,7 +251,11 @@ async function prepare(db: Kysely<Database>, now: number) {
   return { demoEmail: seeded.demoEmail, parks };
 }
 
-/** Adds members, each checked in at one park in the refresh's window; a tenth hide their profile. */
+/**
+ * Adds members, each checked in at one park in the refresh's window; a tenth hide their profile.
+ * `before` members were added by earlier calls: of them all, only the first few dozen are at the
+ * home park, however many levels the crowd grows by.
+ */
 async function addMembers(
   db: Kysely<Database>,
   count: number,
@@ -257,6 +263,7 @@ async function addMembers(
   homePark: string,
   now: number,
   tokens = false,
+  before = 0,
 ): Promise<Array<{ uid: string; token: string }>> {
   const template = await db.selectFrom("account").selectAll().limit(1).executeTakeFirstOrThrow();
   const others = parks.filter((park) => park !== homePark);
@@ -264,7 +271,7 @@ async function addMembers(
   const current = blockStart(now);
   for (let start = 0; start < count; start += 500) {
     const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => {
-      const n = start + i;
+      const n = before + start + i;
       const park = tokens || n < AT_HOME ? homePark : (others[n % others.length] ?? homePark);
       return { uid: randomUUID(), n, park, block: current + ((n % 4) - 1) * BLOCK_MS };
     });
@@ -571,39 +578,54 @@ export async function benchService(): Promise<string[]> {
     await quiet.stop();
     await service.stop();
 
-    // The refresh as more members check in: each level adds to the last, on a service started anew.
-    const crowds: Array<{ level: number; refresh: Measured }> = [];
+    // The refresh as more members check in: each level adds to the last, on a service started anew,
+    // its rounds taken in turn with a service on a copy of the database as it was before any was
+    // added, so that a machine busy with other work slows both sides of each ratio alike.
+    const demoOnly: Place = { ...place, dbFile: join(place.dir, "demo-only.sqlite") };
+    // The writers' last check-ins go, so that the park shows what the demo data shows.
+    const tidy = await openDatabase(place);
+    await tidy
+      .deleteFrom("checkin")
+      .where(
+        "account_uid",
+        "in",
+        writers.map((w) => w.uid),
+      )
+      .execute();
+    await tidy.destroy();
+    // Closed by every service, the file holds it all; a WAL left beside it goes along.
+    copyFileSync(place.dbFile, demoOnly.dbFile);
+    if (existsSync(`${place.dbFile}-wal`)) copyFileSync(`${place.dbFile}-wal`, `${demoOnly.dbFile}-wal`);
+    const crowds: Array<{ level: number; refresh: Measured; demo: Measured }> = [];
     let members = 0;
     for (const level of LEVELS.filter((level) => level > 0)) {
       const grow = await openDatabase(place);
-      await addMembers(grow, level - members, world.parks, home, now);
+      await addMembers(grow, level - members, world.parks, home, now, false, members);
       await grow.destroy();
       members = level;
-      const crowded = await startService(place, `members-${level}`, null);
-      stops.push(crowded.stop);
-      let fastest: Measured | null = null;
-      for (let round = 0; round < ROUNDS; round++) {
-        fastest = best(
-          fastest,
-          await load(
-            crowded,
-            `properties refresh, ${level} more members`,
-            refreshBytes.length,
-            single(crowded, s, refreshPath, s.refresh),
-            round === 0,
-          ),
-        );
-      }
-      await crowded.stop();
-      if (fastest) {
-        crowds.push({ level, refresh: fastest });
-        measured.push(fastest);
-      }
+      const [demo, crowded] = await sideBySide(
+        [
+          {
+            place: demoOnly,
+            name: `demo-beside-${level}`,
+            label: `properties refresh, demo data (beside ${level})`,
+            demoEmail: world.demoEmail,
+          },
+          {
+            place,
+            name: `members-${level}`,
+            label: `properties refresh, ${level} more members`,
+            demoEmail: world.demoEmail,
+          },
+        ],
+        stops,
+      );
+      crowds.push({ level, demo, refresh: crowded });
+      measured.push(demo, crowded);
     }
 
-    let onPg: Measured | null = null;
-    if (PG_URL) onPg = await benchPostgres();
-    if (onPg) measured.push(onPg);
+    const onPg = await benchPostgres(demoOnly, world.demoEmail, stops);
+    if (onPg) measured.push(onPg.sqlite, onPg.postgres);
 
     lines.push(...measured.map(line), "goals (ratios within this run):");
     const fair = rps(refresh) / rps(ready);
@@ -625,7 +647,7 @@ export async function benchService(): Promise<string[]> {
       goal("check-in or check-out, each a real write / refresh", moveShare, ">= 0.5", moveShare >= 0.5),
     );
     for (const crowd of crowds) {
-      const growth = rps(refresh) / rps(crowd.refresh);
+      const growth = rps(crowd.demo) / rps(crowd.refresh);
       lines.push(
         goal(
           `refresh cost with ${crowd.level} more members / with the demo data`,
@@ -645,10 +667,12 @@ export async function benchService(): Promise<string[]> {
       ),
     );
     if (onPg) {
-      const slower = rps(refresh) / rps(onPg);
+      const slower = rps(onPg.sqlite) / rps(onPg.postgres);
       lines.push(goal("refresh cost on PostgreSQL / on SQLite", slower, "<= 1.5", slower <= 1.5));
     } else {
-      lines.push("  (set BENCH_DATABASE_URL to compare the refresh on PostgreSQL)");
+      lines.push(
+        "  (no PostgreSQL: install Debian's postgresql, or set BENCH_DATABASE_URL, to compare the refresh on it)",
+      );
     }
     lines.push(info("for comparison: refresh / bare route", rps(refresh) / rps(ping)));
     lines.push(info("for comparison: ready answer through the hooks / bare route", rps(ready) / rps(ping)));
@@ -660,35 +684,103 @@ export async function benchService(): Promise<string[]> {
   }
 }
 
-/** The refresh on PostgreSQL, on the same demo data, best of the rounds. */
-async function benchPostgres(): Promise<Measured | null> {
-  const now = Date.now();
-  const { place, db } = await placeFor(PG_URL);
-  let service: Running | null = null;
+interface Side {
+  place: Place;
+  name: string;
+  label: string;
+  /** The demo member of the side's database, who signs in on it. */
+  demoEmail: string;
+}
+
+/**
+ * The refresh on two services at once, their rounds taken in turn, best of each: the two figures of
+ * a ratio, both under whatever else the machine is doing at the time. Both services are stopped
+ * before it returns.
+ */
+async function sideBySide(
+  sides: readonly [Side, Side],
+  stops: Array<() => Promise<void>>,
+): Promise<[Measured, Measured]> {
+  const path = "/api/profile/refresh-properties";
+  const services: Running[] = [];
   try {
-    const world = await prepare(db, now);
-    await db.destroy();
-    service = await startService(place, "postgres", null);
-    const s = await stageOn(service.base, world.demoEmail);
-    const path = "/api/profile/refresh-properties";
-    const bytes = await sample(service.base, "refresh (PostgreSQL)", path, s.headers, s.refresh);
-    let fastest: Measured | null = null;
-    for (let round = 0; round < ROUNDS; round++) {
-      fastest = best(
-        fastest,
-        await load(
-          service,
-          "properties refresh (PostgreSQL)",
-          bytes.length,
-          single(service, s, path, s.refresh),
-          round === 0,
-        ),
-      );
+    const staged: Array<{ service: Running; side: Side; s: Stage; bytes: number }> = [];
+    for (const side of sides) {
+      const service = await startService(side.place, side.name, null);
+      stops.push(service.stop);
+      services.push(service);
+      const s = await stageOn(service.base, side.demoEmail);
+      const bytes = (await sample(service.base, side.label, path, s.headers, s.refresh)).length;
+      staged.push({ service, side, s, bytes });
     }
-    return fastest;
+    const fastest: Array<Measured | null> = sides.map(() => null);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, { service, side, s, bytes }] of staged.entries()) {
+        fastest[i] = best(
+          fastest[i] ?? null,
+          await load(service, side.label, bytes, single(service, s, path, s.refresh), round === 0),
+        );
+      }
+    }
+    const [a, b] = fastest;
+    if (!a || !b) throw new Error("No round was run");
+    return [a, b];
   } finally {
-    await service?.stop();
-    const admin = new pg.Client({ connectionString: PG_URL });
+    for (const service of services) await service.stop();
+  }
+}
+
+/**
+ * The refresh on PostgreSQL, on the same demo data, in turn with the refresh on SQLite (`onSqlite`,
+ * whose demo member is `demoEmail`): on the server BENCH_DATABASE_URL names (in a schema of its own,
+ * dropped afterwards), else on a throwaway one; null when there is neither.
+ */
+async function benchPostgres(
+  onSqlite: Place,
+  demoEmail: string,
+  stops: Array<() => Promise<void>>,
+): Promise<{ sqlite: Measured; postgres: Measured } | null> {
+  if (PG_URL) return refreshOnPostgres(PG_URL, onSqlite, demoEmail, stops);
+  const bin = postgresBin();
+  if (!bin) return null;
+  const dir = mkdtempSync(join(tmpdir(), "tavilo-bench-pg-"));
+  try {
+    const server = startThrowawayPostgres({ bin, dir: join(dir, "pg"), database: "tavilo_bench" });
+    try {
+      return await refreshOnPostgres(server.databaseUrl, onSqlite, demoEmail, stops);
+    } finally {
+      server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function refreshOnPostgres(
+  databaseUrl: string,
+  onSqlite: Place,
+  demoEmail: string,
+  stops: Array<() => Promise<void>>,
+) {
+  const { place, db } = await placeFor(databaseUrl);
+  try {
+    const world = await prepare(db, Date.now());
+    await db.destroy();
+    const [sqlite, postgres] = await sideBySide(
+      [
+        {
+          place: onSqlite,
+          name: "sqlite-beside-postgres",
+          label: "properties refresh, SQLite (beside PostgreSQL)",
+          demoEmail,
+        },
+        { place, name: "postgres", label: "properties refresh, PostgreSQL", demoEmail: world.demoEmail },
+      ],
+      stops,
+    );
+    return { sqlite, postgres };
+  } finally {
+    const admin = new pg.Client({ connectionString: databaseUrl });
     await admin.connect();
     await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(place.pgSchema)} CASCADE`);
     await admin.end();

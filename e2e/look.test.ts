@@ -172,7 +172,9 @@ describe("the look of every screen", () => {
           await signIn(page, service.demoEmail ?? "", service.demoPassword);
           await waitForPlace(page, "HomePlace");
           await page.getByText("Today's Activity").waitFor({ timeout: STATE_TIMEOUT_MS });
-          await page.locator(".ParkDetailsPanel .busyLine").waitFor({ timeout: STATE_TIMEOUT_MS });
+          await page
+            .locator(".ParkDetailsPanel .busyLine:not(:empty)")
+            .waitFor({ timeout: STATE_TIMEOUT_MS });
           await look("10-home");
 
           // Planning a visit: the form, then the plan under its day below the blocks.

@@ -3,12 +3,13 @@
 // runs it until Ctrl-C; the cluster journey starts it to break it.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection } from "node:net";
-import { tmpdir, userInfo } from "node:os";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { freePort } from "./freePort.ts";
+import { postgresBin, startThrowawayPostgres, type ThrowawayPostgres } from "./throwawayPostgres.ts";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 const START_TIMEOUT_MS = 60_000;
@@ -62,17 +63,6 @@ function which(name: string, also: string[] = []): string | null {
   } catch {
     return null;
   }
-}
-
-/** PostgreSQL's server programs: the newest installed version's folder. */
-function postgresBin(): string | null {
-  const root = "/usr/lib/postgresql";
-  if (!existsSync(root)) return which("initdb") ? dirname(which("initdb") ?? "") : null;
-  const versions = readdirSync(root)
-    .filter((name) => existsSync(join(root, name, "bin", "initdb")))
-    .sort((a, b) => Number(a) - Number(b));
-  const newest = versions.at(-1);
-  return newest ? join(root, newest, "bin") : null;
 }
 
 interface Tools {
@@ -198,31 +188,12 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const count = Math.max(2, options.instances ?? 3);
   const dir = mkdtempSync(join(tmpdir(), "tavilo-cluster-"));
   const children: ChildProcess[] = [];
-  let pgStarted = false;
+  let postgres: ThrowawayPostgres | null = null;
 
-  // initdb refuses to run as root: then the database cluster belongs to the postgres account.
-  const asRoot = process.getuid?.() === 0;
-  const pgUser = asRoot ? "postgres" : userInfo().username;
-  const asPg = (program: string, args: string[]) =>
-    asRoot
-      ? execFileSync("runuser", ["-u", "postgres", "--", program, ...args], { stdio: "pipe" })
-      : execFileSync(program, args, { stdio: "pipe" });
-  const pgDir = join(dir, "pg");
-
-  const stopPostgres = () => {
-    if (!pgStarted) return;
-    pgStarted = false;
-    try {
-      asPg(join(tools.postgres, "pg_ctl"), ["-D", join(pgDir, "data"), "-m", "immediate", "stop"]);
-    } catch {
-      // already gone
-    }
-  };
-  // PostgreSQL runs as a daemon of its own: a runner that ends without stop() must not leave it.
   const onExit = () => {
     for (const child of children)
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-    stopPostgres();
+    postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
   process.once("exit", onExit);
@@ -236,34 +207,19 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
     }
     await Promise.all(children.map(exited));
-    stopPostgres();
+    postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
   };
 
   try {
-    if (asRoot) {
-      const ids = execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim();
-      chmodSync(dir, 0o755);
-      execFileSync("mkdir", [pgDir]);
-      chownSync(pgDir, Number(ids), Number(ids));
-    } else {
-      execFileSync("mkdir", [pgDir]);
-    }
-    asPg(join(tools.postgres, "initdb"), ["-D", join(pgDir, "data"), "-U", pgUser, "-A", "trust"]);
-    asPg(join(tools.postgres, "pg_ctl"), [
-      "-D",
-      join(pgDir, "data"),
-      "-o",
-      `-k ${pgDir} -c listen_addresses='' -c max_connections=200`,
-      "-l",
-      join(pgDir, "log"),
-      "-w",
-      "start",
-    ]);
-    pgStarted = true;
-    asPg(join(tools.postgres, "createdb"), ["-h", pgDir, "-U", pgUser, "tavilo"]);
-    const databaseUrl = `postgresql://${pgUser}@/tavilo?host=${pgDir}`;
-    log(`PostgreSQL on ${pgDir}`);
+    postgres = startThrowawayPostgres({
+      bin: tools.postgres,
+      dir: join(dir, "pg"),
+      database: "tavilo",
+      maxConnections: 200,
+    });
+    const { databaseUrl } = postgres;
+    log(`PostgreSQL on ${join(dir, "pg")}`);
 
     const redisPort = await freePort();
     let redis: ChildProcess | null = null;

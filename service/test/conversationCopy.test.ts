@@ -36,8 +36,8 @@ async function send(from: Member, to: Member, content: string) {
   );
 }
 
-/** Messages straight into the database, all in one millisecond. */
-async function written(from: Member, to: Member, count: number) {
+/** Messages straight into the database, all in one millisecond (now, or `at`). */
+async function written(from: Member, to: Member, count: number, at = server.clock.now) {
   const rows = Array.from({ length: count }, () => {
     serial += 1;
     return {
@@ -45,7 +45,7 @@ async function written(from: Member, to: Member, count: number) {
       from_uid: from.uid,
       to_uid: to.uid,
       content: `Message ${serial}`,
-      sent_ms: server.clock.now,
+      sent_ms: at,
       read_ms: null,
     };
   });
@@ -135,6 +135,28 @@ describe("a conversation's kept answer", () => {
       async () => {
         await written(ann, ben, 1);
         return send(ann, ben, "Once more");
+      },
+    ],
+    [
+      "several messages written by hand just before a send",
+      async () => {
+        server.clock.now += 1000;
+        await written(ann, ben, 3);
+        return send(ann, ben, "After the three");
+      },
+    ],
+    [
+      "a message written by hand with an earlier time, just before a send",
+      async () => {
+        await written(ann, ben, 1, server.clock.now - 5000);
+        return send(ann, ben, "After the late one");
+      },
+    ],
+    [
+      "sends on their way together",
+      async () => {
+        server.clock.now += 1000;
+        await Promise.all(["One", "Two", "Three"].map((text) => send(ann, ben, text)));
       },
     ],
     [

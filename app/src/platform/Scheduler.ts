@@ -74,6 +74,8 @@ function runOnce(delayMs: number, command: () => void): IExtDisposable {
 export class Timer implements IExtDisposable {
   private oneShot: ReturnType<typeof setTimeout> | null = null;
   private repeating: ReturnType<typeof setInterval> | null = null;
+  /** A schedule as the leak check sees it: made as it starts, released as it ends or is cancelled. */
+  private pending: IExtDisposable | null = null;
 
   constructor(private readonly command: () => void) {}
 
@@ -83,9 +85,11 @@ export class Timer implements IExtDisposable {
 
   schedule(delayMs: number): void {
     this.cancel();
+    this.pending = toExtDisposable(() => {});
     this.oneShot = setTimeout(
       () => {
         this.oneShot = null;
+        this.endPending();
         run(this.command);
       },
       Math.max(0, delayMs),
@@ -94,6 +98,7 @@ export class Timer implements IExtDisposable {
 
   scheduleRepeating(periodMs: number): void {
     this.cancel();
+    this.pending = toExtDisposable(() => {});
     this.repeating = setInterval(() => run(this.command), Math.max(1, periodMs));
   }
 
@@ -102,6 +107,13 @@ export class Timer implements IExtDisposable {
     if (this.repeating !== null) clearInterval(this.repeating);
     this.oneShot = null;
     this.repeating = null;
+    this.endPending();
+  }
+
+  private endPending(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.dispose();
   }
 
   dispose(): void {

@@ -3,9 +3,11 @@ import {
   now,
   scheduleAfter,
   scheduleDeferred,
+  setDisposableTracker,
   setUncaughtErrorHandler,
   Timer,
 } from "../../src/platform/index.ts";
+import { RecordingDisposableTracker } from "./leakCheck.ts";
 
 describe("scheduler", () => {
   let errors: unknown[];
@@ -92,6 +94,50 @@ describe("scheduler", () => {
     start();
     vi.advanceTimersByTime(10);
     expect(errors).toEqual([new Error("timer failed")]);
+  });
+
+  // A timer left running by what has gone is a leak the check must name; an idle one holds nothing.
+  it.each<{ state: string; use: (timer: Timer) => void; running: boolean }>([
+    { state: "never scheduled", use: () => {}, running: false },
+    { state: "waiting to fire", use: (timer) => timer.schedule(100), running: true },
+    { state: "fired", use: (timer) => timer.schedule(10), running: false },
+    {
+      state: "scheduled twice, then fired",
+      use: (timer) => {
+        timer.schedule(10);
+        timer.schedule(20);
+      },
+      running: false,
+    },
+    { state: "repeating", use: (timer) => timer.scheduleRepeating(10), running: true },
+    {
+      state: "repeating, then cancelled",
+      use: (timer) => {
+        timer.scheduleRepeating(10);
+        timer.cancel();
+      },
+      running: false,
+    },
+    {
+      state: "waiting, then disposed",
+      use: (timer) => {
+        timer.schedule(100);
+        timer.dispose();
+      },
+      running: false,
+    },
+  ])("the leak check sees a timer $state as left running: $running", ({ use, running }) => {
+    const tracker = new RecordingDisposableTracker();
+    setDisposableTracker(tracker);
+    const timer = new Timer(() => {});
+    try {
+      use(timer);
+      vi.advanceTimersByTime(50);
+      expect(tracker.leaks()).toHaveLength(running ? 1 : 0);
+    } finally {
+      setDisposableTracker(null);
+      timer.dispose();
+    }
   });
 
   it("a repeating timer that fails keeps running and reports each failure", () => {

@@ -10,7 +10,8 @@ interface Entry {
   parent: IExtDisposable | null;
   disposed: boolean;
   singleton: boolean;
-  readonly stack: string;
+  /** Kept as the error: reading its stack writes it out, which only a report needs. */
+  readonly made: Error;
 }
 
 /** Records every disposable made while it is installed, and who owns it. */
@@ -23,7 +24,7 @@ export class RecordingDisposableTracker implements DisposableTracker {
       parent: null,
       disposed: false,
       singleton: false,
-      stack: new Error("created here").stack ?? "",
+      made: new Error("created here"),
     });
   }
 
@@ -59,7 +60,7 @@ export class RecordingDisposableTracker implements DisposableTracker {
     };
     return live
       .filter(([, entry]) => !isLive(entry.parent))
-      .map(([disposable, entry]) => ({ disposable, stack: entry.stack }));
+      .map(([disposable, entry]) => ({ disposable, stack: entry.made.stack ?? "" }));
   }
 }
 
@@ -71,6 +72,8 @@ export interface LeakCheckStore {
 /** The check the shared setup installed for this test file (every file has its own module state). */
 let forFile: LeakCheckStore | null = null;
 let inTest = false;
+/** The tracker of the running test while a check is installed. */
+let running: RecordingDisposableTracker | null = null;
 
 /**
  * The running test's store when the leak check is on, so a fixture can hand over what it makes
@@ -78,6 +81,15 @@ let inTest = false;
  */
 export function leakCheckStore(): LeakCheckStore | null {
   return inTest ? forFile : null;
+}
+
+/**
+ * The running test's tracker when the leak check is on: a narrower check inside the test (a
+ * screen's, from a mark) reads the same records instead of putting its own tracker in their place,
+ * which would hide from this one whatever is made or released meanwhile.
+ */
+export function runningLeakTracker(): RecordingDisposableTracker | null {
+  return inTest ? running : null;
 }
 
 /**
@@ -105,10 +117,12 @@ function installCheck(): LeakCheckStore {
     tracker = new RecordingDisposableTracker();
     setDisposableTracker(tracker);
     store = new ExtDisposableStore();
+    running = tracker;
     inTest = true;
   });
   afterEach(() => {
     inTest = false;
+    running = null;
     store?.dispose();
     setDisposableTracker(null);
     const leaks = tracker?.leaks() ?? [];

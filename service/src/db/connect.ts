@@ -4,7 +4,6 @@ import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import SQLite from "better-sqlite3";
 import {
-  type DatabaseConnection,
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
   DEFAULT_MIGRATION_LOCK_TABLE,
@@ -19,10 +18,10 @@ import {
   SqliteDialect,
   sql,
   type TableMetadata,
-  type TransactionSettings,
 } from "kysely";
 import pg from "pg";
 import type { Database } from "./Database.ts";
+import { GroupCommit, GroupCommitDriver } from "./groupCommit.ts";
 
 export interface DbOptions {
   /** PostgreSQL connection address; empty opens SQLite. */
@@ -62,45 +61,53 @@ export async function openDatabase(options: DbOptions): Promise<Kysely<Database>
   if (options.dbFile !== ":memory:") {
     await fs.mkdir(path.dirname(options.dbFile), { recursive: true });
   }
+  const inMemory = options.dbFile === ":memory:" || options.dbFile === "";
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma("journal_mode = WAL");
   // Every answered change is on disk before the answer goes out.
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("busy_timeout = 5000");
   sqlite.pragma("foreign_keys = ON");
-  const cached = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: cached }) });
+  let reading: SQLite.Database | null = null;
+  if (!inMemory) {
+    reading = new SQLite(options.dbFile);
+    reading.pragma("busy_timeout = 5000");
+    reading.pragma("query_only = ON");
+  }
+  const group = new GroupCommit(sqlite, reading);
+  const db = new Kysely<Database>({ dialect: new GroupCommitDialect(group) });
+  const readsOn = group.reader ?? group.writer;
   directReaders.set(db, {
-    // Inside another request's open transaction the one connection would show its unfinished
-    // writes: then a read waits its turn through the driver like any other query.
-    busy: () => sqlite.inTransaction,
+    // On the file, reads have a connection of their own that sees committed data only. In memory
+    // there is one connection: inside a transaction it would show unfinished writes, so a read
+    // then waits its turn through the driver like any other query.
+    busy: group.readsApart ? () => false : () => group.writerBusy,
     reader(text) {
-      const statement = cached.prepare(text);
-      if (!statement.reader) return null;
+      const statement = readsOn.prepare(text);
+      if (!statement.readonly || !statement.reader) return null;
       return (parameters) => statement.all(parameters);
     },
     writer(text) {
-      const statement = cached.prepare(text);
-      if (statement.reader) return null;
-      return (parameters) => {
-        statement.run(parameters);
-      };
+      const statement = group.writer.prepare(text);
+      if (statement.readonly) return null;
+      return (parameters) => group.write(statement, parameters);
     },
   });
   return db;
 }
 
 /**
- * Statements run at once on SQLite's connection, outside the driver's lock. better-sqlite3 runs a
- * statement in one synchronous call, so outside a transaction nothing can come between its parts.
+ * Statements run on SQLite without Kysely's driver. better-sqlite3 runs a statement in one
+ * synchronous call, so a read outside a transaction needs no turn, and a write only its part of
+ * the batch.
  */
 export interface DirectReader {
-  /** Whether a transaction is open on the connection (then statements must take the driver's turn). */
+  /** Whether reads must take the driver's turn now (a transaction is open on their connection). */
   busy(): boolean;
   /** A compiled read, or null when `text` writes. */
   reader(text: string): ((parameters: readonly unknown[]) => unknown[]) | null;
-  /** A compiled single-statement write, or null when `text` reads. */
-  writer(text: string): ((parameters: readonly unknown[]) => void) | null;
+  /** A compiled single-statement write, settled once it is on disk; null when `text` reads. */
+  writer(text: string): ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
 }
 
 const directReaders = new WeakMap<Kysely<Database>, DirectReader>();
@@ -127,59 +134,6 @@ export function namedReaderOf(db: Kysely<Database>): NamedReader | undefined {
  */
 export function directReaderOf(db: Kysely<Database>): DirectReader | undefined {
   return directReaders.get(db);
-}
-
-/**
- * Kysely's SQLite driver guards its one connection with a lock that wakes every waiter at each
- * release, to race for it again: with fifty requests waiting, each query costs fifty wake-ups and
- * the order is anyone's. This driver hands the connection on to the longest waiter, one at a time,
- * and leaves everything else to Kysely's driver (which then never finds its own lock taken).
- */
-class FairSqliteDriver implements Driver {
-  private readonly waiting: Array<() => void> = [];
-  private held = false;
-
-  constructor(private readonly inner: Driver) {}
-
-  init(): Promise<void> {
-    return this.inner.init();
-  }
-
-  async acquireConnection(): Promise<DatabaseConnection> {
-    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.held = true;
-    return this.inner.acquireConnection();
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection);
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection);
-  }
-
-  savepoint: Driver["savepoint"] = (...args) => this.inner.savepoint?.(...args) ?? Promise.resolve();
-  rollbackToSavepoint: Driver["rollbackToSavepoint"] = (...args) =>
-    this.inner.rollbackToSavepoint?.(...args) ?? Promise.resolve();
-  releaseSavepoint: Driver["releaseSavepoint"] = (...args) =>
-    this.inner.releaseSavepoint?.(...args) ?? Promise.resolve();
-
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    await this.inner.releaseConnection(connection);
-    const next = this.waiting.shift();
-    // The connection passes straight to the next waiter; only with none waiting is it free.
-    if (next) next();
-    else this.held = false;
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy();
-  }
 }
 
 /**
@@ -255,33 +209,16 @@ class OneSchemaIntrospector extends PostgresIntrospector {
   }
 }
 
-class FairSqliteDialect extends SqliteDialect {
-  override createDriver(): Driver {
-    return new FairSqliteDriver(super.createDriver());
+/** SQLite through the group commit: Kysely's SQLite dialect with our own driver. */
+class GroupCommitDialect extends SqliteDialect {
+  constructor(private readonly group: GroupCommit) {
+    // The database is handed to the driver below; the stock driver is never made.
+    super({ database: group.writer.sqlite });
   }
-}
 
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * better-sqlite3 compiles the SQL on every prepare, and the service runs the same few hundred
- * statements over and over; a compiled statement is reused. (Safe while no query streams its rows:
- * a statement is only busy inside one synchronous call.)
- */
-function withStatementCache(sqlite: SQLite.Database) {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => sqlite.close(),
-    prepare(text: string): SQLite.Statement {
-      let statement = cache.get(text);
-      if (statement === undefined) {
-        statement = sqlite.prepare(text);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        cache.set(text, statement);
-      }
-      return statement;
-    },
-  };
+  override createDriver(): Driver {
+    return new GroupCommitDriver(this.group);
+  }
 }
 
 /** Double-quotes an identifier for PostgreSQL; only letters, digits and underscores are accepted. */

@@ -33,7 +33,7 @@ export function prepare<Args extends readonly unknown[], Row>(
       slots: Array<number | null>;
       source: DirectReader | undefined;
       direct: ((parameters: readonly unknown[]) => unknown[]) | null;
-      write: ((parameters: readonly unknown[]) => void) | null;
+      write: ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
       named: ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
     }
   >();
@@ -59,11 +59,9 @@ export function prepare<Args extends readonly unknown[], Row>(
       return slot === null || slot === undefined ? value : args[slot];
     });
     if (direct !== null && !source?.busy()) return direct(parameters) as Row[];
-    // A write outside any transaction needs no turn either: it is one synchronous call too.
-    if (write !== null && !source?.busy()) {
-      write(parameters);
-      return [];
-    }
+    // A write outside any transaction joins the writes committed together, and settles once
+    // they are on disk.
+    if (write !== null) return (await write(parameters)) as Row[];
     if (named !== null) return (await named(parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;

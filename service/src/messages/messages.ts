@@ -19,6 +19,7 @@ import {
   directionCount,
   insertMessage,
   lastSentMs,
+  latestFromToCut,
   MAX_THREAD_MESSAGES,
   markConversationRead,
   messagesOf,
@@ -88,6 +89,11 @@ interface DirectionCopy extends DirectionCount {
 
 const KEPT_DIRECTIONS = 500;
 const directions = new WeakMap<Kysely<Database>, Map<string, DirectionCopy>>();
+/** Copies being read, by direction, with the count they are read for. */
+const readingDirections = new WeakMap<
+  Kysely<Database>,
+  Map<string, DirectionCount & { copy: Promise<DirectionCopy> }>
+>();
 
 /**
  * The latest messages from `from` to `to`, newest first. The count and version are read before
@@ -112,6 +118,37 @@ async function latestFromTo(
   if (copy !== undefined && copy.version === count.version && copy.messages === count.messages) {
     return copy;
   }
+  // Sends saved together all come back with the same count: the first to get there reads the
+  // change, and the others take its copy instead of each reading it again.
+  let reading = readingDirections.get(db);
+  if (reading === undefined) {
+    reading = new Map();
+    readingDirections.set(db, reading);
+  }
+  const inFlight = reading.get(key);
+  if (inFlight !== undefined && inFlight.version === count.version && inFlight.messages === count.messages) {
+    return inFlight.copy;
+  }
+  const read = nextCopy(db, from, to, count, sent, copy, kept, key);
+  const entry = { version: count.version, messages: count.messages, copy: read };
+  reading.set(key, entry);
+  try {
+    return await read;
+  } finally {
+    if (reading.get(key) === entry) reading.delete(key);
+  }
+}
+
+async function nextCopy(
+  db: Kysely<Database>,
+  from: string,
+  to: string,
+  count: DirectionCount,
+  sent: P2pMessageRow | undefined,
+  copy: DirectionCopy | undefined,
+  kept: Map<string, DirectionCopy>,
+  key: string,
+): Promise<DirectionCopy> {
   let next: DirectionCopy;
   if (
     copy !== undefined &&
@@ -128,13 +165,47 @@ async function latestFromTo(
       texts: [undefined, ...copy.texts].slice(0, MAX_THREAD_MESSAGES),
     };
   } else {
-    // In this file's order: the database's text order within one moment may not be JavaScript's.
-    const rows = (await newestFromTo(db, from, to)).sort(newerFirst);
-    next = { ...count, rows, shown: "", texts: [] };
+    next = (copy && (await withLatest(db, from, to, count, copy))) ?? {
+      ...count,
+      // In this file's order: the database's text order within one moment may not be JavaScript's.
+      rows: (await newestFromTo(db, from, to)).sort(newerFirst),
+      shown: "",
+      texts: [],
+    };
   }
   if (kept.size >= KEPT_DIRECTIONS) kept.clear();
   kept.set(key, next);
   return next;
+}
+
+/**
+ * The copy with the messages added since it was read, when nothing else changed: sends that were
+ * saved together each find several new messages, not only their own. The version moving by as
+ * much as the count says that only inserts happened; the latest rows are those when all of them
+ * are later than the copy's newest (every other row is not); the count read again unchanged says
+ * the rows are of the same moment. Undefined when any of that does not hold: then all is read anew.
+ */
+async function withLatest(
+  db: Kysely<Database>,
+  from: string,
+  to: string,
+  count: DirectionCount,
+  copy: DirectionCopy,
+): Promise<DirectionCopy | undefined> {
+  const added = count.messages - copy.messages;
+  if (added < 1 || added >= MAX_THREAD_MESSAGES || count.version - copy.version !== added) return undefined;
+  const rows = (await latestFromToCut(db, from, to, added)).sort(newerFirst);
+  const again = await directionCount(db, from, to);
+  if (again.version !== count.version || rows.length !== added) return undefined;
+  const oldest = rows[rows.length - 1];
+  const top = copy.rows[0];
+  if (oldest === undefined || (top !== undefined && newerFirst(oldest, top) >= 0)) return undefined;
+  return {
+    ...count,
+    rows: [...rows, ...copy.rows].slice(0, MAX_THREAD_MESSAGES),
+    shown: copy.shown,
+    texts: [...rows.map(() => undefined), ...copy.texts].slice(0, MAX_THREAD_MESSAGES),
+  };
 }
 
 /** Newest first, the later uid first within the same moment (the order of the database's index). */
@@ -179,6 +250,7 @@ const keptMessages = new WeakMap<Kysely<Database>, Map<string, KeptMessage>>();
 export function forgetKeptMessages(db: Kysely<Database>): void {
   keptMessages.delete(db);
   directions.delete(db);
+  readingDirections.delete(db);
 }
 
 /**

@@ -30,6 +30,18 @@ export const newestFromTo = prepare(2, (db, from: string, to: string) =>
     .limit(MAX_THREAD_MESSAGES),
 );
 
+/** The `limit` latest messages of a direction, in the order of `newestFromTo`. */
+export const latestFromToCut = prepare(3, (db, from: string, to: string, limit: number) =>
+  db
+    .selectFrom("p2p_message")
+    .selectAll()
+    .where("from_uid", "=", from)
+    .where("to_uid", "=", to)
+    .orderBy("sent_ms", "desc")
+    .orderBy("uid", "desc")
+    .limit(limit),
+);
+
 const countFromTo = prepare(2, (db, from: string, to: string) =>
   db
     .selectFrom("p2p_count")

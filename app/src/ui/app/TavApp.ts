@@ -147,9 +147,10 @@ export class TavApp {
 
   /** Releases the app's timers and registrations (tests, and a page that replaces the app). */
   dispose(): void {
+    // The controller first: stopping the screen shown closes its overlay, which the lightbox still holds.
+    this.controller.dispose();
     this.progressOverlay.dispose();
     this.overlayLightbox.dispose();
-    this.controller.dispose();
     this.eventBus.dispose();
     if (singleton === this) singleton = null;
   }

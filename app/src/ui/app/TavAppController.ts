@@ -353,7 +353,9 @@ export class TavAppController {
     if (!previous) return;
     this.closeScreenDialogs();
     previous.stop();
-    if (this.evicted.delete(previous)) previous.dropView();
+    // Only a cached activity is ever started again; any other is done with once stopped.
+    const kept = this.activities.cachedActivity(previous.place.placeName) === previous;
+    if (this.evicted.delete(previous) || !kept) previous.dispose();
   }
 
   /**
@@ -406,7 +408,7 @@ export class TavAppController {
   private dropActivities(dropped: DefaultAbstractActivity[]): void {
     for (const activity of dropped) {
       if (activity === this.runningActivity) this.evicted.add(activity);
-      else activity.dropView();
+      else activity.dispose();
     }
   }
 
@@ -644,6 +646,11 @@ export class TavAppController {
 
   /** Releases everything the controller holds (tests, and a page that replaces the app). */
   dispose(): void {
+    // The app is left as a screen is: its calls are cancelled (a queued one would still go out
+    // for nobody), and the screen shown stops, ending its own timers and watches.
+    this.taskCanceller();
+    this.stopRunning();
+    this.dropActivities(this.activities.clear());
     this.registrations.dispose();
     for (const widget of this.leaving) widget.dispose();
     this.leaving.clear();

@@ -304,6 +304,63 @@ describe("the activity cache", () => {
     }
     expect(reused).toEqual(kept);
   });
+
+  // Only the cache ever starts an activity again: any other is done with, its stop first.
+  it.each([
+    {
+      screen: "a screen built anew, at its stop",
+      place: () => DogParkDetailPlace.forPark("p1"),
+      leave: () => show(new SearchParkPlace()),
+      seen: ["DogParkDetailPlace.onStop", "disposed"],
+    },
+    {
+      screen: "a cached screen, when sign-out drops it",
+      place: () => ViewPostingPlace.forPosting("x"),
+      leave: () => {
+        show(new SearchParkPlace());
+        shell.log.push("signed out");
+        shell.controller.resetActivityCache();
+      },
+      seen: ["ViewPostingPlace.onStop", "signed out", "disposed"],
+    },
+    {
+      screen: "a cached screen dropped while shown, at its stop",
+      place: () => new HomePlace(),
+      leave: () => {
+        shell.controller.resetActivityCache();
+        shell.log.push("signed out");
+        show(new SearchParkPlace());
+      },
+      seen: ["signed out", "HomePlace.onStop", "disposed"],
+    },
+  ])("disposes $screen", ({ place, leave, seen }) => {
+    show(place());
+    const activity = shell.controller.currentActivity as ProbeActivity;
+    const dispose = activity.dispose.bind(activity);
+    vi.spyOn(activity, "dispose").mockImplementation(() => {
+      shell.log.push("disposed");
+      dispose();
+    });
+    shell.log.length = 0;
+    leave();
+    const name = activity.place.placeName;
+    expect(shell.log.filter((entry) => !entry.includes(".") || entry.startsWith(`${name}.`))).toEqual(seen);
+  });
+
+  it("cancels the calls, stops the screen shown and lets every screen's view go when the app goes", () => {
+    show(ViewPostingPlace.forPosting("x"));
+    const kept = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
+    show(new HomePlace());
+    const shown = (shell.controller.currentActivity as ProbeActivity).shownView!.asWidget();
+    shell.controller.setTaskCanceller(() => shell.log.push("calls cancelled"));
+    shell.log.length = 0;
+    shell.app.dispose();
+    expect([shell.log, kept.isDisposed, shown.isDisposed]).toEqual([
+      ["calls cancelled", "HomePlace.onStop"],
+      true,
+      true,
+    ]);
+  });
 });
 
 describe("registrations kept for views", () => {

@@ -1,3 +1,8 @@
+import {
+  markAsDisposed,
+  setParentOfDisposable,
+  trackDisposable,
+} from "../../../platform/disposableTracker.ts";
 import { ExtDisposableStore } from "../../../platform/ExtDisposableStore.ts";
 import type { IExtDisposable } from "../../../platform/IExtDisposable.ts";
 import { scheduleDeferred } from "../../../platform/Scheduler.ts";
@@ -38,10 +43,12 @@ type Tappable = { getButtonId(): TavButtonId | null };
 
 /**
  * Base of every screen's behaviour. The framework calls the hooks; screens override what they need.
- * The hooks are declared in the order the framework knows them.
+ * The hooks are declared in the order the framework knows them. The activity manager disposes an
+ * activity once it will never start it again (a screen that is not kept, once it stops; a kept
+ * one, once it leaves the cache).
  */
 export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = DefaultAbstractView>
-  implements TavTaskReceiver
+  implements TavTaskReceiver, IExtDisposable
 {
   protected active = false;
   protected view: V | null = null;
@@ -53,11 +60,16 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
   private readonly handlers = new ExtDisposableStore();
   /** What the screen hears from the widgets of its view (subscribed as the view is made or bound); released when the view goes. */
   protected readonly viewSubscriptions = new ExtDisposableStore();
+  private disposed = false;
 
   constructor(
     readonly place: DefaultPlace,
     readonly cacheable: boolean,
-  ) {}
+  ) {
+    trackDisposable(this);
+    setParentOfDisposable(this.handlers, this);
+    setParentOfDisposable(this.viewSubscriptions, this);
+  }
 
   // Hooks, in slot order.
 
@@ -206,6 +218,16 @@ export abstract class DefaultAbstractActivity<V extends DefaultAbstractView = De
       // A view exists only once a start has given the host.
       this.appHost?.releaseView(view);
     }
+  }
+
+  /** The activity will not start again: its handlers and its view go. The manager stops it first. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    markAsDisposed(this);
+    this.handlers.dispose();
+    this.dropView();
+    this.viewSubscriptions.dispose();
   }
 
   /** Wires the zone and header buttons to the hooks; runs once per view. */

@@ -363,6 +363,9 @@ export abstract class DefaultAbstractNavView extends DefaultAbstractView {
       this.layoutTimer.schedule(LAYOUT_DELAY_MS);
       this.onAttached();
     });
+    // Off the page a layout pass would measure nothing; the next attachment schedules one again,
+    // and a view disposed before its pass keeps no timer behind.
+    root.onDidDetach(() => this.layoutTimer.cancel());
     return parts;
   }
 }

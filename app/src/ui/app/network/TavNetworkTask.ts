@@ -53,6 +53,8 @@ export class TavNetworkTask<Op extends TavOperation = TavOperation> implements T
   readonly ownerView: TaskBusyView | null;
   startTimer: Timer | null = null;
   progressTimer: Timer | null = null;
+  /** The same picture asked for again while this one is queued: they get this one's answer. */
+  readonly riders: TavNetworkTask[] = [];
 
   constructor(
     readonly operation: Op,

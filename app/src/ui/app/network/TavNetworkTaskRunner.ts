@@ -116,6 +116,13 @@ export class TavNetworkTaskRunner {
 
   submitTask(task: TavNetworkTask): void {
     const lane = this.laneOf(task);
+    // A member in several blocks and among the recent visitors: one fetch of their picture for all.
+    const uid = pictureOf(task);
+    const same = lane.inParallel && lane.tasks.find((queued) => pictureOf(queued) === uid);
+    if (same) {
+      same.riders.push(task);
+      return;
+    }
     // Pictures a tap happens to ask for are no answer to the tap, and would keep it pending for long.
     const control = lane === this.calls ? tappedControl() : null;
     if (control) this.tapHolds.set(task, holdPending(control));
@@ -160,7 +167,7 @@ export class TavNetworkTaskRunner {
     while (index < Math.min(lane.slots - lane.running.length, lane.waiting.length)) {
       const task = lane.waiting[index];
       if (task === undefined) return;
-      if (!task.owner.isActive()) {
+      if (!this.wanted(task)) {
         // A start scheduled while its owner was still active must not fire for a dropped task.
         task.startTimer?.cancel();
         lane.waiting.splice(index, 1);
@@ -178,7 +185,7 @@ export class TavNetworkTaskRunner {
   private startTask(lane: Lane, task: TavNetworkTask): void {
     const index = lane.waiting.indexOf(task);
     if (task.running || task.cancelled || index < 0) return;
-    if (lane.inParallel && !task.owner.isActive()) {
+    if (lane.inParallel && !this.wanted(task)) {
       // A picture whose row went while its start was on its way is not fetched for nobody.
       lane.waiting.splice(index, 1);
       this.pumpQueue(lane);
@@ -221,14 +228,21 @@ export class TavNetworkTaskRunner {
     this.finishTask(lane, task);
     scheduleAfter(TASK_DELIVERY_DELAY_MS, () => {
       try {
-        if ("failure" in outcome) this.deliverFailure(task, outcome.failure);
-        else if (outcome.record === null) this.deliverFailure(task, noRecordFailure());
-        else this.deliverAnswer(task, outcome.record);
+        for (const told of [task, ...task.riders]) {
+          if ("failure" in outcome) this.deliverFailure(told, outcome.failure);
+          else if (outcome.record === null) this.deliverFailure(told, noRecordFailure());
+          else this.deliverAnswer(told, outcome.record);
+        }
       } finally {
         // Released after the owner has drawn the answer, so the next tap meets the new state.
         this.releaseTap(task);
       }
     });
+  }
+
+  /** Whether anyone still waits for the task: its owner, or the owner of a picture riding along. */
+  private wanted(task: TavNetworkTask): boolean {
+    return [task, ...task.riders].some((told) => told.owner.isActive());
   }
 
   private releaseTap(task: TavNetworkTask): void {
@@ -276,6 +290,11 @@ export class TavNetworkTaskRunner {
     this.host.routeNetworkError(event);
     if (task.owner.isActive()) task.owner.onNetworkError(event);
   }
+}
+
+/** The media uid a picture's task asks for (every task in the pictures' lane has one). */
+function pictureOf(task: TavNetworkTask): unknown {
+  return (task.params as { mediaUid?: unknown }).mediaUid;
 }
 
 function noRecordFailure(): TavxcHttpHandlerException {

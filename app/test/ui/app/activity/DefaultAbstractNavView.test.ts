@@ -180,7 +180,8 @@ describe("the layout pass", () => {
     RootPanel.get().add(view.asWidget());
   }
 
-  it("runs 100 ms after the view reaches the screen", () => {
+  /** Replaces the view by one that reports each layout pass with its middle height. */
+  function probeLayout(): ReturnType<typeof vi.fn> {
     const onLayout = vi.fn();
     const probe = new (class extends LoginView {
       protected override onLayout(): void {
@@ -189,11 +190,28 @@ describe("the layout pass", () => {
     })();
     view.asWidget().dispose();
     view = probe;
+    return onLayout;
+  }
+
+  it("runs 100 ms after the view reaches the screen", () => {
+    const onLayout = probeLayout();
     attachSized(360, 640);
     vi.advanceTimersByTime(99);
     expect(onLayout).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(onLayout).toHaveBeenCalledWith(600);
+  });
+
+  it("makes no pass for a view that left the screen before it, and one when it comes back", () => {
+    const onLayout = probeLayout();
+    attachSized(360, 640);
+    vi.advanceTimersByTime(50);
+    view.asWidget().removeFromParent();
+    vi.advanceTimersByTime(500);
+    expect(onLayout).not.toHaveBeenCalled();
+    RootPanel.get().add(view.asWidget());
+    vi.advanceTimersByTime(100);
+    expect(onLayout.mock.calls).toEqual([[600]]);
   });
 
   it.each([

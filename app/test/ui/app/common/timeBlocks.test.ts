@@ -32,7 +32,7 @@ describe("a time block's time", () => {
     });
     const panel = panelWithBlockAt(at);
     expect(panel.element.querySelector(".time")?.textContent).toBe(expected);
-    panel.clearBlocks();
+    panel.dispose();
   });
 
   it("reads every minute of a day as the app's other times do", () => {
@@ -46,6 +46,6 @@ describe("a time block's time", () => {
     }
     const shown = [...panel.element.querySelectorAll(".time")].map((time) => time.textContent);
     expect(shown).toEqual(minutes.map((at) => format(at, "h:mm a")));
-    panel.clearBlocks();
+    panel.dispose();
   });
 });

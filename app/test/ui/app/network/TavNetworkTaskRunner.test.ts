@@ -476,6 +476,57 @@ describe("TavNetworkTaskRunner", () => {
       expect(log.filter((line) => /progress/.test(line))).toEqual(['11 progress "Working"']);
     });
 
+    describe("the same picture asked for by several rows is fetched once", () => {
+      it.each<[string, (service: FakeService) => void, string]>([
+        ["an answer", (service) => service.answer(0, ok()), "onTaskSuccess"],
+        ["a failure", (service) => service.fail(0, TavxcStatusFailure.noStatus()), "onNetworkError"],
+      ])("and every row still waiting hears of it: %s", (_case, end, heard) => {
+        const { service, runner } = setUp();
+        const log: Log = [];
+        const [first, second, gone] = ["first", "second", "gone"].map((name) => new Owner(name, log));
+        runner.submitTask(picture(first as Owner, "p0"));
+        vi.advanceTimersByTime(10);
+        // Two more rows ask while it is on its way, and one of them goes before it arrives.
+        runner.submitTask(picture(second as Owner, "p0"));
+        runner.submitTask(picture(gone as Owner, "p0"));
+        (gone as Owner).active = false;
+        runner.submitTask(picture(first as Owner, "p1"));
+        vi.advanceTimersByTime(10);
+        expect(started(service)).toEqual(["p0", "p1"]);
+        end(service);
+        vi.advanceTimersByTime(10);
+        expect(log.map((line) => line.replace(/^\d+ /, ""))).toEqual([`first ${heard}`, `second ${heard}`]);
+      });
+
+      it("while one row that asked for it still waits, though the first has gone", () => {
+        const { service, runner } = setUp();
+        const gone = new Owner("gone", []);
+        const staying = new Owner("staying", []);
+        runner.submitTask(picture(gone, "p0"));
+        runner.submitTask(picture(staying, "p0"));
+        gone.active = false;
+        vi.advanceTimersByTime(10);
+        service.answer(0, ok());
+        vi.advanceTimersByTime(10);
+        expect([started(service), gone.events.length, staying.events.length]).toEqual([["p0"], 0, 1]);
+      });
+
+      it("and asked for anew once it has arrived or was cancelled", () => {
+        const { service, runner } = setUp();
+        const a = new Owner("a", []);
+        runner.submitTask(picture(a, "p0"));
+        vi.advanceTimersByTime(10);
+        runner.cancelAllTasks();
+        runner.submitTask(picture(a, "p0"));
+        vi.advanceTimersByTime(10);
+        service.answer(1, ok());
+        vi.advanceTimersByTime(10);
+        runner.submitTask(picture(a, "p0"));
+        vi.advanceTimersByTime(10);
+        expect([started(service), a.events.length]).toEqual([["p0", "p0", "p0"], 1]);
+      });
+    });
+
     it("cancelling drops the pictures on their way and those waiting", () => {
       const { service, runner } = setUp();
       const a = new Owner("a", []);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EventType } from "../../../../src/platform/EventBus.ts";
-import { setDisposableTracker } from "../../../../src/platform/index.ts";
+import { disposeAll, type IExtDisposable } from "../../../../src/platform/index.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { SearchParkPlace } from "../../../../src/ui/app/place/SearchParkPlace.ts";
 import { SplashPlace } from "../../../../src/ui/app/place/SplashPlace.ts";
@@ -10,7 +10,9 @@ import { startScreenLeakCheck } from "./screenTestHelper.ts";
 const APP_WIDE = new EventType<string>("test-app-wide");
 
 describe("the screen leak check", () => {
-  afterEach(() => setDisposableTracker(null));
+  /** Listeners a case leaks on purpose: released once the screen's check has seen them. */
+  const leftBehind: IExtDisposable[] = [];
+  afterEach(() => disposeAll(leftBehind.splice(0)));
 
   /**
    * Visits a probe screen that listens on the app's event bus while its view is built, keeping the
@@ -24,6 +26,7 @@ describe("the screen leak check", () => {
       whileBuilding: () => {
         const listener = door.app.eventBus.addHandler(APP_WIDE, () => {});
         if (kept) door.controller.keepRegistration(listener);
+        else leftBehind.push(listener);
       },
     });
     door.open(new LoginPlace());

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { DialogLayer } from "../../../../src/platform/DialogLayer.ts";
-import { ExtDisposableStore, setDisposableTracker } from "../../../../src/platform/index.ts";
+import { setDisposableTracker } from "../../../../src/platform/index.ts";
 import { LoginPlace } from "../../../../src/ui/app/place/LoginPlace.ts";
 import { SplashPlace } from "../../../../src/ui/app/place/SplashPlace.ts";
-import { RecordingDisposableTracker, throwOnLeaks } from "../../../platform/leakCheck.ts";
+import { RecordingDisposableTracker, runningLeakTracker, throwOnLeaks } from "../../../platform/leakCheck.ts";
 import type { Shell } from "../shellFixture.ts";
 import { type DoorShell, makeDoorShell } from "./init/doorShell.ts";
 
@@ -18,14 +18,16 @@ export interface ScreenLeakCheck {
    * Leaves the screens the test visited the way a user does: sign-out, which drops every cached
    * screen, then a visit to another screen, which stops the current one. Throws on any disposable
    * made since `begin` that is still alive and owned by nothing alive. What the final visit makes
-   * belongs to the screen shown last and is not counted. Uninstalls the tracker either way.
+   * belongs to the screen shown last and is not counted. Uninstalls a tracker of its own either way.
    */
   leaveAndCheck(shell: Shell): void;
 }
 
 export function startScreenLeakCheck(): ScreenLeakCheck {
-  const tracker = new RecordingDisposableTracker();
-  setDisposableTracker(tracker);
+  // Under the file's check the screen's check reads its records from a mark.
+  const outer = runningLeakTracker();
+  const tracker = outer ?? new RecordingDisposableTracker();
+  if (!outer) setDisposableTracker(tracker);
   let from = 0;
   return {
     begin() {
@@ -44,13 +46,9 @@ export function startScreenLeakCheck(): ScreenLeakCheck {
         const settled = () => shell.controller.currentPlace === away && !shell.container.isAnimating;
         for (let step = 0; step < 100 && !settled(); step += 1) vi.advanceTimersByTime(100);
         vi.advanceTimersByTime(100);
-        // An empty store holds nothing: an activity keeps one across its runs and empties it at each stop.
-        const held = tracker
-          .leaks(from, to)
-          .filter((leak) => !(leak.disposable instanceof ExtDisposableStore && leak.disposable.size === 0));
-        throwOnLeaks(held);
+        throwOnLeaks(tracker.leaks(from, to));
       } finally {
-        setDisposableTracker(null);
+        if (!outer) setDisposableTracker(null);
       }
     },
   };

@@ -14,6 +14,8 @@ export interface BusyLineOwner {
 }
 
 export interface BusyLineHeader {
+  /** The line shown; "" while the header keeps its room for one on its way. */
+  readonly busyLine: string | null;
   setBusyLine(line: string | null): void;
 }
 
@@ -30,7 +32,7 @@ export function todaysBusyLine(answer: TavxcParamResponse, at: number): string |
 
 /**
  * Asks for the active park's busy hours unless this hour's are asked for already; the line of
- * another park goes at once. A failure leaves the header without a line, and without a word.
+ * another park goes at once. A failure leaves the header without a new line, and without a word.
  */
 export function refreshBusyLine(
   owner: BusyLineOwner,
@@ -43,17 +45,25 @@ export function refreshBusyLine(
   if (TavUtil.isBlank(parkUid)) return;
   const key = `${parkUid} ${Math.floor(now() / HOUR_MS)}`;
   const before = asked.get(header);
-  if (before === key) return;
+  // A header still keeping the room has shown no answer: asked again, as that one may have been
+  // dropped when home was left.
+  if (before === key && header.busyLine !== "") return;
   const show = (line: string | null) => {
-    header.setBusyLine(line);
+    // An empty line would only keep the room under the name.
+    header.setBusyLine(line || null);
     changed();
   };
-  if (!before?.startsWith(`${parkUid} `)) show(null);
+  // Another park's line goes at once; a header asked for the first time may keep the line's room.
+  if (before !== undefined && !before.startsWith(`${parkUid} `)) show(null);
   asked.set(header, key);
+  // A failure gives the kept room back, and keeps this park's line of the hour before.
+  const failed = () => {
+    if (header.busyLine === "") show(null);
+  };
   const receiver: TaskOwner = {
     isActive: () => owner.isActive(),
-    onNetworkError: () => {},
-    onTaskFailed: () => {},
+    onNetworkError: failed,
+    onTaskFailed: failed,
     onTaskSuccess: (event: TavNetworkTaskEvent) => {
       const answer = event.answerOf(OPS.GET_PARK_BUSY_TIMES);
       if (answer === null || cache.activeParkUid() !== parkUid) return;

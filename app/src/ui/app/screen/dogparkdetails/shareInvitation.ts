@@ -1,6 +1,6 @@
 import { ContentType } from "../../../common/vocab/ContentType.ts";
 import type { ExtDeviceBridge } from "../../../ext/device/ExtDeviceBridge.ts";
-import { INVITATION_TEXT } from "../dynamiccnt/ContentSettings.ts";
+import { INVITATION_TEXT } from "../../common/ContentSettings.ts";
 
 export const INVITATION_TITLE = "Tavilo invitation";
 

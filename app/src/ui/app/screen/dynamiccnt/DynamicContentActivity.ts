@@ -4,6 +4,7 @@ import { TavxcParamResponse } from "../../../common/datamodel/TavxcParamResponse
 import { ContentType, contentTypeOf } from "../../../common/vocab/ContentType.ts";
 import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { DefaultAbstractActivity } from "../../activity/DefaultAbstractActivity.ts";
+import { INVITATION_TEXT } from "../../common/ContentSettings.ts";
 import { readResourceContent } from "../../common/TavResourceContent.ts";
 import type { DefaultPlace } from "../../DefaultPlace.ts";
 import { TaskId } from "../../network/TaskId.ts";
@@ -14,7 +15,6 @@ import { DynamicContentPlace } from "../../place/DynamicContentPlace.ts";
 import type { TavApp } from "../../TavApp.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import { CONTENT_TYPE_RESOURCES } from "./ContentPages.ts";
-import { INVITATION_TEXT } from "./ContentSettings.ts";
 import { DynamicContentView } from "./DynamicContentView.ts";
 
 export { ContentType };

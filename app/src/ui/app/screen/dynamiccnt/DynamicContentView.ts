@@ -1,5 +1,5 @@
 import { Mail, MessageSquareText, Share2 } from "lucide-static";
-import "./content.css";
+import "../../common/content.css";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ImageWidget } from "../../../../platform/ImageWidget.ts";
@@ -13,9 +13,9 @@ import { svgResource } from "../../../ext/widget/ExtImageResource.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { logoPicture, SPLASH_URL } from "../init/TavDoorPictures.ts";
+import { ContentSettings } from "../../common/ContentSettings.ts";
+import { logoPicture, SPLASH_URL } from "../../common/TavDoorPictures.ts";
 import { CONTENT_TYPE_TITLES } from "./ContentPages.ts";
-import { ContentSettings } from "./ContentSettings.ts";
 
 export const ContentStyles = Object.freeze({
   ANY: "ContentType-Any",

@@ -1,10 +1,10 @@
-import "../dynamiccnt/content.css";
+import "../../common/content.css";
 import { ExtDisposableStore } from "../../../../platform/ExtDisposableStore.ts";
 import { FlowPanel } from "../../../../platform/FlowPanel.ts";
 import { ServiceMarkupWidget } from "../../../../platform/ServiceMarkupWidget.ts";
 import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { logoPicture } from "../init/TavDoorPictures.ts";
+import { logoPicture } from "../../common/TavDoorPictures.ts";
 
 export const ExtResLabels = Object.freeze({
   INTRO: "<p><strong>Retrieving content</strong><br></p><p>please wait a moment...</p>",

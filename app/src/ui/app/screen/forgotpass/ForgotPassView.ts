@@ -4,7 +4,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter } from "../../common/editors/accountInputs.ts";
-import { formLogo } from "../login/LoginView.ts";
+import { formLogo } from "../../common/TavDoorPictures.ts";
 
 export const ForgotPassLabels = Object.freeze({
   TITLE: "Password Reset",

@@ -8,10 +8,10 @@ import {
 } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 import type { TavActionListener } from "../../common/TavTouchPanel.ts";
 import type { TavApp } from "../../TavApp.ts";
-import { TavFeatureContainerComponent } from "../featured/TavFeatureContainerComponent.ts";
 import { CoreWelcomePanel } from "./CoreWelcomePanel.ts";
 import type { HomeLayoutRow } from "./HomeTabSection.ts";
 import { ParkDetailsPanel } from "./ParkDetailsPanel.ts";
+import { TavFeatureContainerComponent } from "./TavFeatureContainerComponent.ts";
 
 export { CheckInOutPanel, TimeBlockProfilePanel } from "../../common/TavLatestParkActivtyScollingPanel.ts";
 

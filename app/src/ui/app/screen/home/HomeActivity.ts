@@ -31,18 +31,18 @@ import type { TavAppController } from "../../TavAppController.ts";
 import { TavUtil } from "../../TavUtil.ts";
 import type { TavActionEvent } from "../../uicore/TavActionEvent.ts";
 import type { TavTransitionFlow } from "../../uicore/TavTransitionFlow.ts";
-import { SmallProfile } from "../featured/TavNewArrivals.ts";
 import { CoreHomePanel, TimeBlockProfilePanel } from "./CoreHomePanel.ts";
 import { createHomeSections, type HomeLazySection } from "./HomeLazySection.ts";
 import { HomeActionRow, type HomeLayoutRow, type HomeSectionHost, HomeTab } from "./HomeTabSection.ts";
 import { HOME_TABS, HomeView } from "./HomeView.ts";
+import { SmallProfile } from "./TavNewArrivals.ts";
 
 /** The activity window's grouping, in minutes. */
 export const GROUPING_MINUTES = 15;
 const REDIRECT_DELAY_MS = 600;
 /** The bridge forgets the kept position after this delay and asks the phone (10 s time-out). */
 const POSITION_DELAY_MS = 100;
-/** The longest the other tabs' code waits for the browser to be idle once home has settled. */
+/** The longest the later code (other tabs, busy line, plans) waits for the browser to be idle once home has settled. */
 const SECTION_PREFETCH_WAIT_MS = 2_000;
 const TAB_CHANGE_STYLE = "tab-change";
 const REDIRECT_OPT_IN = "tavres-OptIn";
@@ -80,6 +80,11 @@ export class HomeActivity
   private sections: readonly HomeLazySection[] = [];
   /** The fetch of the other tabs' code, waiting for home to settle. */
   private sectionPrefetch: IExtDisposable | null = null;
+  /**
+   * Home's first entrance is over and the browser was idle since: the later code may come. Once
+   * fetched it stays, so coming back to home needs no new wait.
+   */
+  private settled = false;
   private homePanel: CoreHomePanel | null = null;
 
   constructor(
@@ -209,6 +214,14 @@ export class HomeActivity
     this.controller.whenScreensStill(() => {
       this.sectionPrefetch?.dispose();
       this.sectionPrefetch = scheduleIdle(SECTION_PREFETCH_WAIT_MS, () => {
+        this.settled = true;
+        const panel = this.homePanel;
+        // A home showing its park (an answer in normal mode) gets its busy line and plans now; a
+        // line asked for this hour already is not asked again.
+        if (panel?.mode === "normal") {
+          this.refreshBusyLine(panel);
+          if (!this.plans) this.showPlans(panel);
+        }
         for (const section of this.sections) section.prefetch();
       });
     });
@@ -387,8 +400,16 @@ export class HomeActivity
     this.applyRecentVisitors(result);
   }
 
-  /** The header's busy line comes with its own code, fetched once home is up. */
+  /**
+   * The header's busy line comes with its own code, fetched once home has settled (during the
+   * entrance it competed with drawing home). Until then the header keeps the line's room.
+   */
   private refreshBusyLine(panel: CoreHomePanel): void {
+    if (!this.settled) {
+      // The header is rebuilt right after, with the room.
+      panel.parkDetails.busyLine ??= "";
+      return;
+    }
     import("../../common/busy/homeBusyLine.ts").then(
       // The header may grow with the line, and the blocks below it take what is left.
       (code) => code.refreshBusyLine(this, this.appCache, panel.parkDetails, () => this.layoutPanels()),
@@ -476,12 +497,13 @@ export class HomeActivity
 
   private plans: import("./HomeVisitPlans.ts").HomeVisitPlans | null = null;
 
-  /** The planned visits below the blocks: their code comes with the first blocks. */
+  /** The planned visits below the blocks: their code comes once home has settled, as the busy line's. */
   private showPlans(panel: CoreHomePanel): void {
     if (this.plans) {
       this.plans.refresh();
       return;
     }
+    if (!this.settled) return;
     import("./HomeVisitPlans.ts").then(
       (code) => {
         if (this.homePanel === panel && !this.plans)

@@ -33,7 +33,10 @@ export class ParkDetailsPanel extends FlowPanel {
   /** The park's name as shown (tests read it). */
   title: TextWidget | null = null;
   logoAddress: string | null = null;
-  /** When the park is usually busiest today, under its name; null shows nothing. */
+  /**
+   * When the park is usually busiest today, under its name; null shows nothing, and "" keeps the
+   * line's room while it is on its way, so the header does not grow when it comes.
+   */
   busyLine: string | null = null;
   /** The widgets and handlers of the current header; a rebuild releases them. */
   private readonly built = this.register(new ExtDisposableStore());
@@ -120,7 +123,7 @@ export class ParkDetailsPanel extends FlowPanel {
     const title = new TextWidget(name, "h2");
     title.addStyleName("title");
     titlePanel.add(title);
-    if (hasPark && this.busyLine) {
+    if (hasPark && this.busyLine !== null) {
       const busy = new TextWidget(this.busyLine);
       busy.addStyleName("busyLine");
       titlePanel.add(busy);

@@ -3,7 +3,7 @@ import { TextWidget } from "../../../../platform/TextWidget.ts";
 import { ExtImage } from "../../../ext/widget/ExtImage.ts";
 import { spinnerResource } from "../../../ext/widget/ExtImageResource.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { logoPicture } from "./TavDoorPictures.ts";
+import { logoPicture } from "../../common/TavDoorPictures.ts";
 
 export const AUTHENTICATING_TEXT = "AUTHENTICATING";
 

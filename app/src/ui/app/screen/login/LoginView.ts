@@ -9,7 +9,7 @@ import { ExtMarkup } from "../../../ext/widget/ExtMarkup.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { emailBox, onEnter, passwordBox } from "../../common/editors/accountInputs.ts";
-import { logoPicture } from "../init/TavDoorPictures.ts";
+import { formLogo } from "../../common/TavDoorPictures.ts";
 
 export const LoginLabels = Object.freeze({
   TITLE: "Sign In",
@@ -21,14 +21,6 @@ export const LoginLabels = Object.freeze({
   SIGN_IN: "Sign In",
   OFFLINE: "<strong>You are offline</strong>You can sign in once this phone is back online.",
 });
-
-/** The logo of the account forms, 170 x 77, centred with 20 px above and below. */
-export function formLogo(): FlowPanel {
-  const holder = new FlowPanel();
-  holder.addStyleName("form-logo");
-  holder.add(logoPicture(170, 77));
-  return holder;
-}
 
 /** Says that the phone has no network, above a form it would otherwise send in vain; it follows the network. */
 class OfflineNotice extends ExtMarkup {

@@ -2,7 +2,7 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
 import { TavUserProfileEditorComponent } from "../../common/editors/TavUserProfileEditorComponent.ts";
-import { formLogo } from "../login/LoginView.ts";
+import { formLogo } from "../../common/TavDoorPictures.ts";
 
 export const RegistrationLabels = Object.freeze({
   TITLE: "Registration",

@@ -5,7 +5,7 @@ import { TavButtonId } from "../../../common/vocab/TavButtonId.ts";
 import { ExtTextButton, Purpose } from "../../../ext/widget/ExtTextButton.ts";
 import { TavTxSpace } from "../../../ext/widget/TavTxSpace.ts";
 import { DefaultAbstractNavView } from "../../activity/DefaultAbstractNavView.ts";
-import { SPLASH_URL } from "../init/TavDoorPictures.ts";
+import { SPLASH_URL } from "../../common/TavDoorPictures.ts";
 
 export const SplashLabels = Object.freeze({
   WELCOME: "Welcome",

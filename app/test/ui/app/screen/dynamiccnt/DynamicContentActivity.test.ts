@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DOUBLE_TAP_MS } from "../../../../../src/platform/tapGate.ts";
+import { INVITATION_TEXT } from "../../../../../src/ui/app/common/ContentSettings.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DynamicContentPlace } from "../../../../../src/ui/app/place/DynamicContentPlace.ts";
-import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
 import { ContentType } from "../../../../../src/ui/app/screen/dynamiccnt/DynamicContentActivity.ts";
 import type { DynamicContentView } from "../../../../../src/ui/app/screen/dynamiccnt/DynamicContentView.ts";
 import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";

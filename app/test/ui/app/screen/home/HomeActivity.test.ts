@@ -7,6 +7,7 @@ import { ExtResPlace } from "../../../../../src/ui/app/place/ExtResPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import type { HomeActivity } from "../../../../../src/ui/app/screen/home/HomeActivity.ts";
 import type { HomeView } from "../../../../../src/ui/app/screen/home/HomeView.ts";
+import { TavxcStatusFailure } from "../../../../../src/ui/app/transport/TavxcCallFailure.ts";
 import { TavSubListId } from "../../../../../src/ui/common/datamodel/TavKeys.ts";
 import { TavxcDogProfile } from "../../../../../src/ui/common/datamodel/TavxcDogProfile.ts";
 import { TavxcEntityItem } from "../../../../../src/ui/common/datamodel/TavxcEntityItem.ts";
@@ -428,12 +429,58 @@ describe("home screen", () => {
       }),
     });
     const line = (activity: HomeActivity) =>
-      activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent ?? null;
+      activity.parkPanel?.parkDetails.element.querySelector(".busyLine")?.textContent || null;
+    const room = (activity: HomeActivity) =>
+      [...(activity.parkPanel?.parkDetails.element.querySelectorAll(".busyLine") ?? [])].find(
+        (line) => line.textContent === "",
+      ) ?? null;
+    // The line's code comes once home has settled and the browser is idle (here: its time-out).
     async function settle(): Promise<void> {
-      door.run(200);
+      door.run(3_000);
       await vi.dynamicImportSettled();
       door.run(200);
     }
+
+    it.each<[string, () => { record: TavxcParamResponse } | { failure: TavxcStatusFailure }, string | null]>([
+      ["a line", () => busy(17), "Usually busiest around 5 PM"],
+      ["a day without dogs", () => busy(3, "Pacific/Kiritimati"), null],
+      ["a failed ask", () => ({ failure: TavxcStatusFailure.noStatus() }), null],
+    ])(
+      "keeps the line's room under the name until the answer comes, then shows what it says: %s",
+      async (_case, reply, shown) => {
+        signIn();
+        replyWith({});
+        door.replies.set(TaskId.GET_PARK_BUSY_TIMES, reply);
+        const { activity } = openHome();
+        expect([room(activity) !== null, line(activity), sentOf("GET_PARK_BUSY_TIMES")]).toEqual([
+          true,
+          null,
+          [],
+        ]);
+        await settle();
+        expect([room(activity), line(activity)]).toEqual([null, shown]);
+      },
+    );
+
+    it("asks again on coming back when home was left before the line came", async () => {
+      signIn();
+      replyWith({});
+      openHome();
+      await settle();
+      // The ask went out, and leaving home cancelled it before its answer came.
+      expect(sentOf("GET_PARK_BUSY_TIMES")).toHaveLength(1);
+      door.controller.goTo(DogParkDetailPlace.forPark("park-9"), true);
+      await settle();
+      door.replies.set(TaskId.GET_PARK_BUSY_TIMES, () => busy(17));
+      door.controller.goTo(new HomePlace(), true);
+      await settle();
+      const activity = door.controller.currentActivity as HomeActivity;
+      expect([line(activity), room(activity), sentOf("GET_PARK_BUSY_TIMES").length > 1]).toEqual([
+        "Usually busiest around 5 PM",
+        null,
+        true,
+      ]);
+    });
 
     it("shows today's busiest hour for the park, asking once an hour", async () => {
       signIn();

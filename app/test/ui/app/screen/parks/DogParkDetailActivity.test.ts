@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { INVITATION_TEXT } from "../../../../../src/ui/app/common/ContentSettings.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { DogParkDetailPlace } from "../../../../../src/ui/app/place/DogParkDetailPlace.ts";
 import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { DogParkDetailView } from "../../../../../src/ui/app/screen/dogparkdetails/DogParkDetailView.ts";
-import { INVITATION_TEXT } from "../../../../../src/ui/app/screen/dynamiccnt/ContentSettings.ts";
 import { TavxcHashMap } from "../../../../../src/ui/common/datamodel/TavxcHashMap.ts";
 import { TavxcParamResponse } from "../../../../../src/ui/common/datamodel/TavxcParamResponse.ts";
 import { ContentType } from "../../../../../src/ui/common/vocab/ContentType.ts";
