@@ -86,6 +86,8 @@ const PARKS = 1_000;
 /** Of the members added, this many check in at the demo member's own park. */
 const AT_HOME = 36;
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
+/** A directory for each service process's CPU profile (written as it stops), to see where the time goes. */
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROF ?? "";
 const APP_VERSION = "2.1.0";
 
 interface Measured {
@@ -188,7 +190,11 @@ async function startService(place: Place, name: string, logLevel: string | null)
   if (logLevel === null) delete env.LOG_LEVEL;
   else env.LOG_LEVEL = logLevel;
   const child: ChildProcess = fork(SERVICE_PROCESS, [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: [
+      "--import",
+      "tsx",
+      ...(CPU_PROFILE_DIR ? ["--cpu-prof", `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : []),
+    ],
     env,
     stdio: ["ignore", logFd, "inherit", "ipc"],
   });

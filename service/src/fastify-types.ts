@@ -1,7 +1,7 @@
 // Decorations that the shared plugins add to every Fastify instance and request of this service.
 import type { Kysely } from "kysely";
 import type { Alerts } from "./accounts/alerts.ts";
-import type { Account } from "./db/CoreTables.ts";
+import type { Account, Park } from "./db/CoreTables.ts";
 import type { Database } from "./db/Database.ts";
 import type { PictureGate } from "./media/gate.ts";
 import type { Later } from "./server/later.ts";
@@ -11,6 +11,11 @@ export interface Caller {
   /** The signed-in member's profile uid. */
   uid: string;
   account: Account;
+  /**
+   * The member's active park as read with the account, on the routes that ask for it: null when
+   * there is none (or it is gone); undefined when it was not read.
+   */
+  activePark?: Park | null;
 }
 
 export interface MailMessage {
@@ -50,6 +55,8 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** Public routes skip the token check. */
     public?: boolean;
+    /** The token check reads the caller's active park with the account (`Caller.activePark`). */
+    withActivePark?: boolean;
   }
 }
 

@@ -45,8 +45,14 @@ async function everyRow(): Promise<Array<[string, string]>> {
     if (table.name.startsWith("kysely_")) continue;
     // biome-ignore lint/suspicious/noExplicitAny: every table of the schema, read alike
     const all = await (server.app.db as any).selectFrom(table.name).selectAll().execute();
-    // A member's heartbeat version goes up when a buddy of theirs leaves: a counter, not their data.
-    for (const { heartbeat_version: _version, ...row } of all) rows.push([table.name, JSON.stringify(row)]);
+    // A member's and a park's versions go up when a buddy or an author leaves: counters, not their data.
+    for (const {
+      heartbeat_version: _heartbeat,
+      notify_version: _notify,
+      posting_version: _postings,
+      ...row
+    } of all)
+      rows.push([table.name, JSON.stringify(row)]);
   }
   return rows;
 }

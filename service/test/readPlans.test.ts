@@ -125,7 +125,8 @@ describe.skipIf(usingPostgres)("the reads of a refresh and of a park's activity"
       planOf(read)
         .filter(
           (step) =>
-            /^SCAN /.test(step) ||
+            // The counts are read as columns of one row of no table: that constant row is no scan.
+            (/^SCAN /.test(step) && !/^SCAN CONSTANT ROW/.test(step)) ||
             // A sort of grouped rows (the recent visitors, one per member) is no sort of check-ins.
             (/from "checkin"/.test(read.text) &&
               /park_uid/.test(read.text) &&

@@ -2,9 +2,9 @@ import { TavActionType, TavKey, TavRedirectOption, TavValue } from "@tavilo/app/
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { notificationCounts } from "../src/accounts/notifications.ts";
+import { forgetRefreshCopies } from "../src/accounts/refresh.ts";
 import { markDeleted } from "../src/accounts/session.ts";
 import { activityWindow, BLOCK_MS, blockStart, checkinMatrix } from "../src/activity/activity.ts";
-import { forgetHeartbeatCopies } from "../src/activity/heartbeatCopy.ts";
 import { encodeEntityItemList, Params } from "../src/wire.ts";
 import { byHand, viewerAndTwoParks } from "./support/byHand.ts";
 import { call, createTestServer, type Member, paramBody, type TestServer } from "./support/testServer.ts";
@@ -71,7 +71,7 @@ async function addDog(name: string, createdMs: number, owner = viewer.uid, size:
 /** The warm answer and the one built from nothing, for the same call. */
 async function expectSameAnswer(withTag = false) {
   const warm = await refresh(withTag);
-  forgetHeartbeatCopies(db());
+  forgetRefreshCopies(db());
   const cold = await refresh(withTag);
   expect(warm.statusCode).toBe(200);
   expect({ type: warm.headers["content-type"], body: warm.body }).toEqual({

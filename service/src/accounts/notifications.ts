@@ -4,7 +4,9 @@ import { Code, type CodeValue } from "../codes.ts";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
+import type { Caller } from "../fastify-types.ts";
 import { markConversationRead } from "../messages/repository.ts";
+import { findPark } from "../parks/repository.ts";
 import { notHiddenBy } from "../postings/repository.ts";
 
 /** The three counts of the "__notifications" sub-list. */
@@ -139,9 +141,17 @@ export async function notificationCounts(
   uid: string,
   parkUid?: string | null,
 ): Promise<NotificationCounts> {
-  const park = parkUid ?? (await activeParkOf(db, uid));
-  const [row] = await countsNow(db, uid, park ?? SCOPE_NONE);
-  return countsOf(row, park !== null);
+  return countsAt(db, uid, parkUid ?? (await activeParkOf(db, uid)));
+}
+
+/** The counts for the member with postings counted at `parkUid` (none when null). */
+export async function countsAt(
+  db: Kysely<Database>,
+  uid: string,
+  parkUid: string | null,
+): Promise<NotificationCounts> {
+  const [row] = await countsNow(db, uid, parkUid ?? SCOPE_NONE);
+  return countsOf(row, parkUid !== null);
 }
 
 /** The "__notifications" sub-list of a properties refresh: one list per kind with its "notify.count". */
@@ -190,4 +200,71 @@ export async function clearNotifications(
     default:
       return Code.BAD_PARAMETER;
   }
+}
+
+const KEPT_MEMBERS = 5_000;
+
+/** The member's three counts, good while both versions stay the ones they were read under. */
+interface CountsCopy {
+  notifyVersion: number;
+  /** The park the postings were counted at (none: no postings counted). */
+  parkUid: string | null;
+  postingVersion: number;
+  counts: NotificationCounts;
+}
+
+const countCopies = new WeakMap<Kysely<Database>, Map<string, CountsCopy>>();
+
+/** Forgets every member's counts kept for the database (tests compare answers with and without). */
+export function forgetKeptCounts(db: Kysely<Database>): void {
+  countCopies.delete(db);
+}
+
+/**
+ * The member's active park (none when it is not there) and the member's counts at it. The counts are
+ * read anew only when the notify version (read with the caller, before anything here) or the park's
+ * posting version (read with the park, or before the counts) is not the one they were kept under;
+ * a change in between leaves the copy newer than its versions, never older.
+ */
+export async function parkAndCounts(
+  db: Kysely<Database>,
+  caller: Caller,
+): Promise<{ park: Park | undefined; counts: NotificationCounts }> {
+  let members = countCopies.get(db);
+  if (members === undefined) {
+    members = new Map();
+    countCopies.set(db, members);
+  }
+  const { uid } = caller;
+  const parkUid = caller.account.active_park_uid;
+  const notifyVersion = Number(caller.account.notify_version);
+  const kept = members.get(uid);
+  const fits = kept !== undefined && kept.notifyVersion === notifyVersion && kept.parkUid === parkUid;
+  if (parkUid === null) {
+    if (fits) return { park: undefined, counts: kept.counts };
+    const counts = await countsAt(db, uid, null);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion: 0, counts });
+    return { park: undefined, counts };
+  }
+  if (fits || caller.activePark !== undefined) {
+    const park =
+      caller.activePark !== undefined ? (caller.activePark ?? undefined) : await findPark(db, parkUid);
+    if (park === undefined) return { park, counts: await countsAt(db, uid, parkUid) };
+    const postingVersion = Number(park.posting_version);
+    if (fits && postingVersion === kept.postingVersion) return { park, counts: kept.counts };
+    const counts = await countsAt(db, uid, parkUid);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts });
+    return { park, counts };
+  }
+  const both = await parkWithCounts(db, uid, parkUid);
+  if (both.park !== undefined) {
+    const postingVersion = Number(both.park.posting_version);
+    keepCounts(members, uid, { notifyVersion, parkUid, postingVersion, counts: both.counts });
+  }
+  return both;
+}
+
+function keepCounts(members: Map<string, CountsCopy>, uid: string, copy: CountsCopy): void {
+  if (members.size >= KEPT_MEMBERS) members.clear();
+  members.set(uid, copy);
 }

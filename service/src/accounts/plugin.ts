@@ -124,7 +124,8 @@ export async function accountsPlugin(app: FastifyInstance): Promise<void> {
   });
 
   api.route({
-    ...operationRoute(TAV_OPERATIONS.REFRESH_PROPERTIES),
+    // The heartbeat's park is read with its caller, in one statement.
+    ...operationRoute(TAV_OPERATIONS.REFRESH_PROPERTIES, {}, { config: { withActivePark: true } }),
     handler: async (request, reply) => {
       // The answer comes as the text its schema would write, from parts kept between heartbeats.
       const text = await buildRefresh(app, callerOf(request), new Params(request.body), request.headers);

@@ -3,19 +3,27 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { TavKey, TavRedirectOption, TavValue, TavxcEntityItemList } from "@tavilo/app/wire";
 import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import { activityWindow } from "../activity/activity.ts";
-import { memberCopy, parkCopy } from "../activity/heartbeatCopy.ts";
+import { forgetHeartbeatCopies, memberCopy, parkCopy } from "../activity/heartbeatCopy.ts";
+import type { Database } from "../db/Database.ts";
 import type { Caller } from "../fastify-types.ts";
-import { parkProperties } from "../parks/parks.ts";
+import { parkPairs } from "../parks/parks.ts";
 import { nearestPostalPlace } from "../parks/postal.ts";
 import { parkProfileCount } from "../parks/repository.ts";
-import { EncodedJson, entityItemListBytes, entityItemListJson } from "../server/answerJson.ts";
+import {
+  EncodedJson,
+  entityItemListFrame,
+  entityItemListJson,
+  framedBytes,
+  type ListFrame,
+} from "../server/answerJson.ts";
 import { encodeEntityItemList, type Params } from "../wire.ts";
 import {
+  forgetKeptCounts,
   type NotificationCounts,
-  notificationCounts,
   notificationsSubList,
-  parkWithCounts,
+  parkAndCounts,
 } from "./notifications.ts";
 
 export const HEADER_APP_VERSION = "x-tav-app-version";
@@ -45,6 +53,21 @@ export function readPosition(
   return { latitude: lat, longitude: lon };
 }
 
+const KEPT_VERSIONS = 100;
+const versionsBelow = new Map<string, boolean>();
+
+/** Whether the app version is below the minimum; the few versions the apps send are kept. */
+function belowMinimum(appVersion: string, minimum: string): boolean {
+  const key = `${appVersion} ${minimum}`;
+  let below = versionsBelow.get(key);
+  if (below === undefined) {
+    below = compareVersions(appVersion, minimum) < 0;
+    if (versionsBelow.size >= KEPT_VERSIONS) versionsBelow.clear();
+    versionsBelow.set(key, below);
+  }
+  return below;
+}
+
 /** The notice the member must see first, if any, with its option words. */
 function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: string) {
   if (!optedIn)
@@ -52,7 +75,7 @@ function requiredNotice(app: FastifyInstance, optedIn: boolean, appVersion: stri
       resource: TavValue.RES_OPT_IN,
       options: `${TavRedirectOption.ACCEPT} ${TavRedirectOption.DECLINE}`,
     };
-  if (appVersion && compareVersions(appVersion, app.settings.minAppVersion) < 0) {
+  if (appVersion && belowMinimum(appVersion, app.settings.minAppVersion)) {
     return { resource: TavValue.RES_WARN_UPGRADE, options: TavRedirectOption.DISMISS };
   }
   return null;
@@ -73,6 +96,77 @@ function countsJson(counts: NotificationCounts): EncodedJson {
   return json;
 }
 
+/** The answer's own properties as name, value, name, value, ... in the order they are put. */
+type Pairs = string[];
+
+/** The answer written around its lists for one list of properties, and its last bytes. */
+interface KeptFrame {
+  pairs: Pairs;
+  frame: ListFrame;
+  /** The lists (kept parts, compared as such) the bytes were last written with. */
+  lists: EncodedJson[];
+  bytes: Buffer | null;
+}
+
+const KEPT_FRAMES = 5_000;
+const frames = new Map<string, KeptFrame>();
+
+function samePairs(a: Pairs, b: Pairs): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameParts(a: readonly EncodedJson[], b: readonly EncodedJson[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The answer's bytes. A member's heartbeats mostly put the very same properties and the very same
+ * kept lists: the text written around the lists for the last properties is kept with them, and the
+ * last answer's bytes with its lists, each taken while they stay the same.
+ */
+function answerBytes(uid: string, pairs: Pairs, lists: EncodedJson[]): Buffer {
+  let kept = frames.get(uid);
+  if (kept === undefined || !samePairs(kept.pairs, pairs)) {
+    const answer = new TavxcEntityItemList();
+    for (let i = 0; i < pairs.length; i += 2)
+      answer.properties.put(pairs[i] as string, pairs[i + 1] as string);
+    kept = { pairs, frame: entityItemListFrame(encodeEntityItemList(answer)), lists: [], bytes: null };
+    if (frames.size >= KEPT_FRAMES) frames.clear();
+    frames.set(uid, kept);
+  } else if (kept.bytes !== null && sameParts(kept.lists, lists)) {
+    return kept.bytes;
+  }
+  kept.lists = lists;
+  kept.bytes = framedBytes(kept.frame, { items: [], itemListCollection: lists });
+  return kept.bytes;
+}
+
+const KEPT_PLACES = 1_000;
+const places = new Map<string, { zip: string; city: string } | null>();
+
+/** The postal place nearest the position header's, kept by the header's text. */
+function placeOf(header: string | string[] | undefined) {
+  if (typeof header !== "string") return null;
+  let place = places.get(header);
+  if (place === undefined) {
+    const position = readPosition(header);
+    place = position ? nearestPostalPlace(position.latitude, position.longitude) : null;
+    if (places.size >= KEPT_PLACES) places.clear();
+    places.set(header, place);
+  }
+  return place;
+}
+
+/** Forgets every part of the heartbeat kept for the database (tests compare answers with and without). */
+export function forgetRefreshCopies(db: Kysely<Database>): void {
+  forgetHeartbeatCopies(db);
+  forgetKeptCounts(db);
+}
+
 /** The properties refresh as the JSON text (in UTF-8) of its entity item list. */
 export async function buildRefresh(
   app: FastifyInstance,
@@ -82,53 +176,46 @@ export async function buildRefresh(
 ): Promise<Buffer> {
   const { db } = app;
   const now = app.now();
-  const answer = new TavxcEntityItemList();
-  const p = answer.properties;
+  const pairs: Pairs = [TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE];
   const lists: EncodedJson[] = [];
-  p.put(TavKey.REFRESH_VALUE, TavValue.REFRESH_COMPLETE);
 
   // Read side by side: on PostgreSQL each read is a round trip of its own.
-  const activePark = caller.account.active_park_uid;
-  const [member, { park, counts }] = await Promise.all([
-    memberCopy(db, caller),
-    activePark
-      ? parkWithCounts(db, caller.uid, activePark)
-      : notificationCounts(db, caller.uid, null).then((only) => ({ park: undefined, counts: only })),
-  ]);
+  const [member, { park, counts }] = await Promise.all([memberCopy(db, caller), parkAndCounts(db, caller)]);
   if (park) {
     const window = activityWindow(params, now);
     const parts = await parkCopy(db, member, caller, park, window, now);
-    p.put(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
-    for (const [name, value] of parkProperties(park, parkProfileCount(park)).toEntries()) p.put(name, value);
-    if (member.firstDog !== undefined) p.put(TavKey.DOG_NAME, member.firstDog);
+    pairs.push(TavKey.INCLUDES_ACTIVE_DOGPARK_INFO, TavValue.TRUE);
+    for (const [name, value] of parkPairs(park, parkProfileCount(park))) {
+      if (value !== null) pairs.push(name, String(value));
+    }
+    if (member.firstDog !== undefined) pairs.push(TavKey.DOG_NAME, member.firstDog);
     // An unchanged tag lets the app keep the blocks it shows.
     const unchanged = params.text(TavKey.CACHE_TAG_PARK_ACTIVITY) === parts.tag;
-    p.put(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
-    p.put(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
+    pairs.push(TavKey.INCLUDES_CHECKIN_MATRIX, unchanged ? TavValue.FALSE : TavValue.TRUE);
+    pairs.push(TavKey.CACHE_TAG_PARK_ACTIVITY, parts.tag);
     if (!unchanged) lists.push(parts.matrix);
-    p.put(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
+    pairs.push(TavKey.INCLUDES_FEATURES, TavValue.TRUE);
     lists.push(parts.visitors);
   } else {
-    p.put(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
-    p.put(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
+    pairs.push(TavKey.INCLUDES_CHECKIN_MATRIX, TavValue.FALSE);
+    pairs.push(TavKey.INCLUDES_FEATURES, TavValue.FALSE);
   }
 
-  p.put(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
-  p.put(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
+  pairs.push(TavKey.INCLUDES_NOTIFICATIONS, TavValue.TRUE);
+  pairs.push(TavKey.META_PENDING_BUDREQ_COUNT, String(counts.buddyRequests));
   lists.push(countsJson(counts));
 
-  const position = readPosition(headers[HEADER_POSITION]);
-  const place = position ? nearestPostalPlace(position.latitude, position.longitude) : null;
+  const place = placeOf(headers[HEADER_POSITION]);
   if (place) {
-    p.put(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
-    p.put(TavKey.GEOSERVICE_ZIPCODE, place.zip);
-    p.put(TavKey.GEOSERVICE_CITY, place.city);
-    p.put(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
+    pairs.push(TavKey.INCLUDES_ENRICHED_GEO, TavValue.TRUE);
+    pairs.push(TavKey.GEOSERVICE_ZIPCODE, place.zip);
+    pairs.push(TavKey.GEOSERVICE_CITY, place.city);
+    pairs.push(TavKey.GEOSERVICE_LATLON_SRC, POSITION_SOURCE);
   }
 
   const tsla = params.int(TavKey.REFRESH_TSLA);
-  if (tsla === null || tsla > now) p.put(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
-  p.put(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
+  if (tsla === null || tsla > now) pairs.push(TavKey.REFRESH_TSLA_RESET, TavValue.TRUE);
+  pairs.push(TavKey.REFRESH_INTERVAL, String(REFRESH_INTERVAL_MS));
 
   const versionHeader = headers[HEADER_APP_VERSION];
   const notice = requiredNotice(
@@ -137,8 +224,8 @@ export async function buildRefresh(
     typeof versionHeader === "string" ? versionHeader.trim() : "",
   );
   if (notice) {
-    p.put(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
-    p.put(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
+    pairs.push(TavKey.REQUIRED_REDIRECT_SCREEN_RES, notice.resource);
+    pairs.push(TavKey.REQUIRED_REDIRECT_SCREEN_OPTS, notice.options);
   }
-  return entityItemListBytes(encodeEntityItemList(answer), { items: [], itemListCollection: lists });
+  return answerBytes(caller.uid, pairs, lists);
 }

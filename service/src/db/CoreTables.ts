@@ -29,6 +29,10 @@ export interface AccountTable {
   deleted_ms: number | null;
   /** Goes up with every change of the member's dogs, notice answers and buddy pairs (kept by the database). */
   heartbeat_version: Generated<number>;
+  /** Goes up with every change that can move the member's buddy-request or message counts, or the postings hidden (kept by the database). */
+  notify_version: Generated<number>;
+  /** Goes up with every sign-in token of the account removed (kept by the database). */
+  session_version: Generated<number>;
   /**
    * Hash and salt of the password without the blanks at its ends, kept only when it has such blanks:
    * HTTP drops them from the "x-tav-pass" header.
@@ -78,6 +82,8 @@ export interface ParkTable {
   activity_version: Generated<number>;
   /** Live members whose active park this is (kept by the database). */
   member_count: Generated<number>;
+  /** Goes up with every change to the park's postings or their authors' deletion (kept by the database). */
+  posting_version: Generated<number>;
 }
 
 export interface ParkProposalTable {

@@ -2,7 +2,7 @@
 
 import { looksLikeEmail as hasEmailShape, TavSetting, TavValue } from "@tavilo/app/wire";
 import type { Kysely } from "kysely";
-import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog } from "../db/CoreTables.ts";
+import type { Account, AccountUpdate, DogUpdate, NewAccount, NewDog, Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
 import { prepare } from "../db/prepared.ts";
 import type { Caller } from "../fastify-types.ts";
@@ -182,20 +182,152 @@ const accountByToken = prepare(2, (db, tokenHash: string, now: number) =>
     .selectFrom("auth_token")
     .innerJoin("account", "account.uid", "auth_token.account_uid")
     .selectAll("account")
+    .select("auth_token.expires_ms as token_expires_ms")
     .where("auth_token.token_hash", "=", tokenHash)
     .where("auth_token.expires_ms", ">", now)
     .where("account.deleted_ms", "is", null),
 );
 
-/** The member a token belongs to, when the token is known, unexpired and its account live. */
+/** The account while its session version is the one given and it is live. */
+const accountInSession = prepare(2, (db, uid: string, sessionVersion: number) =>
+  db
+    .selectFrom("account")
+    .selectAll()
+    .where("uid", "=", uid)
+    .where("session_version", "=", sessionVersion)
+    .where("deleted_ms", "is", null),
+);
+
+/** Every column of a park, as the account's statement below names them beside the account's own. */
+const PARK_COLUMNS = [
+  "uid",
+  "name",
+  "address",
+  "city",
+  "state",
+  "zipcode",
+  "country_code",
+  "description",
+  "latitude",
+  "longitude",
+  "logo_media_uid",
+  "created_ms",
+  "activity_version",
+  "member_count",
+  "posting_version",
+] as const satisfies ReadonlyArray<keyof Park>;
+// A column the park gains and the list lacks fails the type check here, not a heartbeat later.
+const everyParkColumn: Exclude<keyof Park, (typeof PARK_COLUMNS)[number]> extends never ? true : never = true;
+void everyParkColumn;
+
+type ParkAlias = `park__${(typeof PARK_COLUMNS)[number]}`;
+const parkAlias = (column: (typeof PARK_COLUMNS)[number]): ParkAlias => `park__${column}`;
+
+/** The account as `accountInSession` reads it, with its active park (as the heartbeat reads both). */
+const accountInSessionWithPark = prepare(2, (db, uid: string, sessionVersion: number) =>
+  db
+    .selectFrom("account")
+    .leftJoin("park", "park.uid", "account.active_park_uid")
+    .selectAll("account")
+    .select(PARK_COLUMNS.map((column) => `park.${column} as ${parkAlias(column)}` as const))
+    .where("account.uid", "=", uid)
+    .where("account.session_version", "=", sessionVersion)
+    .where("account.deleted_ms", "is", null),
+);
+
+type ParkRow = { [Column in (typeof PARK_COLUMNS)[number] as `park__${Column}`]: Park[Column] | null };
+
+/**
+ * The park of a row of `accountInSessionWithPark`, or null when the account has none. The row
+ * stands for the account as it is, its park's columns beside: nothing reads them there, and
+ * copying or deleting members costs more than the whole park.
+ */
+function parkOfRow(row: ParkRow): Park | null {
+  if (row.park__uid === null) return null;
+  return {
+    uid: row.park__uid,
+    name: row.park__name as string,
+    address: row.park__address as string,
+    city: row.park__city as string,
+    state: row.park__state as string,
+    zipcode: row.park__zipcode as string,
+    country_code: row.park__country_code as string,
+    description: row.park__description as string,
+    latitude: row.park__latitude as number,
+    longitude: row.park__longitude as number,
+    logo_media_uid: row.park__logo_media_uid,
+    created_ms: row.park__created_ms as number,
+    activity_version: row.park__activity_version as number,
+    member_count: row.park__member_count as number,
+    posting_version: row.park__posting_version as number,
+  };
+}
+
+/** A token's member, good while the account's session version is the one it was read with. */
+interface KeptToken {
+  uid: string;
+  sessionVersion: number;
+  expiresMs: number;
+}
+
+const KEPT_TOKENS = 10_000;
+const keptTokens = new WeakMap<Kysely<Database>, Map<string, KeptToken>>();
+
+function keepToken(kept: Map<string, KeptToken>, hash: string, token: KeptToken): void {
+  if (kept.size >= KEPT_TOKENS) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(hash, token);
+}
+
+/**
+ * The member a token belongs to, when the token is known, unexpired and its account live. A token
+ * found once is kept by its hash with the account's session version, read in the same statement:
+ * the database raises that version whenever a token of the account goes (on whichever instance),
+ * so a kept token is taken only while the account row, read anew on every call, still carries it.
+ * Otherwise the token is looked up again, which keeps the tokens a password change left alone.
+ * `withPark` reads the member's active park in the account's statement too, when the token is kept.
+ */
 export async function findCallerByToken(
   db: Kysely<Database>,
   token: string,
   now: number,
+  withPark = false,
 ): Promise<Caller | null> {
   if (token.length > 200) return null;
-  const [account] = await accountByToken(db, secretHash(token), now);
-  return account ? { uid: account.uid, account } : null;
+  const hash = secretHash(token);
+  let kept = keptTokens.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    keptTokens.set(db, kept);
+  }
+  const known = kept.get(hash);
+  if (known !== undefined) {
+    if (known.expiresMs > now) {
+      if (withPark) {
+        const [row] = await accountInSessionWithPark(db, known.uid, known.sessionVersion);
+        if (row) {
+          const account = row as unknown as Account;
+          return { uid: account.uid, account, activePark: parkOfRow(row as unknown as ParkRow) };
+        }
+      } else {
+        const [account] = await accountInSession(db, known.uid, known.sessionVersion);
+        if (account) return { uid: account.uid, account };
+      }
+    }
+    kept.delete(hash);
+  }
+  const [row] = await accountByToken(db, hash, now);
+  if (!row) return null;
+  const { token_expires_ms: expiresMs, ...account } = row;
+  // Unknown tokens are never kept: only tokens someone signed in for take room.
+  keepToken(kept, hash, {
+    uid: account.uid,
+    sessionVersion: Number(account.session_version),
+    expiresMs: Number(expiresMs),
+  });
+  return { uid: account.uid, account };
 }
 
 export async function readSettings(db: Kysely<Database>, accountUid: string) {

@@ -15,7 +15,15 @@ export function parkLabel(park: Park): string {
 
 /** The park keys, shared by park items and the active-park answer. */
 export function parkProperties(park: Park, profileCount: number | null) {
-  return props([
+  return props(parkPairs(park, profileCount));
+}
+
+/** The park keys and their values, as `parkProperties` puts them (an absent value is left out). */
+export function parkPairs(
+  park: Park,
+  profileCount: number | null,
+): ReadonlyArray<readonly [string, string | number | null]> {
+  return [
     [TavKey.DOGPARK_UID, park.uid],
     [TavKey.DOGPARK_NAME, park.name],
     [TavKey.DOGPARK_LOGO, park.logo_media_uid ? mediaPath(park.logo_media_uid) : null],
@@ -26,7 +34,7 @@ export function parkProperties(park: Park, profileCount: number | null) {
     [TavKey.DOGPARK_COUNTRY_CODE, park.country_code],
     [TavKey.DOGPARK_DESC, park.description],
     [TavKey.DOGPARK_PROFILE_COUNT, profileCount],
-  ]);
+  ];
 }
 
 export function parkItem(

@@ -123,31 +123,61 @@ export function entityItemListJson(record: JsonObject | Record<string, unknown>)
 
 const COMMA = Buffer.from(",");
 
+/** The JSON text of an entity item list around its items and lists, as UTF-8 bytes. */
+export interface ListFrame {
+  /** Up to the first item. */
+  head: Buffer;
+  /** From after the last item to the first list. */
+  middle: Buffer;
+  /** From after the last list. */
+  tail: Buffer;
+}
+
 /**
- * An encoded entity item list whose items and lists are kept parts, as UTF-8 bytes: the record is
- * written with both empty, and the parts' bytes go in between, so a long answer is not encoded
- * anew for each call. (Only whole numbers come before the two members, so the first place each is
- * written is the member itself.)
+ * An encoded entity item list written with no items and no lists, cut where they go. (Only whole
+ * numbers come before the two members, so the first place each is written is the member itself.)
  */
-export function entityItemListBytes(
-  record: JsonObject | Record<string, unknown>,
-  parts: { items: readonly EncodedJson[]; itemListCollection: readonly EncodedJson[] },
-): Buffer {
+export function entityItemListFrame(record: JsonObject | Record<string, unknown>): ListFrame {
   const text = entityItemListJson({ ...record, items: [], itemListCollection: [] });
   const ITEMS = '"items":[';
   const LISTS = '"itemListCollection":[';
   const items = text.indexOf(ITEMS) + ITEMS.length;
   const lists = text.indexOf(LISTS, items) + LISTS.length;
-  const chunks: Buffer[] = [Buffer.from(text.slice(0, items), "utf8")];
-  const put = (entries: readonly EncodedJson[]) => {
-    entries.forEach((entry, i) => {
-      if (i > 0) chunks.push(COMMA);
-      chunks.push(entry.bytes);
-    });
+  return {
+    head: Buffer.from(text.slice(0, items), "utf8"),
+    middle: Buffer.from(text.slice(items, lists), "utf8"),
+    tail: Buffer.from(text.slice(lists), "utf8"),
   };
-  put(parts.items);
-  chunks.push(Buffer.from(text.slice(items, lists), "utf8"));
-  put(parts.itemListCollection);
-  chunks.push(Buffer.from(text.slice(lists), "utf8"));
+}
+
+/** The list of the frame with kept parts as its items and lists, as UTF-8 bytes. */
+export function framedBytes(
+  frame: ListFrame,
+  parts: { items: readonly EncodedJson[]; itemListCollection: readonly EncodedJson[] },
+): Buffer {
+  const chunks: Buffer[] = [frame.head];
+  pushParts(chunks, parts.items);
+  chunks.push(frame.middle);
+  pushParts(chunks, parts.itemListCollection);
+  chunks.push(frame.tail);
   return Buffer.concat(chunks);
+}
+
+function pushParts(chunks: Buffer[], entries: readonly EncodedJson[]): void {
+  for (let i = 0; i < entries.length; i++) {
+    if (i > 0) chunks.push(COMMA);
+    chunks.push((entries[i] as EncodedJson).bytes);
+  }
+}
+
+/**
+ * An encoded entity item list whose items and lists are kept parts, as UTF-8 bytes: the record is
+ * written with both empty, and the parts' bytes go in between, so a long answer is not encoded
+ * anew for each call.
+ */
+export function entityItemListBytes(
+  record: JsonObject | Record<string, unknown>,
+  parts: { items: readonly EncodedJson[]; itemListCollection: readonly EncodedJson[] },
+): Buffer {
+  return framedBytes(entityItemListFrame(record), parts);
 }

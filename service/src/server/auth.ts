@@ -23,10 +23,15 @@ async function refuse(reply: FastifyReply, status: 401 | 403, message: string): 
     .send({ statusCode: status, error: status === 401 ? "Unauthorized" : "Forbidden", message });
 }
 
-async function checkToken(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function checkToken(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  withPark: boolean,
+): Promise<void> {
   const uid = headerText(request, HEADER_UID);
   const token = headerText(request, HEADER_TOKEN);
-  const caller = uid && token ? await findCallerByToken(app.db, token, app.now()) : null;
+  const caller = uid && token ? await findCallerByToken(app.db, token, app.now(), withPark) : null;
   if (!caller || !sameText(caller.uid, uid)) {
     return refuse(reply, 401, "Sign-in required");
   }
@@ -50,7 +55,8 @@ const auth: FastifyPluginAsync = async (app) => {
   app.decorateRequest("caller", null);
   app.addHook("onRoute", (route) => {
     if (route.config?.public || !route.url.startsWith("/api/")) return;
-    const hook = (request: FastifyRequest, reply: FastifyReply) => checkToken(app, request, reply);
+    const withPark = route.config?.withActivePark === true;
+    const hook = (request: FastifyRequest, reply: FastifyReply) => checkToken(app, request, reply, withPark);
     const own = route.onRequest;
     route.onRequest = own === undefined ? [hook] : Array.isArray(own) ? [...own, hook] : [own, hook];
   });
