@@ -18,19 +18,7 @@ export async function messagesOf(db: Kysely<Database>, me: string): Promise<P2pM
     .execute();
 }
 
-/** A direction of a conversation, newest first, the later uid first within one moment, cut at the page. */
-export const newestFromTo = prepare(2, (db, from: string, to: string) =>
-  db
-    .selectFrom("p2p_message")
-    .selectAll()
-    .where("from_uid", "=", from)
-    .where("to_uid", "=", to)
-    .orderBy("sent_ms", "desc")
-    .orderBy("uid", "desc")
-    .limit(MAX_THREAD_MESSAGES),
-);
-
-/** The `limit` latest messages of a direction, in the order of `newestFromTo`. */
+/** The `limit` latest messages of a direction, newest first, the later uid first within one moment. */
 export const latestFromToCut = prepare(3, (db, from: string, to: string, limit: number) =>
   db
     .selectFrom("p2p_message")
@@ -128,3 +116,7 @@ export async function markConversationRead(
   if ((await unreadNow(db, me, partner)).length === 0) return;
   await markReadNow(db, me, partner, now);
 }
+
+/** A direction of a conversation, newest first, cut at the page. */
+export const newestFromTo = (db: Kysely<Database>, from: string, to: string) =>
+  latestFromToCut(db, from, to, MAX_THREAD_MESSAGES);
