@@ -5,6 +5,7 @@ import tzlookup from "@photostructure/tz-lookup";
 import { type Kysely, sql } from "kysely";
 import type { Park } from "../db/CoreTables.ts";
 import type { Database } from "../db/Database.ts";
+import { prepare } from "../db/prepared.ts";
 import { lookupPostalCode } from "../parks/postal.ts";
 
 export const HOUR_MS = 3_600_000;
@@ -17,15 +18,66 @@ export function hourStart(ms: number): number {
   return Math.floor(ms / HOUR_MS) * HOUR_MS;
 }
 
-async function dogsOf(db: Kysely<Database>, accountUid: string): Promise<number> {
-  const row = await db
+const dogCount = prepare(1, (db, accountUid: string) =>
+  db
     .selectFrom("dog")
     .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .where("account_uid", "=", accountUid)
-    .executeTakeFirst();
+    .where("account_uid", "=", accountUid),
+);
+
+async function dogsOf(db: Kysely<Database>, accountUid: string): Promise<number> {
+  const [row] = await dogCount(db, accountUid);
   // A member who has not entered a dog yet still came with one.
   return Math.max(1, Number(row?.n ?? 0));
 }
+
+const insertVisit = prepare(4, (db, parkUid: string, hourMs: number, accountUid: string, dogs: number) =>
+  db
+    .insertInto("busy_visit")
+    .values({ park_uid: parkUid, hour_ms: hourMs, account_uid: accountUid, dogs })
+    .onConflict((oc) => oc.columns(["park_uid", "hour_ms", "account_uid"]).doNothing())
+    // A row comes back only when the member was not counted in the hour yet.
+    .returning("dogs"),
+);
+
+const addToHour = prepare(3, (db, parkUid: string, hourMs: number, dogs: number) =>
+  db
+    .insertInto("busy_hour")
+    .values({ park_uid: parkUid, hour_ms: hourMs, dogs })
+    .onConflict((oc) =>
+      oc.columns(["park_uid", "hour_ms"]).doUpdateSet({ dogs: sql<number>`busy_hour.dogs + excluded.dogs` }),
+    ),
+);
+
+const checkinInHour = prepare(
+  4,
+  (db, accountUid: string, parkUid: string, hourMs: number, nextHourMs: number) =>
+    db
+      .selectFrom("checkin")
+      .select("uid")
+      .where("account_uid", "=", accountUid)
+      .where("park_uid", "=", parkUid)
+      .where("block_ms", ">=", hourMs)
+      .where("block_ms", "<", nextHourMs)
+      .limit(1),
+);
+
+const deleteVisit = prepare(3, (db, parkUid: string, hourMs: number, accountUid: string) =>
+  db
+    .deleteFrom("busy_visit")
+    .where("park_uid", "=", parkUid)
+    .where("hour_ms", "=", hourMs)
+    .where("account_uid", "=", accountUid)
+    .returning("dogs"),
+);
+
+const takeFromHour = prepare(3, (db, parkUid: string, hourMs: number, dogs: number) =>
+  db
+    .updateTable("busy_hour")
+    .set({ dogs: sql<number>`case when dogs > ${dogs} then dogs - ${dogs} else 0 end` })
+    .where("park_uid", "=", parkUid)
+    .where("hour_ms", "=", hourMs),
+);
 
 /** Runs `work` in a transaction of its own, or in the one `db` already is (the demo seed's). */
 function atomically(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<void>): Promise<void> {
@@ -42,25 +94,15 @@ export async function countVisit(
   const hourMs = hourStart(blockMs);
   await atomically(db, async (trx) => {
     const dogs = await dogsOf(trx, accountUid);
-    const added = await trx
-      .insertInto("busy_visit")
-      .values({ park_uid: parkUid, hour_ms: hourMs, account_uid: accountUid, dogs })
-      .onConflict((oc) => oc.columns(["park_uid", "hour_ms", "account_uid"]).doNothing())
-      .executeTakeFirst();
-    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    const added = await insertVisit(trx, parkUid, hourMs, accountUid, dogs);
+    if (added.length === 0) return;
     await addDogs(trx, parkUid, hourMs, dogs);
   });
 }
 
 /** Adds dogs to a park's hour (the demo history comes in this way too). */
 export async function addDogs(db: Kysely<Database>, parkUid: string, hourMs: number, dogs: number) {
-  await db
-    .insertInto("busy_hour")
-    .values({ park_uid: parkUid, hour_ms: hourMs, dogs })
-    .onConflict((oc) =>
-      oc.columns(["park_uid", "hour_ms"]).doUpdateSet({ dogs: sql<number>`busy_hour.dogs + excluded.dogs` }),
-    )
-    .execute();
+  await addToHour(db, parkUid, hourMs, dogs);
 }
 
 /**
@@ -75,29 +117,11 @@ export async function uncountVisit(
 ): Promise<void> {
   const hourMs = hourStart(blockMs);
   await atomically(db, async (trx) => {
-    const still = await trx
-      .selectFrom("checkin")
-      .select("uid")
-      .where("account_uid", "=", accountUid)
-      .where("park_uid", "=", parkUid)
-      .where("block_ms", ">=", hourMs)
-      .where("block_ms", "<", hourMs + HOUR_MS)
-      .executeTakeFirst();
-    if (still) return;
-    const gone = await trx
-      .deleteFrom("busy_visit")
-      .where("park_uid", "=", parkUid)
-      .where("hour_ms", "=", hourMs)
-      .where("account_uid", "=", accountUid)
-      .returning("dogs")
-      .executeTakeFirst();
+    const still = await checkinInHour(trx, accountUid, parkUid, hourMs, hourMs + HOUR_MS);
+    if (still.length > 0) return;
+    const [gone] = await deleteVisit(trx, parkUid, hourMs, accountUid);
     if (!gone) return;
-    await trx
-      .updateTable("busy_hour")
-      .set({ dogs: sql<number>`case when dogs > ${gone.dogs} then dogs - ${gone.dogs} else 0 end` })
-      .where("park_uid", "=", parkUid)
-      .where("hour_ms", "=", hourMs)
-      .execute();
+    await takeFromHour(trx, parkUid, hourMs, gone.dogs);
   });
 }
 

@@ -73,6 +73,26 @@ export const recentVisitorRows = prepare(
       .limit(limit),
 );
 
+const insertCheckin = prepare(
+  5,
+  (db, uid: string, accountUid: string, parkUid: string, blockMs: number, now: number) =>
+    db
+      .insertInto("checkin")
+      .values({ uid, account_uid: accountUid, park_uid: parkUid, block_ms: blockMs, created_ms: now })
+      .onConflict((oc) => oc.columns(["account_uid", "park_uid", "block_ms"]).doNothing())
+      // A row comes back only when the check-in is new (not one the member had already).
+      .returning("uid"),
+);
+
+const deleteCheckin = prepare(3, (db, accountUid: string, parkUid: string, blockMs: number) =>
+  db
+    .deleteFrom("checkin")
+    .where("account_uid", "=", accountUid)
+    .where("park_uid", "=", parkUid)
+    .where("block_ms", "=", blockMs),
+);
+
+/** Checks the member in to the block; whether the check-in is new. */
 export async function checkIn(
   db: Kysely<Database>,
   accountUid: string,
@@ -80,20 +100,10 @@ export async function checkIn(
   blockMs: number,
   now: number,
 ): Promise<boolean> {
-  const result = await db
-    .insertInto("checkin")
-    .values({ uid: newUid(), account_uid: accountUid, park_uid: parkUid, block_ms: blockMs, created_ms: now })
-    .onConflict((oc) => oc.columns(["account_uid", "park_uid", "block_ms"]).doNothing())
-    .executeTakeFirst();
-  // Whether the check-in is new (not one the member had already).
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  const added = await insertCheckin(db, newUid(), accountUid, parkUid, blockMs, now);
+  return added.length > 0;
 }
 
 export async function checkOut(db: Kysely<Database>, accountUid: string, parkUid: string, blockMs: number) {
-  await db
-    .deleteFrom("checkin")
-    .where("account_uid", "=", accountUid)
-    .where("park_uid", "=", parkUid)
-    .where("block_ms", "=", blockMs)
-    .execute();
+  await deleteCheckin(db, accountUid, parkUid, blockMs);
 }

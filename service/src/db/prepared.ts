@@ -2,7 +2,7 @@
 // Building a Kysely query and compiling it to SQL costs more than running it on SQLite; a heartbeat
 // that runs a dozen of them on every request pays that cost a dozen times over for the same text.
 
-import type { Compilable, CompiledQuery, Kysely } from "kysely";
+import type { Compilable, CompiledQuery, DialectAdapter, Kysely } from "kysely";
 import { type DirectReader, directReaderOf, namedReaderOf } from "./connect.ts";
 import type { Database } from "./Database.ts";
 
@@ -26,6 +26,11 @@ export function prepare<Args extends readonly unknown[], Row>(
   arity: Args["length"],
   build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
 ): (db: Kysely<Database>, ...args: Args) => Promise<Row[]> {
+  const compileFor = (db: Kysely<Database>) => {
+    const stand = Array.from({ length: arity }, (_, i) => placeholder(i)) as unknown as Args;
+    const query = build(db, ...stand).compile();
+    return { query, slots: query.parameters.map(argumentIndex) };
+  };
   const compiled = new WeakMap<
     Kysely<Database>,
     {
@@ -37,15 +42,39 @@ export function prepare<Args extends readonly unknown[], Row>(
       named: ((parameters: readonly unknown[]) => Promise<unknown[]>) | null;
     }
   >();
+  // Every transaction is a new Kysely instance, but all of a database's transactions share its
+  // dialect adapter, and with it the SQL a query compiles to: a check-in's writes in a transaction
+  // are then compiled once too.
+  const inTransactions = new WeakMap<
+    DialectAdapter,
+    { query: CompiledQuery<Row>; slots: Array<number | null> }
+  >();
+  const valuesOf = (query: CompiledQuery<Row>, slots: Array<number | null>, args: Args) =>
+    query.parameters.map((value, i) => {
+      const slot = slots[i];
+      return slot === null || slot === undefined ? value : args[slot];
+    });
   return async (db, ...args) => {
+    if (db.isTransaction) {
+      const adapter = db.getExecutor().adapter;
+      let kept = inTransactions.get(adapter);
+      if (kept === undefined) {
+        kept = compileFor(db);
+        inTransactions.set(adapter, kept);
+      }
+      const result = await db.executeQuery<Row>({
+        ...kept.query,
+        parameters: valuesOf(kept.query, kept.slots, args),
+      });
+      return result.rows;
+    }
     let entry = compiled.get(db);
     if (entry === undefined) {
-      const stand = Array.from({ length: arity }, (_, i) => placeholder(i)) as unknown as Args;
-      const query = build(db, ...stand).compile();
+      const { query, slots } = compileFor(db);
       const source = directReaderOf(db);
       entry = {
         query,
-        slots: query.parameters.map(argumentIndex),
+        slots,
         source,
         direct: source?.reader(query.sql) ?? null,
         write: source?.writer(query.sql) ?? null,
@@ -54,10 +83,7 @@ export function prepare<Args extends readonly unknown[], Row>(
       compiled.set(db, entry);
     }
     const { query, slots, source, direct, write, named } = entry;
-    const parameters = query.parameters.map((value, i) => {
-      const slot = slots[i];
-      return slot === null || slot === undefined ? value : args[slot];
-    });
+    const parameters = valuesOf(query, slots, args);
     if (direct !== null && !source?.busy()) return direct(parameters) as Row[];
     // A write outside any transaction joins the writes committed together, and settles once
     // they are on disk.
