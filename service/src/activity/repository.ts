@@ -1,7 +1,7 @@
 // Queries of the activity area: check-ins by park and 15-minute block.
 import type { Kysely } from "kysely";
 import type { Database } from "../db/Database.ts";
-import { prepare } from "../db/prepared.ts";
+import { prepare, readNow } from "../db/prepared.ts";
 import { newUid } from "../server/secrets.ts";
 import { chunks } from "../server/values.ts";
 import type { DogTraits } from "./dogSummary.ts";
@@ -28,11 +28,12 @@ export async function dogTraitsOf(
 ): Promise<Map<string, DogTraits[]>> {
   const byOwner = new Map<string, DogTraits[]>();
   for (const chunk of chunks(accountUids, 500)) {
-    const rows = await db
-      .selectFrom("dog")
-      .select(["account_uid", "size", "play_style"])
-      .where("account_uid", "in", chunk)
-      .execute();
+    // Read at once, not behind the writes' turn: the answer after a check-in reads it right after
+    // the check-in's commit.
+    const rows = await readNow(
+      db,
+      db.selectFrom("dog").select(["account_uid", "size", "play_style"]).where("account_uid", "in", chunk),
+    );
     for (const row of rows) {
       const list = byOwner.get(row.account_uid) ?? [];
       list.push(row);
