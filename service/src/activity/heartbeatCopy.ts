@@ -35,7 +35,7 @@ export interface ParkCopy {
   steadyUntilMs: number;
   tag: string;
   matrix: EncodedJson;
-  visitors: EncodedJson;
+  readonly visitors: EncodedJson;
 }
 
 const KEPT_MEMBERS = 5_000;
@@ -104,6 +104,7 @@ export async function parkCopy(
     activity.anonymous,
     activity.dogs,
   );
+  let visitors: EncodedJson | undefined;
   const copy: ParkCopy = {
     parkUid: park.uid,
     version,
@@ -113,14 +114,19 @@ export async function parkCopy(
     steadyUntilMs: activity.steadyUntilMs,
     tag: matrix.tag,
     matrix: new EncodedJson(entityItemListJson(encodeEntityItemList(matrix.list))),
-    visitors: new EncodedJson(
-      entityItemListJson(
-        encodeEntityItemList(
-          // A member seen by buddies only is no recent visitor to anyone else.
-          visitorsOf(activity.visits, (uid) => activity.canSee(uid) && !activity.anonymous(uid)),
+    // Only a heartbeat shows the visitors: a check-in or check-out, which changes the park's
+    // version and so builds a copy each time, never pays for them.
+    get visitors() {
+      visitors ??= new EncodedJson(
+        entityItemListJson(
+          encodeEntityItemList(
+            // A member seen by buddies only is no recent visitor to anyone else.
+            visitorsOf(activity.visits, (uid) => activity.canSee(uid) && !activity.anonymous(uid)),
+          ),
         ),
-      ),
-    ),
+      );
+      return visitors;
+    },
   };
   member.park = copy;
   return copy;
