@@ -409,5 +409,7 @@ describe("the check-in answer", () => {
     const answer = await step();
     const shown = (answer.json() as { itemListCollection: unknown[] }).itemListCollection[0];
     expect(shown).toEqual(await queried());
+    // The park's part the move kept (its recent visitors too) is what the next heartbeat shows.
+    await expectSameAnswer();
   });
 });
