@@ -99,7 +99,7 @@ const readingDirections = new WeakMap<
  * The latest messages from `from` to `to`, newest first. The count and version are read before
  * this (a change in between leaves the copy newer than its version: one more read later, never a
  * stale answer). The one message just sent, when the version says it is the only change since the
- * copy, goes on top of it: it is later than every message of the conversation.
+ * copy and it sorts before the copy's newest, goes on top of it.
  */
 async function latestFromTo(
   db: Kysely<Database>,
@@ -156,7 +156,9 @@ async function nextCopy(
     sent.from_uid === from &&
     sent.to_uid === to &&
     count.version === copy.version + 1 &&
-    count.messages === copy.messages + 1
+    count.messages === copy.messages + 1 &&
+    // Sends of one moment are ordered by uid, and a send saved after another may hold the lower one.
+    (copy.rows[0] === undefined || newerFirst(sent, copy.rows[0]) < 0)
   ) {
     next = {
       ...count,
