@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -32,6 +33,36 @@ export function stylesAfterLaunchScreen(): Plugin {
   };
 }
 
+const LAUNCH_PICTURE = /<img src="\.\/src\/assets\/(wordmark\.svg)" alt="([^"]*)"[^>]*>/;
+
+/**
+ * Puts the launch screen's wordmark into the page as markup. As an `<img>` the browser builds a
+ * separate document for the SVG and holds the first paint until that document has loaded; drawn in
+ * the page it costs one layout of a few shapes. Its class rules are narrowed to the launch screen,
+ * so they never reach the app's own elements while the two share the page.
+ */
+export function inlineLaunchPicture(readAsset: (name: string) => string): Plugin {
+  return {
+    name: "tavilo-inline-launch-picture",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        const found = LAUNCH_PICTURE.exec(html);
+        if (!found) return html;
+        const [tag, name = "", alt = ""] = found;
+        const svg = readAsset(name)
+          .replace(/<\?xml[^>]*>\s*/, "")
+          .replace(/<title>[\s\S]*?<\/title>\s*/, "")
+          .replace(/\.([A-Za-z][\w-]*)\s*\{/g, "#tav-launch .$1{")
+          .replace(/\srole="img"/, "")
+          .replace(/<svg\b/, `<svg role="img" aria-label="${alt}"`)
+          .trim();
+        return html.replace(tag, () => svg);
+      },
+    },
+  };
+}
+
 // settings.js stays outside the bundle (public/), so an installation edits one file and never rebuilds.
 export default defineConfig({
   base: "./",
@@ -49,6 +80,7 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   plugins: [
+    inlineLaunchPicture((name) => readFileSync(new URL(`./src/assets/${name}`, import.meta.url), "utf8")),
     stylesAfterLaunchScreen(),
     // An installable app for plain-browser members: the worker keeps the app shell so a reload
     // without network still shows the app (and its "Network Failure" screen). The service's answers

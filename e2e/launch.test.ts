@@ -66,7 +66,8 @@ function lookOf(page: Page, root: string): Promise<Look> {
       [...scope.querySelectorAll('[role="progressbar"]')].find((bar) => bar.getClientRects().length > 0) ??
       null;
     return {
-      logo: box(scope.querySelector("img")),
+      // The launch screen draws the wordmark in the page; the app's screen shows it as a picture.
+      logo: box(scope.querySelector('img[alt="Tavilo"], svg[aria-label="Tavilo"]')),
       spinner: box(spinner),
       text: box(text),
       background: getComputedStyle(scope).backgroundColor,
@@ -116,7 +117,7 @@ describe("the launch screen", () => {
       await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
       const painted = await page.evaluate(() => ({
         paint: performance.getEntriesByName("first-contentful-paint").length,
-        logo: (document.querySelector("#tav-launch img") as HTMLImageElement | null)?.naturalWidth ?? 0,
+        logo: document.querySelector('#tav-launch [aria-label="Tavilo"]')?.getBoundingClientRect().width ?? 0,
         shown: document.querySelector("#tav-launch")?.getClientRects().length ?? 0,
       }));
       expect(painted).toEqual({ paint: 1, logo: 240, shown: 1 });
