@@ -196,6 +196,14 @@ export class TavAppController {
     this.activities.registerLoader(placeClass, load, cacheable);
   }
 
+  /**
+   * Starts fetching a screen's code before its visit, so that it is not fetched only once the
+   * calls leading there have come back. A failed fetch is tried again on the visit.
+   */
+  prefetchScreen(place: DefaultPlace): void {
+    this.activities.load(place.placeName).catch(() => {});
+  }
+
   // Navigation.
 
   goTo(place: DefaultPlace | null | undefined, pushCurrent: boolean): void {

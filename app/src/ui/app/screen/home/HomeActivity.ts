@@ -129,7 +129,8 @@ export class HomeActivity
     );
     panel.activityList.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
     panel.features.onDidTapProfile((uid) => this.controller.showProfile(uid), subscriptions);
-    return new HomeView(this.components, panel, this.sections, () => this.layoutPanels());
+    // The view's own layout pass has measured the screen already: the panels follow in the same pass.
+    return new HomeView(this.components, panel, this.sections, () => this.layoutNow());
   }
 
   protected override bindView(view: HomeView): void {
@@ -138,6 +139,8 @@ export class HomeActivity
 
   override dropView(): void {
     this.redirectTimer.cancel();
+    cancelAnimationFrame(this.layoutFrame);
+    this.layoutFrame = 0;
     this.homePanel?.discard();
     super.dropView();
     this.homePanel = null;
@@ -360,7 +363,6 @@ export class HomeActivity
       }
       if (panel.welcomePanel.showing) panel.welcomePanel.stopWelcomeArrow();
       panel.showNormalMode();
-      this.layoutPanels();
       this.refreshBusyLine(panel);
       panel.parkDetails.rebuildParkHeader();
       panel.parkDetails.showParkUpdating(false);
@@ -524,7 +526,21 @@ export class HomeActivity
 
   // The panel layout.
 
+  private layoutFrame = 0;
+
+  /**
+   * Lays the panels out once, just before the next frame is drawn. A tap or an answer changes home
+   * in several steps, each asking for a layout; measured after each change, the browser laid the
+   * page out again every time.
+   */
   layoutPanels(): void {
+    this.layoutFrame ||= requestAnimationFrame(() => {
+      this.layoutFrame = 0;
+      this.layoutNow();
+    });
+  }
+
+  private layoutNow(): void {
     const view = this.view;
     const panel = this.homePanel;
     if (!view || !panel) return;

@@ -57,6 +57,8 @@ export class AutoLoginActivity extends DefaultAbstractActivity<AutoLoginView> {
       { body: TavRequestBodies.authenticate(state.email ?? "", state.password ?? "") },
       { showProgress: false },
     );
+    // The sign-in and the account's calls take round trips: the next screen's code comes meanwhile.
+    controller.prefetchScreen(target);
     return true;
   }
 

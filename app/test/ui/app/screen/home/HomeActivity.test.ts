@@ -814,6 +814,21 @@ describe("home screen", () => {
       });
     });
 
+    it("lays the panels out once, before the next frame, and not inside the tap", () => {
+      signIn();
+      replyWith({});
+      const { activity, view } = openHome();
+      view.middleHeight = 600;
+      // Every header and the tab bar measure 30 px: the park area keeps 600 - 4 x 30 - 2.
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(30);
+      const heights = vi.spyOn(activity.parkPanel!.activityWrapper, "setHeight");
+      tab(view, "Home")!.element.click();
+      activity.layoutPanels();
+      const inTap = heights.mock.calls.length;
+      vi.advanceTimersToNextFrame();
+      expect({ inTap, passes: heights.mock.calls }).toEqual({ inTap: 0, passes: [["478px"]] });
+    });
+
     it("refreshes a tab other than home only when a refresh is forced", () => {
       signIn();
       replyWith({});

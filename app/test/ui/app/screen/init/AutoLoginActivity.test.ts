@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { transitionName } from "../../../../../src/platform/ScreenTransition.ts";
 import { TaskId } from "../../../../../src/ui/app/network/TaskId.ts";
 import { AutoLoginPlace } from "../../../../../src/ui/app/place/AutoLoginPlace.ts";
+import { HomePlace } from "../../../../../src/ui/app/place/HomePlace.ts";
 import { ProfileDetailPlace } from "../../../../../src/ui/app/place/ProfileDetailPlace.ts";
 import { SplashPlace } from "../../../../../src/ui/app/place/SplashPlace.ts";
 import { AutoLoginActivity, canAutoLogin } from "../../../../../src/ui/app/screen/init/AutoLoginActivity.ts";
@@ -92,6 +93,19 @@ describe("automatic-login screen", () => {
     expect(door.placeName()).toBe("HomePlace");
     expect(door.controller.currentPlace).toBe(door.controller.sharedHomePlace);
     expect(door.app.storage.state.token).toBe("tok-1");
+  });
+
+  it("fetches home's code while signing in, not once the account has come", () => {
+    const homeCode = vi.fn(() => new Promise<never>(() => {}));
+    door.controller.registerLazyActivity(HomePlace, homeCode, true);
+    door.storeCredentials(ALL_STORED);
+    door.replies.delete(TaskId.AUTHENTICATE);
+    door.open(new AutoLoginPlace());
+    door.run(200);
+    expect({ fetched: homeCode.mock.calls.length, sent: door.sent.map((request) => request.task) }).toEqual({
+      fetched: 1,
+      sent: ["AUTHENTICATE"],
+    });
   });
 
   // The screen's own status stands in for the overlay while signing in; loading the account shows it.
