@@ -111,13 +111,8 @@ interface KeptFrame {
 const KEPT_FRAMES = 5_000;
 const frames = new Map<string, KeptFrame>();
 
-function samePairs(a: Pairs, b: Pairs): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function sameParts(a: readonly EncodedJson[], b: readonly EncodedJson[]): boolean {
+/** Whether two lists hold the very same entries (texts by value, kept parts as the same objects). */
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -130,14 +125,14 @@ function sameParts(a: readonly EncodedJson[], b: readonly EncodedJson[]): boolea
  */
 function answerBytes(uid: string, pairs: Pairs, lists: EncodedJson[]): Buffer {
   let kept = frames.get(uid);
-  if (kept === undefined || !samePairs(kept.pairs, pairs)) {
+  if (kept === undefined || !sameEntries(kept.pairs, pairs)) {
     const answer = new TavxcEntityItemList();
     for (let i = 0; i < pairs.length; i += 2)
       answer.properties.put(pairs[i] as string, pairs[i + 1] as string);
     kept = { pairs, frame: entityItemListFrame(encodeEntityItemList(answer)), lists: [], bytes: null };
     if (frames.size >= KEPT_FRAMES) frames.clear();
     frames.set(uid, kept);
-  } else if (kept.bytes !== null && sameParts(kept.lists, lists)) {
+  } else if (kept.bytes !== null && sameEntries(kept.lists, lists)) {
     return kept.bytes;
   }
   kept.lists = lists;
